@@ -1,0 +1,33 @@
+// Three projects: the app under the Android resolution (the target), the web variants under the
+// web resolution, and browser tests that drive Debian's Chromium through playwright-core.
+const ignore = ['/node_modules/', '/dist/', '/.tmp/'];
+const transformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/{src,modules,preview}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [...ignore, '\\.web\\.test\\.tsx?$', '\\.browser\\.test\\.ts$'],
+      transformIgnorePatterns: transformIgnore,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/{src,modules,preview}/**/*.web.test.{ts,tsx}'],
+      testPathIgnorePatterns: ignore,
+      transformIgnorePatterns: transformIgnore,
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.browser.test.ts'],
+      testPathIgnorePatterns: ignore,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testTimeout: 60000,
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+// Placeholder until the download bridge lands.
+export const downloadBridgeScript = '';

@@ -1,0 +1,2 @@
+// Placeholder until the external browser bridge lands.
+export const externalBrowserBridgeScript = '';

@@ -1,0 +1,28 @@
+/** Argument record of `saveDownload`. */
+export interface SaveDownloadArgs {
+  fileName: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface OpenExternalUrlArgs {
+  url: string;
+}
+
+export interface OpenExternalHtmlArgs {
+  title: string;
+  html: string;
+}
+
+/**
+ * The native host channel: the host platform's own code, called asynchronously.
+ * A failure on the native side rejects the returned promise with an Error.
+ */
+export interface NativeHostChannel {
+  /** Saves the bytes as a new file; resolves with where it went (shown to the user), or null. */
+  saveDownload(args: SaveDownloadArgs): Promise<string | null>;
+  /** Opens a web address in the device's browser. */
+  openExternalUrl(args: OpenExternalUrlArgs): Promise<boolean>;
+  /** Opens an HTML document in the device's browser under the given title. */
+  openExternalHtml(args: OpenExternalHtmlArgs): Promise<boolean>;
+}

@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** How page scripts may run. Only `unrestricted` is used by the shell. */
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface NavigationDelegate {
+  /** Load progress of the current page, an integer from 0 to 100. */
+  onProgress?: (progress: number) => void;
+  /** A page has finished loading; `url` is the page's address. */
+  onPageFinished?: (url: string) => void;
+}
+
+export interface LoadRequestOptions {
+  method?: 'GET';
+  headers?: Readonly<Record<string, string>>;
+}
+
+/**
+ * The handle through which the shell configures and drives its web view.
+ * Every operation is asynchronous and completes once the web view has taken it.
+ */
+export interface WebViewController {
+  setUseWideViewPort(enabled: boolean): Promise<void>;
+  /** Text zoom in per cent; 100 keeps page text unscaled by the system font size. */
+  setTextZoom(percent: number): Promise<void>;
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** Opaque ARGB colour, for example 0xffffffff. */
+  setBackgroundColor(argb: number): Promise<void>;
+  /**
+   * Gives pages a window property `name` whose `postMessage(text)` hands `text`
+   * unchanged to `onMessage`. A channel added again under the same name replaces the earlier one.
+   */
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  enableZoom(enabled: boolean): Promise<void>;
+  loadRequest(url: string, options?: LoadRequestOptions): Promise<void>;
+  /** Runs `script` in the current page's top document; the result is not reported. */
+  runJavaScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface PlatformWebViewProps {
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** What each platform variant of the web view module exports. */
+export interface WebViewPlatform {
+  /**
+   * Creates a controller. `trustedOrigin` is the origin of the start address: channels take
+   * messages only from pages of this origin.
+   */
+  createWebViewController(trustedOrigin: string): WebViewController;
+  PlatformWebView: ComponentType<PlatformWebViewProps>;
+}
