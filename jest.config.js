@@ -27,7 +27,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.browser.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 60000,
+      setupFilesAfterEnv: ['<rootDir>/test/browser/setup.ts'],
     },
   ],
 };
