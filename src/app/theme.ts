@@ -1,0 +1,99 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The brand's seed colour (ARGB); everything else in the scheme derives from it. */
+export const SEED_COLOR = 0xff0b63ce;
+/** Opaque white, behind the web view and the whole screen. */
+export const SCREEN_BACKGROUND = 0xffffffff;
+
+/** `#RRGGBB` for an opaque ARGB colour. */
+export function argbToHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function rgbOf(argb: number): [number, number, number] {
+  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+}
+
+/** `over` laid on `base` with the given opacity, as an opaque colour (solid, so shadows stay on the surface). */
+function blend(base: number, over: number, alpha: number): string {
+  const [br, bg, bb] = rgbOf(base);
+  const [or, og, ob] = rgbOf(over);
+  const mix = (b: number, o: number) => Math.round(b + (o - b) * alpha);
+  return `rgb(${mix(br, or)}, ${mix(bg, og)}, ${mix(bb, ob)})`;
+}
+
+function rgba(argb: number, alpha: number): string {
+  const [r, g, b] = rgbOf(argb);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** The light Material 3 scheme derived from `seed` by the default tonal-spot method. */
+export function lightSchemeFromSeed(seed: number): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+}
+
+/** A react-native-paper Material 3 light theme whose colours come from the seed. */
+export function themeFromSeed(seed: number = SEED_COLOR): MD3Theme {
+  const scheme = lightSchemeFromSeed(seed);
+  const argb = (color: DynamicColor) => color.getArgb(scheme);
+  const hex = (color: DynamicColor) => argbToHex(argb(color));
+  const c = MaterialDynamicColors;
+  const surface = argb(c.surface);
+  const primary = argb(c.primary);
+  const onSurface = argb(c.onSurface);
+
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: hex(c.primary),
+      onPrimary: hex(c.onPrimary),
+      primaryContainer: hex(c.primaryContainer),
+      onPrimaryContainer: hex(c.onPrimaryContainer),
+      secondary: hex(c.secondary),
+      onSecondary: hex(c.onSecondary),
+      secondaryContainer: hex(c.secondaryContainer),
+      onSecondaryContainer: hex(c.onSecondaryContainer),
+      tertiary: hex(c.tertiary),
+      onTertiary: hex(c.onTertiary),
+      tertiaryContainer: hex(c.tertiaryContainer),
+      onTertiaryContainer: hex(c.onTertiaryContainer),
+      error: hex(c.error),
+      onError: hex(c.onError),
+      errorContainer: hex(c.errorContainer),
+      onErrorContainer: hex(c.onErrorContainer),
+      // The screen is white behind everything, whatever tone the scheme gives its background.
+      background: argbToHex(SCREEN_BACKGROUND),
+      onBackground: hex(c.onBackground),
+      surface: hex(c.surface),
+      onSurface: hex(c.onSurface),
+      surfaceVariant: hex(c.surfaceVariant),
+      onSurfaceVariant: hex(c.onSurfaceVariant),
+      outline: hex(c.outline),
+      outlineVariant: hex(c.outlineVariant),
+      shadow: hex(c.shadow),
+      scrim: hex(c.scrim),
+      inverseSurface: hex(c.inverseSurface),
+      inverseOnSurface: hex(c.inverseOnSurface),
+      inversePrimary: hex(c.inversePrimary),
+      surfaceDisabled: rgba(onSurface, 0.12),
+      onSurfaceDisabled: rgba(onSurface, 0.38),
+      backdrop: rgba(argb(c.neutralVariantPaletteKeyColor), 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: blend(surface, primary, 0.05),
+        level2: blend(surface, primary, 0.08),
+        level3: blend(surface, primary, 0.11),
+        level4: blend(surface, primary, 0.12),
+        level5: blend(surface, primary, 0.14),
+      },
+    },
+  };
+}

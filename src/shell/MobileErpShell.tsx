@@ -1,0 +1,89 @@
+import { useEffect, useReducer, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ProgressBar, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { argbToHex, SEED_COLOR } from '../app/theme';
+import { downloadBridgeScript } from '../bridges/downloadBridge';
+import { externalBrowserBridgeScript } from '../bridges/externalBrowserBridge';
+import { _handleExternalBrowser } from '../handlers/externalBrowser';
+import { _handleNativeDownload } from '../handlers/nativeDownload';
+import { addBackActionListener } from '../platform/backAction';
+import { nativeHost } from '../platform/nativeHost';
+import { originOf } from '../platform/origin';
+import { startAddress } from '../platform/startAddress';
+import { useDialogPresenter, useStatusMessages } from '../platform/toolkit';
+import { reportUncaughtError } from '../platform/uncaught';
+import { createWebViewController, PlatformWebView } from '../platform/webview';
+import { _MobileErpShellState, PROGRESS_COMPLETE } from './shellState';
+
+const PROGRESS_TRACK = argbToHex(0xffe6eef9);
+const PROGRESS_BAR = argbToHex(SEED_COLOR);
+
+/**
+ * The only screen: the ERP in a web view across the safe area, a thin load-progress bar over
+ * its top edge, and the system back action turned into a step back in the page history.
+ */
+export function MobileErpShell() {
+  const theme = useTheme();
+  const { showStatus, statusHost } = useStatusMessages();
+  const { screen, dialogHost } = useDialogPresenter();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const trustedOrigin = originOf(startAddress) ?? startAddress;
+    return new _MobileErpShellState({
+      controller: createWebViewController(trustedOrigin),
+      startAddress,
+      trustedOrigin,
+      bridgeScripts: [downloadBridgeScript, externalBrowserBridgeScript],
+      handleNativeDownload: _handleNativeDownload,
+      handleExternalBrowser: _handleExternalBrowser,
+      reportUncaughtError,
+      nativeHost,
+      showStatus,
+      screen,
+    });
+  });
+
+  useEffect(() => {
+    state.mounted = true;
+    state.requestRebuild = rebuild;
+    state.initState();
+    const removeBackListener = addBackActionListener(() => state.onBackAction());
+    return () => {
+      state.mounted = false;
+      removeBackListener();
+    };
+  }, [state]);
+
+  const background = theme.colors.background;
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'android' ? 'padding' : undefined}>
+        <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+          <View style={styles.fill}>
+            <PlatformWebView controller={state._controller} style={StyleSheet.absoluteFill} />
+            {state.loadProgress < PROGRESS_COMPLETE ? (
+              <View style={styles.progress} pointerEvents="none">
+                <ProgressBar
+                  testID="load-progress"
+                  progress={state.loadProgress / PROGRESS_COMPLETE}
+                  color={PROGRESS_BAR}
+                  style={styles.progressTrack}
+                />
+              </View>
+            ) : null}
+          </View>
+        </SafeAreaView>
+      </KeyboardAvoidingView>
+      {statusHost}
+      {dialogHost}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 4 },
+  progressTrack: { height: 4, backgroundColor: PROGRESS_TRACK },
+});

@@ -1,0 +1,36 @@
+import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from '../bridges/messages';
+import type { WebViewController } from '../platform/webview/types';
+import { SCREEN_BACKGROUND } from '../app/theme';
+
+/** What the configured web view reports back to the shell. */
+export interface ShellWiring {
+  onNativeDownloadMessage(text: string): void;
+  onExternalBrowserMessage(text: string): void;
+  onProgress(progress: number): void;
+  onPageFinished(url: string): void;
+}
+
+/**
+ * Configures the web view and loads the start address, each step after the previous one has
+ * completed. Nothing is caught: a failing step ends the sequence, so the start address is not
+ * loaded into a half-configured web view. The channels and callbacks are in place before the
+ * first request, so the first page already gets both bridges.
+ */
+export async function _initializeWebView(
+  controller: WebViewController,
+  startAddress: string,
+  wiring: ShellWiring,
+): Promise<void> {
+  await controller.setUseWideViewPort(true);
+  await controller.setTextZoom(100);
+  await controller.setJavaScriptMode('unrestricted');
+  await controller.setBackgroundColor(SCREEN_BACKGROUND);
+  await controller.addJavaScriptChannel(CHANNEL_NATIVE_DOWNLOADS, (text) => wiring.onNativeDownloadMessage(text));
+  await controller.addJavaScriptChannel(CHANNEL_EXTERNAL_BROWSER, (text) => wiring.onExternalBrowserMessage(text));
+  await controller.setNavigationDelegate({
+    onProgress: (progress) => wiring.onProgress(progress),
+    onPageFinished: (url) => wiring.onPageFinished(url),
+  });
+  await controller.enableZoom(false);
+  await controller.loadRequest(startAddress, { method: 'GET', headers: {} });
+}

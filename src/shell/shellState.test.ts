@@ -1,0 +1,240 @@
+import { FakeWebViewController } from '../../test/fakeWebViewController';
+import type { HandlerContext } from '../handlers/types';
+import { clampProgress, _MobileErpShellState, type ShellDependencies } from './shellState';
+
+const START = 'https://erp.example.com/?client=orvane-app-v4.4';
+
+function setUp(overrides: Partial<ShellDependencies> = {}) {
+  const controller = new FakeWebViewController();
+  const reportUncaughtError = jest.fn();
+  const handleNativeDownload = jest.fn(async (_c: HandlerContext, _t: string) => {});
+  const handleExternalBrowser = jest.fn(async (_c: HandlerContext, _t: string) => {});
+  const state = new _MobileErpShellState({
+    controller,
+    startAddress: START,
+    trustedOrigin: 'https://erp.example.com',
+    bridgeScripts: ['/* download */', '/* external */'],
+    handleNativeDownload,
+    handleExternalBrowser,
+    reportUncaughtError,
+    nativeHost: { saveDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },
+    showStatus: jest.fn(),
+    screen: { present: jest.fn() },
+    ...overrides,
+  });
+  const rebuild = jest.fn();
+  state.requestRebuild = rebuild;
+  state.mounted = true;
+  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, rebuild };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('web view set-up', () => {
+  it('configures the web view step by step and loads the start address last', async () => {
+    const { state, controller } = setUp();
+    state.initState();
+    await settle();
+    expect(controller.calls).toEqual([
+      { op: 'setUseWideViewPort', args: [true] },
+      { op: 'setTextZoom', args: [100] },
+      { op: 'setJavaScriptMode', args: ['unrestricted'] },
+      { op: 'setBackgroundColor', args: [0xffffffff] },
+      { op: 'addJavaScriptChannel', args: ['NativeDownloads'] },
+      { op: 'addJavaScriptChannel', args: ['ExternalBrowser'] },
+      { op: 'setNavigationDelegate', args: [] },
+      { op: 'enableZoom', args: [false] },
+      { op: 'loadRequest', args: [START, { method: 'GET', headers: {} }] },
+    ]);
+  });
+
+  it('runs each step only after the previous one completed', async () => {
+    const { state, controller } = setUp();
+    state.initState();
+    // Only the first step has been asked for until it completes.
+    expect(controller.ops()).toEqual(['setUseWideViewPort']);
+    await settle();
+    expect(controller.ops()).toHaveLength(9);
+  });
+
+  it.each(['setTextZoom', 'addJavaScriptChannel', 'enableZoom'] as const)(
+    'stops at a failing %s, never loads the start address, and reports the error as uncaught',
+    async (op) => {
+      const { state, controller, reportUncaughtError } = setUp();
+      const error = new Error('boom');
+      controller.failOn(op, error);
+      state.initState();
+      await settle();
+      expect(controller.ops().at(-1)).toBe(op);
+      expect(controller.ops()).not.toContain('loadRequest');
+      expect(reportUncaughtError).toHaveBeenCalledWith(error);
+    },
+  );
+
+  it('sets the web view up once however often the state is initialised', async () => {
+    const { state, controller } = setUp();
+    state.initState();
+    state.initState();
+    await settle();
+    expect(controller.ops().filter((op) => op === 'loadRequest')).toHaveLength(1);
+  });
+});
+
+describe('load progress', () => {
+  async function loaded() {
+    const fixture = setUp();
+    fixture.state.initState();
+    await settle();
+    return fixture;
+  }
+
+  it('starts at 0 and follows the reports; 100 completes it before the page has finished', async () => {
+    const { state, controller, rebuild } = await loaded();
+    expect(state.loadProgress).toBe(0);
+    controller.delegate.onProgress?.(40);
+    expect(state.loadProgress).toBe(40);
+    controller.delegate.onProgress?.(100);
+    expect(state.loadProgress).toBe(100);
+    controller.delegate.onProgress?.(40);
+    expect(state.loadProgress).toBe(40);
+    expect(rebuild).toHaveBeenCalledTimes(3);
+  });
+
+  it('completes on page finished and runs the download bridge, then the external one, without waiting', async () => {
+    const { state, controller } = await loaded();
+    controller.delegate.onProgress?.(30);
+    controller.delegate.onPageFinished?.('https://erp.example.com/invoices');
+    expect(state.loadProgress).toBe(100);
+    expect(controller.scripts()).toEqual(['/* download */', '/* external */']);
+  });
+
+  it('leaves progress alone after unmount but still runs both bridges', async () => {
+    const { state, controller, rebuild } = await loaded();
+    controller.delegate.onProgress?.(30);
+    state.mounted = false;
+    rebuild.mockClear();
+    controller.delegate.onProgress?.(60);
+    controller.delegate.onPageFinished?.('https://erp.example.com/');
+    expect(state.loadProgress).toBe(30);
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(controller.scripts()).toHaveLength(2);
+  });
+
+  it('runs the bridges again for every finished page', async () => {
+    const { controller } = await loaded();
+    controller.delegate.onPageFinished?.('https://erp.example.com/');
+    controller.delegate.onPageFinished?.('https://erp.example.com/');
+    expect(controller.scripts()).toEqual(['/* download */', '/* external */', '/* download */', '/* external */']);
+  });
+
+  it.each([
+    'https://erp.example.com.evil.test/',
+    'http://erp.example.com/',
+    'https://erp.example.com:8443/',
+    'about:blank',
+    'data:text/html,<p>x</p>',
+  ])('does not run the bridges in a page of another origin: %s', async (url) => {
+    const { state, controller } = await loaded();
+    controller.delegate.onPageFinished?.(url);
+    expect(state.loadProgress).toBe(100);
+    expect(controller.scripts()).toEqual([]);
+  });
+
+  it('ignores a bridge script that fails to run', async () => {
+    const { controller, reportUncaughtError } = await loaded();
+    controller.failOn('runJavaScript');
+    controller.delegate.onPageFinished?.('https://erp.example.com/');
+    await settle();
+    expect(controller.scripts()).toHaveLength(2);
+    expect(reportUncaughtError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [-5, 0],
+    [42.6, 43],
+    [250, 100],
+    [Number.NaN, 0],
+  ])('clamps a reported %p to %p', (reported, expected) => {
+    expect(clampProgress(reported)).toBe(expected);
+  });
+});
+
+describe('channels', () => {
+  it('hands each posted text unchanged to its handler and does not wait for it', async () => {
+    const { state, controller, handleNativeDownload, handleExternalBrowser } = setUp();
+    let release!: () => void;
+    handleNativeDownload.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    state.initState();
+    await settle();
+
+    controller.post('NativeDownloads', ' {"type":"download"} ');
+    controller.post('NativeDownloads', 'second');
+    controller.post('ExternalBrowser', '{"type":"openExternalUrl"}');
+
+    // The second download started while the first still waits.
+    expect(handleNativeDownload.mock.calls.map(([, text]) => text)).toEqual([' {"type":"download"} ', 'second']);
+    expect(handleExternalBrowser.mock.calls.map(([, text]) => text)).toEqual(['{"type":"openExternalUrl"}']);
+    release();
+  });
+
+  it('gives handlers a context whose mounted check follows the screen', async () => {
+    const { state, controller, handleExternalBrowser } = setUp();
+    state.initState();
+    await settle();
+    controller.post('ExternalBrowser', 'x');
+    const context = handleExternalBrowser.mock.calls[0][0];
+    expect(context.isMounted()).toBe(true);
+    state.mounted = false;
+    expect(context.isMounted()).toBe(false);
+  });
+
+  it('reports a handler that escapes its own guard as uncaught', async () => {
+    const { state, controller, handleNativeDownload, reportUncaughtError } = setUp();
+    const error = new Error('escaped');
+    handleNativeDownload.mockRejectedValueOnce(error);
+    state.initState();
+    await settle();
+    controller.post('NativeDownloads', 'x');
+    await settle();
+    expect(reportUncaughtError).toHaveBeenCalledWith(error);
+  });
+});
+
+describe('back action', () => {
+  async function withHistory(pages: string[]) {
+    const fixture = setUp();
+    fixture.state.initState();
+    await settle();
+    fixture.controller.history.push(...pages);
+    return fixture;
+  }
+
+  it('never lets the screen close and does nothing on the first page', async () => {
+    const { state, controller } = await withHistory([]);
+    expect(state.onBackAction()).toBe(true);
+    await settle();
+    expect(controller.ops()).toContain('canGoBack');
+    expect(controller.ops()).not.toContain('goBack');
+  });
+
+  it('walks back one page for each back action', async () => {
+    const { state, controller } = await withHistory(['https://erp.example.com/a', 'https://erp.example.com/b']);
+    state.onBackAction();
+    await settle();
+    expect(controller.history.at(-1)).toBe('https://erp.example.com/a');
+    state.onBackAction();
+    await settle();
+    expect(controller.history).toEqual([START]);
+    state.onBackAction();
+    await settle();
+    expect(controller.history).toEqual([START]);
+  });
+
+  it('reports a failing history step as uncaught', async () => {
+    const { state, controller, reportUncaughtError } = await withHistory(['https://erp.example.com/a']);
+    controller.failOn('goBack');
+    expect(state.onBackAction()).toBe(true);
+    await settle();
+    expect(reportUncaughtError).toHaveBeenCalled();
+  });
+});

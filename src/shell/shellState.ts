@@ -1,0 +1,110 @@
+import type { HandlerContext } from '../handlers/types';
+import type { NativeHostChannel } from '../platform/nativeHost/types';
+import { isTrustedOrigin } from '../platform/origin';
+import type { DialogPresenter, ShowStatusMessage } from '../platform/toolkit/types';
+import type { WebViewController } from '../platform/webview/types';
+import { _initializeWebView } from './initializeWebView';
+
+export type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
+
+export interface ShellDependencies {
+  controller: WebViewController;
+  startAddress: string;
+  /** Origin of the start address: bridges run, and channels deliver, only for its pages. */
+  trustedOrigin: string;
+  /** Page scripts run after every finished page, in this order. */
+  bridgeScripts: readonly string[];
+  handleNativeDownload: MessageHandler;
+  handleExternalBrowser: MessageHandler;
+  reportUncaughtError(error: unknown): void;
+  nativeHost: NativeHostChannel;
+  showStatus: ShowStatusMessage;
+  /** The screen's place in the interface, over which dialogs are shown. */
+  screen: DialogPresenter;
+}
+
+/** Progress at or above this hides the bar. */
+export const PROGRESS_COMPLETE = 100;
+
+/**
+ * The shell screen's state: the web view controller (acquired once, never replaced), the last
+ * load progress, and whether the screen is still mounted. The component drives it: it assigns
+ * `requestRebuild`, marks mount and unmount, and forwards the back action.
+ */
+export class _MobileErpShellState {
+  readonly _controller: WebViewController;
+  loadProgress = 0;
+  mounted = false;
+  /** Set by the screen: rebuilds it after `loadProgress` changed. */
+  requestRebuild: () => void = () => {};
+  /** What the handlers get to reach the screen and the native side. */
+  readonly context: HandlerContext;
+
+  private initialized = false;
+
+  constructor(private readonly deps: ShellDependencies) {
+    this._controller = deps.controller;
+    this.context = {
+      isMounted: () => this.mounted,
+      showStatus: deps.showStatus,
+      screen: deps.screen,
+      nativeHost: deps.nativeHost,
+    };
+  }
+
+  /** Starts configuring the web view once, without waiting for it. */
+  initState(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    _initializeWebView(this._controller, this.deps.startAddress, {
+      onNativeDownloadMessage: (text) => this.dispatch(this.deps.handleNativeDownload, text),
+      onExternalBrowserMessage: (text) => this.dispatch(this.deps.handleExternalBrowser, text),
+      onProgress: (progress) => this.onProgress(progress),
+      onPageFinished: (url) => this.onPageFinished(url),
+    }).catch(this.deps.reportUncaughtError);
+  }
+
+  /** The system back action: never closes the screen; steps back in the page history if it can. */
+  onBackAction(): boolean {
+    this.goBackInHistory().catch(this.deps.reportUncaughtError);
+    return true;
+  }
+
+  private async goBackInHistory(): Promise<void> {
+    if (await this._controller.canGoBack()) {
+      await this._controller.goBack();
+    }
+  }
+
+  /** Starts a handler without waiting: a second message may arrive while the first still waits. */
+  private dispatch(handler: MessageHandler, text: string): void {
+    handler(this.context, text).catch(this.deps.reportUncaughtError);
+  }
+
+  private setProgress(progress: number): void {
+    if (!this.mounted) return;
+    this.loadProgress = progress;
+    this.requestRebuild();
+  }
+
+  private onProgress(progress: number): void {
+    this.setProgress(clampProgress(progress));
+  }
+
+  private onPageFinished(url: string): void {
+    this.setProgress(PROGRESS_COMPLETE);
+    // Bridges run whether or not the screen is still mounted, but only in the ERP's own pages.
+    if (!isTrustedOrigin(url, this.deps.trustedOrigin)) return;
+    for (const script of this.deps.bridgeScripts) {
+      this._controller.runJavaScript(script).catch(ignore);
+    }
+  }
+}
+
+function ignore(): void {}
+
+/** Progress as an integer from 0 to 100, whatever the web view reported. */
+export function clampProgress(progress: number): number {
+  if (!Number.isFinite(progress)) return 0;
+  return Math.min(PROGRESS_COMPLETE, Math.max(0, Math.round(progress)));
+}

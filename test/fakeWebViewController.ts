@@ -1,0 +1,84 @@
+import type { NavigationDelegate, WebViewController } from '../src/platform/webview/types';
+
+type Operation = keyof WebViewController;
+
+/**
+ * A web view controller that records every call, in order, and lets a test play the web view:
+ * post to a channel, report progress, finish a page, and keep a history to walk back through.
+ */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: { op: Operation; args: unknown[] }[] = [];
+  readonly channels = new Map<string, (text: string) => void>();
+  delegate: NavigationDelegate = {};
+  history: string[] = [];
+  private failing: { op: Operation; error: Error } | null = null;
+
+  /** Makes the next call of `op` reject with `error`. */
+  failOn(op: Operation, error = new Error(`${op} failed`)): void {
+    this.failing = { op, error };
+  }
+
+  ops(): Operation[] {
+    return this.calls.map((call) => call.op);
+  }
+
+  scripts(): string[] {
+    return this.calls.filter((call) => call.op === 'runJavaScript').map((call) => call.args[0] as string);
+  }
+
+  post(channel: string, text: string): void {
+    const callback = this.channels.get(channel);
+    if (!callback) throw new Error(`no channel ${channel}`);
+    callback(text);
+  }
+
+  private async record(op: Operation, ...args: unknown[]): Promise<void> {
+    this.calls.push({ op, args });
+    // Each step completes on a later turn, as a real web view's would.
+    await Promise.resolve();
+    if (this.failing?.op === op) {
+      const { error } = this.failing;
+      this.failing = null;
+      throw error;
+    }
+  }
+
+  setUseWideViewPort(enabled: boolean) {
+    return this.record('setUseWideViewPort', enabled);
+  }
+  setTextZoom(percent: number) {
+    return this.record('setTextZoom', percent);
+  }
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled') {
+    return this.record('setJavaScriptMode', mode);
+  }
+  setBackgroundColor(argb: number) {
+    return this.record('setBackgroundColor', argb);
+  }
+  async addJavaScriptChannel(name: string, onMessage: (text: string) => void) {
+    await this.record('addJavaScriptChannel', name);
+    this.channels.set(name, onMessage);
+  }
+  async setNavigationDelegate(delegate: NavigationDelegate) {
+    await this.record('setNavigationDelegate');
+    this.delegate = delegate;
+  }
+  enableZoom(enabled: boolean) {
+    return this.record('enableZoom', enabled);
+  }
+  async loadRequest(url: string, options?: unknown) {
+    await this.record('loadRequest', url, options);
+    this.history.push(url);
+  }
+  runJavaScript(script: string) {
+    return this.record('runJavaScript', script);
+  }
+  async canGoBack() {
+    await this.record('canGoBack');
+    return this.history.length > 1;
+  }
+  async goBack() {
+    await this.record('goBack');
+    this.history.pop();
+  }
+}
