@@ -1,0 +1,26 @@
+import { StatusBar } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DeviceChrome } from '../platform/deviceChrome';
+import { MobileErpShell } from '../shell/MobileErpShell';
+import { themeFromSeed } from './theme';
+
+/** Task title, shown in the system's task list whatever the device's language. */
+export const APP_TITLE = 'Orvane ERP';
+
+const theme = themeFromSeed();
+
+/** The application frame: the seed-derived light theme around the one and only screen. */
+export function OrvaneErpApp() {
+  return (
+    <SafeAreaProvider style={{ backgroundColor: theme.colors.background }}>
+      <PaperProvider theme={theme}>
+        <StatusBar barStyle="dark-content" />
+        <DeviceChrome>
+          <MobileErpShell />
+        </DeviceChrome>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
