@@ -1,0 +1,186 @@
+// The controller behind the Android web view; the component in index.android.tsx renders it.
+import { originOf } from '../origin';
+import { buildChannelScript } from './channelScript';
+import { routeChannelMessage } from './channelRouting';
+import type {
+  JavaScriptMode,
+  LoadRequestOptions,
+  NavigationDelegate,
+  WebViewController,
+} from './types';
+
+/** What the mounted component offers the controller. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+}
+
+export interface WebViewSettings {
+  useWideViewPort: boolean;
+  textZoom: number;
+  javaScriptEnabled: boolean;
+  /** Opaque ARGB. */
+  backgroundColor: number;
+  zoomEnabled: boolean;
+}
+
+export interface LoadSource {
+  uri: string;
+  method: 'GET';
+  headers: Readonly<Record<string, string>>;
+}
+
+/** Everything the component renders from; replaced as a whole on every change. */
+export interface ControllerSnapshot {
+  settings: WebViewSettings;
+  /** The document-start script that defines the added channels. */
+  channelScript: string;
+  /** Null until the first load request: nothing is shown in the web view before it. */
+  source: LoadSource | null;
+}
+
+/** The web view's own settings at creation, before the shell changes any of them. */
+export const CREATION_SETTINGS: WebViewSettings = {
+  useWideViewPort: false,
+  textZoom: 100,
+  javaScriptEnabled: false,
+  backgroundColor: 0xffffffff,
+  zoomEnabled: true,
+};
+
+/**
+ * Records each setting, channel, delegate and load request, and tells the mounted component,
+ * which turns them into props of the library's web view. The events of that web view come back
+ * through the `handle*` methods.
+ */
+export class AndroidWebViewController implements WebViewController {
+  readonly trustedOrigin: string;
+  private snapshot: ControllerSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly channels = new Map<string, (text: string) => void>();
+  private delegate: NavigationDelegate = {};
+  private canGoBackNow = false;
+  private handle: WebViewHandle | null = null;
+  private mountWaiters: ((handle: WebViewHandle) => void)[] = [];
+
+  constructor(
+    trustedOrigin: string,
+    private readonly token: string,
+  ) {
+    const origin = originOf(trustedOrigin);
+    if (origin === null) throw new Error(`Not a web origin: ${JSON.stringify(trustedOrigin)}`);
+    this.trustedOrigin = origin;
+    this.snapshot = {
+      settings: CREATION_SETTINGS,
+      channelScript: buildChannelScript([], token, origin),
+      source: null,
+    };
+  }
+
+  // --- for the component -------------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ControllerSnapshot => this.snapshot;
+
+  /** The component calls this with its web view once mounted, and with null when it goes. */
+  attach(handle: WebViewHandle | null): void {
+    this.handle = handle;
+    if (handle === null) return;
+    const waiters = this.mountWaiters;
+    this.mountWaiters = [];
+    for (const resolve of waiters) resolve(handle);
+  }
+
+  handleMessage(data: unknown, senderUrl: unknown): void {
+    const routed = routeChannelMessage(data, senderUrl, this.token, this.trustedOrigin, this.channels.keys());
+    if (routed) this.channels.get(routed.channel)?.(routed.text);
+  }
+
+  /** Library progress is a fraction from 0 to 1; the shell gets whole per cent. */
+  handleProgress(fraction: number): void {
+    if (!Number.isFinite(fraction)) return;
+    this.delegate.onProgress?.(Math.min(100, Math.max(0, Math.round(fraction * 100))));
+  }
+
+  handlePageFinished(url: string): void {
+    this.delegate.onPageFinished?.(url);
+  }
+
+  handleNavigationState(canGoBack: boolean): void {
+    this.canGoBackNow = canGoBack;
+  }
+
+  // --- WebViewController --------------------------------------------------------------------
+
+  async setUseWideViewPort(enabled: boolean): Promise<void> {
+    this.updateSettings({ useWideViewPort: enabled });
+  }
+
+  async setTextZoom(percent: number): Promise<void> {
+    if (!Number.isInteger(percent) || percent <= 0) {
+      throw new RangeError(`Text zoom must be a positive whole per cent, got ${percent}`);
+    }
+    this.updateSettings({ textZoom: percent });
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.updateSettings({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  async setBackgroundColor(argb: number): Promise<void> {
+    this.updateSettings({ backgroundColor: argb >>> 0 });
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+    if (!/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name)) {
+      throw new Error(`A channel name must be a JavaScript identifier, got ${JSON.stringify(name)}`);
+    }
+    // A channel added again under the same name replaces the earlier one.
+    this.channels.delete(name);
+    this.channels.set(name, onMessage);
+    this.update({
+      channelScript: buildChannelScript([...this.channels.keys()], this.token, this.trustedOrigin),
+    });
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = { ...delegate };
+  }
+
+  async enableZoom(enabled: boolean): Promise<void> {
+    this.updateSettings({ zoomEnabled: enabled });
+  }
+
+  async loadRequest(url: string, options: LoadRequestOptions = {}): Promise<void> {
+    if (options.method !== undefined && options.method !== 'GET') {
+      throw new Error(`Only GET requests can be loaded, got ${String(options.method)}`);
+    }
+    this.update({ source: { uri: url, method: 'GET', headers: { ...options.headers } } });
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const handle = this.handle ?? (await new Promise<WebViewHandle>((resolve) => this.mountWaiters.push(resolve)));
+    handle.injectJavaScript(script);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.canGoBackNow;
+  }
+
+  async goBack(): Promise<void> {
+    this.handle?.goBack();
+  }
+
+  private updateSettings(change: Partial<WebViewSettings>): void {
+    this.update({ settings: { ...this.snapshot.settings, ...change } });
+  }
+
+  private update(change: Partial<ControllerSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,220 @@
+import { act, render } from '@testing-library/react-native';
+
+import { createWebViewController, PlatformWebView } from './index.android';
+import type { WebViewController } from './types';
+
+// A stand-in for the library's component: records the props of the latest render and offers
+// the two imperative methods the adapter uses.
+type Props = Record<string, any>;
+const mockView = { props: null as Props | null, injected: [] as string[], backs: 0 };
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const FakeWebView = forwardRef((props: Props, ref) => {
+    mockView.props = props;
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => mockView.injected.push(script),
+      goBack: () => {
+        mockView.backs += 1;
+      },
+    }));
+    return null;
+  });
+  return { __esModule: true, default: FakeWebView, WebView: FakeWebView };
+});
+
+const ORIGIN = 'https://erp.example.com';
+const START = `${ORIGIN}/?client=orvane-app-v4.4`;
+
+beforeEach(() => {
+  mockView.props = null;
+  mockView.injected = [];
+  mockView.backs = 0;
+});
+
+function props(): Props {
+  if (!mockView.props) throw new Error('the web view is not rendered');
+  return mockView.props;
+}
+
+/** The shell's set-up sequence, as far as the web view sees it. */
+async function configure(controller: WebViewController, channels: Record<string, jest.Mock>) {
+  await controller.setUseWideViewPort(true);
+  await controller.setTextZoom(100);
+  await controller.setJavaScriptMode('unrestricted');
+  await controller.setBackgroundColor(0xffffffff);
+  for (const [name, callback] of Object.entries(channels)) {
+    await controller.addJavaScriptChannel(name, callback);
+  }
+  await controller.enableZoom(false);
+  await controller.loadRequest(START, { method: 'GET', headers: {} });
+}
+
+/** The token the channel script carries, read from the script text the web view received. */
+function tokenOf(script: string): string {
+  const match = /var token = "([0-9a-f]+)";/.exec(script);
+  if (!match) throw new Error('no token in the channel script');
+  return match[1];
+}
+
+function message(data: string, url: string) {
+  return { nativeEvent: { data, url } };
+}
+
+describe('Android web view', () => {
+  it('shows nothing of the web view before the first load request', async () => {
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    await act(() => controller.setUseWideViewPort(true));
+    expect(mockView.props).toBeNull();
+  });
+
+  it('maps the settings onto the library props', async () => {
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    await act(() => configure(controller, { NativeDownloads: jest.fn(), ExternalBrowser: jest.fn() }));
+    expect(props()).toMatchObject({
+      source: { uri: START, method: 'GET', headers: {} },
+      scalesPageToFit: true,
+      textZoom: 100,
+      javaScriptEnabled: true,
+      setBuiltInZoomControls: false,
+      setDisplayZoomControls: false,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      geolocationEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      webviewDebuggingEnabled: __DEV__,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      originWhitelist: ['*'],
+      containerStyle: { backgroundColor: 'rgba(255, 255, 255, 1)' },
+    });
+    const script: string = props().injectedJavaScriptBeforeContentLoaded;
+    expect(script).toContain('["NativeDownloads","ExternalBrowser"]');
+    expect(script).toContain(JSON.stringify(ORIGIN));
+    expect(props().injectedJavaScript).toBe(script);
+  });
+
+  it('gives each launch its own long random token', () => {
+    const tokens = [0, 1, 2].map(() => {
+      const controller = createWebViewController(ORIGIN);
+      const { unmount } = render(<PlatformWebView controller={controller} />);
+      act(() => {
+        void controller.loadRequest(START);
+      });
+      const token = tokenOf(props().injectedJavaScriptBeforeContentLoaded);
+      unmount();
+      return token;
+    });
+    expect(new Set(tokens).size).toBe(3);
+    for (const token of tokens) expect(token.length).toBeGreaterThanOrEqual(60);
+  });
+
+  it('hands a channel text to its own callback unchanged, and drops what fails the checks', async () => {
+    const downloads = jest.fn();
+    const external = jest.fn();
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    await act(() => configure(controller, { NativeDownloads: downloads, ExternalBrowser: external }));
+    const token = tokenOf(props().injectedJavaScriptBeforeContentLoaded);
+    const text = '{"type":"download","fileName":"a b.csv"}  ';
+    const envelope = (channel: string, t = token) => JSON.stringify({ channel, token: t, text });
+
+    props().onMessage(message(envelope('NativeDownloads'), ORIGIN));
+    props().onMessage(message(envelope('ExternalBrowser'), `${ORIGIN}/reports`));
+    props().onMessage(message(envelope('NativeDownloads'), 'https://erp.example.com.evil.test'));
+    props().onMessage(message(envelope('NativeDownloads', 'guess'), ORIGIN));
+    props().onMessage(message(text, ORIGIN));
+
+    expect(downloads.mock.calls).toEqual([[text]]);
+    expect(external.mock.calls).toEqual([[text]]);
+  });
+
+  it('replaces a channel added again under the same name', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    await act(() => configure(controller, { NativeDownloads: first }));
+    await act(() => controller.addJavaScriptChannel('NativeDownloads', second));
+    const script: string = props().injectedJavaScriptBeforeContentLoaded;
+    expect(script).toContain('["NativeDownloads"]');
+    const token = tokenOf(script);
+    props().onMessage(message(JSON.stringify({ channel: 'NativeDownloads', token, text: 'x' }), ORIGIN));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith('x');
+  });
+
+  it('reports progress in whole per cent and finished pages with their address', async () => {
+    const onProgress = jest.fn();
+    const onPageFinished = jest.fn();
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    await act(async () => {
+      await controller.setNavigationDelegate({ onProgress, onPageFinished });
+      await configure(controller, {});
+    });
+    for (const progress of [0.1, 0.456, 1]) {
+      props().onLoadProgress({ nativeEvent: { progress, canGoBack: false, url: START } });
+    }
+    props().onLoad({ nativeEvent: { url: `${ORIGIN}/invoices`, canGoBack: true } });
+    expect(onProgress.mock.calls).toEqual([[10], [46], [100]]);
+    expect(onPageFinished.mock.calls).toEqual([[`${ORIGIN}/invoices`]]);
+  });
+
+  it('answers can-go-back from the latest navigation state and goes back through the view', async () => {
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    await act(() => configure(controller, {}));
+    expect(await controller.canGoBack()).toBe(false);
+    props().onNavigationStateChange({ url: `${ORIGIN}/invoices`, canGoBack: true });
+    expect(await controller.canGoBack()).toBe(true);
+    await controller.goBack();
+    expect(mockView.backs).toBe(1);
+    props().onNavigationStateChange({ url: START, canGoBack: false });
+    expect(await controller.canGoBack()).toBe(false);
+  });
+
+  it('runs a script requested before the view is mounted once it is', async () => {
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    let ran = false;
+    const running = controller.runJavaScript('window.x = 1').then(() => {
+      ran = true;
+    });
+    await Promise.resolve();
+    expect(ran).toBe(false);
+    await act(() => configure(controller, {}));
+    await running;
+    expect(mockView.injected).toEqual(['window.x = 1']);
+  });
+
+  it('lets no address or new window fail over to the system', async () => {
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    await act(() => configure(controller, {}));
+    // With an origin list that accepts all, the library asks our decision for every address;
+    // with an open-window handler, it no longer gives new windows a client that leaves the app.
+    expect(props().originWhitelist).toEqual(['*']);
+    expect(props().onShouldStartLoadWithRequest({ url: 'intent://x#Intent;end' })).toBe(false);
+    expect(props().onShouldStartLoadWithRequest({ url: `${ORIGIN}/invoices` })).toBe(true);
+    expect(typeof props().onOpenWindow).toBe('function');
+  });
+
+  it('suppresses the library error overlay so the web view shows its own page', async () => {
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    await act(() => configure(controller, {}));
+    const event = { nativeEvent: { code: -2 }, preventDefault: jest.fn() };
+    props().onError(event);
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it('refuses a trusted origin that is not a web origin', () => {
+    expect(() => createWebViewController('file:///android_asset')).toThrow(/origin/);
+  });
+});

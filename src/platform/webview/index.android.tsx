@@ -1,0 +1,134 @@
+// Android variant of the web view (react-native-webview); its sibling is index.web.tsx.
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import WebView, {
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+} from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { AndroidWebViewController } from './controller.android';
+import { createLaunchToken } from './launchToken';
+import { ORIGIN_LIST_ACCEPTING_ALL, shouldLoadInWebView } from './navigationPolicy';
+import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from './types';
+
+export const createWebViewController: WebViewPlatform['createWebViewController'] = (
+  trustedOrigin: string,
+): WebViewController => new AndroidWebViewController(trustedOrigin, createLaunchToken());
+
+/** An opaque ARGB number as a CSS colour for React Native styles. */
+export function argbToCss(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = (value >>> 24) / 255;
+  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(alpha.toFixed(3))})`;
+}
+
+function asAndroidController(controller: WebViewController): AndroidWebViewController {
+  if (!(controller instanceof AndroidWebViewController)) {
+    throw new TypeError('PlatformWebView needs a controller made by createWebViewController');
+  }
+  return controller;
+}
+
+// Events that the shell leaves to the web view: load errors are not reported and the library's
+// own error overlay is suppressed, so the web view shows its own page.
+function keepWebViewErrorPage(event: WebViewErrorEvent): void {
+  event.preventDefault();
+}
+
+// A request for a real new window (one the page bridges did not turn into a message) opens
+// nothing: without this handler the library would hand the address to the system browser.
+function ignoreNewWindow(): void {}
+
+function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
+  const androidController = asAndroidController(controller);
+  const { settings, channelScript, source } = useSyncExternalStore(
+    androidController.subscribe,
+    androidController.getSnapshot,
+  );
+
+  const attachView = useCallback(
+    (view: WebView | null) => {
+      androidController.attach(
+        view && {
+          injectJavaScript: (script) => view.injectJavaScript(script),
+          goBack: () => view.goBack(),
+        },
+      );
+    },
+    [androidController],
+  );
+
+  const handlers = useMemo(
+    () => ({
+      onMessage: (event: WebViewMessageEvent) =>
+        androidController.handleMessage(event.nativeEvent.data, event.nativeEvent.url),
+      onLoadProgress: (event: WebViewProgressEvent) => {
+        androidController.handleNavigationState(event.nativeEvent.canGoBack);
+        androidController.handleProgress(event.nativeEvent.progress);
+      },
+      onLoad: (event: WebViewNavigationEvent) => {
+        androidController.handleNavigationState(event.nativeEvent.canGoBack);
+        androidController.handlePageFinished(event.nativeEvent.url);
+      },
+      onNavigationStateChange: (state: WebViewNavigation) =>
+        androidController.handleNavigationState(state.canGoBack),
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+        shouldLoadInWebView(request.url),
+    }),
+    [androidController],
+  );
+
+  const background = argbToCss(settings.backgroundColor);
+  if (source === null) {
+    return <View style={[{ flex: 1, backgroundColor: background }, style]} />;
+  }
+  return (
+    <WebView
+      ref={attachView}
+      source={source}
+      style={[{ backgroundColor: background }, style]}
+      containerStyle={{ backgroundColor: background }}
+      // Settings the shell makes.
+      scalesPageToFit={settings.useWideViewPort}
+      textZoom={settings.textZoom}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      setBuiltInZoomControls={settings.zoomEnabled}
+      setDisplayZoomControls={false}
+      // The web view's own defaults that the shell relies on.
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      geolocationEnabled={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      thirdPartyCookiesEnabled={false}
+      allowsFullscreenVideo
+      webviewDebuggingEnabled={__DEV__}
+      // Channels, defined at the start of every main-frame document and again when it has loaded
+      // (before the page-finished event), in case the early run met the previous document.
+      injectedJavaScriptBeforeContentLoaded={channelScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScript={channelScript}
+      injectedJavaScriptForMainFrameOnly
+      onMessage={handlers.onMessage}
+      // Navigation.
+      originWhitelist={ORIGIN_LIST_ACCEPTING_ALL as string[]}
+      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+      onOpenWindow={ignoreNewWindow}
+      onLoadProgress={handlers.onLoadProgress}
+      onLoad={handlers.onLoad}
+      onNavigationStateChange={handlers.onNavigationStateChange}
+      onError={keepWebViewErrorPage}
+    />
+  );
+}
+
+export const PlatformWebView: WebViewPlatform['PlatformWebView'] = PlatformWebViewAndroid;
