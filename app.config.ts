@@ -21,6 +21,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
+  // The desktop preview serves the ERP pages at "/" and the app under this path of the same origin.
+  experiments: {
+    baseUrl: '/_shell',
+  },
   extra: {
     erpHost: process.env[ERP_HOST_SETTING]?.trim() || null,
     erpHostSetting: ERP_HOST_SETTING,
