@@ -1,0 +1,152 @@
+/**
+ * Strict base64 decoding (standard alphabet, padding required) on the fastest decoder the
+ * JavaScript engine offers. Every decoder is fed only text that `validateBase64` has passed,
+ * so all of them accept and refuse exactly the same inputs: the engines' own decoders are
+ * lenient (white space skipped, padding optional), this module is not.
+ *
+ * Large payloads (tens of megabytes) are decoded without big intermediate strings or deep
+ * call stacks: the output is allocated once and filled chunk by chunk.
+ *
+ * This file imports nothing, so it can also be run as-is inside a browser page.
+ */
+
+/** A malformed base64 text. The message says what is wrong and where. */
+export class Base64FormatError extends Error {
+  override name = 'Base64FormatError';
+}
+
+/** The decoders this module can use, fastest first. */
+export type Base64Engine = 'fromBase64' | 'atob' | 'javascript';
+
+type FromBase64 = (text: string, options?: { alphabet?: string; lastChunkHandling?: string }) => Uint8Array;
+
+function nativeFromBase64(): FromBase64 | null {
+  const candidate = (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64;
+  return typeof candidate === 'function' ? (candidate as FromBase64).bind(Uint8Array) : null;
+}
+
+function nativeAtob(): ((text: string) => string) | null {
+  const candidate = (globalThis as { atob?: unknown }).atob;
+  return typeof candidate === 'function' ? (candidate as (text: string) => string).bind(globalThis) : null;
+}
+
+/** The decoders present in this engine, fastest first; "javascript" is always there. */
+export function availableBase64Engines(): Base64Engine[] {
+  const engines: Base64Engine[] = [];
+  if (nativeFromBase64()) engines.push('fromBase64');
+  if (nativeAtob()) engines.push('atob');
+  engines.push('javascript');
+  return engines;
+}
+
+// Anything outside the standard alphabet and "=" (white space included).
+const FOREIGN_CHARACTER = /[^A-Za-z0-9+/=]/;
+
+function describeCharacter(text: string, index: number): string {
+  const code = text.charCodeAt(index);
+  if (code >= 0x21 && code <= 0x7e) return `"${text[index]}"`;
+  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/**
+ * Checks the whole text and returns the number of bytes it decodes to; throws
+ * Base64FormatError for anything that is not padded standard base64.
+ */
+export function validateBase64(text: string): number {
+  const foreign = FOREIGN_CHARACTER.exec(text);
+  if (foreign) {
+    throw new Base64FormatError(
+      `Invalid base64 content: unexpected character ${describeCharacter(text, foreign.index)} at position ${foreign.index}`,
+    );
+  }
+  const length = text.length;
+  if (length % 4 !== 0) {
+    throw new Base64FormatError(
+      `Invalid base64 content: length ${length} is not a multiple of 4 (missing or extra padding)`,
+    );
+  }
+  const firstPad = text.indexOf('=');
+  let padding = 0;
+  if (firstPad !== -1) {
+    padding = length - firstPad;
+    if (padding > 2 || (padding === 2 && text[length - 1] !== '=')) {
+      throw new Base64FormatError(`Invalid base64 content: padding "=" at position ${firstPad} before the end`);
+    }
+  }
+  return (length / 4) * 3 - padding;
+}
+
+// Base64 characters per chunk handed to atob: a multiple of 4, small enough that the
+// intermediate binary string stays at a few megabytes.
+const ATOB_CHUNK = 4 * 1024 * 1024;
+
+function decodeWithAtob(atobFn: (text: string) => string, text: string, size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (let start = 0; start < text.length; start += ATOB_CHUNK) {
+    const binary = atobFn(text.slice(start, start + ATOB_CHUNK));
+    const n = binary.length;
+    for (let i = 0; i < n; i++) bytes[offset + i] = binary.charCodeAt(i);
+    offset += n;
+  }
+  return bytes;
+}
+
+const SEXTETS = (() => {
+  const table = new Uint8Array(128);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < alphabet.length; i++) table[alphabet.charCodeAt(i)] = i;
+  return table;
+})();
+
+function decodeWithJavaScript(text: string, size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  const table = SEXTETS;
+  // "=" maps to 0 in the table, so the last group decodes like any other; the bytes it
+  // would add beyond `size` are simply not stored.
+  const groups = text.length >> 2;
+  const fullGroups = size === (groups * 3) ? groups : groups - 1;
+  let out = 0;
+  let i = 0;
+  for (let g = 0; g < fullGroups; g++, i += 4) {
+    const n =
+      (table[text.charCodeAt(i)]! << 18) |
+      (table[text.charCodeAt(i + 1)]! << 12) |
+      (table[text.charCodeAt(i + 2)]! << 6) |
+      table[text.charCodeAt(i + 3)]!;
+    bytes[out++] = n >> 16;
+    bytes[out++] = (n >> 8) & 0xff;
+    bytes[out++] = n & 0xff;
+  }
+  if (fullGroups < groups) {
+    const n =
+      (table[text.charCodeAt(i)]! << 18) |
+      (table[text.charCodeAt(i + 1)]! << 12) |
+      (table[text.charCodeAt(i + 2)]! << 6);
+    bytes[out++] = n >> 16;
+    if (out < size) bytes[out++] = (n >> 8) & 0xff;
+  }
+  return bytes;
+}
+
+/**
+ * Decodes padded standard base64 into a new byte array. Throws Base64FormatError for
+ * malformed input. `engine` forces one decoder (tests and benchmarks); by default the fastest
+ * one present is used.
+ */
+export function decodeBase64(text: string, engine: Base64Engine = availableBase64Engines()[0]!): Uint8Array {
+  const size = validateBase64(text);
+  if (engine === 'fromBase64') {
+    const fromBase64 = nativeFromBase64();
+    if (!fromBase64) throw new Error('Uint8Array.fromBase64 is not available in this engine');
+    // Validation already enforced padding; "loose" keeps non-zero trailing bits accepted,
+    // as the other decoders do.
+    return fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'loose' });
+  }
+  if (engine === 'atob') {
+    const atobFn = nativeAtob();
+    if (!atobFn) throw new Error('atob is not available in this engine');
+    return decodeWithAtob(atobFn, text, size);
+  }
+  return decodeWithJavaScript(text, size);
+}

@@ -1,0 +1,91 @@
+import type { HandlerContext } from '../types';
+import type { NativeHostChannel, OpenExternalHtmlArgs, OpenExternalUrlArgs, SaveDownloadArgs } from '../../platform/nativeHost/types';
+import type { DialogPresenter } from '../../platform/toolkit/types';
+
+/** A promise that the test settles by hand. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export type NativeCall =
+  | { method: 'saveDownload'; args: SaveDownloadArgs }
+  | { method: 'openExternalUrl'; args: OpenExternalUrlArgs }
+  | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs };
+
+/**
+ * A native host that records every call; by default it answers at once ("Downloads" for a
+ * save, true otherwise). `answer` replaces the answer of the next calls.
+ */
+export class FakeNativeHost implements NativeHostChannel {
+  readonly calls: NativeCall[] = [];
+  answer: (call: NativeCall) => Promise<unknown> = (call) =>
+    Promise.resolve(call.method === 'saveDownload' ? 'Downloads' : true);
+
+  saveDownload(args: SaveDownloadArgs): Promise<string | null> {
+    return this._call({ method: 'saveDownload', args }) as Promise<string | null>;
+  }
+  openExternalUrl(args: OpenExternalUrlArgs): Promise<boolean> {
+    return this._call({ method: 'openExternalUrl', args }) as Promise<boolean>;
+  }
+  openExternalHtml(args: OpenExternalHtmlArgs): Promise<boolean> {
+    return this._call({ method: 'openExternalHtml', args }) as Promise<boolean>;
+  }
+  private _call(call: NativeCall): Promise<unknown> {
+    this.calls.push(call);
+    return this.answer(call);
+  }
+}
+
+/** What a scripted dialog was asked, read from the element the dialog code built. */
+export interface DialogRequest {
+  heading: string;
+  body: string;
+}
+
+/**
+ * A presenter that shows nothing: it records each dialog's heading and body and answers as
+ * scripted — "open" (the "Open browser" button), "cancel", "dismiss" (tap outside, back), or
+ * a function that decides.
+ */
+export class ScriptedDialogs implements DialogPresenter {
+  readonly requests: DialogRequest[] = [];
+  constructor(public script: 'open' | 'cancel' | 'dismiss' | (() => Promise<'open' | 'cancel' | 'dismiss'>) = 'open') {}
+
+  async present<T>(render: (close: (value: T) => void, dismiss: () => void) => React.ReactNode): Promise<T | undefined> {
+    let result: { value: T | undefined } | null = null;
+    const element = render(
+      (value) => (result ??= { value }),
+      () => (result ??= { value: undefined }),
+    ) as React.ReactElement<{ heading: string; body: string; onAnswer(v: boolean): void; onDismiss(): void }>;
+    this.requests.push({ heading: element.props.heading, body: element.props.body });
+    const choice = typeof this.script === 'function' ? await this.script() : this.script;
+    if (choice === 'dismiss') element.props.onDismiss();
+    else element.props.onAnswer(choice === 'open');
+    return (result as { value: T | undefined } | null)?.value;
+  }
+}
+
+/** A handler context around the fakes; `mounted` can be flipped by the test at any time. */
+export function fakeContext(nativeHost = new FakeNativeHost(), screen: DialogPresenter = new ScriptedDialogs()) {
+  const state = { mounted: true };
+  const statuses: string[] = [];
+  const context: HandlerContext = {
+    isMounted: () => state.mounted,
+    showStatus: (text) => statuses.push(text),
+    screen,
+    nativeHost,
+  };
+  return { context, state, statuses, nativeHost };
+}
