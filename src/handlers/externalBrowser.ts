@@ -1,4 +1,44 @@
+import { KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL, textValue } from '../bridges/messages';
+import { _confirmExternalOpen } from './confirmExternalOpen';
+import { describeError } from './errors';
+import { readBridgeMessage } from './readMessage';
 import type { HandlerContext } from './types';
+import { parseUriReference } from './uriReference';
 
-// Placeholder until the external open handler lands.
-export async function _handleExternalBrowser(_context: HandlerContext, _text: string): Promise<void> {}
+/** The title handed to the browser with a report that has none of its own. */
+const DEFAULT_REPORT_TITLE = 'Orvane ERP Report';
+
+/** True for a URI whose scheme is http or https, in any letter case; false for anything else. */
+export function _isAllowedExternalUrl(text: string): boolean {
+  const scheme = parseUriReference(text)?.scheme?.toLowerCase();
+  return scheme === 'https' || scheme === 'http';
+}
+
+/**
+ * Handles one text from the "ExternalBrowser" channel: after the user confirms, opens a web
+ * address or a generated HTML document in the device's browser. Never rejects.
+ */
+export async function _handleExternalBrowser(context: HandlerContext, text: string): Promise<void> {
+  try {
+    const message = readBridgeMessage(text);
+    if (message === null) return;
+    const kind = textValue(message, 'type') ?? '';
+    const title = (textValue(message, 'title') ?? '').trim();
+
+    if (kind === KIND_OPEN_EXTERNAL_URL) {
+      const url = (textValue(message, 'url') ?? '').trim();
+      if (!_isAllowedExternalUrl(url)) return;
+      if (!context.isMounted()) return;
+      if (!(await _confirmExternalOpen(context.screen, false, title))) return;
+      await context.nativeHost.openExternalUrl({ url });
+    } else if (kind === KIND_OPEN_EXTERNAL_HTML) {
+      const html = textValue(message, 'html') ?? '';
+      if (html.trim() === '') return;
+      if (!context.isMounted()) return;
+      if (!(await _confirmExternalOpen(context.screen, true, title))) return;
+      await context.nativeHost.openExternalHtml({ title: title === '' ? DEFAULT_REPORT_TITLE : title, html });
+    }
+  } catch (error) {
+    if (context.isMounted()) context.showStatus(`Unable to open browser: ${describeError(error)}`);
+  }
+}

@@ -1,0 +1,195 @@
+import { _handleExternalBrowser, _isAllowedExternalUrl } from './externalBrowser';
+import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type NativeCall } from './testing/fakes';
+import { parseUriReference } from './uriReference';
+
+const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
+const link = (subject: string) => ({ heading: 'Open link in browser?', body: subject + BODY_END });
+const report = (subject: string) => ({ heading: 'Open report in browser?', body: subject + BODY_END });
+const url = (members: Record<string, unknown>) => JSON.stringify({ type: 'openExternalUrl', ...members });
+const html = (members: Record<string, unknown>) => JSON.stringify({ type: 'openExternalHtml', ...members });
+
+describe('_isAllowedExternalUrl', () => {
+  it.each([
+    ['https://erp.example.com/reports?id=1#top', true],
+    ['http://erp.example.com', true],
+    ['HTTPS://ERP.EXAMPLE.COM/', true],
+    ['hTtP://a', true],
+    ['https://user:pw@[2001:db8::1]:8443/a%20b', true],
+    ['https://192.168.0.1:8080/', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript://%0aalert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///sdcard/secret.txt', false],
+    ['about:blank', false],
+    ['data:text/html,<p>x</p>', false],
+    ['mailto:a@example.com', false],
+    ['erp.example.com/reports', false],
+    ['//erp.example.com/reports', false],
+    ['/reports', false],
+    ['', false],
+    ['https://erp.example.com/a b', false],
+    ['https://erp.example.com/%zz', false],
+    ['https://erp.example.com:80a/', false],
+    ['https://[::1/', false],
+    ['https://bad host/', false],
+    ['1https://a', false],
+    ['https://erp.example.com/\u00fc', false],
+  ])('%j → %s', (text, allowed) => {
+    expect(_isAllowedExternalUrl(text)).toBe(allowed);
+  });
+});
+
+describe('parseUriReference', () => {
+  it.each([
+    ['https://u@h:1/p/q?x=1&y#f', { scheme: 'https', authority: 'u@h:1', path: '/p/q', query: 'x=1&y', fragment: 'f' }],
+    ['mailto:a@b.c', { scheme: 'mailto', authority: null, path: 'a@b.c', query: null, fragment: null }],
+    ['../a?b', { scheme: null, authority: null, path: '../a', query: 'b', fragment: null }],
+    ['', { scheme: null, authority: null, path: '', query: null, fragment: null }],
+    ['http://[v1.fe80::a+en1]/', { scheme: 'http', authority: '[v1.fe80::a+en1]', path: '/', query: null, fragment: null }],
+    ['http://[::ffff:192.0.2.1]/', { scheme: 'http', authority: '[::ffff:192.0.2.1]', path: '/', query: null, fragment: null }],
+  ])('parses %j', (text, parts) => {
+    expect(parseUriReference(text)).toEqual(parts);
+  });
+
+  it.each(['a:b:c d', 'x%2', '1seg:ment/x', 'http://[1:2:3:4:5:6:7:8:9]/', 'http://[1::2::3]/', 'http://[192.0.2.1::]/', 'has space'])(
+    'refuses %j',
+    (text) => {
+      expect(parseUriReference(text)).toBeNull();
+    },
+  );
+});
+
+describe('_handleExternalBrowser', () => {
+  it.each<[string, string, ({ heading: string; body: string })[], NativeCall[]]>([
+    [
+      'an https link with its title',
+      url({ url: 'https://erp.example.com/x', title: 'Price list' }),
+      [link('Price list')],
+      [{ method: 'openExternalUrl', args: { url: 'https://erp.example.com/x' } }],
+    ],
+    [
+      'an upper-case HTTPS address',
+      url({ url: 'HTTPS://ERP.EXAMPLE.COM/', title: '' }),
+      [link('This link')],
+      [{ method: 'openExternalUrl', args: { url: 'HTTPS://ERP.EXAMPLE.COM/' } }],
+    ],
+    [
+      'white space around url and title',
+      url({ url: ' \n https://erp.example.com/x\t ', title: '  Orvane ERP  ' }),
+      [link('Orvane ERP')],
+      [{ method: 'openExternalUrl', args: { url: 'https://erp.example.com/x' } }],
+    ],
+    [
+      'a link without a title',
+      url({ url: 'http://a.example/' }),
+      [link('This link')],
+      [{ method: 'openExternalUrl', args: { url: 'http://a.example/' } }],
+    ],
+    ['a javascript: address', url({ url: 'javascript:alert(document.cookie)', title: 'x' }), [], []],
+    ['an intent: address', url({ url: 'intent://x#Intent;package=com.evil;end' }), [], []],
+    ['a file: address', url({ url: 'file:///data/data/app/secret' }), [], []],
+    ['an about: address', url({ url: 'about:blank' }), [], []],
+    ['a scheme-less address', url({ url: 'erp.example.com/x' }), [], []],
+    ['no address', url({ title: 'x' }), [], []],
+    [
+      'a report with white space around its html, kept as it is',
+      html({ html: '\n  <html><title>Q3</title></html>\n', title: ' Q3 sales ' }),
+      [report('Q3 sales')],
+      [{ method: 'openExternalHtml', args: { title: 'Q3 sales', html: '\n  <html><title>Q3</title></html>\n' } }],
+    ],
+    [
+      'a report with an empty title',
+      html({ html: '<p>r</p>', title: '' }),
+      [report('This report')],
+      [{ method: 'openExternalHtml', args: { title: 'Orvane ERP Report', html: '<p>r</p>' } }],
+    ],
+    [
+      'a report with a title of white space only',
+      html({ html: '<p>r</p>', title: ' \t ' }),
+      [report('This report')],
+      [{ method: 'openExternalHtml', args: { title: 'Orvane ERP Report', html: '<p>r</p>' } }],
+    ],
+    ['a report of white space only', html({ html: ' \n\t ', title: 'x' }), [], []],
+    ['a report without html', html({ title: 'x' }), [], []],
+    ['an unknown type', JSON.stringify({ type: 'openExternalPdf', url: 'https://a.example/' }), [], []],
+    ['a "download" message on this channel', JSON.stringify({ type: 'download', content: 'x' }), [], []],
+    ['a message without type', JSON.stringify({ url: 'https://a.example/' }), [], []],
+    ['a JSON array', '["openExternalUrl","https://a.example/"]', [], []],
+  ])('%s', async (_label, text, dialogs, calls) => {
+    const screen = new ScriptedDialogs('open');
+    const fake = fakeContext(new FakeNativeHost(), screen);
+    await _handleExternalBrowser(fake.context, text);
+    expect(screen.requests).toEqual(dialogs);
+    expect(fake.nativeHost.calls).toEqual(calls);
+    expect(fake.statuses).toEqual([]);
+  });
+
+  it.each(['cancel', 'dismiss'] as const)('does nothing more when the user answers %s', async (choice) => {
+    for (const text of [url({ url: 'https://a.example/' }), html({ html: '<p>r</p>' })]) {
+      const screen = new ScriptedDialogs(choice);
+      const fake = fakeContext(new FakeNativeHost(), screen);
+      await _handleExternalBrowser(fake.context, text);
+      expect(screen.requests).toHaveLength(1);
+      expect(fake.nativeHost.calls).toEqual([]);
+      expect(fake.statuses).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['text that is not JSON', 'open https://a.example/', null, 'Unable to open browser: the message is not valid JSON'],
+    ['a native error on a link', url({ url: 'https://a.example/' }), new Error('No app can open https://a.example/'), 'Unable to open browser: No app can open https://a.example/'],
+    ['a native error on a report', html({ html: '<p>r</p>' }), new Error('Could not write the report'), 'Unable to open browser: Could not write the report'],
+  ])('reports %s', async (_label, text, nativeError, status) => {
+    const fake = fakeContext();
+    if (nativeError) fake.nativeHost.answer = () => Promise.reject(nativeError);
+    await _handleExternalBrowser(fake.context, text);
+    expect(fake.statuses).toEqual([status]);
+  });
+
+  it('reports a dialog that fails', async () => {
+    const fake = fakeContext(new FakeNativeHost(), { present: () => Promise.reject(new Error('no window')) });
+    await _handleExternalBrowser(fake.context, url({ url: 'https://a.example/' }));
+    expect(fake.statuses).toEqual(['Unable to open browser: no window']);
+  });
+
+  it.each([url({ url: 'https://a.example/' }), html({ html: '<p>r</p>' })])(
+    'shows no dialog once the screen is gone: %s',
+    async (text) => {
+      const screen = new ScriptedDialogs('open');
+      const fake = fakeContext(new FakeNativeHost(), screen);
+      fake.state.mounted = false;
+      await _handleExternalBrowser(fake.context, text);
+      expect(screen.requests).toEqual([]);
+      expect(fake.nativeHost.calls).toEqual([]);
+    },
+  );
+
+  it('still opens what the user confirmed when the screen went away during the dialog, but reports no failure', async () => {
+    const answer = deferred<'open'>();
+    const screen = new ScriptedDialogs(() => answer.promise);
+    const fake = fakeContext(new FakeNativeHost(), screen);
+    fake.nativeHost.answer = () => Promise.reject(new Error('late failure'));
+    const handling = _handleExternalBrowser(fake.context, url({ url: 'https://a.example/' }));
+    fake.state.mounted = false;
+    answer.resolve('open');
+    await handling;
+    expect(fake.nativeHost.calls).toEqual([{ method: 'openExternalUrl', args: { url: 'https://a.example/' } }]);
+    expect(fake.statuses).toEqual([]);
+  });
+
+  it('lets two messages each wait for their own dialog', async () => {
+    const answers = [deferred<'open' | 'cancel'>(), deferred<'open' | 'cancel'>()];
+    let n = 0;
+    const screen = new ScriptedDialogs(() => answers[n++]!.promise);
+    const fake = fakeContext(new FakeNativeHost(), screen);
+    const first = _handleExternalBrowser(fake.context, url({ url: 'https://first.example/' }));
+    const second = _handleExternalBrowser(fake.context, html({ html: '<p>second</p>', title: 'Second' }));
+    await Promise.resolve();
+    answers[1]!.resolve('open');
+    await second;
+    answers[0]!.resolve('cancel');
+    await first;
+    expect(screen.requests).toEqual([link('This link'), report('Second')]);
+    expect(fake.nativeHost.calls).toEqual([{ method: 'openExternalHtml', args: { title: 'Second', html: '<p>second</p>' } }]);
+  });
+});
