@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+
+import type { DialogPresenter } from './types';
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly element: ReactNode;
+}
+
+interface OpenDialog extends DialogEntry {
+  dismiss(): void;
+}
+
+/**
+ * The dialogs that are open, bottom first. Each dialog settles its own promise exactly once,
+ * by its `close` or its `dismiss`, and leaves the stack when it does; the others stay.
+ * While detached (before the host mounts, after it unmounts) nothing can be shown, so
+ * `present` answers undefined at once and detaching dismisses every open dialog.
+ */
+export class DialogStack implements DialogPresenter {
+  private _open: readonly OpenDialog[] = [];
+  private _nextId = 1;
+  private _attached = false;
+  private readonly _listeners = new Set<() => void>();
+
+  present<T>(render: (close: (value: T) => void, dismiss: () => void) => ReactNode): Promise<T | undefined> {
+    if (!this._attached) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      let settled = false;
+      const settle = (value: T | undefined) => {
+        if (settled) return;
+        settled = true;
+        this._open = this._open.filter((dialog) => dialog.id !== id);
+        this._emit();
+        resolve(value);
+      };
+      const element = render(
+        (value) => settle(value),
+        () => settle(undefined),
+      );
+      this._open = [...this._open, { id, element, dismiss: () => settle(undefined) }];
+      this._emit();
+    });
+  }
+
+  /** Dismisses the top dialog; false when none is open. */
+  dismissTop(): boolean {
+    const top = this._open[this._open.length - 1];
+    if (!top) return false;
+    top.dismiss();
+    return true;
+  }
+
+  attach(): () => void {
+    this._attached = true;
+    return () => {
+      this._attached = false;
+      for (const dialog of [...this._open].reverse()) dialog.dismiss();
+    };
+  }
+
+  entries = (): readonly DialogEntry[] => this._open;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,3 @@
+export { useDialogPresenter } from './useDialogPresenter';
+export { useStatusMessages } from './useStatusMessages';
+export type { DialogPresenter, ShowStatusMessage } from './types';

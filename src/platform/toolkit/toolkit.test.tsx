@@ -1,0 +1,168 @@
+import { useEffect } from 'react';
+import { DeviceEventEmitter, View } from 'react-native';
+
+import { _confirmExternalOpen } from '../../handlers/confirmExternalOpen';
+import { act, render, screen as view, userEvent } from '../../../test/render';
+import { addBackActionListener } from '../backAction';
+import { useDialogPresenter, useStatusMessages, type DialogPresenter, type ShowStatusMessage } from './index';
+
+const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
+
+interface Handles {
+  screen: DialogPresenter;
+  showStatus: ShowStatusMessage;
+}
+
+// A stand-in for the shell: renders both hosts and hands out what handlers get.
+function Shell({ onReady }: { onReady(handles: Handles): void }) {
+  const { screen, dialogHost } = useDialogPresenter();
+  const { showStatus, statusHost } = useStatusMessages();
+  useEffect(() => {
+    onReady({ screen, showStatus });
+  }, [onReady, screen, showStatus]);
+  return (
+    <View>
+      {dialogHost}
+      {statusHost}
+    </View>
+  );
+}
+
+function renderShell() {
+  let handles!: Handles;
+  const utils = render(<Shell onReady={(h) => (handles = h)} />);
+  return { ...utils, handles: () => handles };
+}
+
+/** Starts a confirmation and returns its answer-to-be, with a flag that tells whether it came. */
+function ask(screen: DialogPresenter, report: boolean, title: string) {
+  const outcome: { answer?: boolean } = {};
+  let promise!: Promise<boolean>;
+  act(() => {
+    promise = _confirmExternalOpen(screen, report, title).then((a) => (outcome.answer = a));
+  });
+  return { outcome, promise };
+}
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('the open-in-browser confirmation', () => {
+  it.each([
+    [false, '', 'Open link in browser?', 'This link' + BODY_END],
+    [false, 'Price list', 'Open link in browser?', 'Price list' + BODY_END],
+    [true, '', 'Open report in browser?', 'This report' + BODY_END],
+    [true, 'Q3 sales — Nord', 'Open report in browser?', 'Q3 sales — Nord' + BODY_END],
+  ])('report=%s title=%j shows %j with its body', (report, title, heading, body) => {
+    const { handles } = renderShell();
+    ask(handles().screen, report, title);
+    expect(view.getByRole('header', { name: heading })).toBeOnTheScreen();
+    expect(view.getByText(body, { exact: true })).toBeOnTheScreen();
+    expect(view.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+    expect(view.getByRole('button', { name: 'Open browser' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, boolean, () => Promise<unknown>]>([
+    ['"Open browser"', true, () => userEvent.press(view.getByRole('button', { name: 'Open browser' }))],
+    ['"Cancel"', false, () => userEvent.press(view.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', false, () => userEvent.press(view.getByLabelText('Close modal'))],
+    ['the back action', false, async () => pressBack()],
+  ])('answers %s with %s and closes', async (_label, expected, answerIt) => {
+    const { handles } = renderShell();
+    const { promise } = ask(handles().screen, false, '');
+    await answerIt();
+    await expect(promise).resolves.toBe(expected);
+    expect(view.queryByText('Open link in browser?')).toBeNull();
+  });
+
+  it('keeps two dialogs open at once, each answering its own caller', async () => {
+    const { handles } = renderShell();
+    const link = ask(handles().screen, false, 'First');
+    const report = ask(handles().screen, true, 'Second');
+    expect(view.getByRole('header', { name: 'Open link in browser?' })).toBeOnTheScreen();
+    expect(view.getByRole('header', { name: 'Open report in browser?' })).toBeOnTheScreen();
+    expect(view.getAllByRole('button', { name: 'Open browser' })).toHaveLength(2);
+
+    // The report's dialog opened last and lies on top; its "Cancel" closes it alone.
+    await userEvent.press(view.getAllByRole('button', { name: 'Cancel' })[1]!);
+    await expect(report.promise).resolves.toBe(false);
+    expect(link.outcome).toEqual({});
+    expect(view.queryByText('Open report in browser?')).toBeNull();
+    expect(view.getByText('First' + BODY_END)).toBeOnTheScreen();
+
+    await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
+    await expect(link.promise).resolves.toBe(true);
+    expect(view.queryByRole('button', { name: 'Open browser' })).toBeNull();
+  });
+
+  it('lets the back action close the top dialog first, then reach the screen again', async () => {
+    const screenBack = jest.fn(() => true);
+    const remove = addBackActionListener(screenBack);
+    try {
+      const { handles } = renderShell();
+      const bottom = ask(handles().screen, false, 'Bottom');
+      const top = ask(handles().screen, true, 'Top');
+
+      pressBack();
+      await expect(top.promise).resolves.toBe(false);
+      expect(bottom.outcome).toEqual({});
+      pressBack();
+      await expect(bottom.promise).resolves.toBe(false);
+      expect(screenBack).not.toHaveBeenCalled();
+
+      pressBack();
+      expect(screenBack).toHaveBeenCalledTimes(1);
+    } finally {
+      remove();
+    }
+  });
+
+  it('answers false for dialogs still open when the screen goes away, and shows none after', async () => {
+    const { handles, unmount } = renderShell();
+    const { screen } = handles();
+    const open = ask(screen, false, '');
+    unmount();
+    await expect(open.promise).resolves.toBe(false);
+    await expect(_confirmExternalOpen(screen, true, '')).resolves.toBe(false);
+  });
+});
+
+describe('status messages', () => {
+  beforeEach(() => jest.useFakeTimers());
+  // Steps the clock in small acts, so that each timer's state change renders before the next.
+  const wait = (ms: number) => {
+    for (let t = 0; t < ms; t += 100) act(() => jest.advanceTimersByTime(100));
+  };
+  afterEach(() => jest.useRealTimers());
+
+  it('shows messages that arrive together one after another, in order, each for the full time', () => {
+    const { handles } = renderShell();
+    act(() => {
+      handles().showStatus('Downloaded to Downloads');
+      handles().showStatus('Download failed: disk full');
+      handles().showStatus('Unable to open browser: no app\ncan open it');
+    });
+    expect(view.getByText('Downloaded to Downloads')).toBeOnTheScreen();
+    expect(view.queryByText('Download failed: disk full')).toBeNull();
+
+    wait(6000);
+    expect(view.getByText('Downloaded to Downloads')).toBeOnTheScreen();
+    wait(1500);
+    expect(view.queryByText('Downloaded to Downloads')).toBeNull();
+    expect(view.getByText('Download failed: disk full')).toBeOnTheScreen();
+
+    wait(7500);
+    expect(view.getByText('Unable to open browser: no app can open it')).toBeOnTheScreen();
+
+    wait(7500);
+    expect(view.queryByText(/Unable to open browser/)).toBeNull();
+  });
+
+  it('keeps showStatus the same function, and a no-op once the screen is gone', () => {
+    const seen: ShowStatusMessage[] = [];
+    const { rerender, unmount } = render(<Shell onReady={(h) => seen.push(h.showStatus)} />);
+    rerender(<Shell onReady={(h) => seen.push(h.showStatus)} />);
+    expect(new Set(seen).size).toBe(1);
+    unmount();
+    expect(() => act(() => seen[0]!('late'))).not.toThrow();
+  });
+});
