@@ -1,0 +1,6 @@
+package com.orvane.erp.host
+
+import androidx.core.content.FileProvider
+
+/** A provider class of its own, so that its paths are only the reports folder. */
+class ReportFileProvider : FileProvider()

@@ -1,0 +1,13 @@
+import { requireNativeModule } from 'expo';
+
+/** The app's own native module on Android (Kotlin under android/). */
+export interface OrvaneHostModule {
+  /** Saves the bytes as a new file in the public Downloads folder; resolves with "Downloads". */
+  saveDownload(fileName: string, mimeType: string, bytes: Uint8Array): Promise<string>;
+  /** Opens an http(s) address in a browsable app; rejects when no app can open it. */
+  openExternalUrl(url: string): Promise<boolean>;
+  /** Opens an HTML document in the browser through a read-only content address. */
+  openExternalHtml(title: string, html: string): Promise<boolean>;
+}
+
+export default requireNativeModule<OrvaneHostModule>('OrvaneHost');

@@ -1,0 +1,81 @@
+import { nativeHost } from './index.android';
+
+// A stand-in for the native module, scripted per test.
+const mockModule = {
+  saveDownload: jest.fn(),
+  openExternalUrl: jest.fn(),
+  openExternalHtml: jest.fn(),
+};
+jest.mock('../../../modules/orvane-host', () => ({
+  __esModule: true,
+  get default() {
+    return mockModule;
+  },
+}));
+
+beforeEach(() => jest.resetAllMocks());
+
+const rejected = (message: string, code = 'ERR_SAVE_FAILED') =>
+  Object.assign(new Error(message), { code });
+
+describe('native host channel on Android', () => {
+  it('passes the record to the module in the module’s argument order, bytes untouched', async () => {
+    mockModule.saveDownload.mockResolvedValue('Downloads');
+    mockModule.openExternalUrl.mockResolvedValue(true);
+    mockModule.openExternalHtml.mockResolvedValue(true);
+    const bytes = new Uint8Array([0, 255, 10, 13]);
+
+    await expect(nativeHost.saveDownload({ fileName: 'a.csv', mimeType: '', bytes })).resolves.toBe('Downloads');
+    await expect(nativeHost.openExternalUrl({ url: 'https://example.com/x' })).resolves.toBe(true);
+    await expect(nativeHost.openExternalHtml({ title: 'Q3', html: ' <p>r</p> ' })).resolves.toBe(true);
+
+    expect(mockModule.saveDownload).toHaveBeenCalledWith('a.csv', '', bytes);
+    expect(mockModule.saveDownload.mock.calls[0][2]).toBe(bytes);
+    expect(mockModule.openExternalUrl).toHaveBeenCalledWith('https://example.com/x');
+    expect(mockModule.openExternalHtml).toHaveBeenCalledWith('Q3', ' <p>r</p> ');
+  });
+
+  it.each([
+    ['Downloads', 'Downloads'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('answers a save result of %j with %j', async (result, answer) => {
+    mockModule.saveDownload.mockResolvedValue(result);
+    await expect(
+      nativeHost.saveDownload({ fileName: 'a', mimeType: 'text/plain', bytes: new Uint8Array() }),
+    ).resolves.toBe(answer);
+  });
+
+  it.each([
+    [
+      'a wrapped native error',
+      rejected(
+        "Call to function 'OrvaneHost.saveDownload' has been rejected.\n→ Caused by: Unable to save the file in Downloads: the Downloads collection refused the file",
+      ),
+      'Unable to save the file in Downloads: the Downloads collection refused the file',
+    ],
+    ['a plain native error', rejected('Permission to write to Downloads was denied'), 'Permission to write to Downloads was denied'],
+    ['a bare text', 'disk full', 'disk full'],
+    ['an error without a message', rejected(''), 'The native side failed without a reason'],
+  ])('rejects %s with the native reason only', async (_case, error, message) => {
+    mockModule.saveDownload.mockRejectedValue(error);
+    const saving = nativeHost.saveDownload({ fileName: 'a', mimeType: '', bytes: new Uint8Array() });
+    await expect(saving).rejects.toThrow(new Error(message));
+  });
+
+  it('keeps the native error code and reports "no app can open it" as a failure', async () => {
+    mockModule.openExternalUrl.mockRejectedValue(
+      rejected(
+        "Call to function 'OrvaneHost.openExternalUrl' has been rejected.\n→ Caused by: No app on this device can open this address",
+        'ERR_NO_APP_CAN_OPEN',
+      ),
+    );
+    mockModule.openExternalHtml.mockResolvedValue(false);
+    await expect(nativeHost.openExternalUrl({ url: 'https://example.com' })).rejects.toMatchObject({
+      message: 'No app on this device can open this address',
+      code: 'ERR_NO_APP_CAN_OPEN',
+    });
+    await expect(nativeHost.openExternalHtml({ title: '', html: 'x' })).resolves.toBe(false);
+  });
+});
