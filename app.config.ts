@@ -1,8 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The ERP host that the Android build loads ("erp.example.com" or "erp.example.com:8443").
-// Fixed at build time; the start address is https://<host>/?client=orvane-app-v4.4.
-const ERP_HOST_SETTING = 'ORVANE_ERP_HOST';
+// The Android build settings: a build without a valid ERP host stops with a message naming the
+// setting ORVANE_ERP_HOST; permissions are network access only (and storage writes up to
+// Android 9). The host (for example "erp.example.com" or "erp.example.com:8443") is fixed at
+// build time; the start address is https://<host>/?client=orvane-app-v4.4. The web preview and
+// the tests do not need it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const withOrvaneAndroid = require('./plugins/withOrvaneAndroid');
+
+const ERP_HOST_SETTING: string = withOrvaneAndroid.ERP_HOST_SETTING;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -15,7 +21,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.orvane.erp',
     versionCode: 44,
+    // Network access only; the plugin below adds the storage write for Android 9 and older and
+    // removes what the template or libraries would add.
+    permissions: ['android.permission.INTERNET'],
   },
+  plugins: [withOrvaneAndroid],
   web: {
     name: 'Orvane ERP',
     bundler: 'metro',

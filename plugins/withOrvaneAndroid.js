@@ -1,0 +1,94 @@
+// Android build settings of the Orvane ERP app: the build must name its ERP host, the app asks
+// for no permission beyond network access (plus storage writes on Android 9 and older, where
+// saving into the public Downloads folder needs it), and plain-HTTP traffic is off.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const ERP_HOST_SETTING = 'ORVANE_ERP_HOST';
+
+// A DNS name or IPv4 address, or a bracketed IPv6 literal, with an optional port; the same rule
+// as the app's start-address builder (src/platform/startAddress/build.ts), kept in step by a test.
+const HOST_PATTERN =
+  /^(?:(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(?:\.(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?))*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+
+function isValidHost(host) {
+  const match = HOST_PATTERN.exec(host);
+  if (!match) return false;
+  const port = match[1];
+  return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+}
+
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+// What the app template or libraries may add and the app must not have: the web view would
+// grant a page whatever the app holds.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
+
+/** Throws, naming the setting, when the build has no usable ERP host. */
+function requireErpHost(config) {
+  const setting = ERP_HOST_SETTING;
+  const host = config.extra && config.extra.erpHost;
+  if (typeof host !== 'string' || host === '') {
+    throw new Error(
+      `An Android build needs the ERP host: set ${setting} (for example ${setting}=erp.example.com) ` +
+        'before running prebuild, run:android or an EAS build.',
+    );
+  }
+  if (!isValidHost(host)) {
+    throw new Error(
+      `${setting} must be a host name with an optional port, such as "erp.example.com" or ` +
+        `"erp.example.com:8443" (no scheme, path or spaces); got ${JSON.stringify(host)}.`,
+    );
+  }
+  return host;
+}
+
+/** Sets the manifest's permissions and traffic rules; `manifest` is the parsed AndroidManifest.xml. */
+function applyManifestRules(manifest) {
+  const root = AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const others = (root.manifest['uses-permission'] || []).filter(
+    (entry) => entry.$['android:name'] !== WRITE_STORAGE,
+  );
+  root.manifest['uses-permission'] = [
+    ...others,
+    {
+      $: {
+        'android:name': WRITE_STORAGE,
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    },
+  ];
+  AndroidConfig.Permissions.addBlockedPermissions(root, BLOCKED_PERMISSIONS);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(root);
+  application.$['android:usesCleartextTraffic'] = 'false';
+  return root;
+}
+
+/** The config plugin; its checks run only when Android project files are generated. */
+function withOrvaneAndroid(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    requireErpHost(modConfig);
+    modConfig.modResults = applyManifestRules(modConfig.modResults);
+    return modConfig;
+  });
+}
+
+module.exports = withOrvaneAndroid;
+module.exports.ERP_HOST_SETTING = ERP_HOST_SETTING;
+module.exports.isValidHost = isValidHost;
+module.exports.requireErpHost = requireErpHost;
+module.exports.applyManifestRules = applyManifestRules;
+module.exports.BLOCKED_PERMISSIONS = BLOCKED_PERMISSIONS;

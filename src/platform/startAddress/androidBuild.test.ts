@@ -1,0 +1,105 @@
+// The Android build rules in plugins/withOrvaneAndroid.js, and how they agree with the
+// start-address builder the app uses at run time.
+import { buildStartAddress } from './build';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const plugin = require('../../../plugins/withOrvaneAndroid');
+
+const HOSTS = [
+  'erp.example.com',
+  'erp.example.com:8443',
+  '10.0.2.2:8080',
+  '[::1]:8443',
+  'localhost',
+  '',
+  'https://erp.example.com',
+  'erp.example.com/erp',
+  'user@erp.example.com',
+  'erp example.com',
+  ' erp.example.com',
+  'erp.example.com:0',
+  'erp.example.com:65536',
+  'erp..example.com',
+  'erp_1.example.com',
+];
+
+function accepts(host: string): boolean {
+  try {
+    buildStartAddress(host);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('Android build rules', () => {
+  it.each(HOSTS)('judge the host %j as the app does', (host) => {
+    expect(plugin.isValidHost(host)).toBe(accepts(host));
+  });
+
+  it.each([
+    ['no extra at all', {}],
+    ['no host', { extra: { erpHost: null } }],
+    ['an empty host', { extra: { erpHost: '' } }],
+    ['a host with a scheme', { extra: { erpHost: 'https://erp.example.com' } }],
+  ])('stop a build with %s, naming the setting', (_case, config) => {
+    expect(() => plugin.requireErpHost(config)).toThrow(/ORVANE_ERP_HOST/);
+  });
+
+  it('let a build with a valid host through', () => {
+    expect(plugin.requireErpHost({ extra: { erpHost: 'erp.example.com:8443' } })).toBe('erp.example.com:8443');
+  });
+
+  it('leave network access only, storage writes up to Android 9, and no plain HTTP', () => {
+    const manifest = {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        'uses-permission': [
+          { $: { 'android:name': 'android.permission.INTERNET' } },
+          { $: { 'android:name': 'android.permission.SYSTEM_ALERT_WINDOW' } },
+          { $: { 'android:name': 'android.permission.CAMERA' } },
+          { $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32' } },
+          { $: { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32' } },
+        ],
+        application: [{ $: { 'android:name': '.MainApplication' } }],
+      },
+    };
+    const result = plugin.applyManifestRules(manifest).manifest;
+    const byName = new Map<string, Record<string, string>>(
+      result['uses-permission'].map((entry: { $: Record<string, string> }) => [entry.$['android:name'], entry.$]),
+    );
+    const kept = [...byName].filter(([, attrs]) => attrs['tools:node'] !== 'remove').map(([name]) => name);
+    expect(kept.sort()).toEqual(['android.permission.INTERNET', 'android.permission.WRITE_EXTERNAL_STORAGE']);
+    expect(byName.get('android.permission.WRITE_EXTERNAL_STORAGE')).toMatchObject({
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    });
+    for (const name of ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.ACCESS_FINE_LOCATION']) {
+      expect(byName.get(name)).toMatchObject({ 'tools:node': 'remove' });
+    }
+    expect(result.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(result.application[0].$['android:usesCleartextTraffic']).toBe('false');
+  });
+});
+
+describe('start address at run time', () => {
+  function loadWith(extra: Record<string, unknown> | undefined) {
+    jest.resetModules();
+    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+    return require('./index.android') as { startAddress: string };
+  }
+
+  it('is built from the host the build was made with', () => {
+    expect(loadWith({ erpHost: 'erp.example.com' }).startAddress).toBe(
+      'https://erp.example.com/?client=orvane-app-v4.4',
+    );
+  });
+
+  it.each([
+    ['no host', { erpHost: null }],
+    ['an empty object where the host should be', { erpHost: {} }],
+    ['no extra', undefined],
+  ])('fails with a message naming the setting for %s', (_case, extra) => {
+    expect(() => loadWith(extra)).toThrow(/ORVANE_ERP_HOST/);
+  });
+});
