@@ -1,0 +1,188 @@
+import { downloadBridgeScript } from './downloadBridge';
+import { CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD } from './messages';
+import { BridgeHarness, fixtureHtml, parsePosts, SERVED_FILE, type RecordingWindow } from './testing/bridgePage';
+
+const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
+
+// Bytes of every value, so that any text-based read or re-encoding shows as a mismatch.
+const BINARY_LENGTH = 256 * 1024;
+const binaryBytes = () => Buffer.from(Array.from({ length: BINARY_LENGTH }, (_, i) => (i * 7 + 3) & 255));
+
+const LINKS = `
+  <a id="csv" download="Q3 report.csv"><span id="csv-label">Export CSV</span></a>
+  <a id="data" download="hello.txt" href="data:text/plain;charset=utf-8,h%C3%A9llo">data link</a>
+  <a id="unnamed" download="">unnamed</a>
+  <a id="untyped" download="raw.dat">untyped</a>
+  <a id="binary" download="bytes.bin">binary</a>
+  <a id="no-attribute">blob without download attribute</a>
+  <a id="no-href" download="x.txt">no address</a>
+  <a id="remote" download="r.csv" href="https://erp.example.invalid/r.csv">remote</a>
+  <a id="served" download="report.csv" href="${SERVED_FILE.path}" data-let-through>served</a>
+  <a id="revoked" download="gone.txt">revoked blob</a>
+`;
+const LINK_SCRIPT = `
+  const blobUrl = (parts, type) => URL.createObjectURL(new Blob(parts, type === undefined ? {} : { type }));
+  document.getElementById('csv').href = blobUrl(['a,b\\n1,2\\n'], 'text/csv');
+  document.getElementById('unnamed').href = blobUrl(['x'], 'text/plain');
+  document.getElementById('untyped').href = blobUrl(['raw']);
+  const bytes = new Uint8Array(${BINARY_LENGTH});
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7 + 3) & 255;
+  document.getElementById('binary').href = blobUrl([bytes], 'application/x-test');
+  document.getElementById('no-attribute').href = blobUrl(['x'], 'text/plain');
+  document.getElementById('no-href').removeAttribute('href');
+  const revoked = blobUrl(['gone'], 'text/plain');
+  document.getElementById('revoked').href = revoked;
+  URL.revokeObjectURL(revoked);
+`;
+const linksPage = (extraScript = '') => fixtureHtml(LINKS, LINK_SCRIPT + extraScript);
+
+let harness: BridgeHarness;
+beforeAll(async () => {
+  harness = await BridgeHarness.start();
+});
+afterEach(() => harness.closePages());
+afterAll(() => harness.stop());
+
+describe('installing', () => {
+  it('adds only its two window properties and writes the install line at info level', async () => {
+    const { page, consoleLines } = await harness.open(linksPage());
+    const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
+    await page.evaluate(downloadBridgeScript);
+    const after = await page.evaluate(() => Object.getOwnPropertyNames(window));
+
+    expect(after.filter((name) => !before.includes(name)).sort()).toEqual([
+      '__ORVANE_NATIVE_DOWNLOAD_BRIDGE__',
+      'orvaneNativeDownload',
+    ]);
+    expect(await page.evaluate(() => (window as unknown as RecordingWindow).__ORVANE_NATIVE_DOWNLOAD_BRIDGE__)).toBe(true);
+    expect(consoleLines).toEqual([{ type: 'info', text: INSTALL_LINE }]);
+  });
+
+  it('changes nothing when run again in the same document', async () => {
+    const bridge = await harness.open(linksPage(), { bridges: [downloadBridgeScript] });
+    const { page } = bridge;
+    await page.evaluate(() => ((window as unknown as RecordingWindow).firstFunction = (window as unknown as RecordingWindow).orvaneNativeDownload));
+    await page.evaluate(downloadBridgeScript);
+
+    await page.click('#csv');
+    await page.click('#untyped');
+    const texts = await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 2);
+    expect(parsePosts(texts).map((m) => m.fileName).sort()).toEqual(['Q3 report.csv', 'raw.dat']);
+    expect(await page.evaluate(() => (window as unknown as RecordingWindow).firstFunction === (window as unknown as RecordingWindow).orvaneNativeDownload)).toBe(true);
+    expect(bridge.consoleLines.filter((line) => line.text === INSTALL_LINE)).toHaveLength(1);
+  });
+});
+
+describe('download links with an in-memory address', () => {
+  it.each([
+    ['a child of a blob: link', '#csv-label', 'Q3 report.csv', 'text/csv', Buffer.from('a,b\n1,2\n')],
+    ['a data: link', '#data', 'hello.txt', 'text/plain;charset=utf-8', Buffer.from('héllo')],
+    ['a link with an empty download attribute', '#unnamed', 'download', 'text/plain', Buffer.from('x')],
+    ['a blob without a type', '#untyped', 'raw.dat', 'application/octet-stream', Buffer.from('raw')],
+    ['a binary blob', '#binary', 'bytes.bin', 'application/x-test', binaryBytes()],
+  ])('%s is cancelled and posted as base64', async (_case, selector, fileName, mimeType, bytes) => {
+    const bridge = await harness.open(linksPage(), { bridges: [downloadBridgeScript] });
+    await bridge.page.click(selector);
+
+    const [text] = await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 1);
+    const content = bytes.toString('base64');
+    expect(text).toBe(JSON.stringify({ type: KIND_DOWNLOAD, fileName, mimeType, encoding: 'base64', content }));
+    expect(await bridge.pageClicks()).toEqual([]);
+  });
+});
+
+describe('clicks the bridge leaves alone', () => {
+  it.each([
+    ['an https: link with a download attribute', 'remote'],
+    ['a blob: link without a download attribute', 'no-attribute'],
+    ['a download link without an address', 'no-href'],
+  ])('%s reaches the page uncancelled', async (_case, id) => {
+    const bridge = await harness.open(linksPage(), { bridges: [downloadBridgeScript] });
+    await bridge.page.click(`#${id}`);
+
+    expect(await bridge.pageClicks()).toEqual([{ id, defaultPrevented: false }]);
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+  });
+
+  it('leaves an ordinary download link to the browser, which downloads the file', async () => {
+    const bridge = await harness.open(linksPage(), { bridges: [downloadBridgeScript] });
+    const [download] = await Promise.all([bridge.page.waitForEvent('download'), bridge.page.click('#served')]);
+
+    expect(download.suggestedFilename()).toBe('report.csv');
+    expect(await bridge.pageClicks()).toEqual([{ id: 'served', defaultPrevented: false }]);
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+  });
+
+  it('ignores a click dispatched on a text node, which has no closest()', async () => {
+    const bridge = await harness.open(linksPage(), { bridges: [downloadBridgeScript] });
+    await bridge.page.evaluate(() => {
+      const text = document.getElementById('csv-label')!.firstChild!;
+      text.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    });
+
+    expect(await bridge.pageClicks()).toEqual([{ id: 'csv', defaultPrevented: false }]);
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+  });
+});
+
+describe('forwarding failures', () => {
+  // A reader that fails the way the test asks, standing in for the page's FileReader.
+  const failingReader = (error: 'none' | 'dom') => `
+    window.FileReader = class {
+      readAsDataURL() {
+        this.error = ${error === 'dom' ? "new DOMException('disk went away', 'NotReadableError')" : 'null'};
+        setTimeout(() => this.onerror && this.onerror(new ProgressEvent('error')), 0);
+      }
+    };
+  `;
+
+  it.each([
+    ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/],
+    ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/],
+    ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/],
+  ])('%s goes to the console at error level; the click stays cancelled', async (_case, script, line) => {
+    const bridge = await harness.open(linksPage(script), { bridges: [downloadBridgeScript] });
+    const failure = bridge.page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('[ORVANE'),
+    });
+    await bridge.page.click(script ? '#csv' : '#revoked');
+
+    const message = await failure;
+    expect(message.type()).toBe('error');
+    expect(message.text()).toMatch(line);
+    expect(await bridge.pageClicks()).toEqual([]);
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+  });
+});
+
+describe('orvaneNativeDownload', () => {
+  type Args = unknown[];
+  it.each<[string, Args, Record<string, unknown>]>([
+    ['four empty strings', ['', '', '', ''], { fileName: 'download.txt', mimeType: 'application/octet-stream', encoding: 'utf8', content: '' }],
+    ['no arguments', [], { fileName: 'download.txt', mimeType: 'application/octet-stream', encoding: 'utf8', content: '' }],
+    ['other falsy values', [null, 0, false, null], { fileName: 'download.txt', mimeType: 'application/octet-stream', encoding: 'utf8', content: '' }],
+    ['text content', ['notes.txt', 'text/plain', 'héllo\n', undefined], { fileName: 'notes.txt', mimeType: 'text/plain', encoding: 'utf8', content: 'héllo\n' }],
+    ['base64 content', ['a.bin', 'application/pdf', 'JVBERg==', 'base64'], { fileName: 'a.bin', mimeType: 'application/pdf', encoding: 'base64', content: 'JVBERg==' }],
+    ['values that are not text, passed on as they are', [12, 'text/plain', 1.5, 'utf8'], { fileName: 12, mimeType: 'text/plain', encoding: 'utf8', content: 1.5 }],
+  ])('with %s posts one message in member order and returns true', async (_case, args, members) => {
+    const bridge = await harness.open(fixtureHtml(''), { bridges: [downloadBridgeScript] });
+    const result = await bridge.page.evaluate(
+      (values) => (window as unknown as { orvaneNativeDownload: (...a: unknown[]) => boolean }).orvaneNativeDownload(...values),
+      args,
+    );
+
+    expect(result).toBe(true);
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([JSON.stringify({ type: KIND_DOWNLOAD, ...members })]);
+  });
+
+  it.each([
+    ['the channel is missing', ''],
+    ['the channel has no postMessage function', `window.${CHANNEL_NATIVE_DOWNLOADS} = { postMessage: 'no' };`],
+  ])('returns false when %s', async (_case, script) => {
+    const bridge = await harness.open(fixtureHtml('', script), { channels: [], bridges: [downloadBridgeScript] });
+    const result = await bridge.page.evaluate(() =>
+      (window as unknown as { orvaneNativeDownload: (...a: unknown[]) => boolean }).orvaneNativeDownload('a.txt', 'text/plain', 'x', 'utf8'),
+    );
+    expect(result).toBe(false);
+  });
+});

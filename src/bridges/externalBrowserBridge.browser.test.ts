@@ -1,0 +1,363 @@
+import type { Page } from 'playwright-core';
+import { externalBrowserBridgeScript } from './externalBrowserBridge';
+import { CHANNEL_EXTERNAL_BROWSER, KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL } from './messages';
+import { BridgeHarness, fixtureHtml, parsePosts, type BridgePage, type RecordingWindow } from './testing/bridgePage';
+
+const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
+
+const REPORT_HEAD = '<!doctype html><html><head><title>Sales <b>Q3</b> 2026</title></head>';
+const REPORT_BODY = '<body><h1>Sales</h1><table><tr><td>Total</td><td>9.50</td></tr></table>';
+const REPORT_END = '</body></html>';
+const REPORT = REPORT_HEAD + REPORT_BODY + REPORT_END;
+const UNTITLED_REPORT = `<html><body><h1>Sales</h1><p>Total 9.50</p>${REPORT_END}`;
+
+const LINKS = `
+  <a id="blank" target="_blank" href="https://docs.example.com/guide">User guide</a>
+  <a id="blank-child" target="_blank" href="/help/topics?id=4"><span id="blank-child-label">Help</span></a>
+  <a id="blank-empty" target="_blank" href="https://docs.example.com/empty" style="display: inline-block; width: 40px; height: 20px"></a>
+  <a id="self" target="_self" href="https://docs.example.com/self">self</a>
+  <a id="named" target="report" href="https://docs.example.com/named">named</a>
+  <a id="upper" target="_BLANK" href="https://docs.example.com/upper">upper case</a>
+  <a id="no-href" target="_blank">no address</a>
+`;
+
+type PopupWindow = RecordingWindow & { popup: PopupLike; popups: PopupLike[] };
+interface PopupLike {
+  name: string;
+  opener: unknown;
+  closed: boolean;
+  location: unknown;
+  focus(): unknown;
+  print(): void;
+  close(): void;
+  addEventListener(): unknown;
+  removeEventListener(): unknown;
+  document: {
+    body: { innerHTML: string };
+    open(): unknown;
+    write(...parts: unknown[]): void;
+    writeln(...parts: unknown[]): void;
+    close(): void;
+  };
+}
+
+const url = (target: string, title: string) => JSON.stringify({ type: KIND_OPEN_EXTERNAL_URL, url: target, title });
+const html = (document: string, title: string) =>
+  JSON.stringify({ type: KIND_OPEN_EXTERNAL_HTML, html: document, title });
+
+let harness: BridgeHarness;
+beforeAll(async () => {
+  harness = await BridgeHarness.start();
+});
+afterEach(() => harness.closePages());
+afterAll(() => harness.stop());
+
+const openBridgePage = (options: { channels?: [] } = {}) =>
+  harness.open(fixtureHtml(LINKS), { clock: true, bridges: [externalBrowserBridgeScript], ...options });
+
+/** Opens a virtual popup in the page as `window.popup` (also kept in `window.popups`). */
+const openPopup = (page: Page, target?: string) =>
+  page.evaluate((name) => {
+    const win = window as unknown as PopupWindow;
+    win.popup = (name === undefined ? window.open('') : window.open('', name)) as unknown as PopupLike;
+    win.popups = (win.popups || []).concat([win.popup]);
+  }, target);
+
+const posts = (bridge: BridgePage) => bridge.posted(CHANNEL_EXTERNAL_BROWSER);
+/** Puts the fixture server's origin into an expected text, known only once the server runs. */
+const withOrigin = (text: string) => text.replace('{origin}', harness.origin);
+
+describe('installing', () => {
+  it('replaces window.open, sets only its flag, and writes the install line at info level', async () => {
+    const { page, consoleLines } = await harness.open(fixtureHtml(LINKS));
+    const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
+    await page.evaluate(externalBrowserBridgeScript);
+    const after = await page.evaluate(() => Object.getOwnPropertyNames(window));
+
+    expect(after.filter((name) => !before.includes(name))).toEqual(['__ORVANE_EXTERNAL_BROWSER_BRIDGE__']);
+    expect(await page.evaluate(() => String(window.open).includes('[native code]'))).toBe(false);
+    expect(consoleLines).toEqual([{ type: 'info', text: INSTALL_LINE }]);
+  });
+
+  it('changes nothing when run again in the same document', async () => {
+    const bridge = await openBridgePage();
+    await bridge.page.evaluate(() => ((window as unknown as RecordingWindow).firstOpen = window.open));
+    await bridge.page.evaluate(externalBrowserBridgeScript);
+
+    await bridge.page.click('#blank');
+    expect(await posts(bridge)).toEqual([url('https://docs.example.com/guide', 'User guide')]);
+    expect(await bridge.page.evaluate(() => (window as unknown as RecordingWindow).firstOpen === window.open)).toBe(true);
+    expect(bridge.consoleLines.filter((line) => line.text === INSTALL_LINE)).toHaveLength(1);
+  });
+});
+
+describe('window.open', () => {
+  it.each<[string, unknown[], string[], string]>([
+    ['an address and a name', ['https://erp.example.com/invoices/7', 'Invoice 7'], [url('https://erp.example.com/invoices/7', 'Invoice 7')], 'Invoice 7'],
+    ['an address with white space around it', ['  https://erp.example.com/a  '], [url('https://erp.example.com/a', 'Orvane ERP')], 'Orvane ERP'],
+    ['no arguments', [], [], 'Orvane ERP'],
+    ['"about:blank"', ['about:blank'], [], 'Orvane ERP'],
+    ['an empty address and a name', ['', 'Sales'], [], 'Sales'],
+    ['a javascript: address, which is passed on for the app to refuse', ['javascript:alert(1)', 'x'], [url('javascript:alert(1)', 'x')], 'x'],
+  ])('with %s', async (_case, args, expected, name) => {
+    const bridge = await openBridgePage();
+    const popup = await bridge.page.evaluate((values) => {
+      const opened = (window.open as unknown as (...a: unknown[]) => PopupLike).apply(window, values);
+      return { name: opened.name, opener: opened.opener === window, closed: opened.closed };
+    }, args);
+
+    expect(await posts(bridge)).toEqual(expected);
+    expect(popup).toEqual({ name, opener: true, closed: false });
+  });
+
+  it('resolves an address without a scheme against the page, as a real window would', async () => {
+    const bridge = await openBridgePage();
+    await bridge.page.evaluate(() => {
+      window.open('/reports/7?print=1', 'Report 7');
+      window.open('//files.example.com/a.pdf');
+    });
+
+    expect(await posts(bridge)).toEqual([
+      url(`${harness.origin}/reports/7?print=1`, 'Report 7'),
+      url('http://files.example.com/a.pdf', 'Orvane ERP'),
+    ]);
+  });
+
+  it('returns a popup whose other members do what a page expects of a window', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    const seen = await bridge.page.evaluate(() => {
+      const popup = (window as unknown as PopupWindow).popup;
+      const results = [popup.focus(), popup.addEventListener(), popup.removeEventListener()];
+      const opened = popup.document.open();
+      popup.document.write('<p>', 'a', 1, '</p>');
+      popup.document.writeln('<p>b</p>');
+      const written = popup.document.body.innerHTML;
+      popup.close();
+      return {
+        results,
+        openReturnsDocument: opened === popup.document,
+        written,
+        location: popup.location,
+        closed: popup.closed,
+      };
+    });
+
+    expect(seen).toEqual({
+      results: [undefined, undefined, undefined],
+      openReturnsDocument: true,
+      written: '<p>a1</p><p>b</p>\n',
+      location: { href: '' },
+      closed: true,
+    });
+    expect(await posts(bridge)).toEqual([]);
+  });
+});
+
+describe('reports written into a popup', () => {
+  it.each([
+    ['titled from its title element, tags removed', 'Sales', REPORT_HEAD, 'Sales Q3 2026'],
+    ['titled with the window name when it has no title element', 'Sales', '<html><head></head>', 'Sales'],
+    ['titled "Orvane ERP" with neither', undefined, '<html><head></head>', 'Orvane ERP'],
+    ['titled with the window name when its title element is empty', 'Sales', '<html><head><title></title></head>', 'Sales'],
+    ['given an empty title when its title element holds only tags', 'Sales', '<html><head><title><b></b></title></head>', ''],
+  ])('are sent once, 120 ms after close(), %s', async (_case, name, head, title) => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, name);
+    await bridge.page.evaluate((parts) => {
+      const doc = (window as unknown as PopupWindow).popup.document;
+      doc.open();
+      doc.write(parts[0]);
+      doc.write(parts[1]);
+      doc.write(parts[2]);
+      doc.close();
+    }, [head, REPORT_BODY, REPORT_END]);
+
+    await bridge.page.clock.runFor(119);
+    expect(await posts(bridge)).toEqual([]);
+    await bridge.page.clock.runFor(1);
+    expect(await posts(bridge)).toEqual([html(head + REPORT_BODY + REPORT_END, title)]);
+    await bridge.page.clock.runFor(1000);
+    expect(await posts(bridge)).toHaveLength(1);
+  });
+
+  it('sends only the finished report after a "Loading…" placeholder', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    await bridge.page.evaluate(() => {
+      const doc = (window as unknown as PopupWindow).popup.document;
+      doc.write('<html><body><p>Loading…</p></body></html>');
+      doc.close();
+    });
+    await bridge.page.clock.runFor(500);
+    expect(await posts(bridge)).toEqual([]);
+
+    await bridge.page.evaluate((report) => {
+      (window as unknown as PopupWindow).popup.document.body.innerHTML = report;
+    }, UNTITLED_REPORT);
+    await bridge.page.clock.runFor(120);
+    expect(await posts(bridge)).toEqual([html(UNTITLED_REPORT, 'Sales')]);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['empty', false, ''],
+    ['only white space and tags', false, '<div> </div>\n<p></p>'],
+    ['only a script and a style', false, '<script>var s = "Totals";</script><style>p { color: red }</style>'],
+    ['"Loading…"', false, '<p>Loading…</p>'],
+    ['"Preparing" in capitals', false, '<h1>PREPARING</h1>'],
+    ['"please wait" after tags', false, '<div><span>Please   wait</span> while we fetch</div>'],
+    ['"generating report" in the middle, any case', false, '<h1>Sales</h1><p>Now GENERATING Report</p>'],
+    ['"generating custom report"', false, '<h1>Stock</h1><p>Generating custom report, one moment</p>'],
+    ['"checking report data" across a line break', false, '<h1>Stock</h1><p>checking report\n  data</p>'],
+    ['a word that only begins with "loading"', true, '<p>Loadingdock schedule</p>'],
+    ['"loading" after other text', true, '<h1>Report: loading bay usage</h1>'],
+    ['placeholder words only inside a script', true, '<script>document.title = "Generating report";</script><h1>Totals</h1>'],
+    ['"generated report"', true, '<h1>Totals</h1><p>Generated report</p>'],
+  ])('a document that is %s is sent: %s', async (_case, sent, document) => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'R');
+    await bridge.page.evaluate((text) => {
+      (window as unknown as PopupWindow).popup.document.body.innerHTML = text;
+    }, document);
+    await bridge.page.clock.runFor(120);
+
+    expect(await posts(bridge)).toEqual(sent ? [html(document, 'R')] : []);
+  });
+
+  it('sends an unchanged document once however often print() is called, and a changed one again', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    const write = (text: string) =>
+      bridge.page.evaluate((t) => (window as unknown as PopupWindow).popup.document.write(t), text);
+    const print = () => bridge.page.evaluate(() => (window as unknown as PopupWindow).popup.print());
+
+    await write(REPORT);
+    await print();
+    await bridge.page.clock.runFor(120);
+    await print();
+    await bridge.page.clock.runFor(120);
+    expect(await posts(bridge)).toEqual([html(REPORT, 'Sales Q3 2026')]);
+
+    await write('<p>Page 2</p>');
+    await print();
+    await bridge.page.clock.runFor(120);
+    expect(parsePosts(await posts(bridge)).map((m) => m.html)).toEqual([REPORT, `${REPORT}<p>Page 2</p>`]);
+  });
+
+  it('sends one document 120 ms after the last of a burst of triggers', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    await bridge.page.evaluate((report) => {
+      const popup = (window as unknown as PopupWindow).popup;
+      popup.document.write(report);
+      popup.document.close();
+    }, REPORT);
+    await bridge.page.clock.runFor(100);
+    await bridge.page.evaluate(() => (window as unknown as PopupWindow).popup.print());
+    await bridge.page.clock.runFor(100);
+    expect(await posts(bridge)).toEqual([]);
+    await bridge.page.clock.runFor(20);
+    expect(await posts(bridge)).toEqual([html(REPORT, 'Sales Q3 2026')]);
+  });
+
+  it('sends nothing when only write() and writeln() are called', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    await bridge.page.evaluate((report) => {
+      const doc = (window as unknown as PopupWindow).popup.document;
+      doc.write(report);
+      doc.writeln('<p>more</p>');
+    }, REPORT);
+    await bridge.page.clock.runFor(1000);
+
+    expect(await posts(bridge)).toEqual([]);
+  });
+
+  it('sends nothing when the page closes the popup before the delay ends', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    await bridge.page.evaluate((report) => {
+      const doc = (window as unknown as PopupWindow).popup.document;
+      doc.write(report);
+      doc.close();
+    }, REPORT);
+    await bridge.page.clock.runFor(119);
+    await bridge.page.evaluate(() => (window as unknown as PopupWindow).popup.close());
+    await bridge.page.clock.runFor(1000);
+
+    expect(await posts(bridge)).toEqual([]);
+  });
+
+  it('keeps each popup to itself: two popups with the same document each send it', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'A');
+    await openPopup(bridge.page, 'B');
+    await bridge.page.evaluate((report) => {
+      for (const popup of (window as unknown as PopupWindow).popups) popup.document.body.innerHTML = report;
+    }, UNTITLED_REPORT);
+    await bridge.page.clock.runFor(120);
+
+    expect(await posts(bridge)).toEqual([html(UNTITLED_REPORT, 'A'), html(UNTITLED_REPORT, 'B')]);
+  });
+});
+
+describe('assigning a popup location', () => {
+  it.each<[string, string | undefined, unknown, string[]]>([
+    ['an address', 'Pay', 'https://pay.example.com/checkout', [url('https://pay.example.com/checkout', 'Pay')]],
+    ['"about:blank", passed on for the app to refuse', 'Pay', 'about:blank', [url('about:blank', 'Pay')]],
+    ['an address without a scheme, resolved against the page', undefined, '/pay/1', [url('{origin}/pay/1', 'Orvane ERP')]],
+    ['an empty text', 'Pay', '', []],
+  ])('posts %s', async (_case, name, value, expected) => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, name);
+    await bridge.page.evaluate((v) => {
+      (window as unknown as PopupWindow).popup.location = v;
+    }, value);
+
+    expect(await posts(bridge)).toEqual(expected.map(withOrigin));
+  });
+});
+
+describe('links that would open a new window', () => {
+  it.each([
+    ['a link with target "_blank"', '#blank', url('https://docs.example.com/guide', 'User guide')],
+    ['a child of a "_blank" link, with its address resolved', '#blank-child-label', url('{origin}/help/topics?id=4', 'Help')],
+    ['a "_blank" link with no text', '#blank-empty', url('https://docs.example.com/empty', 'Orvane ERP')],
+  ])('%s is cancelled and posted', async (_case, selector, expected) => {
+    const bridge = await openBridgePage();
+    await bridge.page.click(selector);
+
+    expect(await posts(bridge)).toEqual([withOrigin(expected)]);
+    expect(await bridge.pageClicks()).toEqual([]);
+  });
+
+  it.each([
+    ['target "_self"', 'self'],
+    ['a named target', 'named'],
+    ['target "_BLANK" (not exactly "_blank")', 'upper'],
+    ['target "_blank" but no address', 'no-href'],
+  ])('a link with %s is left alone', async (_case, id) => {
+    const bridge = await openBridgePage();
+    await bridge.page.click(`#${id}`);
+
+    expect(await bridge.pageClicks()).toEqual([{ id, defaultPrevented: false }]);
+    expect(await posts(bridge)).toEqual([]);
+  });
+});
+
+describe('without the channel', () => {
+  it('still returns popups and cancels "_blank" links, silently', async () => {
+    const bridge = await openBridgePage({ channels: [] });
+    const name = await bridge.page.evaluate(() => {
+      const popup = window.open('https://erp.example.com/x', 'X') as unknown as PopupLike;
+      popup.document.body.innerHTML = '<h1>Done</h1>';
+      return popup.name;
+    });
+    await bridge.page.clock.runFor(200);
+    await bridge.page.click('#blank');
+
+    expect(name).toBe('X');
+    expect(await bridge.pageClicks()).toEqual([]);
+    expect(bridge.consoleLines).toEqual([{ type: 'info', text: INSTALL_LINE }]);
+  });
+});

@@ -1,0 +1,169 @@
+/**
+ * Browser-test fixture for the page bridges: Debian Chromium, a small HTTP server on 127.0.0.1
+ * that serves one page per test, stand-ins for the two script channels that record every posted
+ * text, and the page's console lines.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../../../test/browser/chromium';
+import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from '../messages';
+
+export type ChannelName = typeof CHANNEL_NATIVE_DOWNLOADS | typeof CHANNEL_EXTERNAL_BROWSER;
+export const CHANNELS: readonly ChannelName[] = [CHANNEL_NATIVE_DOWNLOADS, CHANNEL_EXTERNAL_BROWSER];
+
+/** What the fixture page and the channel stand-ins record, as seen from inside the page. */
+export interface PageRecord {
+  posted: Record<string, unknown[]>;
+  /** Clicks that reached the page's own (bubbling) listener, and whether they were cancelled. */
+  pageClicks: { id: string | null; defaultPrevented: boolean }[];
+}
+export type RecordingWindow = Window & { __record: PageRecord } & Record<string, unknown>;
+
+/** A file the server offers for ordinary (non in-memory) download links. */
+export const SERVED_FILE = { path: '/files/report.csv', body: 'id,total\n1,9.50\n' };
+
+const CLOCK_START = Date.parse('2026-08-01T08:00:00Z');
+
+export interface BridgePage {
+  page: Page;
+  /** Console lines of the page, in order. */
+  consoleLines: { type: string; text: string }[];
+  posted(channel: ChannelName): Promise<unknown[]>;
+  pageClicks(): Promise<PageRecord['pageClicks']>;
+  /** Waits until the channel holds at least `count` texts, and returns them. */
+  waitForPosts(channel: ChannelName, count: number): Promise<unknown[]>;
+}
+
+export interface OpenOptions {
+  /** Which channel stand-ins the page gets (both by default). */
+  channels?: readonly ChannelName[];
+  /** Installs Playwright's fake clock, paused, before the page loads. */
+  clock?: boolean;
+  /** Page scripts to run after the page has loaded, as the shell does. */
+  bridges?: readonly string[];
+}
+
+/**
+ * The page's own click listener, on the root element in the capture phase: it runs right after
+ * listeners on the document, so it sees every click that a bridge does not stop. It cancels every
+ * link click it sees (recording first whether it was already cancelled), so a link left alone does
+ * not navigate away, except links marked `data-let-through`, which are left to the browser.
+ */
+const PAGE_CLICK_RECORDER = `
+  document.documentElement.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : event.target && event.target.parentElement;
+    const anchor = target ? target.closest('a') : null;
+    window.__record.pageClicks.push({ id: anchor ? anchor.id : null, defaultPrevented: event.defaultPrevented });
+    if (anchor && !anchor.hasAttribute('data-let-through')) event.preventDefault();
+  }, true);
+`;
+
+export function fixtureHtml(body: string, script = ''): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Fixture</title>
+<script>${PAGE_CLICK_RECORDER}</script></head>
+<body>${body}<script>${script}</script></body></html>`;
+}
+
+export class BridgeHarness {
+  private contexts: BrowserContext[] = [];
+  private nextId = 0;
+
+  private constructor(
+    private readonly browser: Browser,
+    private readonly server: Server,
+    private readonly pages: Map<string, string>,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<BridgeHarness> {
+    const pages = new Map<string, string>();
+    const server = createServer((request, response) => {
+      const path = (request.url ?? '/').split('?')[0];
+      if (path === '/favicon.ico') {
+        response.writeHead(204);
+        response.end();
+        return;
+      }
+      if (path === SERVED_FILE.path) {
+        response.writeHead(200, { 'content-type': 'text/csv' });
+        response.end(SERVED_FILE.body);
+        return;
+      }
+      const html = pages.get(path);
+      response.writeHead(html === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(html ?? 'not found');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return new BridgeHarness(await launchChromium(), server, pages, `http://127.0.0.1:${port}`);
+  }
+
+  async open(html: string, options: OpenOptions = {}): Promise<BridgePage> {
+    const path = `/page/${this.nextId++}`;
+    this.pages.set(path, html);
+    const context = await this.browser.newContext({ acceptDownloads: true });
+    this.contexts.push(context);
+    const page = await context.newPage();
+    const consoleLines: BridgePage['consoleLines'] = [];
+    page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
+    if (options.clock) {
+      // Paused: page timers fire only when a test moves the clock on.
+      await page.clock.install({ time: CLOCK_START });
+      await page.clock.pauseAt(CLOCK_START + 1000);
+    }
+    await page.addInitScript((channels: readonly string[]) => {
+      const win = window as unknown as RecordingWindow;
+      win.__record = { posted: {}, pageClicks: [] };
+      for (const name of channels) {
+        const texts: unknown[] = [];
+        win.__record.posted[name] = texts;
+        win[name] = {
+          postMessage(text: unknown) {
+            texts.push(text);
+          },
+        };
+      }
+    }, options.channels ?? CHANNELS);
+    await page.goto(this.origin + path);
+    for (const script of options.bridges ?? []) await page.evaluate(script);
+
+    const posted = (channel: ChannelName) =>
+      page.evaluate((name) => (window as unknown as RecordingWindow).__record.posted[name] ?? [], channel);
+    return {
+      page,
+      consoleLines,
+      posted,
+      pageClicks: () => page.evaluate(() => (window as unknown as RecordingWindow).__record.pageClicks),
+      async waitForPosts(channel, count) {
+        // No destructuring in page functions: the test transform would rewrite it with helpers
+        // that do not exist in the page.
+        await page.waitForFunction(
+          (wanted) => ((window as unknown as RecordingWindow).__record.posted[wanted.channel] ?? []).length >= wanted.count,
+          { channel, count },
+          { polling: 20 },
+        );
+        return posted(channel);
+      },
+    };
+  }
+
+  /** Closes the pages of the finished test. */
+  async closePages(): Promise<void> {
+    await Promise.all(this.contexts.splice(0).map((context) => context.close()));
+  }
+
+  async stop(): Promise<void> {
+    await this.closePages();
+    await this.browser.close();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** Parses every posted text; fails the test on a text that is not a JSON object. */
+export function parsePosts(texts: readonly unknown[]): Record<string, unknown>[] {
+  return texts.map((text) => {
+    if (typeof text !== 'string') throw new Error(`posted a ${typeof text}, not a text`);
+    return JSON.parse(text) as Record<string, unknown>;
+  });
+}
