@@ -1,0 +1,74 @@
+import { act, render, screen } from '../../test/render';
+import { FakeWebViewController } from '../../test/fakeWebViewController';
+import { MobileErpShell } from './MobileErpShell';
+
+const mockController = new FakeWebViewController();
+const mockBackListeners: (() => boolean)[] = [];
+
+jest.mock('../platform/webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    createWebViewController: () => mockController,
+    PlatformWebView: () => <View testID="web-view" />,
+  };
+});
+jest.mock('../platform/startAddress', () => ({ startAddress: 'https://erp.example.com/?client=orvane-app-v4.4' }));
+jest.mock('../platform/nativeHost', () => ({
+  nativeHost: { saveDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },
+}));
+jest.mock('../platform/backAction', () => ({
+  addBackActionListener: (listener: () => boolean) => {
+    mockBackListeners.push(listener);
+    return () => mockBackListeners.splice(mockBackListeners.indexOf(listener), 1);
+  },
+}));
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function progressBar() {
+  return screen.queryByTestId('load-progress');
+}
+
+describe('MobileErpShell', () => {
+  beforeEach(() => {
+    mockController.calls.length = 0;
+    mockController.history = [];
+  });
+
+  it('shows the web view with an empty determinate bar until the page has loaded', async () => {
+    render(<MobileErpShell />);
+    await settle();
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(progressBar()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 0 });
+    expect(mockController.ops().at(-1)).toBe('loadRequest');
+
+    act(() => mockController.delegate.onProgress?.(40));
+    expect(progressBar()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 40 });
+
+    act(() => mockController.delegate.onProgress?.(100));
+    expect(progressBar()).toBeNull();
+
+    act(() => mockController.delegate.onProgress?.(40));
+    expect(progressBar()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 40 });
+
+    act(() => mockController.delegate.onPageFinished?.('https://erp.example.com/'));
+    expect(progressBar()).toBeNull();
+  });
+
+  it('takes the back action while mounted and gives it up on unmount', async () => {
+    const { unmount } = render(<MobileErpShell />);
+    await settle();
+    mockController.history.push('https://erp.example.com/invoices');
+    expect(mockBackListeners).toHaveLength(1);
+    expect(mockBackListeners[0]()).toBe(true);
+    await settle();
+    expect(mockController.ops()).toEqual(expect.arrayContaining(['canGoBack', 'goBack']));
+
+    unmount();
+    expect(mockBackListeners).toHaveLength(0);
+    // After unmount the web view's reports no longer touch the screen, but bridges still run.
+    mockController.calls.length = 0;
+    mockController.delegate.onPageFinished?.('https://erp.example.com/');
+    expect(mockController.ops()).toEqual(['runJavaScript', 'runJavaScript']);
+  });
+});
