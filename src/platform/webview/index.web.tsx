@@ -1,0 +1,43 @@
+// Web variant of the web view (a same-origin <iframe> for the desktop preview); its sibling is index.android.tsx.
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FrameWebViewController } from './frameController.web';
+import type { PlatformWebViewProps, WebViewController } from './types';
+
+export function createWebViewController(trustedOrigin: string): WebViewController {
+  return new FrameWebViewController(trustedOrigin);
+}
+
+const frameStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  display: 'block',
+} as const;
+
+/** Shows the controller's page in an iframe that fills the view. */
+export function PlatformWebView({ controller, style }: PlatformWebViewProps) {
+  if (!(controller instanceof FrameWebViewController)) {
+    throw new Error('PlatformWebView needs a controller made by createWebViewController');
+  }
+  const attach = useCallback(
+    (frame: HTMLIFrameElement | null) => {
+      if (!frame) return undefined;
+      controller.attach(frame);
+      return () => controller.detach(frame);
+    },
+    [controller],
+  );
+  return (
+    <View style={[styles.container, style]}>
+      <iframe ref={attach} title="Orvane ERP" data-testid="erp-webview" allow="fullscreen" style={frameStyle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, position: 'relative', overflow: 'hidden' },
+});
