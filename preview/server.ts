@@ -1,0 +1,180 @@
+// The preview host: the app's web build and the ERP pages on one origin, and a page of a second
+// origin for checking what pages of other origins can reach.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
+import { DEFAULT_DIST_DIR } from './webBuild';
+
+/** The path under which the app itself is served (the web build's base URL). */
+export const SHELL_PATH = '/_shell';
+/** Host-made addresses on the app's origin. */
+export const OTHER_ORIGIN_PATH = '/__preview/other-origin';
+/** Pages under this path are answered only after a delay, so that load progress can be seen. */
+export const SLOW_PATH = '/slow/';
+
+export const SAMPLE_ERP_DIR = join(__dirname, 'sample-erp');
+export const OTHER_ORIGIN_DIR = join(__dirname, 'other-origin');
+export const DEFAULT_PORT = 8765;
+export const DEFAULT_SLOW_DELAY_MS = 1500;
+const HOST = '127.0.0.1';
+
+export interface PreviewOptions {
+  /** Port of the app's origin; 0 picks a free one. Default 8765. */
+  port?: number;
+  /** Port of the second origin; default the next port (or a free one when `port` is 0). */
+  otherPort?: number;
+  /** Folder of static pages served as the ERP at "/"; default the bundled sample ERP. */
+  erpDir?: string;
+  /** Folder of the app's web build; default dist/web. */
+  distDir?: string;
+  /** Delay of pages under /slow/, in ms. */
+  slowDelayMs?: number;
+}
+
+export interface Preview {
+  /** The address to open: the app, which starts at `${origin}/?client=orvane-app-v4.4`. */
+  url: string;
+  /** The origin that serves the app and the ERP. */
+  origin: string;
+  /** The second origin, whose page tries to use the app's channels. */
+  otherOrigin: string;
+  erpDir: string;
+  close(): Promise<void>;
+}
+
+/** Reads the port setting: digits only, 1 to 65535 (0 for any free port); empty means `fallback`. */
+export function parsePort(text: string | undefined, fallback: number): number {
+  const value = (text ?? '').trim();
+  if (value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new Error(`PREVIEW_PORT must be a port number from 1 to 65535 (0 for any free port), not "${text}"`);
+  }
+  return Number(value);
+}
+
+/** Starts both origins' servers; resolves once both listen. */
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const port = options.port ?? DEFAULT_PORT;
+  const otherPort = options.otherPort ?? (port === 0 ? 0 : port + 1);
+  const erpDir = resolve(options.erpDir ?? SAMPLE_ERP_DIR);
+  const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  const slowDelayMs = options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS;
+
+  await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
+  await requireFolder(distDir, 'The web build');
+
+  const erp: StaticMount = { root: erpDir, mount: '' };
+  const shell: StaticMount = { root: distDir, mount: SHELL_PATH };
+  const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '' };
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let otherOrigin = '';
+
+  const main = createServer((req, res) => {
+    const url = requestUrl(req);
+    if (!url) return sendStatus(res, 400, 'Bad request');
+    const path = url.pathname;
+    if (path === SHELL_PATH) return sendStatus(res, 301, 'Moved', { Location: SHELL_PATH + '/' + url.search });
+    if (path.startsWith(SHELL_PATH + '/')) return void serveStatic(req, res, shell, path.slice(SHELL_PATH.length), url.search);
+    if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
+    if (path.startsWith(SLOW_PATH)) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        void serveStatic(req, res, erp, path, url.search);
+      }, slowDelayMs);
+      timers.add(timer);
+      return;
+    }
+    void serveStatic(req, res, erp, path, url.search);
+  });
+  const second = createServer((req, res) => {
+    const url = requestUrl(req);
+    if (!url) return sendStatus(res, 400, 'Bad request');
+    void serveStatic(req, res, other, url.pathname, url.search);
+  });
+
+  const servers = [main, second];
+  const sockets = servers.map(trackSockets);
+  try {
+    await listen(main, port);
+    await listen(second, otherPort);
+  } catch (error) {
+    await Promise.all(servers.map((s) => closeServer(s, new Set())));
+    throw error;
+  }
+  const origin = `http://${HOST}:${(main.address() as AddressInfo).port}`;
+  otherOrigin = `http://${HOST}:${(second.address() as AddressInfo).port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `${origin}${SHELL_PATH}/`,
+    origin,
+    otherOrigin,
+    erpDir,
+    close() {
+      closing ??= (async () => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        await Promise.all(servers.map((s, i) => closeServer(s, sockets[i])));
+      })();
+      return closing;
+    },
+  };
+}
+
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://preview.invalid');
+  } catch {
+    return null;
+  }
+}
+
+async function requireFolder(path: string, what: string): Promise<void> {
+  let isFolder = false;
+  try {
+    isFolder = (await stat(path)).isDirectory();
+  } catch {
+    isFolder = false;
+  }
+  if (!isFolder) throw new Error(`${what} is not a folder: ${path}`);
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((done, fail) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      if (error.code === 'EADDRINUSE') {
+        fail(new Error(`Port ${port} on ${HOST} is already in use; set PREVIEW_PORT to another port`));
+      } else fail(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      done();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, HOST);
+  });
+}
+
+function trackSockets(server: Server): Set<Socket> {
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  return sockets;
+}
+
+function closeServer(server: Server, sockets: Set<Socket>): Promise<void> {
+  return new Promise((done) => {
+    if (!server.listening) return done();
+    server.close(() => done());
+    // Open connections (a browser's keep-alive ones, a delayed page) would hold the close.
+    for (const socket of sockets) socket.destroy();
+    server.closeAllConnections();
+  });
+}
