@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Network access only; the plugin below adds the storage write for Android 9 and older and
     // removes what the template or libraries would add.
     permissions: ['android.permission.INTERNET'],
+    // The web view's data holds the ERP session; it stays on the device, out of backups.
+    allowBackup: false,
   },
   plugins: [withOrvaneAndroid],
   web: {
