@@ -18,6 +18,12 @@ export const REFUSED: readonly (readonly [label: string, text: string, reason: R
   ['one lone character', 'A', /length 1 is not a multiple of 4/],
   ['a line break inside', 'AAAA\nAAAA', /unexpected character U\+000A at position 4/],
   ['a space at the end', 'AAE= ', /unexpected character U\+0020 at position 4/],
+  // White space that keeps the length a multiple of 4: the engines' decoders would skip it.
+  ['a space inside, length still a multiple of 4', 'AAAA AAAAAA=', /unexpected character U\+0020 at position 4/],
+  ['four trailing spaces', 'AAAA    ', /unexpected character U\+0020 at position 4/],
+  ['two spaces that leave valid unpadded text', 'AAAA  AA', /unexpected character U\+0020 at position 4/],
+  ['a tab and CR LF between groups', 'AAAA\t\r\nAAAAA', /unexpected character U\+0009 at position 4/],
+  ['a foreign character in a well-shaped text', 'AA*A', /unexpected character "\*" at position 2/],
   ['url-safe alphabet', 'ab-_', /unexpected character "-" at position 2/],
   ['a data-URL prefix left on', 'data:text/plain;base64,AAAA', /unexpected character ":" at position 4/],
   ['non-ASCII', 'AAé=', /unexpected character U\+00E9 at position 2/],

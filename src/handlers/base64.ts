@@ -1,8 +1,13 @@
 /**
  * Strict base64 decoding (standard alphabet, padding required) on the fastest decoder the
- * JavaScript engine offers. Every decoder is fed only text that `validateBase64` has passed,
- * so all of them accept and refuse exactly the same inputs: the engines' own decoders are
- * lenient (white space skipped, padding optional), this module is not.
+ * JavaScript engine offers. The engines' own decoders are lenient (white space skipped,
+ * padding optional); this module is not, and every decoder accepts and refuses exactly the
+ * same inputs, with the same description from `validateBase64`:
+ * - the plain decoder runs only on text that `validateBase64` has passed;
+ * - a native decoder (fromBase64, atob) runs on text whose length and padding are right. It
+ *   throws on characters outside the alphabet, and any white space it skipped shows as a
+ *   shorter result. Only then is the text scanned to say what is wrong, which keeps the full
+ *   scan off the path of good input.
  *
  * Large payloads (tens of megabytes) are decoded without big intermediate strings or deep
  * call stacks: the output is allocated once and filled chunk by chunk.
@@ -80,16 +85,29 @@ export function validateBase64(text: string): number {
 // intermediate binary string stays at a few megabytes.
 const ATOB_CHUNK = 4 * 1024 * 1024;
 
-function decodeWithAtob(atobFn: (text: string) => string, text: string, size: number): Uint8Array {
+/** The decoded bytes, or null when atob produced other than `size` bytes in total. */
+function decodeWithAtob(atobFn: (text: string) => string, text: string, size: number): Uint8Array | null {
   const bytes = new Uint8Array(size);
   let offset = 0;
   for (let start = 0; start < text.length; start += ATOB_CHUNK) {
     const binary = atobFn(text.slice(start, start + ATOB_CHUNK));
     const n = binary.length;
+    if (offset + n > size) return null;
     for (let i = 0; i < n; i++) bytes[offset + i] = binary.charCodeAt(i);
     offset += n;
   }
-  return bytes;
+  return offset === size ? bytes : null;
+}
+
+/** The decoded size when length and padding are right; otherwise null. No scan of the text. */
+function sizeFromShape(text: string): number | null {
+  const length = text.length;
+  if (length % 4 !== 0) return null;
+  const firstPad = text.indexOf('=');
+  if (firstPad === -1) return (length / 4) * 3;
+  const padding = length - firstPad;
+  if (padding > 2 || (padding === 2 && text[length - 1] !== '=')) return null;
+  return (length / 4) * 3 - padding;
 }
 
 const SEXTETS = (() => {
@@ -135,18 +153,34 @@ function decodeWithJavaScript(text: string, size: number): Uint8Array {
  * one present is used.
  */
 export function decodeBase64(text: string, engine: Base64Engine = availableBase64Engines()[0]!): Uint8Array {
-  const size = validateBase64(text);
+  if (engine === 'javascript') return decodeWithJavaScript(text, validateBase64(text));
+
+  const decode = nativeDecoder(engine);
+  const size = sizeFromShape(text);
+  let bytes: Uint8Array | null = null;
+  if (size !== null) {
+    try {
+      bytes = decode(text, size);
+    } catch {
+      bytes = null; // a character outside the alphabet; described below
+    }
+  }
+  if (bytes === null || bytes.length !== size) {
+    validateBase64(text); // throws with the description
+    throw new Base64FormatError('Invalid base64 content');
+  }
+  return bytes;
+}
+
+function nativeDecoder(engine: 'fromBase64' | 'atob'): (text: string, size: number) => Uint8Array | null {
   if (engine === 'fromBase64') {
     const fromBase64 = nativeFromBase64();
     if (!fromBase64) throw new Error('Uint8Array.fromBase64 is not available in this engine');
-    // Validation already enforced padding; "loose" keeps non-zero trailing bits accepted,
-    // as the other decoders do.
-    return fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'loose' });
+    // Length and padding are checked before; "loose" keeps non-zero bits after the last byte
+    // accepted, as the other decoders do.
+    return (text) => fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'loose' });
   }
-  if (engine === 'atob') {
-    const atobFn = nativeAtob();
-    if (!atobFn) throw new Error('atob is not available in this engine');
-    return decodeWithAtob(atobFn, text, size);
-  }
-  return decodeWithJavaScript(text, size);
+  const atobFn = nativeAtob();
+  if (!atobFn) throw new Error('atob is not available in this engine');
+  return (text, size) => decodeWithAtob(atobFn, text, size);
 }
