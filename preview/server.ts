@@ -132,7 +132,8 @@ function requestUrl(req: IncomingMessage): URL | null {
   }
 }
 
-async function requireFolder(path: string, what: string): Promise<void> {
+/** Throws a clear error unless `path` is a folder. */
+export async function requireFolder(path: string, what: string): Promise<void> {
   let isFolder = false;
   try {
     isFolder = (await stat(path)).isDirectory();

@@ -3,13 +3,14 @@
 //   PREVIEW_ERP_DIR  a folder of static pages served as the ERP instead of the bundled sample
 import { resolve } from 'node:path';
 
-import { DEFAULT_PORT, parsePort, startPreview } from './server';
+import { DEFAULT_PORT, parsePort, requireFolder, startPreview } from './server';
 import { ensureWebBuild } from './webBuild';
 
 async function run(): Promise<void> {
   const port = parsePort(process.env.PREVIEW_PORT, DEFAULT_PORT);
   const erpSetting = process.env.PREVIEW_ERP_DIR?.trim();
   const erpDir = erpSetting ? resolve(erpSetting) : undefined;
+  if (erpDir) await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
 
   process.stdout.write('Checking the web build of the app...\n');
   const build = await ensureWebBuild({ log: (text) => process.stdout.write(text) });

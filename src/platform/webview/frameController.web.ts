@@ -328,7 +328,10 @@ export class FrameWebViewController implements WebViewController {
       const doc = win.document;
       // The empty document stays in the frame until the first response commits.
       if (doc !== this.current && !(this.current === undefined && doc.URL === 'about:blank')) this.arrive(win);
-      if (doc === this.current && doc.readyState !== 'loading') this.report(PROGRESS_INTERACTIVE);
+      // Interactive counts for the document this navigation brought, not the one it leaves.
+      if (doc === this.current && doc !== this.startDocument && doc.readyState !== 'loading') {
+        this.report(PROGRESS_INTERACTIVE);
+      }
     } else if (this.current !== null) {
       this.arrive(null); // a document of another origin has taken the frame's place
     }

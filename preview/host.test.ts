@@ -1,0 +1,205 @@
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parsePort, startPreview, type Preview } from './server';
+import { isWebBuildStale } from './webBuild';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A request with the path exactly as given (no URL normalisation on the way). */
+function send(origin: string, rawPath: string, method = 'GET'): Promise<Answer> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((done, fail) => {
+    const req = request({ hostname, port, path: rawPath, method }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('the preview host', () => {
+  let base: string;
+  let preview: Preview;
+
+  beforeAll(async () => {
+    base = await mkdtemp(join(tmpdir(), 'preview-host-'));
+    const erp = join(base, 'erp');
+    const dist = join(base, 'dist');
+    const outside = join(base, 'outside');
+    await mkdir(join(erp, 'sub'), { recursive: true });
+    await mkdir(join(erp, 'slow'), { recursive: true });
+    await mkdir(join(erp, 'assets'), { recursive: true });
+    await mkdir(dist, { recursive: true });
+    await mkdir(outside, { recursive: true });
+    await writeFile(join(erp, 'index.html'), '<p>erp home</p>');
+    await writeFile(join(erp, 'sub', 'index.html'), '<p>sub home</p>');
+    await writeFile(join(erp, 'assets', 'app.js'), 'void 0;');
+    await writeFile(join(erp, 'data.csv'), 'a,b\n');
+    await writeFile(join(erp, 'blob.bin'), 'x');
+    await writeFile(join(erp, 'slow', 'page.html'), '<p>slow</p>');
+    await writeFile(join(dist, 'index.html'), '<p>shell</p>');
+    await writeFile(join(outside, 'secret.txt'), 'secret');
+    await writeFile(join(base, 'secret.txt'), 'secret');
+    await symlink(join(outside, 'secret.txt'), join(erp, 'link-out.txt'));
+    await symlink(outside, join(erp, 'link-dir'));
+    await symlink(join(erp, 'data.csv'), join(erp, 'link-in.csv'));
+    preview = await startPreview({ port: 0, erpDir: erp, distDir: dist, slowDelayMs: 300 });
+  });
+
+  afterAll(async () => {
+    await preview?.close();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  it.each<[string, string, number, string | RegExp, string | null]>([
+    ['the ERP root', '/', 200, 'erp home', 'text/html; charset=utf-8'],
+    ['the ERP root with the start query', '/?client=orvane-app-v4.4', 200, 'erp home', 'text/html; charset=utf-8'],
+    ['a script', '/assets/app.js', 200, 'void 0;', 'text/javascript; charset=utf-8'],
+    ['a CSV file', '/data.csv', 200, 'a,b', 'text/csv; charset=utf-8'],
+    ['an unknown kind of file', '/blob.bin', 200, 'x', 'application/octet-stream'],
+    ['a folder with its slash', '/sub/', 200, 'sub home', null],
+    ['a link that stays inside', '/link-in.csv', 200, 'a,b', null],
+    ['the app', '/_shell/', 200, 'shell', 'text/html; charset=utf-8'],
+    ['a missing page', '/missing.html', 404, 'Not found', null],
+    ['dot segments', '/../secret.txt', 404, 'Not found', null],
+    ['encoded dot segments', '/%2e%2e/secret.txt', 404, 'Not found', null],
+    ['encoded separators', '/sub/..%2f..%2fsecret.txt', 404, 'Not found', null],
+    ['encoded separators from the app path', '/_shell/..%2fsecret.txt', 404, 'Not found', null],
+    ['a symbolic link to a file outside', '/link-out.txt', 404, 'Not found', null],
+    ['a symbolic link to a folder outside', '/link-dir/secret.txt', 404, 'Not found', null],
+    ['a NUL character', '/index.html%00.csv', 400, 'Bad request', null],
+    ['malformed percent-encoding', '/%E0%A4%A', 400, 'Bad request', null],
+  ])('%s: %s answers %d', async (_name, path, status, body, type) => {
+    const answer = await send(preview.origin, path);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatch(body);
+    if (type) expect(answer.headers['content-type']).toBe(type);
+    expect(answer.body).not.toContain('secret');
+  });
+
+  it.each([
+    ['a folder without its slash', '/sub', '/sub/'],
+    ['the app without its slash', '/_shell', '/_shell/'],
+    ['a folder without its slash, keeping the query', '/sub?x=1', '/sub/?x=1'],
+  ])('%s is redirected', async (_name, path, location) => {
+    const answer = await send(preview.origin, path);
+    expect(answer.status).toBe(301);
+    expect(answer.headers.location).toBe(location);
+  });
+
+  it('sends the other-origin address to the second origin, which serves its own page', async () => {
+    const answer = await send(preview.origin, '/__preview/other-origin');
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(preview.otherOrigin + '/');
+    expect(preview.otherOrigin).not.toBe(preview.origin);
+    const page = await send(preview.otherOrigin, '/');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('NativeDownloads');
+    expect((await send(preview.otherOrigin, '/../erp/index.html')).status).toBe(404);
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await send(preview.origin, '/data.csv', 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe('4');
+    expect(head.body).toBe('');
+    const post = await send(preview.origin, '/data.csv', 'POST');
+    expect(post.status).toBe(405);
+    expect(post.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('answers pages under /slow/ only after the delay', async () => {
+    const started = Date.now();
+    const answer = await send(preview.origin, '/slow/page.html');
+    expect(answer.body).toContain('slow');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('refuses an ERP folder that does not exist, naming the setting', async () => {
+    await expect(startPreview({ port: 0, erpDir: join(base, 'nope') })).rejects.toThrow(/PREVIEW_ERP_DIR.*nope/);
+  });
+
+  it('closes promptly while a slow page is still pending', async () => {
+    const other = await startPreview({ port: 0, erpDir: join(base, 'erp'), distDir: join(base, 'dist'), slowDelayMs: 30_000 });
+    const pending = send(other.origin, '/slow/page.html').catch((error: Error) => error);
+    await new Promise((done) => setTimeout(done, 100));
+    const started = Date.now();
+    await other.close();
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(String(await pending)).toMatch(/socket hang up|ECONNRESET/);
+  });
+});
+
+describe('parsePort', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 8765],
+    ['', 8765],
+    ['  ', 8765],
+    ['9000', 9000],
+    [' 9000 ', 9000],
+    ['0', 0],
+    ['65535', 65535],
+  ])('%p gives %d', (text, port) => {
+    expect(parsePort(text, 8765)).toBe(port);
+  });
+
+  it.each(['65536', '-1', '80a', '1e3', '8080.5', 'http'])('%p is refused with the setting named', (text) => {
+    expect(() => parsePort(text, 8765)).toThrow(/PREVIEW_PORT/);
+  });
+});
+
+describe('isWebBuildStale', () => {
+  let root: string;
+  let dist: string;
+  const at = (seconds: number) => new Date(seconds * 1000);
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'preview-build-'));
+    dist = join(root, 'dist');
+    await mkdir(join(root, 'src', 'shell'), { recursive: true });
+    await mkdir(dist, { recursive: true });
+    await writeFile(join(root, 'src', 'shell', 'screen.tsx'), 'x');
+    await writeFile(join(root, 'index.ts'), 'x');
+    for (const path of [join(root, 'src', 'shell', 'screen.tsx'), join(root, 'src', 'shell'), join(root, 'src'), join(root, 'index.ts')]) {
+      await utimes(path, at(1000), at(1000));
+    }
+  });
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  async function build(startedAtSeconds: number, withIndex = true): Promise<void> {
+    await writeFile(join(dist, '.preview-build.json'), JSON.stringify({ startedAt: startedAtSeconds * 1000 }));
+    if (withIndex) await writeFile(join(dist, 'index.html'), 'x');
+  }
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['no build yet', async () => undefined, true],
+    ['built after every input changed', () => build(2000), false],
+    ['a source file changed since', async () => {
+      await build(2000);
+      await utimes(join(root, 'src', 'shell', 'screen.tsx'), at(3000), at(3000));
+    }, true],
+    ['a source file was removed since (its folder changed)', async () => {
+      await build(2000);
+      await utimes(join(root, 'src', 'shell'), at(3000), at(3000));
+    }, true],
+    ['the entry point changed since', async () => {
+      await build(2000);
+      await utimes(join(root, 'index.ts'), at(3000), at(3000));
+    }, true],
+    ['the build lost its page', () => build(2000, false), true],
+    ['the stamp is not readable', () => writeFile(join(dist, '.preview-build.json'), '{'), true],
+  ])('%s: stale is %p', async (_name, arrange, stale) => {
+    await arrange();
+    expect(await isWebBuildStale(root, dist)).toBe(stale);
+  });
+});

@@ -1,0 +1,66 @@
+// Browser tests of the preview: the app and the sample ERP served on free ports, driven in
+// Debian's Chromium.
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { launchChromium } from '../../test/browser/chromium';
+import { startPreview, type Preview } from '../server';
+import { ensureWebBuild } from '../webBuild';
+
+/** Time for making the web build when it is stale, on top of starting the servers and Chromium. */
+export const PREVIEW_SETUP_TIMEOUT_MS = 280_000;
+
+export interface PreviewSession {
+  preview: Preview;
+  browser: Browser;
+  /** A new page in a new browser context, showing the app with its first ERP page loaded. */
+  openApp(): Promise<AppPage>;
+  close(): Promise<void>;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** The web view's frame (the iframe "Orvane ERP"). */
+  erp(): Promise<Frame>;
+  close(): Promise<void>;
+}
+
+export async function startPreviewSession(): Promise<PreviewSession> {
+  await ensureWebBuild();
+  const preview = await startPreview({ port: 0 });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await preview.close();
+    throw error;
+  }
+  return {
+    preview,
+    browser,
+    async openApp() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
+      const page = await context.newPage();
+      const erp = async () => {
+        const frame = await (await page.getByTestId('erp-webview').elementHandle())?.contentFrame();
+        if (!frame) throw new Error('The web view frame is not there');
+        return frame;
+      };
+      await page.goto(preview.url);
+      await (await erp()).locator('#page-title').waitFor();
+      return { context, page, erp, close: () => context.close() };
+    },
+    async close() {
+      await browser.close();
+      await preview.close();
+    },
+  };
+}
+
+/** Waits until both page bridges have been installed in the frame's current document. */
+export async function waitForBridges(frame: Frame): Promise<void> {
+  await frame.waitForFunction(() => {
+    const flags = window as unknown as Record<string, unknown>;
+    return flags.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__ === true && flags.__ORVANE_EXTERNAL_BROWSER_BRIDGE__ === true;
+  });
+}
