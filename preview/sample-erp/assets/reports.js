@@ -19,8 +19,8 @@
     var report = window.open('', 'Aged receivables');
     if (!report) return;
     report.document.open();
-    report.document.write('<!doctype html><html><head><title>Aged receivables</title></head>');
-    report.document.write('<body><p>Loading…</p></body></html>');
+    report.document.write('<!doctype html><html><body style="font:14px system-ui,sans-serif;margin:24px">');
+    report.document.write('<p>Loading…</p></body></html>');
     report.document.close();
     setTimeout(function () {
       var doc = report.document;

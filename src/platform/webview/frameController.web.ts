@@ -74,6 +74,8 @@ export class FrameWebViewController implements WebViewController {
   private frameWaiters: ((frame: HTMLIFrameElement) => void)[] = [];
 
   private requested = false; // a load request was made; loads before it are the empty frame's
+  private requestedUrl: string | null = null;
+  private lastElement: HTMLIFrameElement | null = null;
   // The document the controller last counted: undefined before the first, null for one that
   // cannot be read (another origin). `currentLoaded` tells whether its load event was seen.
   private current: Document | null | undefined = undefined;
@@ -97,9 +99,19 @@ export class FrameWebViewController implements WebViewController {
   attach(frame: HTMLIFrameElement): void {
     if (this.frame === frame) return;
     if (this.frame) this.detach(this.frame);
+    const replacement = this.lastElement !== null && this.lastElement !== frame;
     this.frame = frame;
+    this.lastElement = frame;
     frame.addEventListener('load', this.onFrameLoad);
     if (this.background !== null) frame.style.backgroundColor = this.background;
+    if (replacement && this.requestedUrl !== null) {
+      // A new frame element (the view was mounted again) starts empty: it loads the last
+      // requested address, with a history of its own.
+      this.current = undefined;
+      this.currentLoaded = false;
+      this.navigationStarted();
+      frame.src = this.requestedUrl;
+    }
     const waiters = this.frameWaiters;
     this.frameWaiters = [];
     for (const resolve of waiters) resolve(frame);
@@ -150,6 +162,7 @@ export class FrameWebViewController implements WebViewController {
   async loadRequest(url: string, _options?: LoadRequestOptions): Promise<void> {
     const frame = await this.mountedFrame();
     this.requested = true;
+    this.requestedUrl = url;
     this.navigationStarted();
     frame.src = url;
   }
