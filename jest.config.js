@@ -6,6 +6,9 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // A cold transform cache (a fresh clone) makes the first render of a suite slow; the browser
+  // project sets its own, longer limit.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'android',
