@@ -15,12 +15,15 @@ const theme = themeFromSeed();
 export function OrvaneErpApp() {
   return (
     <SafeAreaProvider style={{ backgroundColor: theme.colors.background }}>
-      <PaperProvider theme={theme}>
-        <StatusBar barStyle="dark-content" />
-        <DeviceChrome>
+      {/* The device chrome stands outside the toolkit's provider, so that dialogs (drawn in the
+          provider's portal) cover the app only, as on a phone, and the preview's Back button
+          stays within reach while one is open. */}
+      <DeviceChrome>
+        <PaperProvider theme={theme}>
+          <StatusBar barStyle="dark-content" />
           <MobileErpShell />
-        </DeviceChrome>
-      </PaperProvider>
+        </PaperProvider>
+      </DeviceChrome>
     </SafeAreaProvider>
   );
 }
