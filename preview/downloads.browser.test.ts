@@ -1,0 +1,211 @@
+// Files that ERP pages build in memory, saved through the app in the desktop preview: from the
+// click in the page through the bridge, the channel and the handler to the browser's download.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Download, Frame } from 'playwright-core';
+
+import { addBlobLink, fixtureBytes, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
+import { PREVIEW_SETUP_TIMEOUT_MS, startPreviewSession, waitForBridges, type AppPage, type PreviewSession } from './testing/previewSession';
+import { SAMPLE_ERP_DIR } from './server';
+
+const DOWNLOADED = 'Downloaded to Downloads';
+
+let session: PreviewSession;
+let app: AppPage;
+let status: StatusWatch;
+
+beforeAll(async () => {
+  session = await startPreviewSession();
+}, PREVIEW_SETUP_TIMEOUT_MS);
+
+afterAll(async () => {
+  await session?.close();
+});
+
+beforeEach(async () => {
+  app = await session.openApp();
+  status = await watchStatusMessages(app.page);
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+/** Opens an ERP page in the web view and waits for its bridges. */
+async function openErp(path: string): Promise<Frame> {
+  const frame = await app.erp();
+  await frame.goto(`${session.preview.origin}${path}`);
+  await waitForBridges(frame);
+  return frame;
+}
+
+/** Clicks `selector` in the frame and answers the download that follows. */
+async function clickForDownload(frame: Frame, selector: string, timeout = 30_000): Promise<Download> {
+  const saved = app.page.waitForEvent('download', { timeout });
+  await frame.locator(selector).click();
+  return saved;
+}
+
+async function savedBytes(download: Download): Promise<Buffer> {
+  return readFileSync(await download.path());
+}
+
+/** Bytes of a text as the page's own encoder makes them. */
+function pageUtf8(frame: Frame, expression: string): Promise<Buffer> {
+  return frame
+    .evaluate(`Array.from(new TextEncoder().encode(${expression}))`)
+    .then((numbers) => Buffer.from(numbers as number[]));
+}
+
+describe('saving files built in the page', () => {
+  it('saves the CSV export under its safe name with the bytes the page built, and says where it went', async () => {
+    const frame = await openErp('/invoices.html');
+    const pageHref = await frame.locator('#export-csv').evaluate((link) => (link as HTMLAnchorElement).href);
+    expect(pageHref).toMatch(/^blob:/);
+
+    // A click on the link's child, as a user taps the label.
+    const download = await clickForDownload(frame, '#export-csv span');
+    expect(download.suggestedFilename()).toBe('Invoices 2026_12_20 10_30_.csv');
+    // The app made the file anew from the posted bytes: not the browser fetching the page's link.
+    expect(download.url()).not.toBe(pageHref);
+    expect(download.url()).toMatch(/^blob:/);
+
+    const bytes = await savedBytes(download);
+    expect(bytes.equals(await pageUtf8(frame, 'window.sampleInvoicesCsv()'))).toBe(true);
+    const text = bytes.toString('utf8');
+    expect(text.startsWith('invoice,customer,issued,due,status,amount_eur\r\n')).toBe(true);
+    expect(text).toContain('– Zürich office\r\n');
+
+    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    // The page stayed where it was.
+    expect(await frame.locator('#page-title').textContent()).toBe('Invoices');
+  });
+
+  it.each([
+    { what: 'the data: link', selector: '#export-json', name: 'invoice-summary.json', expected: 'window.sampleInvoiceSummaryJson', pageSays: null },
+    {
+      what: 'the page-callable save function',
+      selector: '#save-summary',
+      name: 'Invoice summary.txt',
+      expected: 'window.sampleSummaryText',
+      pageSays: 'Sent to the app for saving.',
+    },
+  ])('saves $what with the page’s bytes and its name', async ({ selector, name, expected, pageSays }) => {
+    const frame = await openErp('/invoices.html');
+    const download = await clickForDownload(frame, selector);
+    expect(download.suggestedFilename()).toBe(name);
+    const bytes = await savedBytes(download);
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(bytes.equals(await pageUtf8(frame, expected))).toBe(true);
+    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    if (pageSays) await frame.locator('#export-status', { hasText: pageSays }).waitFor();
+  });
+
+  it('leaves an ordinary download link to the browser, without a status message', async () => {
+    const frame = await openErp('/invoices.html');
+    const download = await clickForDownload(frame, '#download-price-list');
+    // The browser fetched the server's file itself.
+    expect(download.url()).toBe(`${session.preview.origin}/files/price-list.csv`);
+    expect(download.suggestedFilename()).toBe('price-list.csv');
+    expect((await savedBytes(download)).equals(readFileSync(join(SAMPLE_ERP_DIR, 'files', 'price-list.csv')))).toBe(true);
+
+    // Then a message of the page's own that fails: had the link gone through the app as well,
+    // its message would come first.
+    await frame.evaluate(() => {
+      const channel = (window as unknown as { NativeDownloads: { postMessage(text: string): void } }).NativeDownloads;
+      channel.postMessage(JSON.stringify({ type: 'download', fileName: 'x.bin', encoding: 'base64', content: 'abc' }));
+    });
+    const shown = await status.waitForCount(1);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatch(/^Download failed: ./);
+  });
+
+  it('saves nothing that a page of another origin posts, from the web view or from inside an ERP page', async () => {
+    const downloads: string[] = [];
+    app.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const message = JSON.stringify({ type: 'download', fileName: 'from-other-origin.txt', mimeType: 'text/plain', encoding: 'utf8', content: 'not allowed' });
+    const attempt = `((message) => {
+      const tried = [];
+      const targets = { self: window, parent: window.parent, top: window.top };
+      for (const [where, target] of Object.entries(targets)) {
+        for (const name of ['NativeDownloads', 'ExternalBrowser']) {
+          try { target[name].postMessage(message); tried.push(where + '.' + name + ' posted'); }
+          catch (error) { tried.push(where + '.' + name + ' refused'); }
+        }
+        try { target.orvaneNativeDownload('from-other-origin.txt', 'text/plain', 'not allowed', 'utf8'); tried.push(where + '.orvaneNativeDownload called'); }
+        catch (error) { tried.push(where + '.orvaneNativeDownload refused'); }
+        // A cross-document message to the window, in case anything listens for one.
+        try { target.postMessage(message, '*'); } catch (error) { /* not reachable */ }
+      }
+      return tried;
+    })(${JSON.stringify(message)})`;
+
+    // 1. The web view itself shows the other origin's page.
+    await (await openErp('/')).locator('#other-origin-link').click();
+    const frame = await app.erp();
+    await frame.locator('#page-title', { hasText: 'Partner portal' }).waitFor();
+    expect(new URL(frame.url()).origin).toBe(session.preview.otherOrigin);
+    const fromWebView = (await frame.evaluate(attempt)) as string[];
+    expect(fromWebView.filter((line) => !line.endsWith('refused'))).toEqual([]);
+
+    // 2. An ERP page that has the channels holds a frame of the other origin.
+    const erp = await openErp('/invoices.html');
+    await erp.evaluate((src) => {
+      const inner = document.createElement('iframe');
+      inner.name = 'partner';
+      inner.src = src;
+      document.body.appendChild(inner);
+    }, `${session.preview.otherOrigin}/`);
+    const inner = await (await erp.waitForSelector('iframe[name="partner"]')).contentFrame();
+    await inner!.locator('body[data-probe="done"]').waitFor();
+    const fromInside = (await inner!.evaluate(attempt)) as string[];
+    expect(fromInside.filter((line) => !line.endsWith('refused'))).toEqual([]);
+
+    // The ERP page's own save, after all of that, is the only file and the only message.
+    const own = await clickForDownload(erp, '#save-summary');
+    expect(own.suggestedFilename()).toBe('Invoice summary.txt');
+    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    expect(downloads).toEqual(['Invoice summary.txt']);
+  });
+
+  it('saves a 50 MB blob intact', async () => {
+    const size = 50 * 1024 * 1024;
+    const seed = 0x5eed2026;
+    const frame = await openErp('/invoices.html');
+    const link = await addBlobLink(frame, { id: 'big-export', fileName: 'ledger archive.bin', size, seed, mimeType: 'application/octet-stream' });
+    const expected = sha256(fixtureBytes(size, seed));
+    expect(link.pageSha256).toBe(expected);
+
+    const download = await clickForDownload(frame, '#big-export', 50_000);
+    expect(download.suggestedFilename()).toBe('ledger archive.bin');
+    expect(download.url()).not.toBe(link.href);
+    const bytes = await savedBytes(download);
+    expect(bytes.length).toBe(size);
+    expect(sha256(bytes)).toBe(expected);
+    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+  }, 90_000);
+
+  it('ends two downloads close together in a file and a status message each', async () => {
+    const frame = await openErp('/invoices.html');
+    const names: string[] = [];
+    const both = new Promise<Download[]>((resolve) => {
+      const found: Download[] = [];
+      app.page.on('download', (download) => {
+        found.push(download);
+        names.push(download.suggestedFilename());
+        if (found.length === 2) resolve(found);
+      });
+    });
+    // Both clicks land in the same task, before either file has been read.
+    await frame.evaluate(() => {
+      (document.getElementById('export-csv') as HTMLElement).click();
+      (document.getElementById('save-summary') as HTMLElement).click();
+    });
+    const downloads = await both;
+    expect([...names].sort()).toEqual(['Invoice summary.txt', 'Invoices 2026_12_20 10_30_.csv']);
+    for (const download of downloads) expect((await savedBytes(download)).length).toBeGreaterThan(0);
+
+    // One message at a time, each for its full time: the second follows the first.
+    expect(await status.waitForCount(2, 30_000)).toEqual([DOWNLOADED, DOWNLOADED]);
+  }, 60_000);
+});
