@@ -67,7 +67,9 @@ async function openInBrowser(dialog: ReturnType<typeof dialogWith>): Promise<Pag
  */
 async function openVatRatesThenListTabs(frame: Frame): Promise<string[]> {
   await frame.locator('#open-vat-rates').click();
-  const tab = await openInBrowser(await expectDialog(app.page, 'Open link in browser?', `VAT rates${BODY_END}`));
+  const dialog = await expectDialog(app.page, 'Open link in browser?', `VAT rates${BODY_END}`);
+  const tab = await openInBrowser(dialog);
+  await dialog.waitFor({ state: 'detached' });
   await tab.locator('#page-title', { hasText: 'VAT rates' }).waitFor();
   return app.context.pages().filter((page) => page !== app.page).map((page) => page.url());
 }
