@@ -161,9 +161,11 @@ describe('Android web view', () => {
     for (const progress of [0.1, 0.456, 1]) {
       props().onLoadProgress({ nativeEvent: { progress, canGoBack: false, url: START } });
     }
-    props().onLoad({ nativeEvent: { url: `${ORIGIN}/invoices`, canGoBack: true } });
+    props().onLoadEnd({ nativeEvent: { url: `${ORIGIN}/invoices`, canGoBack: true } });
+    // A load that failed has finished too.
+    props().onLoadEnd({ nativeEvent: { url: `${ORIGIN}/offline`, canGoBack: true, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
     expect(onProgress.mock.calls).toEqual([[10], [46], [100]]);
-    expect(onPageFinished.mock.calls).toEqual([[`${ORIGIN}/invoices`]]);
+    expect(onPageFinished.mock.calls).toEqual([[`${ORIGIN}/invoices`], [`${ORIGIN}/offline`]]);
   });
 
   it('answers can-go-back from the latest navigation state and goes back through the view', async () => {

@@ -72,7 +72,8 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         androidController.handleNavigationState(event.nativeEvent.canGoBack);
         androidController.handleProgress(event.nativeEvent.progress);
       },
-      onLoad: (event: WebViewNavigationEvent) => {
+      // Every finished load counts, a failed one too (its error page has finished as well).
+      onLoadEnd: (event: WebViewNavigationEvent | WebViewErrorEvent) => {
         androidController.handleNavigationState(event.nativeEvent.canGoBack);
         androidController.handlePageFinished(event.nativeEvent.url);
       },
@@ -124,7 +125,7 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
       onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
       onOpenWindow={ignoreNewWindow}
       onLoadProgress={handlers.onLoadProgress}
-      onLoad={handlers.onLoad}
+      onLoadEnd={handlers.onLoadEnd}
       onNavigationStateChange={handlers.onNavigationStateChange}
       onError={keepWebViewErrorPage}
     />
