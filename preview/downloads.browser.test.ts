@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Download, Frame } from 'playwright-core';
 
 import { addBlobLink, fixtureBytes, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
-import { PREVIEW_SETUP_TIMEOUT_MS, startPreviewSession, waitForBridges, type AppPage, type PreviewSession } from './testing/previewSession';
+import { PREVIEW_SETUP_TIMEOUT_MS, startPreviewSession, type AppPage, type PreviewSession } from './testing/previewSession';
 import { SAMPLE_ERP_DIR } from './server';
 
 const DOWNLOADED = 'Downloaded to Downloads';
@@ -31,14 +31,6 @@ afterEach(async () => {
   await app?.close();
 });
 
-/** Opens an ERP page in the web view and waits for its bridges. */
-async function openErp(path: string): Promise<Frame> {
-  const frame = await app.erp();
-  await frame.goto(`${session.preview.origin}${path}`);
-  await waitForBridges(frame);
-  return frame;
-}
-
 /** Clicks `selector` in the frame and answers the download that follows. */
 async function clickForDownload(frame: Frame, selector: string, timeout = 30_000): Promise<Download> {
   const saved = app.page.waitForEvent('download', { timeout });
@@ -59,7 +51,7 @@ function pageUtf8(frame: Frame, expression: string): Promise<Buffer> {
 
 describe('saving files built in the page', () => {
   it('saves the CSV export under its safe name with the bytes the page built, and says where it went', async () => {
-    const frame = await openErp('/invoices.html');
+    const frame = await app.openErp('/invoices.html');
     const pageHref = await frame.locator('#export-csv').evaluate((link) => (link as HTMLAnchorElement).href);
     expect(pageHref).toMatch(/^blob:/);
 
@@ -91,7 +83,7 @@ describe('saving files built in the page', () => {
       pageSays: 'Sent to the app for saving.',
     },
   ])('saves $what with the page’s bytes and its name', async ({ selector, name, expected, pageSays }) => {
-    const frame = await openErp('/invoices.html');
+    const frame = await app.openErp('/invoices.html');
     const download = await clickForDownload(frame, selector);
     expect(download.suggestedFilename()).toBe(name);
     const bytes = await savedBytes(download);
@@ -102,7 +94,7 @@ describe('saving files built in the page', () => {
   });
 
   it('leaves an ordinary download link to the browser, without a status message', async () => {
-    const frame = await openErp('/invoices.html');
+    const frame = await app.openErp('/invoices.html');
     const download = await clickForDownload(frame, '#download-price-list');
     // The browser fetched the server's file itself.
     expect(download.url()).toBe(`${session.preview.origin}/files/price-list.csv`);
@@ -141,7 +133,7 @@ describe('saving files built in the page', () => {
     })(${JSON.stringify(message)})`;
 
     // 1. The web view itself shows the other origin's page.
-    await (await openErp('/')).locator('#other-origin-link').click();
+    await (await app.openErp('/')).locator('#other-origin-link').click();
     const frame = await app.erp();
     await frame.locator('#page-title', { hasText: 'Partner portal' }).waitFor();
     expect(new URL(frame.url()).origin).toBe(session.preview.otherOrigin);
@@ -149,7 +141,7 @@ describe('saving files built in the page', () => {
     expect(fromWebView.filter((line) => !line.endsWith('refused'))).toEqual([]);
 
     // 2. An ERP page that has the channels holds a frame of the other origin.
-    const erp = await openErp('/invoices.html');
+    const erp = await app.openErp('/invoices.html');
     await erp.evaluate((src) => {
       const inner = document.createElement('iframe');
       inner.name = 'partner';
@@ -171,7 +163,7 @@ describe('saving files built in the page', () => {
   it('saves a 50 MB blob intact', async () => {
     const size = 50 * 1024 * 1024;
     const seed = 0x5eed2026;
-    const frame = await openErp('/invoices.html');
+    const frame = await app.openErp('/invoices.html');
     const link = await addBlobLink(frame, { id: 'big-export', fileName: 'ledger archive.bin', size, seed, mimeType: 'application/octet-stream' });
     const expected = sha256(fixtureBytes(size, seed));
     expect(link.pageSha256).toBe(expected);
@@ -186,7 +178,7 @@ describe('saving files built in the page', () => {
   }, 90_000);
 
   it('ends two downloads close together in a file and a status message each', async () => {
-    const frame = await openErp('/invoices.html');
+    const frame = await app.openErp('/invoices.html');
     const names: string[] = [];
     const both = new Promise<Download[]>((resolve) => {
       const found: Download[] = [];

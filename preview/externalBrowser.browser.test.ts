@@ -29,13 +29,6 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function openErp(path: string): Promise<Frame> {
-  const frame = await app.erp();
-  await frame.goto(`${session.preview.origin}${path}`);
-  await waitForBridges(frame);
-  return frame;
-}
-
 /** Waits for the page to show `title`, following the web view's navigations. */
 async function shows(title: string): Promise<Frame> {
   const frame = await app.erp();
@@ -81,7 +74,7 @@ describe('opening reports in the browser', () => {
     { button: '#open-report', title: 'Aged receivables – December 2026', heading: 'Aged receivables', placeholder: 'Loading…' },
     { button: '#open-report-innerhtml', title: 'Sales by region', heading: 'Sales by region', placeholder: 'Generating report' },
   ])('asks for $button and opens a tab with the finished report under its title', async ({ button, title, heading, placeholder }) => {
-    const frame = await openErp('/reports.html');
+    const frame = await app.openErp('/reports.html');
     await frame.locator(button).click();
     const dialog = await expectDialog(app.page, 'Open report in browser?', `${title}${BODY_END}`);
     // Asked once, for the finished report only (the placeholder is never offered).
@@ -100,7 +93,7 @@ describe('opening reports in the browser', () => {
   });
 
   it('opens nothing and shows nothing when the user cancels', async () => {
-    const frame = await openErp('/reports.html');
+    const frame = await app.openErp('/reports.html');
     await frame.locator('#open-report').click();
     const dialog = await expectDialog(app.page, 'Open report in browser?', `Aged receivables – December 2026${BODY_END}`);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -116,7 +109,7 @@ describe('opening links in the browser', () => {
     { what: 'a "_blank" link', selector: '#payment-terms-blank', title: 'Payment terms (new window)', path: '/help/payment-terms.html', pageTitle: 'Payment terms' },
     { what: 'window.open(url)', selector: '#open-vat-rates', title: 'VAT rates', path: VAT_RATES_PATH, pageTitle: 'VAT rates' },
   ])('asks for $what and opens its address in a new tab', async ({ selector, title, path, pageTitle }) => {
-    const frame = await openErp('/reports.html');
+    const frame = await app.openErp('/reports.html');
     await frame.locator(selector).click();
     const dialog = await expectDialog(app.page, 'Open link in browser?', `${title}${BODY_END}`);
     const tab = await openInBrowser(dialog);
@@ -134,7 +127,7 @@ describe('opening links in the browser', () => {
       alerts.push(alert.message());
       void alert.dismiss();
     });
-    const frame = await openErp('/reports.html');
+    const frame = await app.openErp('/reports.html');
     await frame.locator('#open-javascript-url').click();
 
     // The next link's dialog is the only one, and its tab the only tab.
@@ -171,7 +164,7 @@ describe('the dialog', () => {
   });
 
   it('stacks two dialogs, each answering its own caller', async () => {
-    const frame = await openErp('/reports.html');
+    const frame = await app.openErp('/reports.html');
     const origin = session.preview.origin;
     await frame.evaluate((base) => {
       window.open(`${base}/help/vat-rates.html`, 'First');

@@ -22,6 +22,8 @@ export interface AppPage {
   page: Page;
   /** The web view's frame (the iframe "Orvane ERP"). */
   erp(): Promise<Frame>;
+  /** Navigates the web view to an ERP page (a path of the preview's origin) and waits for its bridges. */
+  openErp(path: string): Promise<Frame>;
   close(): Promise<void>;
 }
 
@@ -46,9 +48,15 @@ export async function startPreviewSession(): Promise<PreviewSession> {
         if (!frame) throw new Error('The web view frame is not there');
         return frame;
       };
+      const openErp = async (path: string) => {
+        const frame = await erp();
+        await frame.goto(`${preview.origin}${path}`);
+        await waitForBridges(frame);
+        return frame;
+      };
       await page.goto(preview.url);
       await (await erp()).locator('#page-title').waitFor();
-      return { context, page, erp, close: () => context.close() };
+      return { context, page, erp, openErp, close: () => context.close() };
     },
     async close() {
       await browser.close();
