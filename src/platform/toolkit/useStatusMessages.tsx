@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, type ReactElement } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import type { ShowStatusMessage } from './types';
 
@@ -60,13 +60,17 @@ export function useStatusMessages(): { showStatus: ShowStatusMessage; statusHost
 
   const onDismiss = useCallback(() => dispatch({ kind: 'dismissed' }), []);
 
-  const statusHost = queue.current ? (
-    // A fresh snackbar per message, so each one gets its own full display time.
-    <Snackbar key={queue.current.id} visible={queue.showing} onDismiss={onDismiss}>
-      {queue.current.text}
-    </Snackbar>
-  ) : (
-    <></>
+  // The portal layer is there from the start, so it lies under every dialog opened later: a
+  // modal dialog stays above everything, status messages included.
+  const statusHost = (
+    <Portal>
+      {queue.current ? (
+        // A fresh snackbar per message, so each one gets its own full display time.
+        <Snackbar key={queue.current.id} visible={queue.showing} onDismiss={onDismiss}>
+          {queue.current.text}
+        </Snackbar>
+      ) : null}
+    </Portal>
   );
   return { showStatus, statusHost };
 }
