@@ -316,6 +316,29 @@ describe('assigning a popup location', () => {
 
     expect(await posts(bridge)).toEqual(expected.map(withOrigin));
   });
+
+  it.each([
+    ['location.href = url', 'href'],
+    ['location.assign(url)', 'assign'],
+    ['location.replace(url)', 'replace'],
+  ])('posts an address given through %s, and reading the address still gives ""', async (_case, how) => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Pay');
+    const read = await bridge.page.evaluate((mode) => {
+      const location = (window as unknown as PopupWindow).popup.location as {
+        href: string;
+        assign(url: string): void;
+        replace(url: string): void;
+      };
+      if (mode === 'href') location.href = 'https://pay.example.com/checkout';
+      else if (mode === 'assign') location.assign('https://pay.example.com/checkout');
+      else location.replace('https://pay.example.com/checkout');
+      return location.href;
+    }, how);
+
+    expect(read).toBe('');
+    expect(await posts(bridge)).toEqual([url('https://pay.example.com/checkout', 'Pay')]);
+  });
 });
 
 describe('links that would open a new window', () => {

@@ -111,6 +111,12 @@
       }, SEND_DELAY_MS);
     };
 
+    /** @param {unknown} value */
+    const assignLocation = (value) => {
+      const url = absoluteUrl(value ? String(value) : '');
+      if (url) post({ type: KIND_OPEN_EXTERNAL_URL, url, title: name || DEFAULT_TITLE });
+    };
+
     const body = {
       get innerHTML() {
         return html;
@@ -157,13 +163,24 @@
       get closed() {
         return closed;
       },
+      // Reading gives an empty address. Pages also navigate a window through the object they
+      // read (`location.href = url`, `assign`, `replace`): those count as assigning `location`.
       get location() {
-        return { href: '' };
+        return {
+          get href() {
+            return '';
+          },
+          /** @param {unknown} value */
+          set href(value) {
+            assignLocation(value);
+          },
+          assign: assignLocation,
+          replace: assignLocation,
+        };
       },
       /** @param {unknown} value */
       set location(value) {
-        const url = absoluteUrl(value ? String(value) : '');
-        if (url) post({ type: KIND_OPEN_EXTERNAL_URL, url, title: name || DEFAULT_TITLE });
+        assignLocation(value);
       },
     };
   };
