@@ -5,35 +5,21 @@ import { join } from 'node:path';
 import type { Download, Frame } from 'playwright-core';
 
 import { addBlobLink, fixtureBytes, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
-import { PREVIEW_SETUP_TIMEOUT_MS, startPreviewSession, type AppPage, type PreviewSession } from './testing/previewSession';
+import { usePreviewApp } from './testing/previewSession';
 import { SAMPLE_ERP_DIR } from './server';
 
 const DOWNLOADED = 'Downloaded to Downloads';
 
-let session: PreviewSession;
-let app: AppPage;
+const preview = usePreviewApp();
 let status: StatusWatch;
 
-beforeAll(async () => {
-  session = await startPreviewSession();
-}, PREVIEW_SETUP_TIMEOUT_MS);
-
-afterAll(async () => {
-  await session?.close();
-});
-
 beforeEach(async () => {
-  app = await session.openApp();
-  status = await watchStatusMessages(app.page);
-});
-
-afterEach(async () => {
-  await app?.close();
+  status = await watchStatusMessages(preview.app.page);
 });
 
 /** Clicks `selector` in the frame and answers the download that follows. */
 async function clickForDownload(frame: Frame, selector: string, timeout = 30_000): Promise<Download> {
-  const saved = app.page.waitForEvent('download', { timeout });
+  const saved = preview.app.page.waitForEvent('download', { timeout });
   await frame.locator(selector).click();
   return saved;
 }
@@ -51,7 +37,7 @@ function pageUtf8(frame: Frame, expression: string): Promise<Buffer> {
 
 describe('saving files built in the page', () => {
   it('saves the CSV export under its safe name with the bytes the page built, and says where it went', async () => {
-    const frame = await app.openErp('/invoices.html');
+    const frame = await preview.app.openErp('/invoices.html');
     const pageHref = await frame.locator('#export-csv').evaluate((link) => (link as HTMLAnchorElement).href);
     expect(pageHref).toMatch(/^blob:/);
 
@@ -83,7 +69,7 @@ describe('saving files built in the page', () => {
       pageSays: 'Sent to the app for saving.',
     },
   ])('saves $what with the page’s bytes and its name', async ({ selector, name, expected, pageSays }) => {
-    const frame = await app.openErp('/invoices.html');
+    const frame = await preview.app.openErp('/invoices.html');
     const download = await clickForDownload(frame, selector);
     expect(download.suggestedFilename()).toBe(name);
     const bytes = await savedBytes(download);
@@ -94,10 +80,10 @@ describe('saving files built in the page', () => {
   });
 
   it('leaves an ordinary download link to the browser, without a status message', async () => {
-    const frame = await app.openErp('/invoices.html');
+    const frame = await preview.app.openErp('/invoices.html');
     const download = await clickForDownload(frame, '#download-price-list');
     // The browser fetched the server's file itself.
-    expect(download.url()).toBe(`${session.preview.origin}/files/price-list.csv`);
+    expect(download.url()).toBe(`${preview.session.preview.origin}/files/price-list.csv`);
     expect(download.suggestedFilename()).toBe('price-list.csv');
     expect((await savedBytes(download)).equals(readFileSync(join(SAMPLE_ERP_DIR, 'files', 'price-list.csv')))).toBe(true);
 
@@ -114,7 +100,7 @@ describe('saving files built in the page', () => {
 
   it('saves nothing that a page of another origin posts, from the web view or from inside an ERP page', async () => {
     const downloads: string[] = [];
-    app.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    preview.app.page.on('download', (download) => downloads.push(download.suggestedFilename()));
     const message = JSON.stringify({ type: 'download', fileName: 'from-other-origin.txt', mimeType: 'text/plain', encoding: 'utf8', content: 'not allowed' });
     const attempt = `((message) => {
       const tried = [];
@@ -133,21 +119,21 @@ describe('saving files built in the page', () => {
     })(${JSON.stringify(message)})`;
 
     // 1. The web view itself shows the other origin's page.
-    await (await app.openErp('/')).locator('#other-origin-link').click();
-    const frame = await app.erp();
+    await (await preview.app.openErp('/')).locator('#other-origin-link').click();
+    const frame = await preview.app.erp();
     await frame.locator('#page-title', { hasText: 'Partner portal' }).waitFor();
-    expect(new URL(frame.url()).origin).toBe(session.preview.otherOrigin);
+    expect(new URL(frame.url()).origin).toBe(preview.session.preview.otherOrigin);
     const fromWebView = (await frame.evaluate(attempt)) as string[];
     expect(fromWebView.filter((line) => !line.endsWith('refused'))).toEqual([]);
 
     // 2. An ERP page that has the channels holds a frame of the other origin.
-    const erp = await app.openErp('/invoices.html');
+    const erp = await preview.app.openErp('/invoices.html');
     await erp.evaluate((src) => {
       const inner = document.createElement('iframe');
       inner.name = 'partner';
       inner.src = src;
       document.body.appendChild(inner);
-    }, `${session.preview.otherOrigin}/`);
+    }, `${preview.session.preview.otherOrigin}/`);
     const inner = await (await erp.waitForSelector('iframe[name="partner"]')).contentFrame();
     await inner!.locator('body[data-probe="done"]').waitFor();
     const fromInside = (await inner!.evaluate(attempt)) as string[];
@@ -163,7 +149,7 @@ describe('saving files built in the page', () => {
   it('saves a 50 MB blob intact', async () => {
     const size = 50 * 1024 * 1024;
     const seed = 0x5eed2026;
-    const frame = await app.openErp('/invoices.html');
+    const frame = await preview.app.openErp('/invoices.html');
     const link = await addBlobLink(frame, { id: 'big-export', fileName: 'ledger archive.bin', size, seed, mimeType: 'application/octet-stream' });
     const expected = sha256(fixtureBytes(size, seed));
     expect(link.pageSha256).toBe(expected);
@@ -178,11 +164,11 @@ describe('saving files built in the page', () => {
   }, 90_000);
 
   it('ends two downloads close together in a file and a status message each', async () => {
-    const frame = await app.openErp('/invoices.html');
+    const frame = await preview.app.openErp('/invoices.html');
     const names: string[] = [];
     const both = new Promise<Download[]>((resolve) => {
       const found: Download[] = [];
-      app.page.on('download', (download) => {
+      preview.app.page.on('download', (download) => {
         found.push(download);
         names.push(download.suggestedFilename());
         if (found.length === 2) resolve(found);

@@ -4,34 +4,20 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { dialogs, dialogWith, watchStatusMessages, type StatusWatch } from './testing/appProbes';
-import { PREVIEW_SETUP_TIMEOUT_MS, startPreviewSession, waitForBridges, type AppPage, type PreviewSession } from './testing/previewSession';
+import { usePreviewApp, waitForBridges } from './testing/previewSession';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
 
-let session: PreviewSession;
-let app: AppPage;
+const preview = usePreviewApp();
 let status: StatusWatch;
 
-beforeAll(async () => {
-  session = await startPreviewSession();
-}, PREVIEW_SETUP_TIMEOUT_MS);
-
-afterAll(async () => {
-  await session?.close();
-});
-
 beforeEach(async () => {
-  app = await session.openApp();
-  status = await watchStatusMessages(app.page);
-});
-
-afterEach(async () => {
-  await app?.close();
+  status = await watchStatusMessages(preview.app.page);
 });
 
 /** Waits for the page to show `title`, following the web view's navigations. */
 async function shows(title: string): Promise<Frame> {
-  const frame = await app.erp();
+  const frame = await preview.app.erp();
   await frame.locator('#page-title', { hasText: title }).waitFor();
   return frame;
 }
@@ -47,7 +33,7 @@ async function expectDialog(page: Page, heading: string, body: string) {
 
 /** Presses "Open browser" in the dialog and answers the tab that opens. */
 async function openInBrowser(dialog: ReturnType<typeof dialogWith>): Promise<Page> {
-  const opened = app.context.waitForEvent('page');
+  const opened = preview.app.context.waitForEvent('page');
   await dialog.getByRole('button', { name: 'Open browser' }).click();
   const tab = await opened;
   await tab.waitForLoadState();
@@ -60,11 +46,11 @@ async function openInBrowser(dialog: ReturnType<typeof dialogWith>): Promise<Pag
  */
 async function openVatRatesThenListTabs(frame: Frame): Promise<string[]> {
   await frame.locator('#open-vat-rates').click();
-  const dialog = await expectDialog(app.page, 'Open link in browser?', `VAT rates${BODY_END}`);
+  const dialog = await expectDialog(preview.app.page, 'Open link in browser?', `VAT rates${BODY_END}`);
   const tab = await openInBrowser(dialog);
   await dialog.waitFor({ state: 'detached' });
   await tab.locator('#page-title', { hasText: 'VAT rates' }).waitFor();
-  return app.context.pages().filter((page) => page !== app.page).map((page) => page.url());
+  return preview.app.context.pages().filter((page) => page !== preview.app.page).map((page) => page.url());
 }
 
 const VAT_RATES_PATH = '/help/vat-rates.html';
@@ -74,11 +60,11 @@ describe('opening reports in the browser', () => {
     { button: '#open-report', title: 'Aged receivables – December 2026', heading: 'Aged receivables', placeholder: 'Loading…' },
     { button: '#open-report-innerhtml', title: 'Sales by region', heading: 'Sales by region', placeholder: 'Generating report' },
   ])('asks for $button and opens a tab with the finished report under its title', async ({ button, title, heading, placeholder }) => {
-    const frame = await app.openErp('/reports.html');
+    const frame = await preview.app.openErp('/reports.html');
     await frame.locator(button).click();
-    const dialog = await expectDialog(app.page, 'Open report in browser?', `${title}${BODY_END}`);
+    const dialog = await expectDialog(preview.app.page, 'Open report in browser?', `${title}${BODY_END}`);
     // Asked once, for the finished report only (the placeholder is never offered).
-    expect(await dialogs(app.page).count()).toBe(1);
+    expect(await dialogs(preview.app.page).count()).toBe(1);
 
     const tab = await openInBrowser(dialog);
     expect(await tab.title()).toBe(title);
@@ -89,17 +75,17 @@ describe('opening reports in the browser', () => {
 
     await dialog.waitFor({ state: 'detached' });
     expect(await status.seen()).toEqual([]);
-    expect(await (await app.erp()).locator('#page-title').textContent()).toBe('Reports');
+    expect(await (await preview.app.erp()).locator('#page-title').textContent()).toBe('Reports');
   });
 
   it('opens nothing and shows nothing when the user cancels', async () => {
-    const frame = await app.openErp('/reports.html');
+    const frame = await preview.app.openErp('/reports.html');
     await frame.locator('#open-report').click();
-    const dialog = await expectDialog(app.page, 'Open report in browser?', `Aged receivables – December 2026${BODY_END}`);
+    const dialog = await expectDialog(preview.app.page, 'Open report in browser?', `Aged receivables – December 2026${BODY_END}`);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
 
-    expect(await openVatRatesThenListTabs(frame)).toEqual([`${session.preview.origin}${VAT_RATES_PATH}`]);
+    expect(await openVatRatesThenListTabs(frame)).toEqual([`${preview.session.preview.origin}${VAT_RATES_PATH}`]);
     expect(await status.seen()).toEqual([]);
   });
 });
@@ -109,11 +95,11 @@ describe('opening links in the browser', () => {
     { what: 'a "_blank" link', selector: '#payment-terms-blank', title: 'Payment terms (new window)', path: '/help/payment-terms.html', pageTitle: 'Payment terms' },
     { what: 'window.open(url)', selector: '#open-vat-rates', title: 'VAT rates', path: VAT_RATES_PATH, pageTitle: 'VAT rates' },
   ])('asks for $what and opens its address in a new tab', async ({ selector, title, path, pageTitle }) => {
-    const frame = await app.openErp('/reports.html');
+    const frame = await preview.app.openErp('/reports.html');
     await frame.locator(selector).click();
-    const dialog = await expectDialog(app.page, 'Open link in browser?', `${title}${BODY_END}`);
+    const dialog = await expectDialog(preview.app.page, 'Open link in browser?', `${title}${BODY_END}`);
     const tab = await openInBrowser(dialog);
-    expect(tab.url()).toBe(`${session.preview.origin}${path}`);
+    expect(tab.url()).toBe(`${preview.session.preview.origin}${path}`);
     await tab.locator('#page-title', { hasText: pageTitle }).waitFor();
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     // The web view did not follow the link.
@@ -123,16 +109,16 @@ describe('opening links in the browser', () => {
 
   it('opens no dialog for a javascript: address, and runs nothing', async () => {
     const alerts: string[] = [];
-    app.page.on('dialog', (alert) => {
+    preview.app.page.on('dialog', (alert) => {
       alerts.push(alert.message());
       void alert.dismiss();
     });
-    const frame = await app.openErp('/reports.html');
+    const frame = await preview.app.openErp('/reports.html');
     await frame.locator('#open-javascript-url').click();
 
     // The next link's dialog is the only one, and its tab the only tab.
-    expect(await openVatRatesThenListTabs(frame)).toEqual([`${session.preview.origin}${VAT_RATES_PATH}`]);
-    expect(await dialogs(app.page).count()).toBe(0);
+    expect(await openVatRatesThenListTabs(frame)).toEqual([`${preview.session.preview.origin}${VAT_RATES_PATH}`]);
+    expect(await dialogs(preview.app.page).count()).toBe(0);
     expect(alerts).toEqual([]);
     expect(await status.seen()).toEqual([]);
   });
@@ -151,39 +137,39 @@ describe('the dialog', () => {
     await waitForBridges(frame);
 
     await frame.locator('#open-vat-rates').click();
-    const dialog = await expectDialog(app.page, 'Open link in browser?', `VAT rates${BODY_END}`);
-    await close(app.page);
+    const dialog = await expectDialog(preview.app.page, 'Open link in browser?', `VAT rates${BODY_END}`);
+    await close(preview.app.page);
     await dialog.waitFor({ state: 'detached' });
 
     // With the dialog gone the back action steps back once: to Invoices, not further, so the
     // closing did not step back as well.
-    await app.page.getByRole('button', { name: 'Back' }).click();
+    await preview.app.page.getByRole('button', { name: 'Back' }).click();
     await shows('Invoices');
-    expect(app.context.pages()).toEqual([app.page]);
+    expect(preview.app.context.pages()).toEqual([preview.app.page]);
     expect(await status.seen()).toEqual([]);
   });
 
   it('stacks two dialogs, each answering its own caller', async () => {
-    const frame = await app.openErp('/reports.html');
-    const origin = session.preview.origin;
+    const frame = await preview.app.openErp('/reports.html');
+    const origin = preview.session.preview.origin;
     await frame.evaluate((base) => {
       window.open(`${base}/help/vat-rates.html`, 'First');
       window.open(`${base}/help/payment-terms.html`, 'Second');
     }, origin);
-    const first = await expectDialog(app.page, 'Open link in browser?', `First${BODY_END}`);
-    const second = await expectDialog(app.page, 'Open link in browser?', `Second${BODY_END}`);
-    expect(await dialogs(app.page).count()).toBe(2);
+    const first = await expectDialog(preview.app.page, 'Open link in browser?', `First${BODY_END}`);
+    const second = await expectDialog(preview.app.page, 'Open link in browser?', `Second${BODY_END}`);
+    expect(await dialogs(preview.app.page).count()).toBe(2);
 
     // The newer dialog lies on top: declining it leaves the older one open.
     await second.getByRole('button', { name: 'Cancel' }).click();
     await second.waitFor({ state: 'detached' });
-    expect(await dialogs(app.page).count()).toBe(1);
+    expect(await dialogs(preview.app.page).count()).toBe(1);
     await first.waitFor();
 
     const tab = await openInBrowser(first);
     expect(tab.url()).toBe(`${origin}/help/vat-rates.html`);
     await first.waitFor({ state: 'detached' });
-    expect(app.context.pages().filter((page) => page !== app.page)).toEqual([tab]);
+    expect(preview.app.context.pages().filter((page) => page !== preview.app.page)).toEqual([tab]);
     expect(await status.seen()).toEqual([]);
   });
 });

@@ -2,28 +2,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
-import { PREVIEW_SETUP_TIMEOUT_MS, startPreviewSession, waitForBridges, type AppPage, type PreviewSession } from './testing/previewSession';
+import { usePreviewApp, waitForBridges } from './testing/previewSession';
 
 const SCREENSHOTS = join(__dirname, '..', '.tmp');
 
-let session: PreviewSession;
-let app: AppPage;
-
-beforeAll(async () => {
-  session = await startPreviewSession();
-}, PREVIEW_SETUP_TIMEOUT_MS);
-
-afterAll(async () => {
-  await session?.close();
-});
-
-beforeEach(async () => {
-  app = await session.openApp();
-});
-
-afterEach(async () => {
-  await app?.close();
-});
+const preview = usePreviewApp();
 
 async function pageTitle(frame: Frame): Promise<string | null> {
   return frame.locator('#page-title').textContent();
@@ -31,7 +14,7 @@ async function pageTitle(frame: Frame): Promise<string | null> {
 
 /** Waits until the web view shows the page whose heading is `title`, and returns its frame. */
 async function shows(title: string): Promise<Frame> {
-  const frame = await app.erp();
+  const frame = await preview.app.erp();
   await frame.locator('#page-title', { hasText: title }).waitFor();
   return frame;
 }
@@ -42,15 +25,15 @@ function progressBar(page: Page) {
 
 describe('the desktop preview', () => {
   it('shows the sample ERP at the start address inside the shell, without a bar once loaded', async () => {
-    const { page } = app;
+    const { page } = preview.app;
     const webView = page.getByTestId('erp-webview');
     expect(await webView.getAttribute('title')).toBe('Orvane ERP');
     expect(await webView.evaluate((element) => element.tagName)).toBe('IFRAME');
     expect(await webView.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
 
     const frame = await shows('Dashboard');
-    expect(frame.url()).toBe(`${session.preview.origin}/?client=orvane-app-v4.4`);
-    expect(page.url()).toBe(session.preview.url);
+    expect(frame.url()).toBe(`${preview.session.preview.origin}/?client=orvane-app-v4.4`);
+    expect(page.url()).toBe(preview.session.preview.url);
     await waitForBridges(frame);
     await progressBar(page).waitFor({ state: 'detached' });
     expect(await page.getByTestId('load-progress').count()).toBe(0);
@@ -66,7 +49,7 @@ describe('the desktop preview', () => {
   });
 
   it('shows the bar while a slow page loads and hides it once the page has loaded', async () => {
-    const { page } = app;
+    const { page } = preview.app;
     const frame = await shows('Dashboard');
     await progressBar(page).waitFor({ state: 'detached' });
 
@@ -87,8 +70,8 @@ describe('the desktop preview', () => {
   it.each(['/', '/invoices.html', '/invoice.html?id=INV-1040', '/slow/month-end.html', '/help/vat-rates.html'])(
     'gives the ERP page %s both channels and both bridges',
     async (path) => {
-      const frame = await app.erp();
-      await frame.goto(`${session.preview.origin}${path}`);
+      const frame = await preview.app.erp();
+      await frame.goto(`${preview.session.preview.origin}${path}`);
       await waitForBridges(frame);
       const found = await frame.evaluate(() => {
         const page = window as unknown as Record<string, { postMessage?: unknown } | undefined>;
@@ -103,13 +86,13 @@ describe('the desktop preview', () => {
   );
 
   it('gives the other origin’s page no channel, and what it posts there does nothing', async () => {
-    const { page } = app;
+    const { page } = preview.app;
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
 
     await (await shows('Dashboard')).locator('#other-origin-link').click();
     const frame = await shows('Partner portal');
-    expect(new URL(frame.url()).origin).toBe(session.preview.otherOrigin);
+    expect(new URL(frame.url()).origin).toBe(preview.session.preview.otherOrigin);
     await frame.locator('body[data-probe="done"]').waitFor();
     const probe = await frame.evaluate(() => (window as unknown as { channelProbe: Record<string, unknown> }).channelProbe);
     expect(probe).toMatchObject({
@@ -128,7 +111,7 @@ describe('the desktop preview', () => {
   });
 
   it('hands a text posted to a channel to the app unchanged', async () => {
-    const { page } = app;
+    const { page } = preview.app;
     const frame = await shows('Dashboard');
     await waitForBridges(frame);
     const content = 'Zürich – 10 €, 😀 "quoted" \\ back\nsecond line\r\n';
@@ -144,7 +127,7 @@ describe('the desktop preview', () => {
   });
 
   it('walks back through two navigations with the back button and Escape, then does nothing', async () => {
-    const { page } = app;
+    const { page } = preview.app;
     await (await shows('Dashboard')).locator('#nav-invoices').click();
     await (await shows('Invoices')).locator('#invoice-link-INV-1042').click();
     const invoice = await shows('Invoice INV-1042');
@@ -158,14 +141,14 @@ describe('the desktop preview', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
-    expect(await pageTitle(await app.erp())).toBe('Dashboard');
-    expect((await app.erp()).url()).toBe(first.url());
-    expect(page.url()).toBe(session.preview.url);
+    expect(await pageTitle(await preview.app.erp())).toBe('Dashboard');
+    expect((await preview.app.erp()).url()).toBe(first.url());
+    expect(page.url()).toBe(preview.session.preview.url);
     expect(await page.getByTestId('erp-webview').count()).toBe(1);
   });
 
   it('steps back from a page of another origin to the ERP, and then no further', async () => {
-    const { page } = app;
+    const { page } = preview.app;
     await (await shows('Dashboard')).locator('#other-origin-link').click();
     await shows('Partner portal');
 
@@ -173,7 +156,7 @@ describe('the desktop preview', () => {
     await shows('Dashboard');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForTimeout(500);
-    expect(await pageTitle(await app.erp())).toBe('Dashboard');
-    expect(page.url()).toBe(session.preview.url);
+    expect(await pageTitle(await preview.app.erp())).toBe('Dashboard');
+    expect(page.url()).toBe(preview.session.preview.url);
   });
 });

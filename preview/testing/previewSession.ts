@@ -72,3 +72,35 @@ export async function waitForBridges(frame: Frame): Promise<void> {
     return flags.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__ === true && flags.__ORVANE_EXTERNAL_BROWSER_BRIDGE__ === true;
   });
 }
+
+/**
+ * Registers the hooks of a browser test file: one preview for the file, and a fresh app page
+ * (its own browser context) for each test. Read `session` and `app` inside the tests.
+ */
+export function usePreviewApp(): { readonly session: PreviewSession; readonly app: AppPage } {
+  let session: PreviewSession | undefined;
+  let app: AppPage | undefined;
+  beforeAll(async () => {
+    session = await startPreviewSession();
+  }, PREVIEW_SETUP_TIMEOUT_MS);
+  afterAll(async () => {
+    await session?.close();
+  });
+  beforeEach(async () => {
+    app = await session!.openApp();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  return {
+    get session() {
+      if (!session) throw new Error('The preview has not started');
+      return session;
+    },
+    get app() {
+      if (!app) throw new Error('No app page is open outside a test');
+      return app;
+    },
+  };
+}
