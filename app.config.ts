@@ -5,10 +5,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Android 9). The host (for example "erp.example.com" or "erp.example.com:8443") is fixed at
 // build time; the start address is https://<host>/?client=orvane-app-v4.4. The web preview and
 // the tests do not need it.
+import { ERP_HOST_SETTING } from './src/lib/startAddress';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const withOrvaneAndroid = require('./plugins/withOrvaneAndroid');
-
-const ERP_HOST_SETTING: string = withOrvaneAndroid.ERP_HOST_SETTING;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -39,6 +39,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   extra: {
     erpHost: process.env[ERP_HOST_SETTING]?.trim() || null,
-    erpHostSetting: ERP_HOST_SETTING,
   },
 });

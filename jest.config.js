@@ -14,14 +14,15 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,modules,preview}/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: [...ignore, '\\.web\\.test\\.tsx?$', '\\.browser\\.test\\.ts$'],
+      // Web-only code: files named *.web.* and everything in a web/ folder.
+      testPathIgnorePatterns: [...ignore, '\\.web\\.test\\.tsx?$', '<rootDir>/src/.*/web/', '\\.browser\\.test\\.ts$'],
       transformIgnorePatterns: transformIgnore,
     },
     {
       displayName: 'web',
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/{src,modules,preview}/**/*.web.test.{ts,tsx}'],
-      testPathIgnorePatterns: ignore,
+      testMatch: ['<rootDir>/{src,modules,preview}/**/*.web.test.{ts,tsx}', '<rootDir>/src/**/web/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [...ignore, '\\.browser\\.test\\.ts$'],
       transformIgnorePatterns: transformIgnore,
     },
     {

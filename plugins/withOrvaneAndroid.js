@@ -3,19 +3,7 @@
 // saving into the public Downloads folder needs it), and plain-HTTP traffic is off.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-const ERP_HOST_SETTING = 'ORVANE_ERP_HOST';
-
-// A DNS name or IPv4 address, or a bracketed IPv6 literal, with an optional port; the same rule
-// as the app's start-address builder (src/platform/startAddress/build.ts), kept in step by a test.
-const HOST_PATTERN =
-  /^(?:(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(?:\.(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?))*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
-
-function isValidHost(host) {
-  const match = HOST_PATTERN.exec(host);
-  if (!match) return false;
-  const port = match[1];
-  return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
-}
+const { buildStartAddress } = require('../src/lib/startAddress');
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -36,22 +24,10 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 
-/** Throws, naming the setting, when the build has no usable ERP host. */
+/** Throws, naming the setting, when the build has no usable ERP host; answers the host. */
 function requireErpHost(config) {
-  const setting = ERP_HOST_SETTING;
   const host = config.extra && config.extra.erpHost;
-  if (typeof host !== 'string' || host === '') {
-    throw new Error(
-      `An Android build needs the ERP host: set ${setting} (for example ${setting}=erp.example.com) ` +
-        'before running prebuild, run:android or an EAS build.',
-    );
-  }
-  if (!isValidHost(host)) {
-    throw new Error(
-      `${setting} must be a host name with an optional port, such as "erp.example.com" or ` +
-        `"erp.example.com:8443" (no scheme, path or spaces); got ${JSON.stringify(host)}.`,
-    );
-  }
+  buildStartAddress(host);
   return host;
 }
 
@@ -87,8 +63,5 @@ function withOrvaneAndroid(config) {
 }
 
 module.exports = withOrvaneAndroid;
-module.exports.ERP_HOST_SETTING = ERP_HOST_SETTING;
-module.exports.isValidHost = isValidHost;
 module.exports.requireErpHost = requireErpHost;
 module.exports.applyManifestRules = applyManifestRules;
-module.exports.BLOCKED_PERMISSIONS = BLOCKED_PERMISSIONS;

@@ -1,4 +1,5 @@
-import { argbToHex, SEED_COLOR, themeFromSeed } from './theme';
+import { SEED_COLOR } from '../ui/brand';
+import { themeFromSeed } from './theme';
 
 describe('themeFromSeed', () => {
   const theme = themeFromSeed(SEED_COLOR);
@@ -19,14 +20,5 @@ describe('themeFromSeed', () => {
 
   it('gives raised surfaces solid colours (translucent ones move shadows onto children)', () => {
     expect(theme.colors.elevation.level3).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
-  });
-
-  it.each([
-    [0xff0b63ce, '#0B63CE'],
-    [0xffffffff, '#FFFFFF'],
-    [0xff000000, '#000000'],
-    [0xffe6eef9, '#E6EEF9'],
-  ])('argbToHex(%i) is %s', (argb, hex) => {
-    expect(argbToHex(argb)).toBe(hex);
   });
 });

@@ -7,19 +7,8 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The brand's seed colour (ARGB); everything else in the scheme derives from it. */
-export const SEED_COLOR = 0xff0b63ce;
-/** Opaque white, behind the web view and the whole screen. */
-export const SCREEN_BACKGROUND = 0xffffffff;
-
-/** `#RRGGBB` for an opaque ARGB colour. */
-export function argbToHex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-function rgbOf(argb: number): [number, number, number] {
-  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
-}
+import { argbToHex, rgbOf } from '../lib/color';
+import { SCREEN_BACKGROUND, SEED_COLOR } from '../ui/brand';
 
 /** `over` laid on `base` with the given opacity, as an opaque colour (solid, so shadows stay on the surface). */
 function blend(base: number, over: number, alpha: number): string {
@@ -35,7 +24,7 @@ function rgba(argb: number, alpha: number): string {
 }
 
 /** The light Material 3 scheme derived from `seed` by the default tonal-spot method. */
-export function lightSchemeFromSeed(seed: number): DynamicScheme {
+function lightSchemeFromSeed(seed: number): DynamicScheme {
   return new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
 }
 

@@ -18,11 +18,17 @@ export const ENCODING_BASE64 = 'base64';
 export type BridgeObject = Readonly<Record<string, unknown>>;
 
 /**
- * Parses a message text. Text that is not JSON throws (a SyntaxError); a JSON value that is
- * not an object (an array, a string, null, ...) yields null, which the readers ignore silently.
+ * Parses a message text. Text that is not JSON throws an error that says so in plain words; a
+ * JSON value that is not an object (an array, a string, null, ...) yields null, which the readers
+ * ignore silently.
  */
 export function parseBridgeMessage(text: string): BridgeObject | null {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('the message is not valid JSON');
+  }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   return value as BridgeObject;
 }

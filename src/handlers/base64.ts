@@ -54,6 +54,22 @@ function describeCharacter(text: string, index: number): string {
 }
 
 /**
+ * The number of bytes a text decodes to when its length and padding are right (a multiple of 4,
+ * at most two "=" and only at the end); otherwise what is wrong. The characters are not looked at.
+ */
+function decodedSize(text: string): number | string {
+  const length = text.length;
+  if (length % 4 !== 0) return `length ${length} is not a multiple of 4 (missing or extra padding)`;
+  const firstPad = text.indexOf('=');
+  if (firstPad === -1) return (length / 4) * 3;
+  const padding = length - firstPad;
+  if (padding > 2 || (padding === 2 && text[length - 1] !== '=')) {
+    return `padding "=" at position ${firstPad} before the end`;
+  }
+  return (length / 4) * 3 - padding;
+}
+
+/**
  * Checks the whole text and returns the number of bytes it decodes to; throws
  * Base64FormatError for anything that is not padded standard base64.
  */
@@ -64,21 +80,9 @@ export function validateBase64(text: string): number {
       `Invalid base64 content: unexpected character ${describeCharacter(text, foreign.index)} at position ${foreign.index}`,
     );
   }
-  const length = text.length;
-  if (length % 4 !== 0) {
-    throw new Base64FormatError(
-      `Invalid base64 content: length ${length} is not a multiple of 4 (missing or extra padding)`,
-    );
-  }
-  const firstPad = text.indexOf('=');
-  let padding = 0;
-  if (firstPad !== -1) {
-    padding = length - firstPad;
-    if (padding > 2 || (padding === 2 && text[length - 1] !== '=')) {
-      throw new Base64FormatError(`Invalid base64 content: padding "=" at position ${firstPad} before the end`);
-    }
-  }
-  return (length / 4) * 3 - padding;
+  const size = decodedSize(text);
+  if (typeof size === 'string') throw new Base64FormatError(`Invalid base64 content: ${size}`);
+  return size;
 }
 
 // Base64 characters per chunk handed to atob: a multiple of 4, small enough that the
@@ -97,17 +101,6 @@ function decodeWithAtob(atobFn: (text: string) => string, text: string, size: nu
     offset += n;
   }
   return offset === size ? bytes : null;
-}
-
-/** The decoded size when length and padding are right; otherwise null. No scan of the text. */
-function sizeFromShape(text: string): number | null {
-  const length = text.length;
-  if (length % 4 !== 0) return null;
-  const firstPad = text.indexOf('=');
-  if (firstPad === -1) return (length / 4) * 3;
-  const padding = length - firstPad;
-  if (padding > 2 || (padding === 2 && text[length - 1] !== '=')) return null;
-  return (length / 4) * 3 - padding;
 }
 
 const SEXTETS = (() => {
@@ -156,9 +149,9 @@ export function decodeBase64(text: string, engine: Base64Engine = availableBase6
   if (engine === 'javascript') return decodeWithJavaScript(text, validateBase64(text));
 
   const decode = nativeDecoder(engine);
-  const size = sizeFromShape(text);
+  const size = decodedSize(text);
   let bytes: Uint8Array | null = null;
-  if (size !== null) {
+  if (typeof size === 'number') {
     try {
       bytes = decode(text, size);
     } catch {

@@ -1,6 +1,5 @@
 import { _handleExternalBrowser, _isAllowedExternalUrl } from './externalBrowser';
 import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type NativeCall } from './testing/fakes';
-import { parseUriReference } from './uriReference';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
 const link = (subject: string) => ({ heading: 'Open link in browser?', body: subject + BODY_END });
@@ -27,37 +26,24 @@ describe('_isAllowedExternalUrl', () => {
     ['//erp.example.com/reports', false],
     ['/reports', false],
     ['', false],
-    ['https://erp.example.com/a b', false],
-    ['https://erp.example.com/%zz', false],
+    // Addresses as browsers resolve them: characters they leave unencoded, a bare "%".
+    ['https://erp.example.com/invoices?filter[status]=open', true],
+    ['https://erp.example.com/invoices?ids=1|2', true],
+    ['https://erp.example.com/search?q=50%off', true],
+    ['https://erp.example.com/a?x={y}^z`#[frag]', true],
+    ['https://erp.example.com/a b', true],
+    ['https://erp.example.com/%zz', true],
+    ['https://erp.example.com/\u00fc', true],
     ['https://erp.example.com:80a/', false],
     ['https://[::1/', false],
     ['https://bad host/', false],
     ['1https://a', false],
-    ['https://erp.example.com/\u00fc', false],
+    ['ftp://files.example.com/a', false],
   ])('%j → %s', (text, allowed) => {
     expect(_isAllowedExternalUrl(text)).toBe(allowed);
   });
 });
 
-describe('parseUriReference', () => {
-  it.each([
-    ['https://u@h:1/p/q?x=1&y#f', { scheme: 'https', authority: 'u@h:1', path: '/p/q', query: 'x=1&y', fragment: 'f' }],
-    ['mailto:a@b.c', { scheme: 'mailto', authority: null, path: 'a@b.c', query: null, fragment: null }],
-    ['../a?b', { scheme: null, authority: null, path: '../a', query: 'b', fragment: null }],
-    ['', { scheme: null, authority: null, path: '', query: null, fragment: null }],
-    ['http://[v1.fe80::a+en1]/', { scheme: 'http', authority: '[v1.fe80::a+en1]', path: '/', query: null, fragment: null }],
-    ['http://[::ffff:192.0.2.1]/', { scheme: 'http', authority: '[::ffff:192.0.2.1]', path: '/', query: null, fragment: null }],
-  ])('parses %j', (text, parts) => {
-    expect(parseUriReference(text)).toEqual(parts);
-  });
-
-  it.each(['a:b:c d', 'x%2', '1seg:ment/x', 'http://[1:2:3:4:5:6:7:8:9]/', 'http://[1::2::3]/', 'http://[192.0.2.1::]/', 'has space'])(
-    'refuses %j',
-    (text) => {
-      expect(parseUriReference(text)).toBeNull();
-    },
-  );
-});
 
 describe('_handleExternalBrowser', () => {
   it.each<[string, string, ({ heading: string; body: string })[], NativeCall[]]>([
@@ -115,21 +101,21 @@ describe('_handleExternalBrowser', () => {
     ['a "download" message on this channel', JSON.stringify({ type: 'download', content: 'x' }), [], []],
     ['a message without type', JSON.stringify({ url: 'https://a.example/' }), [], []],
     ['a JSON array', '["openExternalUrl","https://a.example/"]', [], []],
-  ])('%s', async (_label, text, dialogs, calls) => {
-    const screen = new ScriptedDialogs('open');
-    const fake = fakeContext(new FakeNativeHost(), screen);
+  ])('%s', async (_label, text, asked, calls) => {
+    const dialogs = new ScriptedDialogs('open');
+    const fake = fakeContext(new FakeNativeHost(), dialogs);
     await _handleExternalBrowser(fake.context, text);
-    expect(screen.requests).toEqual(dialogs);
+    expect(dialogs.requests).toEqual(asked);
     expect(fake.nativeHost.calls).toEqual(calls);
     expect(fake.statuses).toEqual([]);
   });
 
   it.each(['cancel', 'dismiss'] as const)('does nothing more when the user answers %s', async (choice) => {
     for (const text of [url({ url: 'https://a.example/' }), html({ html: '<p>r</p>' })]) {
-      const screen = new ScriptedDialogs(choice);
-      const fake = fakeContext(new FakeNativeHost(), screen);
+      const dialogs = new ScriptedDialogs(choice);
+      const fake = fakeContext(new FakeNativeHost(), dialogs);
       await _handleExternalBrowser(fake.context, text);
-      expect(screen.requests).toHaveLength(1);
+      expect(dialogs.requests).toHaveLength(1);
       expect(fake.nativeHost.calls).toEqual([]);
       expect(fake.statuses).toEqual([]);
     }
@@ -155,19 +141,19 @@ describe('_handleExternalBrowser', () => {
   it.each([url({ url: 'https://a.example/' }), html({ html: '<p>r</p>' })])(
     'shows no dialog once the screen is gone: %s',
     async (text) => {
-      const screen = new ScriptedDialogs('open');
-      const fake = fakeContext(new FakeNativeHost(), screen);
+      const dialogs = new ScriptedDialogs('open');
+      const fake = fakeContext(new FakeNativeHost(), dialogs);
       fake.state.mounted = false;
       await _handleExternalBrowser(fake.context, text);
-      expect(screen.requests).toEqual([]);
+      expect(dialogs.requests).toEqual([]);
       expect(fake.nativeHost.calls).toEqual([]);
     },
   );
 
   it('still opens what the user confirmed when the screen went away during the dialog, but reports no failure', async () => {
     const answer = deferred<'open'>();
-    const screen = new ScriptedDialogs(() => answer.promise);
-    const fake = fakeContext(new FakeNativeHost(), screen);
+    const dialogs = new ScriptedDialogs(() => answer.promise);
+    const fake = fakeContext(new FakeNativeHost(), dialogs);
     fake.nativeHost.answer = () => Promise.reject(new Error('late failure'));
     const handling = _handleExternalBrowser(fake.context, url({ url: 'https://a.example/' }));
     fake.state.mounted = false;
@@ -180,8 +166,8 @@ describe('_handleExternalBrowser', () => {
   it('lets two messages each wait for their own dialog', async () => {
     const answers = [deferred<'open' | 'cancel'>(), deferred<'open' | 'cancel'>()];
     let n = 0;
-    const screen = new ScriptedDialogs(() => answers[n++]!.promise);
-    const fake = fakeContext(new FakeNativeHost(), screen);
+    const dialogs = new ScriptedDialogs(() => answers[n++]!.promise);
+    const fake = fakeContext(new FakeNativeHost(), dialogs);
     const first = _handleExternalBrowser(fake.context, url({ url: 'https://first.example/' }));
     const second = _handleExternalBrowser(fake.context, html({ html: '<p>second</p>', title: 'Second' }));
     await Promise.resolve();
@@ -189,7 +175,7 @@ describe('_handleExternalBrowser', () => {
     await second;
     answers[0]!.resolve('cancel');
     await first;
-    expect(screen.requests).toEqual([link('This link'), report('Second')]);
+    expect(dialogs.requests).toEqual([link('This link'), report('Second')]);
     expect(fake.nativeHost.calls).toEqual([{ method: 'openExternalHtml', args: { title: 'Second', html: '<p>second</p>' } }]);
   });
 });

@@ -1,17 +1,18 @@
-import { KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL, textValue } from '../bridges/messages';
+import { KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL, parseBridgeMessage, textValue } from '../bridges/messages';
+import { isWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
 import { describeError } from './errors';
-import { readBridgeMessage } from './readMessage';
 import type { HandlerContext } from './types';
-import { parseUriReference } from './uriReference';
 
 /** The title handed to the browser with a report that has none of its own. */
 const DEFAULT_REPORT_TITLE = 'Orvane ERP Report';
 
-/** True for a URI whose scheme is http or https, in any letter case; false for anything else. */
+/**
+ * True for an absolute address whose scheme is http or https, in any letter case, parsed as a
+ * browser parses it; false for anything else (other schemes, relative and empty texts).
+ */
 export function _isAllowedExternalUrl(text: string): boolean {
-  const scheme = parseUriReference(text)?.scheme?.toLowerCase();
-  return scheme === 'https' || scheme === 'http';
+  return isWebAddress(text);
 }
 
 /**
@@ -20,7 +21,7 @@ export function _isAllowedExternalUrl(text: string): boolean {
  */
 export async function _handleExternalBrowser(context: HandlerContext, text: string): Promise<void> {
   try {
-    const message = readBridgeMessage(text);
+    const message = parseBridgeMessage(text);
     if (message === null) return;
     const kind = textValue(message, 'type') ?? '';
     const title = (textValue(message, 'title') ?? '').trim();
@@ -29,13 +30,13 @@ export async function _handleExternalBrowser(context: HandlerContext, text: stri
       const url = (textValue(message, 'url') ?? '').trim();
       if (!_isAllowedExternalUrl(url)) return;
       if (!context.isMounted()) return;
-      if (!(await _confirmExternalOpen(context.screen, false, title))) return;
+      if (!(await _confirmExternalOpen(context.dialogs, 'link', title))) return;
       await context.nativeHost.openExternalUrl({ url });
     } else if (kind === KIND_OPEN_EXTERNAL_HTML) {
       const html = textValue(message, 'html') ?? '';
       if (html.trim() === '') return;
       if (!context.isMounted()) return;
-      if (!(await _confirmExternalOpen(context.screen, true, title))) return;
+      if (!(await _confirmExternalOpen(context.dialogs, 'report', title))) return;
       await context.nativeHost.openExternalHtml({ title: title === '' ? DEFAULT_REPORT_TITLE : title, html });
     }
   } catch (error) {

@@ -27,6 +27,11 @@ describe('_decodeDownloadBytes', () => {
     ['"base64" in other letter case is text', { encoding: 'Base64', content: 'AAH/' }, utf8('AAH/')],
     ['no encoding is text', { content: 'Grüße' }, utf8('Grüße')],
     ['"utf8" text with an emoji', { encoding: 'utf8', content: 'a😀' }, utf8('a😀')],
+    ['two- and three-byte characters', { content: 'Grüße, Ærø € 日本語' }, utf8('Grüße, Ærø € 日本語')],
+    // Lone surrogates become U+FFFD, as in the UTF-8 of any well-formed text.
+    ['a lone high surrogate at the end', { content: 'a\ud83d' }, utf8('a\ud83d')],
+    ['a lone low surrogate', { content: '\ude00x' }, utf8('\ude00x')],
+    ['reversed surrogates', { content: '\ude00\ud83d' }, utf8('\ude00\ud83d')],
     ['no content', { encoding: 'base64' }, []],
     ['null content', { content: null }, []],
     ['a number as content is its text form', { content: 12 }, utf8('12')],

@@ -3,15 +3,14 @@ import {
   DOWNLOAD_DEFAULT_MIME_TYPE,
   ENCODING_BASE64,
   KIND_DOWNLOAD,
+  parseBridgeMessage,
   textValue,
   type BridgeObject,
 } from '../bridges/messages';
 import type { SaveDownloadArgs } from '../platform/nativeHost/types';
 import { decodeBase64 } from './base64';
 import { describeError } from './errors';
-import { readBridgeMessage } from './readMessage';
 import type { HandlerContext } from './types';
-import { encodeUtf8 } from './utf8';
 
 // The nine characters that file systems refuse, and the control characters U+0000 to U+001F.
 const FORBIDDEN_IN_FILE_NAME = /[<>:"/\\|?*\u0000-\u001f]/g;
@@ -32,7 +31,7 @@ export function _safeFileName(name: string): string {
 export function _decodeDownloadBytes(message: BridgeObject): Uint8Array {
   const content = textValue(message, 'content') ?? '';
   if (message.encoding === ENCODING_BASE64) return decodeBase64(content);
-  return encodeUtf8(content);
+  return new TextEncoder().encode(content);
 }
 
 /**
@@ -41,7 +40,7 @@ export function _decodeDownloadBytes(message: BridgeObject): Uint8Array {
  */
 export async function _handleNativeDownload(context: HandlerContext, text: string): Promise<void> {
   try {
-    const message = readBridgeMessage(text);
+    const message = parseBridgeMessage(text);
     if (message === null || message.type !== KIND_DOWNLOAD) return;
     const args: SaveDownloadArgs = {
       fileName: _safeFileName(textValue(message, 'fileName') ?? DOWNLOAD_DEFAULT_FILE_NAME),

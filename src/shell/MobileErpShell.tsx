@@ -1,23 +1,24 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToHex, SEED_COLOR } from '../app/theme';
 import { downloadBridgeScript } from '../bridges/downloadBridge';
 import { externalBrowserBridgeScript } from '../bridges/externalBrowserBridge';
 import { _handleExternalBrowser } from '../handlers/externalBrowser';
 import { _handleNativeDownload } from '../handlers/nativeDownload';
+import { argbToHex } from '../lib/color';
+import { originOf } from '../lib/webAddress';
 import { addBackActionListener } from '../platform/backAction';
 import { nativeHost } from '../platform/nativeHost';
-import { originOf } from '../platform/origin';
 import { startAddress } from '../platform/startAddress';
-import { useDialogPresenter, useStatusMessages } from '../platform/toolkit';
 import { reportUncaughtError } from '../platform/uncaught';
 import { createWebViewController, PlatformWebView } from '../platform/webview';
+import { useDialogPresenter, useStatusMessages } from '../ui';
+import { PROGRESS_TRACK_COLOR, SEED_COLOR } from '../ui/brand';
 import { _MobileErpShellState, PROGRESS_COMPLETE } from './shellState';
 
-const PROGRESS_TRACK = argbToHex(0xffe6eef9);
+const PROGRESS_TRACK = argbToHex(PROGRESS_TRACK_COLOR);
 const PROGRESS_BAR = argbToHex(SEED_COLOR);
 
 /**
@@ -27,8 +28,7 @@ const PROGRESS_BAR = argbToHex(SEED_COLOR);
 export function MobileErpShell() {
   const theme = useTheme();
   const { showStatus, statusHost } = useStatusMessages();
-  const { screen, dialogHost } = useDialogPresenter();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { dialogs, dialogHost } = useDialogPresenter();
   const [state] = useState(() => {
     const trustedOrigin = originOf(startAddress) ?? startAddress;
     return new _MobileErpShellState({
@@ -41,13 +41,13 @@ export function MobileErpShell() {
       reportUncaughtError,
       nativeHost,
       showStatus,
-      screen,
+      dialogs,
     });
   });
+  const loadProgress = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
     state.mounted = true;
-    state.requestRebuild = rebuild;
     state.initState();
     const removeBackListener = addBackActionListener(() => state.onBackAction());
     return () => {
@@ -63,11 +63,11 @@ export function MobileErpShell() {
         <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
           <View style={styles.fill}>
             <PlatformWebView controller={state._controller} style={StyleSheet.absoluteFill} />
-            {state.loadProgress < PROGRESS_COMPLETE ? (
+            {loadProgress < PROGRESS_COMPLETE ? (
               <View style={styles.progress} pointerEvents="none">
                 <ProgressBar
                   testID="load-progress"
-                  progress={state.loadProgress / PROGRESS_COMPLETE}
+                  progress={loadProgress / PROGRESS_COMPLETE}
                   color={PROGRESS_BAR}
                   style={styles.progressTrack}
                 />

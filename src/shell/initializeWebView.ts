@@ -1,6 +1,6 @@
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from '../bridges/messages';
 import type { WebViewController } from '../platform/webview/types';
-import { SCREEN_BACKGROUND } from '../app/theme';
+import { SCREEN_BACKGROUND } from '../ui/brand';
 
 /** What the configured web view reports back to the shell. */
 export interface ShellWiring {

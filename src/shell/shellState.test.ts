@@ -19,11 +19,11 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     reportUncaughtError,
     nativeHost: { saveDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },
     showStatus: jest.fn(),
-    screen: { present: jest.fn() },
+    dialogs: { present: jest.fn() },
     ...overrides,
   });
   const rebuild = jest.fn();
-  state.requestRebuild = rebuild;
+  state.subscribe(rebuild);
   state.mounted = true;
   return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, rebuild };
 }
@@ -31,21 +31,25 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('web view set-up', () => {
-  it('configures the web view step by step and loads the start address last', async () => {
+  it('makes every setting, adds both channels and the callbacks, and only then loads the start address', async () => {
     const { state, controller } = setUp();
     state.initState();
     await settle();
-    expect(controller.calls).toEqual([
-      { op: 'setUseWideViewPort', args: [true] },
-      { op: 'setTextZoom', args: [100] },
-      { op: 'setJavaScriptMode', args: ['unrestricted'] },
-      { op: 'setBackgroundColor', args: [0xffffffff] },
-      { op: 'addJavaScriptChannel', args: ['NativeDownloads'] },
-      { op: 'addJavaScriptChannel', args: ['ExternalBrowser'] },
-      { op: 'setNavigationDelegate', args: [] },
-      { op: 'enableZoom', args: [false] },
-      { op: 'loadRequest', args: [START, { method: 'GET', headers: {} }] },
-    ]);
+    const load = { op: 'loadRequest', args: [START, { method: 'GET', headers: {} }] };
+    expect(controller.calls.at(-1)).toEqual(load);
+    expect(controller.calls.slice(0, -1)).toEqual(
+      expect.arrayContaining([
+        { op: 'setUseWideViewPort', args: [true] },
+        { op: 'setTextZoom', args: [100] },
+        { op: 'setJavaScriptMode', args: ['unrestricted'] },
+        { op: 'setBackgroundColor', args: [0xffffffff] },
+        { op: 'addJavaScriptChannel', args: ['NativeDownloads'] },
+        { op: 'addJavaScriptChannel', args: ['ExternalBrowser'] },
+        { op: 'setNavigationDelegate', args: [] },
+        { op: 'enableZoom', args: [false] },
+      ]),
+    );
+    expect(controller.calls).toHaveLength(9);
   });
 
   it('runs each step only after the previous one completed', async () => {

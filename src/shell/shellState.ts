@@ -1,8 +1,8 @@
 import type { HandlerContext } from '../handlers/types';
+import { isTrustedOrigin } from '../lib/webAddress';
 import type { NativeHostChannel } from '../platform/nativeHost/types';
-import { isTrustedOrigin } from '../platform/origin';
-import type { DialogPresenter, ShowStatusMessage } from '../platform/toolkit/types';
 import type { WebViewController } from '../platform/webview/types';
+import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import { _initializeWebView } from './initializeWebView';
 
 export type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
@@ -19,8 +19,8 @@ export interface ShellDependencies {
   reportUncaughtError(error: unknown): void;
   nativeHost: NativeHostChannel;
   showStatus: ShowStatusMessage;
-  /** The screen's place in the interface, over which dialogs are shown. */
-  screen: DialogPresenter;
+  /** Shows the handlers' dialogs over the screen. */
+  dialogs: DialogPresenter;
 }
 
 /** Progress at or above this hides the bar. */
@@ -28,29 +28,39 @@ export const PROGRESS_COMPLETE = 100;
 
 /**
  * The shell screen's state: the web view controller (acquired once, never replaced), the last
- * load progress, and whether the screen is still mounted. The component drives it: it assigns
- * `requestRebuild`, marks mount and unmount, and forwards the back action.
+ * load progress, and whether the screen is still mounted. The component reads `loadProgress`
+ * through `subscribe`/`getSnapshot` (React's external-store pattern), marks mount and unmount,
+ * and forwards the back action.
  */
 export class _MobileErpShellState {
   readonly _controller: WebViewController;
   loadProgress = 0;
   mounted = false;
-  /** Set by the screen: rebuilds it after `loadProgress` changed. */
-  requestRebuild: () => void = () => {};
   /** What the handlers get to reach the screen and the native side. */
   readonly context: HandlerContext;
 
   private initialized = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: ShellDependencies) {
     this._controller = deps.controller;
     this.context = {
       isMounted: () => this.mounted,
       showStatus: deps.showStatus,
-      screen: deps.screen,
+      dialogs: deps.dialogs,
       nativeHost: deps.nativeHost,
     };
   }
+
+  /** Registers a listener that is called after every change of `loadProgress`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): number => this.loadProgress;
 
   /** Starts configuring the web view once, without waiting for it. */
   initState(): void {
@@ -84,7 +94,7 @@ export class _MobileErpShellState {
   private setProgress(progress: number): void {
     if (!this.mounted) return;
     this.loadProgress = progress;
-    this.requestRebuild();
+    for (const listener of [...this.listeners]) listener();
   }
 
   private onProgress(progress: number): void {

@@ -1,6 +1,6 @@
 import type { HandlerContext } from '../types';
 import type { NativeHostChannel, OpenExternalHtmlArgs, OpenExternalUrlArgs, SaveDownloadArgs } from '../../platform/nativeHost/types';
-import type { DialogPresenter } from '../../platform/toolkit/types';
+import type { DialogPresenter } from '../../ui/types';
 
 /** A promise that the test settles by hand. */
 export interface Deferred<T> {
@@ -78,13 +78,13 @@ export class ScriptedDialogs implements DialogPresenter {
 }
 
 /** A handler context around the fakes; `mounted` can be flipped by the test at any time. */
-export function fakeContext(nativeHost = new FakeNativeHost(), screen: DialogPresenter = new ScriptedDialogs()) {
+export function fakeContext(nativeHost = new FakeNativeHost(), dialogs: DialogPresenter = new ScriptedDialogs()) {
   const state = { mounted: true };
   const statuses: string[] = [];
   const context: HandlerContext = {
     isMounted: () => state.mounted,
     showStatus: (text) => statuses.push(text),
-    screen,
+    dialogs,
     nativeHost,
   };
   return { context, state, statuses, nativeHost };

@@ -3,21 +3,21 @@
 // A browser has no system back action of its own that the app may take over (the browser's back
 // button belongs to the browser), so the preview keeps a small in-page emitter. The preview's
 // navigation bar and the Escape key raise the action with `dispatchBackAction`.
-import type { AddBackActionListener } from './types';
+import type { BackActionPlatform } from './types';
 
 type Listener = () => boolean;
 
 // Registrations in the order they were added; the newest is asked first.
 const registrations: { listener: Listener }[] = [];
 
-export const addBackActionListener: AddBackActionListener = (listener) => {
+export const addBackActionListener = ((listener) => {
   const registration = { listener };
   registrations.push(registration);
   return () => {
     const index = registrations.indexOf(registration);
     if (index >= 0) registrations.splice(index, 1);
   };
-};
+}) satisfies BackActionPlatform['addBackActionListener'];
 
 /**
  * Web only: raises the system back action. Listeners are asked newest first; the first that

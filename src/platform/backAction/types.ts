@@ -4,3 +4,8 @@
  * Returns a function that removes the listener.
  */
 export type AddBackActionListener = (listener: () => boolean) => () => void;
+
+/** What each platform variant of the back action module exports. */
+export interface BackActionPlatform {
+  addBackActionListener: AddBackActionListener;
+}

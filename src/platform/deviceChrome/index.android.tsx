@@ -1,8 +1,10 @@
 // Android variant of the device chrome; its sibling is index.web.tsx.
 //
 // The phone has its own navigation bar and back action, so the app's content stands alone.
-import type { DeviceChromeProps } from './types';
+import type { DeviceChromePlatform, DeviceChromeProps } from './types';
 
-export function DeviceChrome({ children }: DeviceChromeProps) {
+function PhoneChrome({ children }: DeviceChromeProps) {
   return <>{children}</>;
 }
+
+export const DeviceChrome = PhoneChrome satisfies DeviceChromePlatform['DeviceChrome'];

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dispatchBackAction } from '../backAction/index.web';
-import type { DeviceChromeProps } from './types';
+import type { DeviceChromePlatform, DeviceChromeProps } from './types';
 
 const BAR_HEIGHT = 48;
 
@@ -11,7 +11,7 @@ const BAR_HEIGHT = 48;
  * The app above a small navigation bar like a phone's. Its back button and the Escape key raise
  * the system back action; the browser's own back button stays the browser's.
  */
-export function DeviceChrome({ children }: DeviceChromeProps) {
+function PreviewChrome({ children }: DeviceChromeProps) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
@@ -47,6 +47,8 @@ export function DeviceChrome({ children }: DeviceChromeProps) {
     </View>
   );
 }
+
+export const DeviceChrome = PreviewChrome satisfies DeviceChromePlatform['DeviceChrome'];
 
 const styles = StyleSheet.create({
   device: { flex: 1, height: '100%', backgroundColor: '#000000' },

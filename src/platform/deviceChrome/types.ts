@@ -5,7 +5,10 @@ export interface DeviceChromeProps {
 }
 
 /**
- * What the device shows around the app. On a phone that is the device itself, so the app's
- * content stands alone; the desktop preview draws a phone's navigation bar under it.
+ * What each platform variant of the device chrome module exports: what the device shows around
+ * the app. On a phone that is the device itself, so the app's content stands alone; the desktop
+ * preview draws a phone's navigation bar under it.
  */
-export type DeviceChromeComponent = ComponentType<DeviceChromeProps>;
+export interface DeviceChromePlatform {
+  DeviceChrome: ComponentType<DeviceChromeProps>;
+}

@@ -1,6 +1,6 @@
 // Android variant of the native host channel (the app's Expo module); its sibling is index.web.ts.
 import OrvaneHost from '../../../modules/orvane-host';
-import type { NativeHostChannel } from './types';
+import type { NativeHostPlatform } from './types';
 
 // Expo wraps a native failure as "Call to function 'OrvaneHost.x' has been rejected.
 // → Caused by: <reason>"; the user is shown the reason only.
@@ -25,7 +25,7 @@ async function call<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-export const nativeHost: NativeHostChannel = {
+export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }) {
     const where = await call(() => OrvaneHost.saveDownload(fileName, mimeType, bytes));
     return typeof where === 'string' && where !== '' ? where : null;
@@ -36,4 +36,4 @@ export const nativeHost: NativeHostChannel = {
   async openExternalHtml({ title, html }) {
     return (await call(() => OrvaneHost.openExternalHtml(title, html))) === true;
   },
-};
+} satisfies NativeHostPlatform['nativeHost'];

@@ -1,6 +1,7 @@
 // Web variant of the native host channel (browser downloads and new tabs); its sibling is index.android.ts.
-import { withTitle } from './reportDocument.web';
-import type { NativeHostChannel, OpenExternalHtmlArgs, OpenExternalUrlArgs, SaveDownloadArgs } from './types';
+import { parseWebAddress } from '../../lib/webAddress';
+import type { NativeHostPlatform, OpenExternalHtmlArgs, OpenExternalUrlArgs, SaveDownloadArgs } from './types';
+import { withTitle } from './web/reportDocument';
 
 /** Where the browser puts a download, as the user is told. */
 const DOWNLOADS = 'Downloads';
@@ -16,7 +17,7 @@ function openTab(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
 
-export const nativeHost: NativeHostChannel = {
+export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }: SaveDownloadArgs): Promise<string | null> {
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
     const url = URL.createObjectURL(blob);
@@ -38,15 +39,8 @@ export const nativeHost: NativeHostChannel = {
   async openExternalUrl({ url }: OpenExternalUrlArgs): Promise<boolean> {
     // Only web addresses leave the app: a javascript: address in a new tab would run with the
     // app's own origin.
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      throw new Error(`Not a web address: ${url}`);
-    }
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-      throw new Error(`Not a web address: ${url}`);
-    }
+    const parsed = parseWebAddress(url);
+    if (parsed === null) throw new Error(`Not a web address: ${url}`);
     openTab(parsed.href);
     return true;
   },
@@ -60,4 +54,4 @@ export const nativeHost: NativeHostChannel = {
     setTimeout(() => URL.revokeObjectURL(url), REPORT_URL_LIFETIME_MS);
     return true;
   },
-};
+} satisfies NativeHostPlatform['nativeHost'];

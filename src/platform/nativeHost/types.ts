@@ -26,3 +26,8 @@ export interface NativeHostChannel {
   /** Opens an HTML document in the device's browser under the given title. */
   openExternalHtml(args: OpenExternalHtmlArgs): Promise<boolean>;
 }
+
+/** What each platform variant of the native host module exports. */
+export interface NativeHostPlatform {
+  nativeHost: NativeHostChannel;
+}

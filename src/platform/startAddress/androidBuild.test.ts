@@ -1,6 +1,6 @@
-// The Android build rules in plugins/withOrvaneAndroid.js, and how they agree with the
-// start-address builder the app uses at run time.
-import { buildStartAddress } from './build';
+// The Android build rules in plugins/withOrvaneAndroid.js, and the start address of an Android
+// build at run time; both take the host rule from src/lib/startAddress.js.
+import { buildStartAddress } from '../../lib/startAddress';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('../../../plugins/withOrvaneAndroid');
@@ -34,7 +34,14 @@ function accepts(host: string): boolean {
 
 describe('Android build rules', () => {
   it.each(HOSTS)('judge the host %j as the app does', (host) => {
-    expect(plugin.isValidHost(host)).toBe(accepts(host));
+    let built: boolean;
+    try {
+      plugin.requireErpHost({ extra: { erpHost: host } });
+      built = true;
+    } catch {
+      built = false;
+    }
+    expect(built).toBe(accepts(host));
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { _initializeWebView } from '../../shell/initializeWebView';
 import { createWebViewController, PlatformWebView } from './index.android';
 import type { WebViewController } from './types';
 
@@ -37,17 +38,28 @@ function props(): Props {
   return mockView.props;
 }
 
-/** The shell's set-up sequence, as far as the web view sees it. */
-async function configure(controller: WebViewController, channels: Record<string, jest.Mock>) {
-  await controller.setUseWideViewPort(true);
-  await controller.setTextZoom(100);
-  await controller.setJavaScriptMode('unrestricted');
-  await controller.setBackgroundColor(0xffffffff);
-  for (const [name, callback] of Object.entries(channels)) {
-    await controller.addJavaScriptChannel(name, callback);
-  }
-  await controller.enableZoom(false);
-  await controller.loadRequest(START, { method: 'GET', headers: {} });
+interface Opened {
+  controller: WebViewController;
+  downloads: jest.Mock;
+  external: jest.Mock;
+  onProgress: jest.Mock;
+  onPageFinished: jest.Mock;
+}
+
+/** A controller and its rendered web view, set up by the shell's own sequence. */
+async function openWebView(): Promise<Opened> {
+  const controller = createWebViewController(ORIGIN);
+  render(<PlatformWebView controller={controller} />);
+  const opened = { controller, downloads: jest.fn(), external: jest.fn(), onProgress: jest.fn(), onPageFinished: jest.fn() };
+  await act(() =>
+    _initializeWebView(controller, START, {
+      onNativeDownloadMessage: opened.downloads,
+      onExternalBrowserMessage: opened.external,
+      onProgress: opened.onProgress,
+      onPageFinished: opened.onPageFinished,
+    }),
+  );
+  return opened;
 }
 
 /** The token the channel script carries, read from the script text the web view received. */
@@ -70,9 +82,7 @@ describe('Android web view', () => {
   });
 
   it('maps the settings onto the library props', async () => {
-    const controller = createWebViewController(ORIGIN);
-    render(<PlatformWebView controller={controller} />);
-    await act(() => configure(controller, { NativeDownloads: jest.fn(), ExternalBrowser: jest.fn() }));
+    await openWebView();
     expect(props()).toMatchObject({
       source: { uri: START, method: 'GET', headers: {} },
       scalesPageToFit: true,
@@ -115,11 +125,7 @@ describe('Android web view', () => {
   });
 
   it('hands a channel text to its own callback unchanged, and drops what fails the checks', async () => {
-    const downloads = jest.fn();
-    const external = jest.fn();
-    const controller = createWebViewController(ORIGIN);
-    render(<PlatformWebView controller={controller} />);
-    await act(() => configure(controller, { NativeDownloads: downloads, ExternalBrowser: external }));
+    const { downloads, external } = await openWebView();
     const token = tokenOf(props().injectedJavaScriptBeforeContentLoaded);
     const text = '{"type":"download","fileName":"a b.csv"}  ';
     const envelope = (channel: string, t = token) => JSON.stringify({ channel, token: t, text });
@@ -135,43 +141,32 @@ describe('Android web view', () => {
   });
 
   it('replaces a channel added again under the same name', async () => {
-    const first = jest.fn();
+    const { controller, downloads: first } = await openWebView();
     const second = jest.fn();
-    const controller = createWebViewController(ORIGIN);
-    render(<PlatformWebView controller={controller} />);
-    await act(() => configure(controller, { NativeDownloads: first }));
     await act(() => controller.addJavaScriptChannel('NativeDownloads', second));
     const script: string = props().injectedJavaScriptBeforeContentLoaded;
-    expect(script).toContain('["NativeDownloads"]');
+    expect(script).toContain('["ExternalBrowser","NativeDownloads"]');
     const token = tokenOf(script);
     props().onMessage(message(JSON.stringify({ channel: 'NativeDownloads', token, text: 'x' }), ORIGIN));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith('x');
   });
 
-  it('reports progress in whole per cent and finished pages with their address', async () => {
-    const onProgress = jest.fn();
-    const onPageFinished = jest.fn();
-    const controller = createWebViewController(ORIGIN);
-    render(<PlatformWebView controller={controller} />);
-    await act(async () => {
-      await controller.setNavigationDelegate({ onProgress, onPageFinished });
-      await configure(controller, {});
-    });
+  it('reports progress in per cent and finished pages with their address', async () => {
+    const { onProgress, onPageFinished } = await openWebView();
     for (const progress of [0.1, 0.456, 1]) {
       props().onLoadProgress({ nativeEvent: { progress, canGoBack: false, url: START } });
     }
     props().onLoadEnd({ nativeEvent: { url: `${ORIGIN}/invoices`, canGoBack: true } });
     // A load that failed has finished too.
     props().onLoadEnd({ nativeEvent: { url: `${ORIGIN}/offline`, canGoBack: true, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
-    expect(onProgress.mock.calls).toEqual([[10], [46], [100]]);
+    // The shell rounds and clamps; the web view only turns the fraction into per cent.
+    expect(onProgress.mock.calls).toEqual([[10], [45.6], [100]]);
     expect(onPageFinished.mock.calls).toEqual([[`${ORIGIN}/invoices`], [`${ORIGIN}/offline`]]);
   });
 
   it('answers can-go-back from the latest navigation state and goes back through the view', async () => {
-    const controller = createWebViewController(ORIGIN);
-    render(<PlatformWebView controller={controller} />);
-    await act(() => configure(controller, {}));
+    const { controller } = await openWebView();
     expect(await controller.canGoBack()).toBe(false);
     props().onNavigationStateChange({ url: `${ORIGIN}/invoices`, canGoBack: true });
     expect(await controller.canGoBack()).toBe(true);
@@ -190,15 +185,13 @@ describe('Android web view', () => {
     });
     await Promise.resolve();
     expect(ran).toBe(false);
-    await act(() => configure(controller, {}));
+    await act(() => controller.loadRequest(START));
     await running;
     expect(mockView.injected).toEqual(['window.x = 1']);
   });
 
   it('lets no address or new window fail over to the system', async () => {
-    const controller = createWebViewController(ORIGIN);
-    render(<PlatformWebView controller={controller} />);
-    await act(() => configure(controller, {}));
+    await openWebView();
     // With an origin list that accepts all, the library asks our decision for every address;
     // with an open-window handler, it no longer gives new windows a client that leaves the app.
     expect(props().originWhitelist).toEqual(['*']);
@@ -208,9 +201,7 @@ describe('Android web view', () => {
   });
 
   it('suppresses the library error overlay so the web view shows its own page', async () => {
-    const controller = createWebViewController(ORIGIN);
-    render(<PlatformWebView controller={controller} />);
-    await act(() => configure(controller, {}));
+    await openWebView();
     const event = { nativeEvent: { code: -2 }, preventDefault: jest.fn() };
     props().onError(event);
     expect(event.preventDefault).toHaveBeenCalled();

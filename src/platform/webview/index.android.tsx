@@ -12,21 +12,14 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { AndroidWebViewController } from './controller.android';
-import { createLaunchToken } from './launchToken';
-import { ORIGIN_LIST_ACCEPTING_ALL, shouldLoadInWebView } from './navigationPolicy';
+import { argbToCss } from '../../lib/color';
+import { AndroidWebViewController } from './android/controller';
+import { createLaunchToken } from './android/launchToken';
+import { ORIGIN_LIST_ACCEPTING_ALL, shouldLoadInWebView } from './android/navigationPolicy';
 import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from './types';
 
-export const createWebViewController: WebViewPlatform['createWebViewController'] = (
-  trustedOrigin: string,
-): WebViewController => new AndroidWebViewController(trustedOrigin, createLaunchToken());
-
-/** An opaque ARGB number as a CSS colour for React Native styles. */
-export function argbToCss(argb: number): string {
-  const value = argb >>> 0;
-  const alpha = (value >>> 24) / 255;
-  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(alpha.toFixed(3))})`;
-}
+export const createWebViewController = ((trustedOrigin: string): WebViewController =>
+  new AndroidWebViewController(trustedOrigin, createLaunchToken())) satisfies WebViewPlatform['createWebViewController'];
 
 function asAndroidController(controller: WebViewController): AndroidWebViewController {
   if (!(controller instanceof AndroidWebViewController)) {
@@ -132,4 +125,4 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
   );
 }
 
-export const PlatformWebView: WebViewPlatform['PlatformWebView'] = PlatformWebViewAndroid;
+export const PlatformWebView = PlatformWebViewAndroid satisfies WebViewPlatform['PlatformWebView'];

@@ -2,12 +2,11 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FrameWebViewController } from './frameController.web';
-import type { PlatformWebViewProps, WebViewController } from './types';
+import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from './types';
+import { FrameWebViewController } from './web/frameController';
 
-export function createWebViewController(trustedOrigin: string): WebViewController {
-  return new FrameWebViewController(trustedOrigin);
-}
+export const createWebViewController = ((trustedOrigin: string): WebViewController =>
+  new FrameWebViewController(trustedOrigin)) satisfies WebViewPlatform['createWebViewController'];
 
 const frameStyle = {
   position: 'absolute',
@@ -19,7 +18,7 @@ const frameStyle = {
 } as const;
 
 /** Shows the controller's page in an iframe that fills the view. */
-export function PlatformWebView({ controller, style }: PlatformWebViewProps) {
+function PlatformWebViewFrame({ controller, style }: PlatformWebViewProps) {
   if (!(controller instanceof FrameWebViewController)) {
     throw new Error('PlatformWebView needs a controller made by createWebViewController');
   }
@@ -37,6 +36,8 @@ export function PlatformWebView({ controller, style }: PlatformWebViewProps) {
     </View>
   );
 }
+
+export const PlatformWebView = PlatformWebViewFrame satisfies WebViewPlatform['PlatformWebView'];
 
 const styles = StyleSheet.create({
   container: { flex: 1, position: 'relative', overflow: 'hidden' },

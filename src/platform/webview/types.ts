@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 export interface NavigationDelegate {
-  /** Load progress of the current page, an integer from 0 to 100. */
+  /** Load progress of the current page, in per cent (the shell rounds and clamps it to 0–100). */
   onProgress?: (progress: number) => void;
   /** A page has finished loading; `url` is the page's address. */
   onPageFinished?: (url: string) => void;

@@ -1,5 +1,5 @@
-// The controller behind the Android web view; the component in index.android.tsx renders it.
-import { originOf } from '../origin';
+// The controller behind the Android web view; the component in ../index.android.tsx renders it.
+import { originOf } from '../../../lib/webAddress';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
 import type {
@@ -7,7 +7,7 @@ import type {
   LoadRequestOptions,
   NavigationDelegate,
   WebViewController,
-} from './types';
+} from '../types';
 
 /** What the mounted component offers the controller. */
 export interface WebViewHandle {
@@ -100,10 +100,9 @@ export class AndroidWebViewController implements WebViewController {
     if (routed) this.channels.get(routed.channel)?.(routed.text);
   }
 
-  /** Library progress is a fraction from 0 to 1; the shell gets whole per cent. */
+  /** Library progress is a fraction from 0 to 1; the shell gets per cent (and rounds it). */
   handleProgress(fraction: number): void {
-    if (!Number.isFinite(fraction)) return;
-    this.delegate.onProgress?.(Math.min(100, Math.max(0, Math.round(fraction * 100))));
+    this.delegate.onProgress?.(fraction * 100);
   }
 
   handlePageFinished(url: string): void {

@@ -1,4 +1,4 @@
-import { buildStartAddress } from './build';
+import { buildStartAddress } from './startAddress';
 
 describe('buildStartAddress', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { withTitle } from './reportDocument.web';
+import { withTitle } from './reportDocument';
 
 describe('withTitle', () => {
   it.each([

@@ -1,25 +1,25 @@
 import { useEffect } from 'react';
 import { DeviceEventEmitter, View } from 'react-native';
 
-import { _confirmExternalOpen } from '../../handlers/confirmExternalOpen';
-import { act, render, screen as view, userEvent } from '../../../test/render';
-import { addBackActionListener } from '../backAction';
+import { _confirmExternalOpen } from '../handlers/confirmExternalOpen';
+import { addBackActionListener } from '../platform/backAction';
+import { act, render, screen as view, userEvent } from '../../test/render';
 import { useDialogPresenter, useStatusMessages, type DialogPresenter, type ShowStatusMessage } from './index';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
 
 interface Handles {
-  screen: DialogPresenter;
+  dialogs: DialogPresenter;
   showStatus: ShowStatusMessage;
 }
 
 // A stand-in for the shell: renders both hosts and hands out what handlers get.
 function Shell({ onReady }: { onReady(handles: Handles): void }) {
-  const { screen, dialogHost } = useDialogPresenter();
+  const { dialogs, dialogHost } = useDialogPresenter();
   const { showStatus, statusHost } = useStatusMessages();
   useEffect(() => {
-    onReady({ screen, showStatus });
-  }, [onReady, screen, showStatus]);
+    onReady({ dialogs, showStatus });
+  }, [onReady, dialogs, showStatus]);
   return (
     <View>
       {dialogHost}
@@ -35,11 +35,11 @@ function renderShell() {
 }
 
 /** Starts a confirmation and returns its answer-to-be, with a flag that tells whether it came. */
-function ask(screen: DialogPresenter, report: boolean, title: string) {
+function ask(dialogs: DialogPresenter, report: boolean, title: string) {
   const outcome: { answer?: boolean } = {};
   let promise!: Promise<boolean>;
   act(() => {
-    promise = _confirmExternalOpen(screen, report, title).then((a) => (outcome.answer = a));
+    promise = _confirmExternalOpen(dialogs, report ? 'report' : 'link', title).then((a) => (outcome.answer = a));
   });
   return { outcome, promise };
 }
@@ -54,7 +54,7 @@ describe('the open-in-browser confirmation', () => {
     [true, 'Q3 sales — Nord', 'Open report in browser?', 'Q3 sales — Nord' + BODY_END],
   ])('report=%s title=%j shows %j with its body', (report, title, heading, body) => {
     const { handles } = renderShell();
-    ask(handles().screen, report, title);
+    ask(handles().dialogs, report, title);
     expect(view.getByRole('header', { name: heading })).toBeOnTheScreen();
     expect(view.getByText(body, { exact: true })).toBeOnTheScreen();
     expect(view.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
@@ -68,7 +68,7 @@ describe('the open-in-browser confirmation', () => {
     ['the back action', false, async () => pressBack()],
   ])('answers %s with %s and closes', async (_label, expected, answerIt) => {
     const { handles } = renderShell();
-    const { promise } = ask(handles().screen, false, '');
+    const { promise } = ask(handles().dialogs, false, '');
     await answerIt();
     await expect(promise).resolves.toBe(expected);
     expect(view.queryByText('Open link in browser?')).toBeNull();
@@ -76,8 +76,8 @@ describe('the open-in-browser confirmation', () => {
 
   it('keeps two dialogs open at once, each answering its own caller', async () => {
     const { handles } = renderShell();
-    const link = ask(handles().screen, false, 'First');
-    const report = ask(handles().screen, true, 'Second');
+    const link = ask(handles().dialogs, false, 'First');
+    const report = ask(handles().dialogs, true, 'Second');
     expect(view.getByRole('header', { name: 'Open link in browser?' })).toBeOnTheScreen();
     expect(view.getByRole('header', { name: 'Open report in browser?' })).toBeOnTheScreen();
     expect(view.getAllByRole('button', { name: 'Open browser' })).toHaveLength(2);
@@ -99,8 +99,8 @@ describe('the open-in-browser confirmation', () => {
     const remove = addBackActionListener(screenBack);
     try {
       const { handles } = renderShell();
-      const bottom = ask(handles().screen, false, 'Bottom');
-      const top = ask(handles().screen, true, 'Top');
+      const bottom = ask(handles().dialogs, false, 'Bottom');
+      const top = ask(handles().dialogs, true, 'Top');
 
       pressBack();
       await expect(top.promise).resolves.toBe(false);
@@ -118,11 +118,11 @@ describe('the open-in-browser confirmation', () => {
 
   it('answers false for dialogs still open when the screen goes away, and shows none after', async () => {
     const { handles, unmount } = renderShell();
-    const { screen } = handles();
-    const open = ask(screen, false, '');
+    const { dialogs } = handles();
+    const open = ask(dialogs, false, '');
     unmount();
     await expect(open.promise).resolves.toBe(false);
-    await expect(_confirmExternalOpen(screen, true, '')).resolves.toBe(false);
+    await expect(_confirmExternalOpen(dialogs, 'report', '')).resolves.toBe(false);
   });
 });
 

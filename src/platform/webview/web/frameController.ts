@@ -1,70 +1,24 @@
-// The web view controller of the desktop preview: drives a same-origin <iframe>.
-import { isTrustedOrigin } from '../origin';
-import {
-  argbToCss,
-  nextHistoryIndex,
-  PROGRESS_INTERACTIVE,
-  PROGRESS_LOADED,
-  PROGRESS_STARTED,
-  type FrameArrival,
-} from './frameRules.web';
-import type {
-  JavaScriptMode,
-  LoadRequestOptions,
-  NavigationDelegate,
-  WebViewController,
-} from './types';
+// The web view controller of the desktop preview: drives a same-origin <iframe>. Its history
+// (history.ts), its progress (progress.ts) and its pages' channels (channels.ts) each have a
+// module of their own; this class follows the frame's documents and ties them together.
+import { argbToCss } from '../../../lib/color';
+import { isTrustedOrigin } from '../../../lib/webAddress';
+import type { LoadRequestOptions, NavigationDelegate, WebViewController } from '../types';
+import { channelsFor, installChannel, type ChannelSink } from './channels';
+import { FrameHistory, type FrameNavigation } from './history';
+import { FrameProgress, hasSettled, PROGRESS_INTERACTIVE, PROGRESS_LOADED, PROGRESS_STARTED } from './progress';
 
-// The parts of Chromium's Navigation API that the controller reads (not yet in TypeScript's DOM
-// library).
-interface NavEntry {
-  readonly index: number;
-}
-interface NavActivation {
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly entry: NavEntry;
-  readonly from: NavEntry | null;
-}
 interface NavigateEvent extends Event {
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
   readonly destination: { readonly sameDocument: boolean };
 }
-interface FrameNavigation extends EventTarget {
-  readonly currentEntry: NavEntry | null;
-  readonly activation?: NavActivation | null;
-  readonly canGoBack: boolean;
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
-}
-type FrameWindow = Window & { navigation?: FrameNavigation; [channel: string]: unknown };
-
-/**
- * Settings that a browser frame has no equivalent for. They are kept so that the shell's
- * configuration can be inspected, and otherwise change nothing: the frame always uses the
- * page's viewport, the browser's text size and zoom, and runs page scripts.
- */
-export interface RecordedFrameSettings {
-  useWideViewPort: boolean | null;
-  textZoom: number | null;
-  javaScriptMode: JavaScriptMode | null;
-  zoomEnabled: boolean | null;
-}
+type FrameWindow = Window & { navigation?: FrameNavigation };
 
 // How often the controller looks for the next document while a navigation is under way.
 const POLL_MS = 25;
-// A navigation that brings no document (a response the browser saves as a file, a 204, one the
-// browser dropped) leaves no trace the frame's parent can see; after this long without a new
-// document the progress is settled at 100.
-const SETTLE_MS = 10_000;
 
 export class FrameWebViewController implements WebViewController {
-  readonly settings: RecordedFrameSettings = {
-    useWideViewPort: null,
-    textZoom: null,
-    javaScriptMode: null,
-    zoomEnabled: null,
-  };
-
   private readonly trustedOrigin: string;
   private readonly channels = new Map<string, (text: string) => void>();
   private delegate: NavigationDelegate = {};
@@ -80,14 +34,16 @@ export class FrameWebViewController implements WebViewController {
   // cannot be read (another origin). `currentLoaded` tells whether its load event was seen.
   private current: Document | null | undefined = undefined;
   private currentLoaded = false;
-  private historyBase = 0; // history position of the current document's entry index 0
-  private opaquePosition = 0; // history position while the entry index cannot be read
-  private backPending = false;
-  private lastProgress = -1;
+  private readonly history = new FrameHistory();
+  private readonly progress = new FrameProgress((value) => this.delegate.onProgress?.(value));
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private startedAt = 0;
   private startDocument: Document | null | undefined = undefined;
   private readonly onFrameLoad = () => this.handleLoad();
+  private readonly channelSink: ChannelSink = {
+    isCurrentPage: (win, doc) => this.frame?.contentDocument === doc && this.trustedWindow() === win,
+    deliver: (name, text) => this.channels.get(name)?.(text),
+  };
 
   constructor(trustedOrigin: string) {
     this.trustedOrigin = trustedOrigin;
@@ -127,21 +83,12 @@ export class FrameWebViewController implements WebViewController {
 
   // ---- WebViewController ---------------------------------------------------------------------
 
-  async setUseWideViewPort(enabled: boolean): Promise<void> {
-    this.settings.useWideViewPort = enabled;
-  }
-
-  async setTextZoom(percent: number): Promise<void> {
-    this.settings.textZoom = percent;
-  }
-
-  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    this.settings.javaScriptMode = mode;
-  }
-
-  async enableZoom(enabled: boolean): Promise<void> {
-    this.settings.zoomEnabled = enabled;
-  }
+  // A browser frame has no equivalent for these: it always uses the page's viewport, the
+  // browser's text size and zoom, and runs page scripts.
+  async setUseWideViewPort(): Promise<void> {}
+  async setTextZoom(): Promise<void> {}
+  async setJavaScriptMode(): Promise<void> {}
+  async enableZoom(): Promise<void> {}
 
   async setBackgroundColor(argb: number): Promise<void> {
     this.background = argbToCss(argb);
@@ -152,7 +99,7 @@ export class FrameWebViewController implements WebViewController {
     this.channels.set(name, onMessage);
     // A page that is already showing gets the channel at once.
     const win = this.trustedWindow();
-    if (win) this.installChannel(win, name);
+    if (win) installChannel(win, name, this.channelSink);
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -202,7 +149,7 @@ export class FrameWebViewController implements WebViewController {
     }
     // The entry before is of another origin, or this document cannot be read: step back through
     // the tab's history, whose newest entries are all this frame's (the shell never adds any).
-    this.backPending = true;
+    this.history.expectStepBack();
     window.history.back();
   }
 
@@ -237,47 +184,16 @@ export class FrameWebViewController implements WebViewController {
     }
   }
 
-  private installChannel(win: FrameWindow, name: string): void {
-    const doc = win.document;
-    win[name] = {
-      postMessage: (text: unknown) => {
-        const value = String(text);
-        // Checked on every message: the sender is still the frame's document, of the trusted
-        // origin (the page may have navigated, or written itself away, since it got the channel).
-        if (!this.frame || this.frame.contentDocument !== doc) return;
-        if (this.trustedWindow() !== win) return;
-        const deliver = this.channels.get(name);
-        if (!deliver) return;
-        setTimeout(() => deliver(value), 0);
-      },
-    };
-  }
-
   /** A document arrived in the frame: count it in the history, give it channels and listeners. */
   private arrive(win: FrameWindow | null): void {
-    const nav = win?.navigation;
-    let arrival: FrameArrival;
-    if (this.current === undefined) arrival = { kind: 'first' };
-    else if (!nav || !nav.activation) arrival = { kind: 'opaque' };
-    else {
-      const activation = nav.activation;
-      arrival =
-        activation.navigationType === 'traverse'
-          ? { kind: 'traverse', fromIndex: activation.from ? activation.from.index : null, toIndex: activation.entry.index }
-          : { kind: activation.navigationType };
-    }
-    const entryIndex = nav?.currentEntry ? nav.currentEntry.index : null;
-    const next = nextHistoryIndex(this.historyPosition(), arrival, this.backPending, entryIndex);
-    this.backPending = false;
+    this.history.arrive(this.current === undefined, win?.navigation);
     this.current = win ? win.document : null;
     this.currentLoaded = false;
-    this.opaquePosition = next;
-    this.historyBase = next - (entryIndex ?? 0);
-    if (this.lastProgress === PROGRESS_LOADED) this.lastProgress = 0; // a navigation not seen starting
+    this.progress.documentArrived();
 
     if (!win) return;
-    if (isTrustedOrigin(win.location.href, this.trustedOrigin)) {
-      for (const name of this.channels.keys()) this.installChannel(win, name);
+    for (const name of channelsFor(win.location.href, this.trustedOrigin, this.channels.keys())) {
+      installChannel(win, name, this.channelSink);
     }
     this.listenTo(win);
   }
@@ -285,11 +201,7 @@ export class FrameWebViewController implements WebViewController {
   /** The frame's current position in its history, following same-document steps as well. */
   private historyPosition(): number {
     const win = this.readableWindow();
-    const nav = win?.navigation;
-    if (win && this.current === win.document && nav?.currentEntry) {
-      return Math.max(0, this.historyBase + nav.currentEntry.index);
-    }
-    return this.opaquePosition;
+    return this.history.position(win && this.current === win.document ? win.navigation : undefined);
   }
 
   private listenTo(win: FrameWindow): void {
@@ -314,10 +226,10 @@ export class FrameWebViewController implements WebViewController {
     });
   }
 
-  // ---- progress ------------------------------------------------------------------------------
+  // ---- a navigation under way ----------------------------------------------------------------
 
   private navigationStarted(): void {
-    this.report(PROGRESS_STARTED);
+    this.progress.report(PROGRESS_STARTED);
     this.startedAt = Date.now();
     this.startDocument = this.current;
     this.startPolling();
@@ -343,14 +255,14 @@ export class FrameWebViewController implements WebViewController {
       if (doc !== this.current && !(this.current === undefined && doc.URL === 'about:blank')) this.arrive(win);
       // Interactive counts for the document this navigation brought, not the one it leaves.
       if (doc === this.current && doc !== this.startDocument && doc.readyState !== 'loading') {
-        this.report(PROGRESS_INTERACTIVE);
+        this.progress.report(PROGRESS_INTERACTIVE);
       }
     } else if (this.current !== null) {
       this.arrive(null); // a document of another origin has taken the frame's place
     }
-    if (this.current === this.startDocument && Date.now() - this.startedAt > SETTLE_MS) {
+    if (hasSettled(this.startedAt, Date.now(), this.current !== this.startDocument)) {
       this.stopPolling();
-      this.report(PROGRESS_LOADED);
+      this.progress.report(PROGRESS_LOADED);
     }
   }
 
@@ -362,7 +274,7 @@ export class FrameWebViewController implements WebViewController {
     // Every load event belongs to a document of its own, also one that cannot be read.
     if (win ? win.document !== this.current : this.current !== null || this.currentLoaded) this.arrive(win);
     this.currentLoaded = true;
-    this.report(PROGRESS_LOADED);
+    this.progress.report(PROGRESS_LOADED);
     let url = '';
     if (win) {
       try {
@@ -372,13 +284,5 @@ export class FrameWebViewController implements WebViewController {
       }
     }
     this.delegate.onPageFinished?.(url);
-  }
-
-  private report(progress: number): void {
-    // Within one navigation the coarse steps only move forward; the start of a navigation and
-    // every finished load are always reported.
-    if (progress !== PROGRESS_STARTED && progress !== PROGRESS_LOADED && progress <= this.lastProgress) return;
-    this.lastProgress = progress;
-    this.delegate.onProgress?.(progress);
   }
 }

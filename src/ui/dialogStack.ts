@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import type { AddBackActionListener } from '../platform/backAction/types';
 import type { DialogPresenter } from './types';
 
 export interface DialogEntry {
@@ -14,6 +15,8 @@ interface OpenDialog extends DialogEntry {
 /**
  * The dialogs that are open, bottom first. Each dialog settles its own promise exactly once,
  * by its `close` or its `dismiss`, and leaves the stack when it does; the others stay.
+ * While any dialog is open the stack takes the system back action, which dismisses the top
+ * dialog; with none open the action goes back to the screen (the page history).
  * While detached (before the host mounts, after it unmounts) nothing can be shown, so
  * `present` answers undefined at once and detaching dismisses every open dialog.
  */
@@ -21,7 +24,10 @@ export class DialogStack implements DialogPresenter {
   private _open: readonly OpenDialog[] = [];
   private _nextId = 1;
   private _attached = false;
+  private _releaseBackAction: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _addBackActionListener: AddBackActionListener) {}
 
   present<T>(render: (close: (value: T) => void, dismiss: () => void) => ReactNode): Promise<T | undefined> {
     if (!this._attached) return Promise.resolve(undefined);
@@ -32,7 +38,7 @@ export class DialogStack implements DialogPresenter {
         if (settled) return;
         settled = true;
         this._open = this._open.filter((dialog) => dialog.id !== id);
-        this._emit();
+        this._changed();
         resolve(value);
       };
       const element = render(
@@ -40,7 +46,7 @@ export class DialogStack implements DialogPresenter {
         () => settle(undefined),
       );
       this._open = [...this._open, { id, element, dismiss: () => settle(undefined) }];
-      this._emit();
+      this._changed();
     });
   }
 
@@ -69,7 +75,14 @@ export class DialogStack implements DialogPresenter {
     };
   };
 
-  private _emit(): void {
+  private _changed(): void {
+    // Registered when the first dialog opens, so it is asked before the screen's own listener.
+    if (this._open.length > 0 && this._releaseBackAction === null) {
+      this._releaseBackAction = this._addBackActionListener(() => this.dismissTop());
+    } else if (this._open.length === 0 && this._releaseBackAction !== null) {
+      this._releaseBackAction();
+      this._releaseBackAction = null;
+    }
     for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { addBackActionListener } from '../backAction';
+import { addBackActionListener } from '../platform/backAction';
 import { DialogStack } from './dialogStack';
 import type { DialogPresenter } from './types';
 
@@ -10,17 +10,11 @@ import type { DialogPresenter } from './types';
  * (through the Paper provider's portal), the newest on top. While a dialog is open the back
  * action dismisses the top dialog instead of reaching the screen.
  */
-export function useDialogPresenter(): { screen: DialogPresenter; dialogHost: ReactElement } {
-  const [stack] = useState(() => new DialogStack());
+export function useDialogPresenter(): { dialogs: DialogPresenter; dialogHost: ReactElement } {
+  const [stack] = useState(() => new DialogStack(addBackActionListener));
   const entries = useSyncExternalStore(stack.subscribe, stack.entries, stack.entries);
-  const anyOpen = entries.length > 0;
 
   useEffect(() => stack.attach(), [stack]);
-
-  useEffect(() => {
-    if (!anyOpen) return undefined;
-    return addBackActionListener(() => stack.dismissTop());
-  }, [stack, anyOpen]);
 
   // One portal layer per dialog: the provider's portal host stacks layers in the order they
   // open, so a newer dialog lies over an older one.
@@ -31,5 +25,5 @@ export function useDialogPresenter(): { screen: DialogPresenter; dialogHost: Rea
       ))}
     </>
   );
-  return { screen: stack, dialogHost };
+  return { dialogs: stack, dialogHost };
 }

@@ -1,4 +1,4 @@
-import { isTrustedOrigin } from '../origin';
+import { isTrustedOrigin } from '../../../lib/webAddress';
 import type { ChannelEnvelope } from './channelScript';
 
 export interface RoutedMessage {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../../test/browser/chromium';
+import { launchChromium } from '../../../../test/browser/chromium';
 import { routeChannelMessage } from './channelRouting';
 import { buildChannelScript } from './channelScript';
 

@@ -1,14 +1,14 @@
-/**
- * Hands an error of asynchronous work that nobody guards to the platform's handler for
- * uncaught errors, which logs it. Reported as non-fatal: a failed step must not end the app.
- */
+// Android variant of the uncaught-error report; its sibling is index.web.ts.
+import type { UncaughtPlatform } from './types';
+
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
 interface ErrorUtilsLike {
   getGlobalHandler(): GlobalHandler;
 }
 
-export function reportUncaughtError(error: unknown): void {
+/** React Native's global handler (ErrorUtils), told the error is not fatal. */
+export const reportUncaughtError = ((error: unknown) => {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   const handler = errorUtils?.getGlobalHandler();
   if (handler) {
@@ -16,4 +16,4 @@ export function reportUncaughtError(error: unknown): void {
   } else {
     console.error(error);
   }
-}
+}) satisfies UncaughtPlatform['reportUncaughtError'];

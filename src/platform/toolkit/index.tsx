@@ -1,3 +1,0 @@
-export { useDialogPresenter } from './useDialogPresenter';
-export { useStatusMessages } from './useStatusMessages';
-export type { DialogPresenter, ShowStatusMessage } from './types';

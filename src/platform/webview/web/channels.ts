@@ -1,0 +1,31 @@
+// The named script channels inside the frame's pages: a same-origin frame's window can be given
+// objects directly, so each channel is a plain `{ postMessage(text) }` on the page's window.
+import { isTrustedOrigin } from '../../../lib/webAddress';
+
+/** The channels a document gets: every one in a page of the trusted origin, none elsewhere. */
+export function channelsFor(url: string, trustedOrigin: string, names: Iterable<string>): string[] {
+  return isTrustedOrigin(url, trustedOrigin) ? [...names] : [];
+}
+
+export interface ChannelSink {
+  /** True while `win` still shows `doc`, as the frame's trusted page. */
+  isCurrentPage(win: Window, doc: Document): boolean;
+  /** Hands a posted text to the channel's callback. */
+  deliver(name: string, text: string): void;
+}
+
+/**
+ * Defines `window[name].postMessage(text)` in the page. Every message is checked when it is
+ * posted: the page may have navigated, or written itself away, since it got the channel. The
+ * text is delivered on a later turn, as a web view's channel would.
+ */
+export function installChannel(win: Window, name: string, sink: ChannelSink): void {
+  const doc = win.document;
+  (win as unknown as Record<string, unknown>)[name] = {
+    postMessage: (text: unknown) => {
+      const value = String(text);
+      if (!sink.isCurrentPage(win, doc)) return;
+      setTimeout(() => sink.deliver(name, value), 0);
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { arrivalOf, FrameHistory, nextHistoryIndex, type FrameArrival, type FrameNavigation, type NavActivation } from './history';
+
+describe('nextHistoryIndex', () => {
+  const first: FrameArrival = { kind: 'first' };
+  const push: FrameArrival = { kind: 'push' };
+  const opaque: FrameArrival = { kind: 'opaque' };
+  const traverse = (fromIndex: number | null, toIndex: number): FrameArrival => ({ kind: 'traverse', fromIndex, toIndex });
+
+  it.each<[string, number, FrameArrival, boolean, number | null, number]>([
+    ['the first document is the start of the history', 5, first, false, 0, 0],
+    ['a link pushes one entry', 0, push, false, 1, 1],
+    ['a replacing navigation stays', 2, { kind: 'replace' }, false, 2, 2],
+    ['a reload stays', 2, { kind: 'reload' }, false, 2, 2],
+    ['one step back between pages of the origin', 2, traverse(2, 1), false, 1, 1],
+    ['two steps forward through the browser', 0, traverse(0, 2), false, 2, 2],
+    // ERP page, other-origin page, ERP page: the entry list of the last one starts after the gap.
+    ['a push after a page of another origin counts the gap', 2, push, false, 0, 3],
+    ['back from a page of another origin', 3, traverse(null, 1), false, 1, 2],
+    ['a page of another origin reached by a link', 1, opaque, false, null, 2],
+    ['a page of another origin reached by the controller stepping back', 2, opaque, true, null, 1],
+    ['never below the document’s own entry index', 0, traverse(null, 3), false, 3, 3],
+    ['never below the start', 0, opaque, true, null, 0],
+  ])('%s', (_name, previous, arrival, backPending, entryIndex, expected) => {
+    expect(nextHistoryIndex(previous, arrival, backPending, entryIndex)).toBe(expected);
+  });
+});
+
+describe('arrivalOf', () => {
+  const entry = (index: number) => ({ index });
+  it.each<[string, boolean, NavActivation | null | undefined, FrameArrival]>([
+    ['the first document, whatever it says', true, { navigationType: 'push', entry: entry(3), from: entry(2) }, { kind: 'first' }],
+    ['a document without an activation', false, null, { kind: 'opaque' }],
+    ['a document without the Navigation API', false, undefined, { kind: 'opaque' }],
+    ['a push', false, { navigationType: 'push', entry: entry(3), from: entry(2) }, { kind: 'push' }],
+    ['a reload', false, { navigationType: 'reload', entry: entry(2), from: entry(2) }, { kind: 'reload' }],
+    ['a step between pages of the origin', false, { navigationType: 'traverse', entry: entry(1), from: entry(2) }, { kind: 'traverse', fromIndex: 2, toIndex: 1 }],
+    ['a step from a page of another origin', false, { navigationType: 'traverse', entry: entry(1), from: null }, { kind: 'traverse', fromIndex: null, toIndex: 1 }],
+  ])('%s', (_name, first, activation, expected) => {
+    expect(arrivalOf(first, activation)).toEqual(expected);
+  });
+});
+
+describe('FrameHistory', () => {
+  /** A readable document's Navigation API as far as the history reads it. */
+  const nav = (index: number, activation: NavActivation | null = null) =>
+    ({ currentEntry: { index }, activation }) as unknown as FrameNavigation;
+
+  it('counts pages of the origin, a page of another origin between them, and same-document steps', () => {
+    const history = new FrameHistory();
+    history.arrive(true, nav(0));
+    expect(history.position(nav(0))).toBe(0);
+    history.arrive(false, nav(1, { navigationType: 'push', entry: { index: 1 }, from: { index: 0 } }));
+    expect(history.position(nav(1))).toBe(1);
+    // A pushState inside the document moves its entry on.
+    expect(history.position(nav(2))).toBe(2);
+    // Then a page of another origin, which cannot be read.
+    history.arrive(false, undefined);
+    expect(history.position(undefined)).toBe(2);
+    // The controller steps back from it to the page before.
+    history.expectStepBack();
+    history.arrive(false, undefined);
+    expect(history.position(undefined)).toBe(1);
+  });
+});
