@@ -15,12 +15,6 @@ beforeEach(async () => {
   status = await watchStatusMessages(preview.app.page);
 });
 
-/** Waits for the page to show `title`, following the web view's navigations. */
-async function shows(title: string): Promise<Frame> {
-  const frame = await preview.app.erp();
-  await frame.locator('#page-title', { hasText: title }).waitFor();
-  return frame;
-}
 
 /** Waits for the one dialog with this heading and body, and answers its surface. */
 async function expectDialog(page: Page, heading: string, body: string) {
@@ -131,9 +125,9 @@ describe('the dialog', () => {
     { how: 'a tap outside it', close: (page: Page) => page.getByTestId('modal-backdrop').click({ position: { x: 10, y: 10 } }) },
   ])('closes on $how with the answer no, and the page history stays where it was', async ({ close }) => {
     // Dashboard → Invoices → Reports, so that a step back has somewhere to go.
-    await (await shows('Dashboard')).locator('#nav-invoices').click();
-    await (await shows('Invoices')).locator('#nav-reports').click();
-    const frame = await shows('Reports');
+    await (await preview.app.shows('Dashboard')).locator('#nav-invoices').click();
+    await (await preview.app.shows('Invoices')).locator('#nav-reports').click();
+    const frame = await preview.app.shows('Reports');
     await waitForBridges(frame);
 
     await frame.locator('#open-vat-rates').click();
@@ -144,7 +138,7 @@ describe('the dialog', () => {
     // With the dialog gone the back action steps back once: to Invoices, not further, so the
     // closing did not step back as well.
     await preview.app.page.getByRole('button', { name: 'Back' }).click();
-    await shows('Invoices');
+    await preview.app.shows('Invoices');
     expect(preview.app.context.pages()).toEqual([preview.app.page]);
     expect(await status.seen()).toEqual([]);
   });

@@ -12,12 +12,6 @@ async function pageTitle(frame: Frame): Promise<string | null> {
   return frame.locator('#page-title').textContent();
 }
 
-/** Waits until the web view shows the page whose heading is `title`, and returns its frame. */
-async function shows(title: string): Promise<Frame> {
-  const frame = await preview.app.erp();
-  await frame.locator('#page-title', { hasText: title }).waitFor();
-  return frame;
-}
 
 function progressBar(page: Page) {
   return page.getByRole('progressbar');
@@ -31,7 +25,7 @@ describe('the desktop preview', () => {
     expect(await webView.evaluate((element) => element.tagName)).toBe('IFRAME');
     expect(await webView.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
 
-    const frame = await shows('Dashboard');
+    const frame = await preview.app.shows('Dashboard');
     expect(frame.url()).toBe(`${preview.session.preview.origin}/?client=orvane-app-v4.4`);
     expect(page.url()).toBe(preview.session.preview.url);
     await waitForBridges(frame);
@@ -50,7 +44,7 @@ describe('the desktop preview', () => {
 
   it('shows the bar while a slow page loads and hides it once the page has loaded', async () => {
     const { page } = preview.app;
-    const frame = await shows('Dashboard');
+    const frame = await preview.app.shows('Dashboard');
     await progressBar(page).waitFor({ state: 'detached' });
 
     await frame.locator('#nav-month-end').click();
@@ -63,7 +57,7 @@ describe('the desktop preview', () => {
     expect((fill!.x + fill!.width - track!.x) / track!.width).toBeLessThanOrEqual(0.5);
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOTS, 'preview-loading.png') });
-    await shows('Month-end close');
+    await preview.app.shows('Month-end close');
     await progressBar(page).waitFor({ state: 'detached' });
   });
 
@@ -90,8 +84,8 @@ describe('the desktop preview', () => {
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
 
-    await (await shows('Dashboard')).locator('#other-origin-link').click();
-    const frame = await shows('Partner portal');
+    await (await preview.app.shows('Dashboard')).locator('#other-origin-link').click();
+    const frame = await preview.app.shows('Partner portal');
     expect(new URL(frame.url()).origin).toBe(preview.session.preview.otherOrigin);
     await frame.locator('body[data-probe="done"]').waitFor();
     const probe = await frame.evaluate(() => (window as unknown as { channelProbe: Record<string, unknown> }).channelProbe);
@@ -112,7 +106,7 @@ describe('the desktop preview', () => {
 
   it('hands a text posted to a channel to the app unchanged', async () => {
     const { page } = preview.app;
-    const frame = await shows('Dashboard');
+    const frame = await preview.app.shows('Dashboard');
     await waitForBridges(frame);
     const content = 'Zürich – 10 €, 😀 "quoted" \\ back\nsecond line\r\n';
     const saved = page.waitForEvent('download');
@@ -128,15 +122,15 @@ describe('the desktop preview', () => {
 
   it('walks back through two navigations with the back button and Escape, then does nothing', async () => {
     const { page } = preview.app;
-    await (await shows('Dashboard')).locator('#nav-invoices').click();
-    await (await shows('Invoices')).locator('#invoice-link-INV-1042').click();
-    const invoice = await shows('Invoice INV-1042');
+    await (await preview.app.shows('Dashboard')).locator('#nav-invoices').click();
+    await (await preview.app.shows('Invoices')).locator('#invoice-link-INV-1042').click();
+    const invoice = await preview.app.shows('Invoice INV-1042');
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await shows('Invoices');
+    await preview.app.shows('Invoices');
     // Focus is in the page: an Escape it leaves alone reaches the app as the back action.
     await invoice.page().keyboard.press('Escape');
-    const first = await shows('Dashboard');
+    const first = await preview.app.shows('Dashboard');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.keyboard.press('Escape');
@@ -149,11 +143,11 @@ describe('the desktop preview', () => {
 
   it('steps back from a page of another origin to the ERP, and then no further', async () => {
     const { page } = preview.app;
-    await (await shows('Dashboard')).locator('#other-origin-link').click();
-    await shows('Partner portal');
+    await (await preview.app.shows('Dashboard')).locator('#other-origin-link').click();
+    await preview.app.shows('Partner portal');
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await shows('Dashboard');
+    await preview.app.shows('Dashboard');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForTimeout(500);
     expect(await pageTitle(await preview.app.erp())).toBe('Dashboard');

@@ -24,6 +24,8 @@ export interface AppPage {
   erp(): Promise<Frame>;
   /** Navigates the web view to an ERP page (a path of the preview's origin) and waits for its bridges. */
   openErp(path: string): Promise<Frame>;
+  /** Waits until the web view shows the page whose heading is `title`, and answers its frame. */
+  shows(title: string): Promise<Frame>;
   close(): Promise<void>;
 }
 
@@ -54,9 +56,14 @@ export async function startPreviewSession(): Promise<PreviewSession> {
         await waitForBridges(frame);
         return frame;
       };
+      const shows = async (title: string) => {
+        const frame = await erp();
+        await frame.locator('#page-title', { hasText: title }).waitFor();
+        return frame;
+      };
       await page.goto(preview.url);
       await (await erp()).locator('#page-title').waitFor();
-      return { context, page, erp, openErp, close: () => context.close() };
+      return { context, page, erp, openErp, shows, close: () => context.close() };
     },
     async close() {
       await browser.close();

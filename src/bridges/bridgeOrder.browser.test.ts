@@ -1,7 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD, KIND_OPEN_EXTERNAL_URL } from './messages';
-import { BridgeHarness, fixtureHtml } from './testing/bridgePage';
+import { fixtureHtml, useBridgeHarness } from './testing/bridgePage';
 
 // The shell runs the download bridge first, then the external browser bridge. Both listen on the
 // document in the capture phase, so the one installed first sees a click first.
@@ -28,12 +28,7 @@ const afterDownload = JSON.stringify({
   content: Buffer.from('after').toString('base64'),
 });
 
-let harness: BridgeHarness;
-beforeAll(async () => {
-  harness = await BridgeHarness.start();
-});
-afterEach(() => harness.closePages());
-afterAll(() => harness.stop());
+const harness = useBridgeHarness();
 
 describe('a data: link with a download attribute and target "_blank"', () => {
   it.each([

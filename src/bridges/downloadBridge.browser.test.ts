@@ -1,6 +1,6 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD } from './messages';
-import { BridgeHarness, fixtureHtml, parsePosts, SERVED_FILE, type RecordingWindow } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, SERVED_FILE, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
@@ -36,12 +36,7 @@ const LINK_SCRIPT = `
 `;
 const linksPage = (extraScript = '') => fixtureHtml(LINKS, LINK_SCRIPT + extraScript);
 
-let harness: BridgeHarness;
-beforeAll(async () => {
-  harness = await BridgeHarness.start();
-});
-afterEach(() => harness.closePages());
-afterAll(() => harness.stop());
+const harness = useBridgeHarness();
 
 describe('installing', () => {
   it('adds only its two window properties and writes the install line at info level', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL } from './messages';
-import { BridgeHarness, fixtureHtml, parsePosts, type BridgePage, type RecordingWindow } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, type BridgePage, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
@@ -45,12 +45,7 @@ const url = (target: string, title: string) => JSON.stringify({ type: KIND_OPEN_
 const html = (document: string, title: string) =>
   JSON.stringify({ type: KIND_OPEN_EXTERNAL_HTML, html: document, title });
 
-let harness: BridgeHarness;
-beforeAll(async () => {
-  harness = await BridgeHarness.start();
-});
-afterEach(() => harness.closePages());
-afterAll(() => harness.stop());
+const harness = useBridgeHarness();
 
 const openBridgePage = (options: { channels?: [] } = {}) =>
   harness.open(fixtureHtml(LINKS), { clock: true, bridges: [externalBrowserBridgeScript], ...options });
@@ -62,6 +57,24 @@ const openPopup = (page: Page, target?: string) =>
     win.popup = (name === undefined ? window.open('') : window.open('', name)) as unknown as PopupLike;
     win.popups = (win.popups || []).concat([win.popup]);
   }, target);
+
+/**
+ * Runs `fn` in the page with the popup that `openPopup` opened last (and all it opened), and
+ * answers what `fn` returns. `fn` travels as its source text, like any page function.
+ */
+function withPopup<R, A = undefined>(
+  page: Page,
+  fn: (popup: PopupLike, arg: A, popups: PopupLike[]) => R,
+  arg?: A,
+): Promise<R> {
+  return page.evaluate(
+    ({ source, value }) => {
+      const win = window as unknown as PopupWindow;
+      return (0, eval)(`(${source})`)(win.popup, value, win.popups) as R;
+    },
+    { source: fn.toString(), value: arg as A },
+  );
+}
 
 const posts = (bridge: BridgePage) => bridge.posted(CHANNEL_EXTERNAL_BROWSER);
 /** Puts the fixture server's origin into an expected text, known only once the server runs. */
@@ -126,8 +139,7 @@ describe('window.open', () => {
   it('returns a popup whose other members do what a page expects of a window', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
-    const seen = await bridge.page.evaluate(() => {
-      const popup = (window as unknown as PopupWindow).popup;
+    const seen = await withPopup(bridge.page, (popup) => {
       const results = [popup.focus(), popup.addEventListener(), popup.removeEventListener()];
       const opened = popup.document.open();
       popup.document.write('<p>', 'a', 1, '</p>');
@@ -164,8 +176,8 @@ describe('reports written into a popup', () => {
   ])('are sent once, 120 ms after close(), %s', async (_case, name, head, title) => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, name);
-    await bridge.page.evaluate((parts) => {
-      const doc = (window as unknown as PopupWindow).popup.document;
+    await withPopup(bridge.page, (popup, parts) => {
+      const doc = popup.document;
       doc.open();
       doc.write(parts[0]);
       doc.write(parts[1]);
@@ -184,16 +196,16 @@ describe('reports written into a popup', () => {
   it('sends only the finished report after a "Loading…" placeholder', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
-    await bridge.page.evaluate(() => {
-      const doc = (window as unknown as PopupWindow).popup.document;
+    await withPopup(bridge.page, (popup) => {
+      const doc = popup.document;
       doc.write('<html><body><p>Loading…</p></body></html>');
       doc.close();
     });
     await bridge.page.clock.runFor(500);
     expect(await posts(bridge)).toEqual([]);
 
-    await bridge.page.evaluate((report) => {
-      (window as unknown as PopupWindow).popup.document.body.innerHTML = report;
+    await withPopup(bridge.page, (popup, report) => {
+      popup.document.body.innerHTML = report;
     }, UNTITLED_REPORT);
     await bridge.page.clock.runFor(120);
     expect(await posts(bridge)).toEqual([html(UNTITLED_REPORT, 'Sales')]);
@@ -216,8 +228,8 @@ describe('reports written into a popup', () => {
   ])('a document that is %s is sent: %s', async (_case, sent, document) => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'R');
-    await bridge.page.evaluate((text) => {
-      (window as unknown as PopupWindow).popup.document.body.innerHTML = text;
+    await withPopup(bridge.page, (popup, text) => {
+      popup.document.body.innerHTML = text;
     }, document);
     await bridge.page.clock.runFor(120);
 
@@ -228,8 +240,8 @@ describe('reports written into a popup', () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
     const write = (text: string) =>
-      bridge.page.evaluate((t) => (window as unknown as PopupWindow).popup.document.write(t), text);
-    const print = () => bridge.page.evaluate(() => (window as unknown as PopupWindow).popup.print());
+      withPopup(bridge.page, (popup, t) => popup.document.write(t), text);
+    const print = () => withPopup(bridge.page, (popup) => popup.print());
 
     await write(REPORT);
     await print();
@@ -247,13 +259,12 @@ describe('reports written into a popup', () => {
   it('sends one document 120 ms after the last of a burst of triggers', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
-    await bridge.page.evaluate((report) => {
-      const popup = (window as unknown as PopupWindow).popup;
+    await withPopup(bridge.page, (popup, report) => {
       popup.document.write(report);
       popup.document.close();
     }, REPORT);
     await bridge.page.clock.runFor(100);
-    await bridge.page.evaluate(() => (window as unknown as PopupWindow).popup.print());
+    await withPopup(bridge.page, (popup) => popup.print());
     await bridge.page.clock.runFor(100);
     expect(await posts(bridge)).toEqual([]);
     await bridge.page.clock.runFor(20);
@@ -263,8 +274,8 @@ describe('reports written into a popup', () => {
   it('sends nothing when only write() and writeln() are called', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
-    await bridge.page.evaluate((report) => {
-      const doc = (window as unknown as PopupWindow).popup.document;
+    await withPopup(bridge.page, (popup, report) => {
+      const doc = popup.document;
       doc.write(report);
       doc.writeln('<p>more</p>');
     }, REPORT);
@@ -276,13 +287,13 @@ describe('reports written into a popup', () => {
   it('sends nothing when the page closes the popup before the delay ends', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
-    await bridge.page.evaluate((report) => {
-      const doc = (window as unknown as PopupWindow).popup.document;
+    await withPopup(bridge.page, (popup, report) => {
+      const doc = popup.document;
       doc.write(report);
       doc.close();
     }, REPORT);
     await bridge.page.clock.runFor(119);
-    await bridge.page.evaluate(() => (window as unknown as PopupWindow).popup.close());
+    await withPopup(bridge.page, (popup) => popup.close());
     await bridge.page.clock.runFor(1000);
 
     expect(await posts(bridge)).toEqual([]);
@@ -292,8 +303,8 @@ describe('reports written into a popup', () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'A');
     await openPopup(bridge.page, 'B');
-    await bridge.page.evaluate((report) => {
-      for (const popup of (window as unknown as PopupWindow).popups) popup.document.body.innerHTML = report;
+    await withPopup(bridge.page, (_popup, report, popups) => {
+      for (const popup of popups) popup.document.body.innerHTML = report;
     }, UNTITLED_REPORT);
     await bridge.page.clock.runFor(120);
 
@@ -310,8 +321,8 @@ describe('assigning a popup location', () => {
   ])('posts %s', async (_case, name, value, expected) => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, name);
-    await bridge.page.evaluate((v) => {
-      (window as unknown as PopupWindow).popup.location = v;
+    await withPopup(bridge.page, (popup, v) => {
+      popup.location = v;
     }, value);
 
     expect(await posts(bridge)).toEqual(expected.map(withOrigin));
@@ -324,8 +335,8 @@ describe('assigning a popup location', () => {
   ])('posts an address given through %s, and reading the address still gives ""', async (_case, how) => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Pay');
-    const read = await bridge.page.evaluate((mode) => {
-      const location = (window as unknown as PopupWindow).popup.location as {
+    const read = await withPopup(bridge.page, (popup, mode) => {
+      const location = popup.location as {
         href: string;
         assign(url: string): void;
         replace(url: string): void;

@@ -160,6 +160,29 @@ export class BridgeHarness {
   }
 }
 
+/**
+ * Registers the hooks of a bridge test file: one Chromium and page server for the file, the
+ * pages of each test closed after it. Call `open` and read `origin` inside the tests.
+ */
+export function useBridgeHarness(): Pick<BridgeHarness, 'open' | 'origin'> {
+  let harness: BridgeHarness | undefined;
+  beforeAll(async () => {
+    harness = await BridgeHarness.start();
+  });
+  afterEach(() => harness?.closePages());
+  afterAll(() => harness?.stop());
+  const started = () => {
+    if (!harness) throw new Error('The bridge harness has not started');
+    return harness;
+  };
+  return {
+    open: (html, options) => started().open(html, options),
+    get origin() {
+      return started().origin;
+    },
+  };
+}
+
 /** Parses every posted text; fails the test on a text that is not a JSON object. */
 export function parsePosts(texts: readonly unknown[]): Record<string, unknown>[] {
   return texts.map((text) => {
