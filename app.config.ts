@@ -12,6 +12,7 @@ const withOrvaneAndroid = require('./plugins/withOrvaneAndroid');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
+  // The task title, shown in the system's task list whatever the device's language.
   name: 'Orvane ERP',
   slug: 'orvane-erp',
   version: '4.4.0',

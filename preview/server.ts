@@ -9,16 +9,16 @@ import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
 import { DEFAULT_DIST_DIR } from './webBuild';
 
 /** The path under which the app itself is served (the web build's base URL). */
-export const SHELL_PATH = '/_shell';
+const SHELL_PATH = '/_shell';
 /** Host-made addresses on the app's origin. */
-export const OTHER_ORIGIN_PATH = '/__preview/other-origin';
+const OTHER_ORIGIN_PATH = '/__preview/other-origin';
 /** Pages under this path are answered only after a delay, so that load progress can be seen. */
-export const SLOW_PATH = '/slow/';
+const SLOW_PATH = '/slow/';
 
 export const SAMPLE_ERP_DIR = join(__dirname, 'sample-erp');
-export const OTHER_ORIGIN_DIR = join(__dirname, 'other-origin');
+const OTHER_ORIGIN_DIR = join(__dirname, 'other-origin');
 export const DEFAULT_PORT = 8765;
-export const DEFAULT_SLOW_DELAY_MS = 1500;
+const DEFAULT_SLOW_DELAY_MS = 1500;
 const HOST = '127.0.0.1';
 
 export interface PreviewOptions {

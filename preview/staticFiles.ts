@@ -31,17 +31,17 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 /** The Content-Type for a file name, by its extension. */
-export function contentTypeFor(fileName: string): string {
+function contentTypeFor(fileName: string): string {
   return CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** True when `target` is `root` itself or lies beneath it (both absolute and normalised). */
-export function isInside(root: string, target: string): boolean {
+function isInside(root: string, target: string): boolean {
   const rel = relative(root, target);
   return rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel));
 }
 
-export type Resolved =
+type Resolved =
   | { kind: 'file'; path: string }
   | { kind: 'redirect'; location: string }
   | { kind: 'bad-request' }
@@ -54,7 +54,7 @@ export type Resolved =
  * pages' relative links resolve. Nothing outside `root` is ever returned, whether reached by
  * dot segments, encoded separators or symbolic links.
  */
-export async function resolveStaticFile(root: string, urlPath: string): Promise<Resolved> {
+async function resolveStaticFile(root: string, urlPath: string): Promise<Resolved> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

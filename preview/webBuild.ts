@@ -5,11 +5,11 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-export const PROJECT_ROOT = resolve(__dirname, '..');
+const PROJECT_ROOT = resolve(__dirname, '..');
 export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist', 'web');
 
 /** Files and folders (relative to the project) whose changes call for a new web build. */
-export const BUILD_INPUTS = [
+const BUILD_INPUTS = [
   'src',
   'index.ts',
   'app.config.ts',
@@ -44,7 +44,7 @@ interface Stamp {
 }
 
 /** The newest modification time (ms) among the inputs, folders and their contents included. */
-export async function newestInputTime(projectRoot: string, inputs: readonly string[] = BUILD_INPUTS): Promise<number> {
+async function newestInputTime(projectRoot: string, inputs: readonly string[] = BUILD_INPUTS): Promise<number> {
   let newest = 0;
   const visit = async (path: string): Promise<void> => {
     let info;

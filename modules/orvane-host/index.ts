@@ -1,7 +1,7 @@
 import { requireNativeModule } from 'expo';
 
 /** The app's own native module on Android (Kotlin under android/). */
-export interface OrvaneHostModule {
+interface OrvaneHostModule {
   /** Saves the bytes as a new file in the public Downloads folder; resolves with "Downloads". */
   saveDownload(fileName: string, mimeType: string, bytes: Uint8Array): Promise<string>;
   /** Opens an http(s) address in a browsable app; rejects when no app can open it. */

@@ -7,7 +7,7 @@ import { startPreview, type Preview } from '../server';
 import { ensureWebBuild } from '../webBuild';
 
 /** Time for making the web build when it is stale, on top of starting the servers and Chromium. */
-export const PREVIEW_SETUP_TIMEOUT_MS = 280_000;
+const PREVIEW_SETUP_TIMEOUT_MS = 280_000;
 
 export interface PreviewSession {
   preview: Preview;

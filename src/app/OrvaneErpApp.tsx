@@ -6,9 +6,6 @@ import { DeviceChrome } from '../platform/deviceChrome';
 import { MobileErpShell } from '../shell/MobileErpShell';
 import { themeFromSeed } from './theme';
 
-/** Task title, shown in the system's task list whatever the device's language. */
-export const APP_TITLE = 'Orvane ERP';
-
 const theme = themeFromSeed();
 
 /** The application frame: the seed-derived light theme around the one and only screen. */

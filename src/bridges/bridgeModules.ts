@@ -42,7 +42,7 @@ export const BRIDGE_MODULES: readonly BridgeModule[] = [
 ];
 
 /** The string values of the script's `const NAME = '...';` declarations, by name. */
-export function declaredNames(script: string): Map<string, string[]> {
+function declaredNames(script: string): Map<string, string[]> {
   const found = new Map<string, string[]>();
   for (const match of script.matchAll(/\bconst ([A-Z][A-Z0-9_]*) = '([^'\\]*)';/g)) {
     const [, name, value] = match;

@@ -73,7 +73,7 @@ function decodedSize(text: string): number | string {
  * Checks the whole text and returns the number of bytes it decodes to; throws
  * Base64FormatError for anything that is not padded standard base64.
  */
-export function validateBase64(text: string): number {
+function validateBase64(text: string): number {
   const foreign = FOREIGN_CHARACTER.exec(text);
   if (foreign) {
     throw new Base64FormatError(

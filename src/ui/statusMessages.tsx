@@ -8,7 +8,7 @@ interface StatusEntry {
   text: string;
 }
 
-export interface StatusQueue {
+interface StatusQueue {
   /** The message on screen (or fading out when `showing` is false). */
   current: StatusEntry | null;
   showing: boolean;
@@ -18,10 +18,10 @@ export interface StatusQueue {
 
 type StatusAction = { kind: 'show'; entry: StatusEntry } | { kind: 'dismissed' };
 
-export const EMPTY_STATUS_QUEUE: StatusQueue = { current: null, showing: false, waiting: [] };
+const EMPTY_STATUS_QUEUE: StatusQueue = { current: null, showing: false, waiting: [] };
 
 /** One message at a time, each for the snackbar's full time, in the order they arrived. */
-export function statusQueueReducer(state: StatusQueue, action: StatusAction): StatusQueue {
+function statusQueueReducer(state: StatusQueue, action: StatusAction): StatusQueue {
   if (action.kind === 'show') {
     if (state.showing) return { ...state, waiting: [...state.waiting, action.entry] };
     return { current: action.entry, showing: true, waiting: state.waiting };

@@ -7,7 +7,7 @@ import type { NativeHostPlatform } from './types';
 const CAUSE_MARKER = '→ Caused by: ';
 
 /** The native side's own description of a failure, as an Error that keeps the native code. */
-export function nativeFailure(error: unknown): Error {
+function nativeFailure(error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
   const at = message.lastIndexOf(CAUSE_MARKER);
   const reason = (at >= 0 ? message.slice(at + CAUSE_MARKER.length) : message).trim();

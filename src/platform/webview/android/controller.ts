@@ -40,7 +40,7 @@ export interface ControllerSnapshot {
 }
 
 /** The web view's own settings at creation, before the shell changes any of them. */
-export const CREATION_SETTINGS: WebViewSettings = {
+const CREATION_SETTINGS: WebViewSettings = {
   useWideViewPort: false,
   textZoom: 100,
   javaScriptEnabled: false,
