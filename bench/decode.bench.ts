@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import { decodeBase64 } from '../src/handlers/base64';
+import { decodeBase64 } from '../src/lib/base64';
 import { _decodeDownloadBytes } from '../src/handlers/nativeDownload';
 
 const MB = 1024 * 1024;

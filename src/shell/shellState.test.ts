@@ -17,7 +17,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     handleNativeDownload,
     handleExternalBrowser,
     reportUncaughtError,
-    nativeHost: { saveDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },
+    nativeHost: { saveDownload: jest.fn(), startDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },
     showStatus: jest.fn(),
     dialogs: { present: jest.fn() },
     ...overrides,

@@ -1,6 +1,14 @@
 // Web variant of the native host channel (browser downloads and new tabs); its sibling is index.android.ts.
 import { parseWebAddress } from '../../lib/webAddress';
-import type { NativeHostPlatform, OpenExternalHtmlArgs, OpenExternalUrlArgs, SaveDownloadArgs } from './types';
+import type {
+  DownloadWriter,
+  NativeHostPlatform,
+  OpenExternalHtmlArgs,
+  OpenExternalUrlArgs,
+  SaveDownloadArgs,
+  StartDownloadArgs,
+} from './types';
+import { BlobPieceWriter } from './web/pieceWriter';
 import { withTitle } from './web/reportDocument';
 
 /** Where the browser puts a download, as the user is told. */
@@ -17,23 +25,31 @@ function openTab(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+/** Hands a blob to the browser's download under `fileName`. */
+function downloadBlob(blob: Blob, fileName: string): string {
+  const url = URL.createObjectURL(blob);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+  }
+  return DOWNLOADS;
+}
+
 export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }: SaveDownloadArgs): Promise<string | null> {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
-    const url = URL.createObjectURL(blob);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
-    }
-    return DOWNLOADS;
+    return downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }), fileName);
+  },
+
+  async startDownload(args: StartDownloadArgs): Promise<DownloadWriter> {
+    return new BlobPieceWriter(args, downloadBlob);
   },
 
   async openExternalUrl({ url }: OpenExternalUrlArgs): Promise<boolean> {
