@@ -163,6 +163,24 @@ describe('saving files built in the page', () => {
     expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
   }, 90_000);
 
+  // Past the engine's longest string a one-piece read of the blob comes back empty: the file
+  // must still arrive whole, never as an empty file reported as saved.
+  it('saves a 400 MB blob intact', async () => {
+    const size = 400 * 1024 * 1024;
+    const seed = 0x400b;
+    const frame = await preview.app.openErp('/invoices.html');
+    const link = await addBlobLink(frame, { id: 'huge-export', fileName: 'year archive.bin', size, seed, mimeType: 'application/octet-stream' });
+    const expected = sha256(fixtureBytes(size, seed));
+    expect(link.pageSha256).toBe(expected);
+
+    const download = await clickForDownload(frame, '#huge-export', 120_000);
+    expect(download.suggestedFilename()).toBe('year archive.bin');
+    const bytes = await savedBytes(download);
+    expect(bytes.length).toBe(size);
+    expect(sha256(bytes)).toBe(expected);
+    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+  }, 240_000);
+
   it('ends two downloads close together in a file and a status message each', async () => {
     const frame = await preview.app.openErp('/invoices.html');
     const names: string[] = [];

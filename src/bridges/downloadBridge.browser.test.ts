@@ -1,6 +1,6 @@
 import { downloadBridgeScript } from './downloadBridge';
-import { CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD } from './messages';
-import { fixtureHtml, parsePosts, SERVED_FILE, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
+import { CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD } from './messages';
+import { fixtureHtml, SERVED_FILE, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
@@ -39,13 +39,14 @@ const linksPage = (extraScript = '') => fixtureHtml(LINKS, LINK_SCRIPT + extraSc
 const harness = useBridgeHarness();
 
 describe('installing', () => {
-  it('adds only its two window properties and writes the install line at info level', async () => {
+  it('adds only its three window properties and writes the install line at info level', async () => {
     const { page, consoleLines } = await harness.open(linksPage());
     const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
     await page.evaluate(downloadBridgeScript);
     const after = await page.evaluate(() => Object.getOwnPropertyNames(window));
 
     expect(after.filter((name) => !before.includes(name)).sort()).toEqual([
+      DOWNLOAD_ACK_FUNCTION,
       '__ORVANE_NATIVE_DOWNLOAD_BRIDGE__',
       'orvaneNativeDownload',
     ]);
@@ -61,8 +62,8 @@ describe('installing', () => {
 
     await page.click('#csv');
     await page.click('#untyped');
-    const texts = await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 2);
-    expect(parsePosts(texts).map((m) => m.fileName).sort()).toEqual(['Q3 report.csv', 'raw.dat']);
+    const files = await bridge.waitForSentFiles(2);
+    expect(files.map((f) => f.fileName).sort()).toEqual(['Q3 report.csv', 'raw.dat']);
     expect(await page.evaluate(() => (window as unknown as RecordingWindow).firstFunction === (window as unknown as RecordingWindow).orvaneNativeDownload)).toBe(true);
     expect(bridge.consoleLines.filter((line) => line.text === INSTALL_LINE)).toHaveLength(1);
   });
@@ -75,13 +76,13 @@ describe('download links with an in-memory address', () => {
     ['a link with an empty download attribute', '#unnamed', 'download', 'text/plain', Buffer.from('x')],
     ['a blob without a type', '#untyped', 'raw.dat', 'application/octet-stream', Buffer.from('raw')],
     ['a binary blob', '#binary', 'bytes.bin', 'application/x-test', binaryBytes()],
-  ])('%s is cancelled and posted as base64', async (_case, selector, fileName, mimeType, bytes) => {
+  ])('%s is cancelled and sent in pieces', async (_case, selector, fileName, mimeType, bytes) => {
     const bridge = await harness.open(linksPage(), { bridges: [downloadBridgeScript] });
     await bridge.page.click(selector);
 
-    const [text] = await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 1);
-    const content = bytes.toString('base64');
-    expect(text).toBe(JSON.stringify({ type: KIND_DOWNLOAD, fileName, mimeType, encoding: 'base64', content }));
+    expect(await bridge.waitForSentFiles(1)).toEqual([
+      { purpose: 'save', fileName, mimeType, size: bytes.length, content: bytes, outcome: 'ended' },
+    ]);
     expect(await bridge.pageClicks()).toEqual([]);
   });
 });
@@ -132,10 +133,10 @@ describe('forwarding failures', () => {
   `;
 
   it.each([
-    ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/],
-    ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/],
-    ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/],
-  ])('%s goes to the console at error level; the click stays cancelled', async (_case, script, line) => {
+    ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/, { fileName: undefined, reason: 'the file could not be read in the page (TypeError: Failed to fetch)' }],
+    ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (Error: Unable to read download)' }],
+    ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (NotReadableError: disk went away)' }],
+  ])('%s goes to the console at error level and to the app as an aborted transfer; the click stays cancelled', async (_case, script, line, aborted) => {
     const bridge = await harness.open(linksPage(script), { bridges: [downloadBridgeScript] });
     const failure = bridge.page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith('[ORVANE'),
@@ -146,7 +147,7 @@ describe('forwarding failures', () => {
     expect(message.type()).toBe('error');
     expect(message.text()).toMatch(line);
     expect(await bridge.pageClicks()).toEqual([]);
-    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+    expect(await bridge.waitForSentFiles(1)).toEqual([expect.objectContaining({ ...aborted, outcome: 'aborted' })]);
   });
 });
 
