@@ -16,3 +16,18 @@ internal class NoAppCanOpenException(what: String) :
 
 internal class ReportWriteException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to prepare the report: $reason", cause)
+
+internal class InvalidBase64Exception(message: String) :
+  CodedException(message)
+
+internal class NotEnoughSpaceException(fileName: String, needed: Long, free: Long) :
+  CodedException(
+    "There is not enough free space on this device for \"$fileName\": it needs " +
+      "${StorageSizes.readable(needed)}, and only ${StorageSizes.readable(free)} are free"
+  )
+
+internal class StorageFullException(fileName: String, cause: Throwable? = null) :
+  CodedException("The device ran out of storage space while saving \"$fileName\"", cause)
+
+internal class UnknownDownloadException :
+  CodedException("Unable to save the file in Downloads: the file is no longer being written")
