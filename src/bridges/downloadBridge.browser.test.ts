@@ -182,3 +182,144 @@ describe('orvaneNativeDownload', () => {
     expect(result).toBe(false);
   });
 });
+
+describe('files sent in pieces', () => {
+  const PIECE = 1572864;
+  // A blob link of `size` bytes whose byte i is (i * 31 + 7) & 255.
+  const bigLink = (size: number) => `
+    <a id="big" download="big.bin">big</a>
+    <script>{
+      const bytes = new Uint8Array(${size});
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + 7) & 255;
+      document.getElementById('big').href = URL.createObjectURL(new Blob([bytes], { type: 'application/x-big' }));
+    }</script>`;
+  const bigBytes = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 31 + 7) & 255));
+  type Message = Record<string, unknown>;
+  // Large contents are compared as bytes: a deep comparison of megabytes is slow.
+  const withContent = <T extends { content: Buffer }>(file: T, bytes: Buffer) => {
+    expect(file.content.equals(bytes)).toBe(true);
+    const { content: _content, ...rest } = file;
+    return rest;
+  };
+  const messages = async (bridge: { posted(c: typeof CHANNEL_NATIVE_DOWNLOADS): Promise<unknown[]> }) =>
+    (await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).map((text) => JSON.parse(String(text)) as Message);
+
+  it('sends a large file in 2 MiB pieces of base64, the last one shorter, between a header and an end', async () => {
+    const size = 3 * PIECE + 1000;
+    const bridge = await harness.open(fixtureHtml(bigLink(size)), { bridges: [downloadBridgeScript] });
+    await bridge.page.click('#big');
+    const [file] = await bridge.waitForSentFiles(1);
+    expect(withContent(file!, bigBytes(size))).toEqual({ purpose: 'save', fileName: 'big.bin', mimeType: 'application/x-big', size, outcome: 'ended' });
+
+    const sent = await messages(bridge);
+    expect(sent.map((m) => m.type)).toEqual(['transferStart', 'transferPiece', 'transferPiece', 'transferPiece', 'transferPiece', 'transferEnd']);
+    expect(Object.keys(sent[0]!)).toEqual(['type', 'id', 'purpose', 'fileName', 'mimeType', 'size']);
+    expect(sent[0]!.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(sent.map((m) => m.id)).size).toBe(1);
+    expect(sent.slice(1, 5).map((m) => String(m.content).length)).toEqual([2097152, 2097152, 2097152, 1336]);
+    expect(sent[5]).toEqual({ type: 'transferEnd', id: sent[0]!.id, pieces: 4 });
+  });
+
+  it('keeps at most four pieces posted beyond the app’s acknowledgement, and goes on when it comes', async () => {
+    const size = 6 * PIECE;
+    const bridge = await harness.open(fixtureHtml(bigLink(size)), { bridges: [downloadBridgeScript], acknowledge: false });
+    await bridge.page.click('#big');
+    await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 5);
+    await bridge.page.waitForTimeout(300);
+    expect((await messages(bridge)).map((m) => m.type)).toEqual(['transferStart', ...Array(4).fill('transferPiece')]);
+
+    const id = (await messages(bridge))[0]!.id;
+    await bridge.page.evaluate(`window[${JSON.stringify(DOWNLOAD_ACK_FUNCTION)}](${JSON.stringify(id)}, 2)`);
+    await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 8);
+    expect((await messages(bridge)).map((m) => m.type).slice(5)).toEqual(['transferPiece', 'transferPiece', 'transferEnd']);
+  });
+
+  it.each([
+    ['the app stops the transfer', 'stop'],
+    ['the page goes away', 'leave'],
+  ])('sends nothing more once %s', async (_case, how) => {
+    const size = 8 * PIECE;
+    const bridge = await harness.open(fixtureHtml(bigLink(size)), { bridges: [downloadBridgeScript], acknowledge: false });
+    await bridge.page.click('#big');
+    await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 5);
+    const id = (await messages(bridge))[0]!.id;
+    if (how === 'stop') {
+      // The second acknowledgement comes too late: the transfer is over.
+      await bridge.page.evaluate(`(() => {
+        const ack = window[${JSON.stringify(DOWNLOAD_ACK_FUNCTION)}];
+        ack(${JSON.stringify(id)}, -1);
+        ack(${JSON.stringify(id)}, 8);
+      })()`);
+    } else {
+      await bridge.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    }
+    await bridge.page.waitForTimeout(300);
+    const types = (await messages(bridge)).map((m) => m.type);
+    expect(types).toEqual(['transferStart', ...Array(4).fill('transferPiece'), ...(how === 'leave' ? ['transferAbort'] : [])]);
+    if (how === 'leave') expect((await messages(bridge)).at(-1)).toEqual({ type: 'transferAbort', id, reason: 'the page was closed before the file was sent' });
+  });
+
+  it('ignores acknowledgements of ids it never sent, and the function cannot be replaced', async () => {
+    const bridge = await harness.open(fixtureHtml(''), { bridges: [downloadBridgeScript] });
+    const outcome = await bridge.page.evaluate((name) => {
+      const win = window as unknown as Record<string, unknown>;
+      const ack = win[name] as (id: unknown, n: unknown) => unknown;
+      ack('no-such-transfer', 3);
+      ack({}, 'x');
+      try {
+        win[name] = () => 'replaced';
+      } catch {
+        // strict code throws; the property stays as it was either way
+      }
+      return { same: win[name] === ack, enumerable: Object.keys(window).includes(name) };
+    }, DOWNLOAD_ACK_FUNCTION);
+    expect(outcome).toEqual({ same: true, enumerable: false });
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+  });
+
+  it('reports a short read as a failed transfer, never as a file', async () => {
+    // A reader that hands back one byte less than the slice it was given.
+    const shortReader = `
+      const realRead = FileReader.prototype.readAsDataURL;
+      FileReader.prototype.readAsDataURL = function (blob) { return realRead.call(this, blob.slice(0, blob.size - 1)); };
+    `;
+    const bridge = await harness.open(fixtureHtml(bigLink(1000), shortReader), { bridges: [downloadBridgeScript] });
+    await bridge.page.click('#big');
+    const [file] = await bridge.waitForSentFiles(1);
+    expect(file).toMatchObject({
+      fileName: 'big.bin',
+      outcome: 'aborted',
+      reason: 'the file could not be read in the page (Error: only 999 of 1000 bytes of the file could be read in the page)',
+    });
+    expect(file!.content.length).toBe(0);
+  });
+
+  it.each([
+    ['text', 'utf8', 'é'.repeat(PIECE + 1), Buffer.from('é'.repeat(PIECE + 1), 'utf8')],
+    ['base64', 'base64', bigBytes(2 * PIECE + 5).toString('base64'), bigBytes(2 * PIECE + 5)],
+  ])('sends large %s given to orvaneNativeDownload in pieces', async (_case, encoding, content, bytes) => {
+    const bridge = await harness.open(fixtureHtml(''), { bridges: [downloadBridgeScript] });
+    const result = await bridge.page.evaluate(
+      (args) => (window as unknown as { orvaneNativeDownload: (...a: unknown[]) => boolean }).orvaneNativeDownload(...args),
+      ['ledger.txt', 'text/plain', content, encoding],
+    );
+    expect(result).toBe(true);
+    const files = await bridge.waitForSentFiles(1);
+    expect(files.map((f) => withContent(f, bytes))).toEqual([
+      { purpose: 'save', fileName: 'ledger.txt', mimeType: 'text/plain', size: bytes.length, outcome: 'ended' },
+    ]);
+  });
+
+  it('runs two transfers at once, each under its own id', async () => {
+    const bridge = await harness.open(fixtureHtml(bigLink(2 * PIECE) + LINKS, LINK_SCRIPT), { bridges: [downloadBridgeScript] });
+    await bridge.page.evaluate(() => {
+      (document.getElementById('big') as HTMLElement).click();
+      (document.getElementById('binary') as HTMLElement).click();
+    });
+    const files = await bridge.waitForSentFiles(2);
+    expect(files.map((f) => [f.fileName, f.outcome, f.content.length]).sort()).toEqual([
+      ['big.bin', 'ended', 2 * PIECE],
+      ['bytes.bin', 'ended', BINARY_LENGTH],
+    ]);
+  });
+});

@@ -91,6 +91,41 @@ const install = () => {
   /** @type {WeakSet<Event>} */
   const taken = new WeakSet();
 
+  // A click event that cannot be cancelled (`new MouseEvent('click')` is not cancelable) would
+  // still start the browser's own download of the link once its dispatch is over. Such a link
+  // loses its address until then: given back when the dispatch returns, at the latest when the
+  // running script has finished.
+  /** @type {(() => void)[]} */
+  const addressesToGiveBack = [];
+  /** @param {Element} anchor */
+  const withoutAddressUntilDispatched = (anchor) => {
+    const href = anchor.getAttribute('href');
+    if (href === null) return;
+    anchor.removeAttribute('href');
+    let givenBack = false;
+    const giveBack = () => {
+      if (givenBack) return;
+      givenBack = true;
+      if (!anchor.hasAttribute('href')) anchor.setAttribute('href', href);
+    };
+    addressesToGiveBack.push(giveBack);
+    queueMicrotask(giveBack);
+  };
+
+  /**
+   * Takes a click on an in-memory download link: the browser does nothing with it, the app
+   * gets the file.
+   * @param {Event} event
+   * @param {Element} anchor
+   */
+  const takeClick = (event, anchor) => {
+    taken.add(event);
+    // The address is read before it may be taken away below.
+    saveLink(anchor);
+    if (event.cancelable) event.preventDefault();
+    else withoutAddressUntilDispatched(anchor);
+  };
+
   bridgeWindow.orvaneNativeDownload = (fileName, mimeType, content, encoding) => {
     const message = {
       type: KIND_DOWNLOAD,
@@ -124,11 +159,12 @@ const install = () => {
       const anchor = /** @type {Element} */ (target).closest('a[download]');
       if (!anchor) return;
       if (!isInMemoryAddress(hrefOf(anchor))) return;
-      event.preventDefault();
       event.stopImmediatePropagation();
-      if (taken.has(event)) return;
-      taken.add(event);
-      saveLink(anchor);
+      if (taken.has(event)) {
+        event.preventDefault();
+        return;
+      }
+      takeClick(event, anchor);
     },
     true,
   );
@@ -153,15 +189,15 @@ const install = () => {
     /** @param {Event} event */
     const onClick = (event) => {
       if (event.type !== 'click' || event.defaultPrevented || taken.has(event)) return;
-      taken.add(event);
-      event.preventDefault();
-      saveLink(anchor);
+      takeClick(event, anchor);
     };
     anchor.addEventListener('click', onClick);
+    const pending = addressesToGiveBack.length;
     try {
       return activate();
     } finally {
       anchor.removeEventListener('click', onClick);
+      for (const giveBack of addressesToGiveBack.splice(pending)) giveBack();
     }
   };
 
