@@ -3,7 +3,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { parsePort, startPreview, type Preview } from './server';
+import { readFileSync } from 'node:fs';
+
+import { PAGE_LIBRARIES, parsePort, startPreview, type Preview } from './server';
 import { isWebBuildStale } from './webBuild';
 
 interface Answer {
@@ -95,6 +97,22 @@ describe('the preview host', () => {
     const answer = await send(preview.origin, path);
     expect(answer.status).toBe(301);
     expect(answer.headers.location).toBe(location);
+  });
+
+  it('serves the page libraries from node_modules, and nothing else from there', async () => {
+    const served = await send(preview.origin, '/__preview/libraries/file-saver/FileSaver.js');
+    expect(served.status).toBe(200);
+    expect(served.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(served.body).toBe(readFileSync(join(PAGE_LIBRARIES['file-saver']!, 'FileSaver.js'), 'utf8'));
+    for (const path of [
+      '/__preview/libraries/file-saver/../package.json',
+      '/__preview/libraries/file-saver/%2e%2e/package.json',
+      '/__preview/libraries/react/index.js',
+      '/__preview/libraries/xlsx',
+      '/__preview/libraries/__proto__/x.js',
+    ]) {
+      expect([path, (await send(preview.origin, path)).status]).toEqual([path, 404]);
+    }
   });
 
   it('sends the other-origin address to the second origin, which serves its own page', async () => {

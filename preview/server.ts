@@ -14,6 +14,20 @@ const SHELL_PATH = '/_shell';
 const OTHER_ORIGIN_PATH = '/__preview/other-origin';
 /** Pages under this path are answered only after a delay, so that load progress can be seen. */
 const SLOW_PATH = '/slow/';
+/** Real page libraries from node_modules, for the sample ERP's library pages. */
+const LIBRARIES_PATH = '/__preview/libraries/';
+
+const NODE_MODULES = join(__dirname, '..', 'node_modules');
+/**
+ * The packages the sample's library pages load, each by the folder of its browser build: served
+ * from node_modules as installed, never copied into the project.
+ */
+export const PAGE_LIBRARIES: Readonly<Record<string, string>> = {
+  'file-saver': join(NODE_MODULES, 'file-saver', 'dist'),
+  xlsx: join(NODE_MODULES, 'xlsx', 'dist'),
+  jspdf: join(NODE_MODULES, 'jspdf', 'dist'),
+  downloadjs: join(NODE_MODULES, 'downloadjs'),
+};
 
 export const SAMPLE_ERP_DIR = join(__dirname, 'sample-erp');
 const OTHER_ORIGIN_DIR = join(__dirname, 'other-origin');
@@ -79,6 +93,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path === SHELL_PATH) return sendStatus(res, 301, 'Moved', { Location: SHELL_PATH + '/' + url.search });
     if (path.startsWith(SHELL_PATH + '/')) return void serveStatic(req, res, shell, path.slice(SHELL_PATH.length), url.search);
     if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
+    if (path.startsWith(LIBRARIES_PATH)) {
+      const rest = path.slice(LIBRARIES_PATH.length);
+      const slash = rest.indexOf('/');
+      const name = slash > 0 ? rest.slice(0, slash) : '';
+      const root = Object.prototype.hasOwnProperty.call(PAGE_LIBRARIES, name) ? PAGE_LIBRARIES[name] : undefined;
+      if (!root) return sendStatus(res, 404, 'Not found');
+      return void serveStatic(req, res, { root, mount: LIBRARIES_PATH + name }, rest.slice(name.length), url.search);
+    }
     if (path.startsWith(SLOW_PATH)) {
       const timer = setTimeout(() => {
         timers.delete(timer);
