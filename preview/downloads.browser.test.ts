@@ -181,6 +181,39 @@ describe('saving files built in the page', () => {
     expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
   }, 240_000);
 
+  it.each([
+    {
+      what: 'the page leaves while the file is sent',
+      act: async (frame: Frame) => {
+        await frame.locator('#leaving-export').click();
+        await frame.goto(`${preview.session.preview.origin}/invoices.html`);
+      },
+      status: /^Download failed: the page (was closed before the file was sent|stopped sending the file before it was complete)/,
+    },
+    {
+      what: 'the page can read only part of the file',
+      act: async (frame: Frame) => {
+        await frame.evaluate(`(() => {
+          const read = FileReader.prototype.readAsDataURL;
+          FileReader.prototype.readAsDataURL = function (blob) { return read.call(this, blob.slice(0, blob.size - 3)); };
+        })()`);
+        await frame.locator('#leaving-export').click();
+      },
+      status: /^Download failed: the file could not be read in the page \(Error: only \d+ of \d+ bytes of the file could be read in the page\)$/,
+    },
+  ])('saves nothing and says why when $what', async ({ act, status: expected }) => {
+    const downloads: string[] = [];
+    preview.app.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const frame = await preview.app.openErp('/invoices.html');
+    await addBlobLink(frame, { id: 'leaving-export', fileName: 'archive.bin', size: 200 * 1024 * 1024, seed: 7, mimeType: 'application/octet-stream' });
+    await act(frame);
+    const [shown] = await status.waitForCount(1, 60_000);
+    expect(shown).toMatch(expected);
+    await preview.app.page.waitForTimeout(1000);
+    expect(await status.seen()).toHaveLength(1);
+    expect(downloads).toEqual([]);
+  }, 120_000);
+
   it('ends two downloads close together in a file and a status message each', async () => {
     const frame = await preview.app.openErp('/invoices.html');
     const names: string[] = [];

@@ -122,6 +122,8 @@ export interface FakeFile {
  */
 export class FakeFileHost extends FakeNativeHost {
   readonly files: FakeFile[] = [];
+  /** Absent unless a test gives the host a base64 decoder of its own, as on Android. */
+  saveBase64Download?: (args: SaveBase64DownloadArgs) => Promise<string | null>;
   gate: (() => Promise<void>) | null = null;
   failStart: Error | null = null;
   failAppend: ((file: FakeFile) => Error | null) | null = null;

@@ -99,13 +99,14 @@ export function createFileSender(win, post, ackFunction) {
   });
 
   // A page that goes away ends its transfers: the app removes what it has written so far.
+  // Each stays listed until its own sending has returned.
   win.addEventListener('pagehide', () => {
     for (const [id, transfer] of open) {
+      if (transfer.stopped) continue;
       transfer.stopped = true;
       post({ type: KIND_TRANSFER_ABORT, id, reason: PAGE_CLOSED });
       wake(transfer);
     }
-    open.clear();
   });
 
   /**
@@ -130,9 +131,10 @@ export function createFileSender(win, post, ackFunction) {
    */
   const send = async ({ id, purpose, fileName, mimeType, size, count, pieceAt }) => {
     /** @type {Transfer} */
-    const transfer = { acknowledged: 0, stopped: false, wake: null };
+    const transfer = open.get(id) || { acknowledged: 0, stopped: false, wake: null };
     open.set(id, transfer);
     try {
+      if (transfer.stopped) return false;
       if (!post({ type: KIND_TRANSFER_START, id, purpose, fileName, mimeType, size })) return false;
       for (let index = 0; index < count; index++) {
         await room(transfer, index);
@@ -152,13 +154,14 @@ export function createFileSender(win, post, ackFunction) {
   };
 
   /**
-   * Sends a blob's bytes.
+   * Sends a blob's bytes, under a new id unless the transfer already has one.
    * @param {{ blob: Blob, fileName: string, mimeType?: string, purpose: string }} file
+   * @param {string} [id]
    */
-  const sendBlob = ({ blob, fileName, mimeType, purpose }) => {
+  const sendBlob = ({ blob, fileName, mimeType, purpose }, id = newId()) => {
     const size = blob.size;
     return send({
-      id: newId(),
+      id,
       purpose,
       fileName,
       mimeType: mimeType || blob.type || DEFAULT_MIME_TYPE,
@@ -177,11 +180,19 @@ export function createFileSender(win, post, ackFunction) {
      * @param {{ href: string, fileName: string, purpose: string }} file
      */
     sendAddress({ href, fileName, purpose }) {
+      // Known from the click on, so that a page that goes away while the file is still being
+      // read says so too.
+      const id = newId();
+      open.set(id, { acknowledged: 0, stopped: false, wake: null });
       const reading = fetch(href).then((response) => response.blob());
       return reading.then(
-        (blob) => sendBlob({ blob, fileName, purpose }),
+        (blob) => sendBlob({ blob, fileName, purpose }, id),
         (error) => {
-          post({ type: KIND_TRANSFER_ABORT, id: newId(), reason: `the file could not be read in the page (${describe(error)})` });
+          const transfer = open.get(id);
+          open.delete(id);
+          if (transfer && !transfer.stopped) {
+            post({ type: KIND_TRANSFER_ABORT, id, reason: `the file could not be read in the page (${describe(error)})` });
+          }
           throw error;
         },
       );
