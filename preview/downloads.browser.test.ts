@@ -202,8 +202,10 @@ describe('saving files built in the page', () => {
       status: /^Download failed: the file could not be read in the page \(Error: only \d+ of \d+ bytes of the file could be read in the page\)$/,
     },
   ])('saves nothing and says why when $what', async ({ act, status: expected }) => {
-    const downloads: string[] = [];
-    preview.app.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    // A large file is streamed to the browser's download as it comes, so a download may have
+    // begun: it must end in failure, with no file.
+    const downloads: Download[] = [];
+    preview.app.page.on('download', (download) => downloads.push(download));
     const frame = await preview.app.openErp('/invoices.html');
     await addBlobLink(frame, { id: 'leaving-export', fileName: 'archive.bin', size: 200 * 1024 * 1024, seed: 7, mimeType: 'application/octet-stream' });
     await act(frame);
@@ -211,7 +213,10 @@ describe('saving files built in the page', () => {
     expect(shown).toMatch(expected);
     await preview.app.page.waitForTimeout(1000);
     expect(await status.seen()).toHaveLength(1);
-    expect(downloads).toEqual([]);
+    for (const download of downloads) {
+      expect(await download.failure()).toBeTruthy();
+      expect(await download.path().catch(() => null)).toBeNull();
+    }
   }, 120_000);
 
   it('ends two downloads close together in a file and a status message each', async () => {

@@ -111,6 +111,21 @@ describe('links in the document', () => {
   });
 });
 
+it('takes a user’s click on a link inside an open shadow root once', async () => {
+  const bridge = await open(`
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const a = makeLink('shadow.txt', 'from the shadow', 'text/plain');
+    a.id = 'in-shadow';
+    a.textContent = 'shadow link';
+    host.attachShadow({ mode: 'open' }).appendChild(a);
+  `);
+  await bridge.page.locator('#in-shadow').click();
+  const { sent } = await settled(bridge, 1);
+  expect(sent).toEqual([file('shadow.txt', 'text/plain', 'from the shadow')]);
+  expect(bridge.browserDownloads).toEqual([]);
+});
+
 describe('what the bridge leaves alone', () => {
   it('a detached link to a served file, which the browser downloads itself', async () => {
     const bridge = await open();

@@ -154,7 +154,10 @@ const install = () => {
   document.addEventListener(
     'click',
     (event) => {
-      const target = /** @type {{ closest?: unknown } | null} */ (event.target);
+      // The clicked node itself, also inside an open shadow root (where the target seen from
+      // the document is the shadow host).
+      const path = event.composedPath();
+      const target = /** @type {{ closest?: unknown } | null} */ (path.length ? path[0] : event.target);
       if (!target || typeof target.closest !== 'function') return;
       const anchor = /** @type {Element} */ (target).closest('a[download]');
       if (!anchor) return;

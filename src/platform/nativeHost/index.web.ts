@@ -9,10 +9,16 @@ import type {
   StartDownloadArgs,
 } from './types';
 import { BlobPieceWriter } from './web/pieceWriter';
+import { startStreamedDownload } from './web/streamedDownload';
 import { withTitle } from './web/reportDocument';
 
 /** Where the browser puts a download, as the user is told. */
 const DOWNLOADS = 'Downloads';
+
+// Files up to this size are put together in a blob (at once, and the download's address is its
+// own blob); larger ones are streamed through the preview host, so that memory does not grow with
+// the file.
+const STREAMED_FROM_BYTES = 16 * 1024 * 1024;
 
 // Object URLs are revoked once the browser has had time to take what they point at. A download
 // holds the bytes as soon as it starts; a report tab may be slow to open, so it is given longer.
@@ -49,7 +55,8 @@ export const nativeHost = {
   },
 
   async startDownload(args: StartDownloadArgs): Promise<DownloadWriter> {
-    return new BlobPieceWriter(args, downloadBlob);
+    const streamed = args.size >= STREAMED_FROM_BYTES ? await startStreamedDownload(args) : null;
+    return streamed ?? new BlobPieceWriter(args, downloadBlob);
   },
 
   async openExternalUrl({ url }: OpenExternalUrlArgs): Promise<boolean> {
