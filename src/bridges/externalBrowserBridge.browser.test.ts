@@ -626,9 +626,6 @@ describe('print, then close', () => {
 });
 
 describe('printing', () => {
-  const printHtml = (document: string, title: string, baseUrl: string) =>
-    JSON.stringify({ type: KIND_PRINT_HTML, html: document, title, baseUrl });
-
   /** The page's own frames, as a print library builds them: a frame filled once it has loaded. */
   const FRAME_PAGE = `
     <button id="page-print" onclick="window.print()">Print</button>

@@ -7,6 +7,8 @@ import type { LoadRequestOptions, NavigationDelegate, WebViewController } from '
 import { channelsFor, installChannel, type ChannelSink } from './channels';
 import { FrameHistory, type FrameNavigation } from './history';
 import { FrameProgress, hasSettled, PROGRESS_INTERACTIVE, PROGRESS_LOADED, PROGRESS_STARTED } from './progress';
+import { openPrintTab } from '../../nativeHost/web/printTab';
+import { printSnapshot } from './printSnapshot';
 
 interface NavigateEvent extends Event {
   readonly hashChange: boolean;
@@ -151,6 +153,14 @@ export class FrameWebViewController implements WebViewController {
     // the tab's history, whose newest entries are all this frame's (the shell never adds any).
     this.history.expectStepBack();
     window.history.back();
+  }
+
+  async print(jobName: string): Promise<void> {
+    await this.mountedFrame();
+    const win = this.trustedWindow();
+    if (!win) throw new Error('The page cannot be printed');
+    // As on a phone, the page prints as it stands; its tab is the browser's print of that state.
+    openPrintTab({ jobName, html: printSnapshot(win.document), baseUrl: win.document.baseURI });
   }
 
   // ---- the frame -----------------------------------------------------------------------------
