@@ -79,6 +79,10 @@ describe('the preview host', () => {
     ['a symbolic link to a folder outside', '/link-dir/secret.txt', 404, 'Not found', null],
     ['a NUL character', '/index.html%00.csv', 400, 'Bad request', null],
     ['malformed percent-encoding', '/%E0%A4%A', 400, 'Bad request', null],
+    ['a served library, from node_modules', '/_lib/print-js/print.js', 200, /printJS/, 'text/javascript; charset=utf-8'],
+    ['a file of a served library outside its served folder', '/_lib/print-js/..%2fpackage.json', 404, 'Not found', null],
+    ['a package that is not served', '/_lib/react/index.js', 404, 'Not found', null],
+    ['the library path without a package', '/_lib/', 404, 'Not found', null],
   ])('%s: %s answers %d', async (_name, path, status, body, type) => {
     const answer = await send(preview.origin, path);
     expect(answer.status).toBe(status);
