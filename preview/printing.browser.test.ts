@@ -71,14 +71,19 @@ describe('printing with print-js', () => {
     expect(await status.seen()).toEqual([]);
   });
 
-  it('prints raw HTML through the hidden frame', async () => {
+  it('prints raw HTML through the hidden frame, and again in a new frame the second time', async () => {
     const frame = await preview.app.openErp('/printing.html');
-    const tab = await tabOpenedBy(() => frame.locator('#print-delivery-note-printjs').click());
-
-    expect(await printsStarted(tab)).toBe(1);
-    expect(await tab.title()).toBe('Delivery note DN-0412');
-    expect(await tab.locator('#delivery-note-heading').textContent()).toBe('Delivery note DN-0412');
-    expect(otherTabs()).toEqual([tab]);
+    const tabs: Page[] = [];
+    for (let round = 0; round < 2; round++) {
+      const tab = await tabOpenedBy(() => frame.locator('#print-delivery-note-printjs').click());
+      expect(await printsStarted(tab)).toBe(1);
+      expect(await tab.title()).toBe('Delivery note DN-0412');
+      expect(await tab.locator('#delivery-note-heading').textContent()).toBe('Delivery note DN-0412');
+      tabs.push(tab);
+    }
+    expect(otherTabs()).toEqual(tabs);
+    // print-js replaced its frame for the second print.
+    expect(await frame.locator('iframe#printJS').count()).toBe(1);
   });
 });
 

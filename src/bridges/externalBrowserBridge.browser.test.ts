@@ -119,6 +119,8 @@ describe('window.open', () => {
     ['an empty address and a name', ['', 'Sales'], [], 'Sales'],
     ['a javascript: address, which is passed on for the app to refuse', ['javascript:alert(1)', 'x'], [url('javascript:alert(1)', 'x')], 'x'],
     ['"#", which leads back to the page', ['#', 'Report'], [], 'Report'],
+    ['the target "_blank", which names no window', ['', '_blank'], [], 'Orvane ERP'],
+    ['the target "_TOP" and an address', ['https://erp.example.com/a', '_TOP'], [url('https://erp.example.com/a', 'Orvane ERP')], 'Orvane ERP'],
     ['a bare fragment with white space around it', [' #top '], [], 'Orvane ERP'],
   ])('with %s', async (_case, args, expected, name) => {
     const bridge = await openBridgePage();
@@ -179,6 +181,7 @@ describe('reports written into a popup', () => {
     ['titled from its title element, tags removed', 'Sales', REPORT_HEAD, 'Sales Q3 2026'],
     ['titled with the window name when it has no title element', 'Sales', '<html><head></head>', 'Sales'],
     ['titled "Orvane ERP" with neither', undefined, '<html><head></head>', 'Orvane ERP'],
+    ['titled "Orvane ERP" when opened with the target "_blank"', '_blank', '<html><head></head>', 'Orvane ERP'],
     ['titled with the window name when its title element is empty', 'Sales', '<html><head><title></title></head>', 'Sales'],
     ['given an empty title when its title element holds only tags', 'Sales', '<html><head><title><b></b></title></head>', ''],
   ])('are sent once, 120 ms after close(), %s', async (_case, name, head, title) => {
@@ -697,6 +700,20 @@ describe('printing', () => {
     expect(titles).toEqual([[KIND_PRINT_HTML, 'Inside'], [KIND_PRINT_HTML, 'Static']]);
   });
 
+  it('posts the print() of a frame inside a shadow root, whose load the document does not see', async () => {
+    const bridge = await openFramePage();
+    await bridge.page.evaluate(() => {
+      const host = document.body.appendChild(document.createElement('div'));
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<title>In a component</title><p>Shadow</p>';
+      frame.addEventListener('load', () => (frame.contentWindow as Window).print());
+      host.attachShadow({ mode: 'open' }).appendChild(frame);
+    });
+
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    expect(posted).toMatchObject({ type: KIND_PRINT_HTML, title: 'In a component' });
+  });
+
   it('keeps what the user typed, chose and drew in a printed frame', async () => {
     const bridge = await openFramePage();
     await bridge.page.evaluate(() => {
@@ -744,6 +761,7 @@ describe('printing', () => {
       ),
     );
     expect(foreign).toBeDefined();
+    expect(await bridge.page.evaluate(() => (document.getElementById('foreign') as HTMLIFrameElement).contentWindow !== null)).toBe(true);
     expect(prints).toEqual(expect.arrayContaining([['Sandboxed', true], ['Static frame', false]]));
   });
 

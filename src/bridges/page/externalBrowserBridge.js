@@ -3,7 +3,8 @@
 // open a new window are cancelled; what would have gone into that window is posted as an
 // "openExternalUrl" or "openExternalHtml" message. `print()` of the page and of its same-origin
 // frames is posted as a "printPage" or "printHtml" message. On the window only `open`, `print`
-// and the flag below change; same-origin frames get a `print` of their own.
+// and the flag below change; same-origin frames get a `print` of their own, and an iframe's
+// `contentWindow` getter hands out the frame's window after giving it one.
 (() => {
   'use strict';
 
@@ -398,11 +399,21 @@
   };
 
   /**
+   * A window's name as a title: the target keywords ("_blank", "_self", …) name nothing.
+   * @param {unknown} target
+   * @returns {string}
+   */
+  const windowName = (target) => {
+    const name = target ? String(target) : '';
+    return name === '' || /^_(blank|self|parent|top)$/i.test(name) ? DEFAULT_TITLE : name;
+  };
+
+  /**
    * @param {unknown} [url]
    * @param {unknown} [target]
    */
   const openVirtualWindow = (url, target) => {
-    const name = target ? String(target) : DEFAULT_TITLE;
+    const name = windowName(target);
     const popup = virtualPopup(name);
     // "about:blank" is the empty window a report is written into.
     if (String(url || '').trim() !== 'about:blank') navigatePopup(url, name);
@@ -419,12 +430,32 @@
     post({ type: KIND_PRINT_PAGE, title: printTitle(document.title) });
   };
 
+  /**
+   * A frame's print() ends here, with the frame's window and the browser's own print of it.
+   * @param {Window} frameWindow
+   * @param {() => void} browserPrint
+   */
+  const printFrame = (frameWindow, browserPrint) => {
+    const doc = frameWindow.document;
+    // A frame that shows something other than an HTML page (a PDF, an image) keeps the
+    // browser's own print.
+    if (doc.contentType !== 'text/html' || !doc.documentElement) {
+      browserPrint.call(frameWindow);
+      return;
+    }
+    post({ type: KIND_PRINT_HTML, html: printableMarkup(doc), title: printTitle(doc.title), baseUrl: doc.baseURI });
+  };
+
+  /** The document each adopted frame window had when it was adopted. @type {WeakMap<Window, Document>} */
+  const adoptedFrames = new WeakMap();
+  /** @type {WeakMap<Window, () => void>} */
+  const browserPrints = new WeakMap();
   /** @type {WeakSet<Document>} */
   const watchedDocuments = new WeakSet();
 
   /**
-   * Gives a same-origin frame's window a `print` that posts its document, and watches its own
-   * frames; frames of other origins are left as they are.
+   * Gives a same-origin frame's window a `print` of the bridge's, and watches its own frames;
+   * frames of other origins are left as they are.
    * @param {Window | null} frameWindow
    */
   const adoptFrame = (frameWindow) => {
@@ -437,25 +468,22 @@
     } catch {
       return; // another origin
     }
-    const ownPrint = frameWindow.print;
+    if (adoptedFrames.get(frameWindow) === frameDocument) return;
+    adoptedFrames.set(frameWindow, frameDocument);
+    if (!browserPrints.has(frameWindow)) browserPrints.set(frameWindow, frameWindow.print);
+    const browserPrint = /** @type {() => void} */ (browserPrints.get(frameWindow));
     frameWindow.print = function print() {
-      const doc = frameWindow.document;
-      // A frame that shows something other than an HTML page (a PDF, an image) keeps the
-      // browser's own print.
-      if (doc.contentType !== 'text/html' || !doc.documentElement) {
-        ownPrint.call(frameWindow);
-        return;
-      }
-      post({ type: KIND_PRINT_HTML, html: printableMarkup(doc), title: printTitle(doc.title), baseUrl: doc.baseURI });
+      printFrame(frameWindow, browserPrint);
     };
     watchFrames(frameDocument);
     for (let i = 0; i < frameWindow.frames.length; i++) adoptFrame(frameWindow.frames[i]);
   };
 
   /**
-   * Every load of a frame in the document brings a new document (often a new window): its
-   * `print` is replaced before the frame element's own load listeners run, which is where print
-   * libraries call it.
+   * Every load of a frame in the document may bring a new window: its `print` is replaced
+   * before the frame element's own load listeners run, which is where print libraries call it.
+   * (An empty frame loads at once when it is added, so a frame written and printed in one go is
+   * covered too.)
    * @param {Document} doc
    */
   const watchFrames = (doc) => {
@@ -473,6 +501,22 @@
   };
   watchFrames(document);
   for (let i = 0; i < window.frames.length; i++) adoptFrame(window.frames[i]);
+
+  // A frame whose load the document does not see (one inside a shadow root) is adopted when the
+  // page reaches its window through the element.
+  const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+  if (contentWindow && contentWindow.get && contentWindow.configurable) {
+    const getWindow = contentWindow.get;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      enumerable: contentWindow.enumerable,
+      get() {
+        const frameWindow = /** @type {Window | null} */ (getWindow.call(this));
+        adoptFrame(frameWindow);
+        return frameWindow;
+      },
+    });
+  }
 
   // ---- links -------------------------------------------------------------------------------
 
