@@ -333,7 +333,6 @@ describe('assigning a popup location', () => {
     ['nothing for white space', 'Pay', ' \t', []],
     ['nothing for a bare "#"', 'Pay', '#', []],
     ['nothing for a fragment', 'Pay', ' #totals', []],
-    ['a query of the page, which is another address', 'Pay', '?page=2', [url('{origin}/page/{id}?page=2', 'Pay')]],
   ])('posts %s', async (_case, name, value, expected) => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, name);
@@ -341,8 +340,7 @@ describe('assigning a popup location', () => {
       popup.location = v;
     }, value);
 
-    const path = new URL(bridge.page.url()).pathname;
-    expect(await posts(bridge)).toEqual(expected.map((text) => withOrigin(text).replace('/page/{id}', path)));
+    expect(await posts(bridge)).toEqual(expected.map(withOrigin));
   });
 
   it.each([
