@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import {
@@ -761,6 +762,33 @@ describe('printing', () => {
     expect(foreign).toBeDefined();
     expect(await bridge.page.evaluate(() => (document.getElementById('foreign') as HTMLIFrameElement).contentWindow !== null)).toBe(true);
     expect(prints).toEqual(expect.arrayContaining([['Sandboxed', true], ['Static frame', false]]));
+  });
+
+  it('posts what print-js prints, each time in a new hidden frame', async () => {
+    // The library's own built file from node_modules, inlined into the fixture page.
+    const library = readFileSync(require.resolve('print-js/dist/print.js'), 'utf8');
+    const bridge = await harness.open(fixtureHtml('<div id="report"><h2>Orders</h2><p>42 open</p></div>', library), {
+      bridges: [externalBrowserBridgeScript],
+    });
+    await bridge.page.evaluate(() => {
+      const printJS = (window as unknown as { printJS(options: object): void }).printJS;
+      printJS({ printable: '<h1>Invoice 42</h1>', type: 'raw-html', documentTitle: 'Invoice 42' });
+    });
+    await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1);
+    await bridge.page.evaluate(() => {
+      const printJS = (window as unknown as { printJS(options: object): void }).printJS;
+      printJS({ printable: 'report', type: 'html', header: 'Orders report', documentTitle: 'Orders' });
+    });
+    const posted = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 2));
+
+    expect(posted.map((m) => [m.type, m.title, m.baseUrl])).toEqual([
+      [KIND_PRINT_HTML, 'Invoice 42', bridge.page.url()],
+      [KIND_PRINT_HTML, 'Orders', bridge.page.url()],
+    ]);
+    expect(posted[0]!.html).toBe('<html><head><title>Invoice 42</title></head><body><div style="width:100%"><h1>Invoice 42</h1></div></body></html>');
+    // print-js writes the element's computed styles into its copy.
+    expect(posted[1]!.html).toMatch(/<h1 style="[^"]*">Orders report<\/h1>.*<p style="[^"]*">42 open<\/p>/);
+    expect(await bridge.page.locator('iframe#printJS').count()).toBe(1);
   });
 
   it('posts nothing and throws nothing without the channel', async () => {
