@@ -131,7 +131,10 @@ describe('Android web view', () => {
     const envelope = (channel: string, t = token) => JSON.stringify({ channel, token: t, text });
 
     props().onMessage(message(envelope('NativeDownloads'), ORIGIN));
+    props().onMessage(message(envelope('ExternalBrowser'), ORIGIN));
+    // The library's older bridge reports the top page's address for every frame: refused.
     props().onMessage(message(envelope('ExternalBrowser'), `${ORIGIN}/reports`));
+    props().onMessage(message(envelope('NativeDownloads'), START));
     props().onMessage(message(envelope('NativeDownloads'), 'https://erp.example.com.evil.test'));
     props().onMessage(message(envelope('NativeDownloads', 'guess'), ORIGIN));
     props().onMessage(message(text, ORIGIN));
