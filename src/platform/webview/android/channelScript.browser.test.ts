@@ -69,8 +69,9 @@ describe('channel script in Chromium', () => {
       w.ExternalBrowser.postMessage('{"type":"openExternalUrl"}');
       w.NativeDownloads.postMessage(42);
     }, text);
+    // The sender as the web view's message listener reports it: the posting frame's origin.
     const routed = (await posted(page)).map((raw) =>
-      routeChannelMessage(raw, page.url(), TOKEN, trusted.origin, CHANNELS),
+      routeChannelMessage(raw, new URL(page.url()).origin, TOKEN, trusted.origin, CHANNELS),
     );
     expect(routed).toEqual([
       { channel: 'NativeDownloads', text },
