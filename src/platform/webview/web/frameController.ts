@@ -200,8 +200,9 @@ export class FrameWebViewController implements WebViewController {
       this.setSandbox(NO_DOWNLOADS_SANDBOX);
       return;
     }
-    const channels = channelsFor(win.location.href, this.trustedOrigin, this.channels.keys());
-    for (const name of channels) installChannel(win, name, this.channelSink);
+    for (const name of channelsFor(win.location.href, this.trustedOrigin, this.channels.keys())) {
+      installChannel(win, name, this.channelSink);
+    }
     if (isTrustedOrigin(win.location.href, this.trustedOrigin)) guardGuestFrames(win.document, this.trustedOrigin);
     this.listenTo(win);
   }
