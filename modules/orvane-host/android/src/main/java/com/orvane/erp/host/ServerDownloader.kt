@@ -27,19 +27,22 @@ internal class ServerDownloader(private val appContext: AppContext) {
   fun save(url: String, userAgent: String, contentDisposition: String, mimeType: String, promise: Promise) {
     val uri = Uri.parse(url)
     if (!ServerDownloadNames.isWebAddress(uri.scheme, uri.host)) return promise.reject(NotAWebAddressException(url))
-    val enqueue = { settle(promise) { enqueue(uri, userAgent, contentDisposition, mimeType) } }
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return enqueue()
+    val start = { settle(promise) { enqueue(uri, userAgent, contentDisposition, mimeType) } }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return start()
     // Before Android 10 the download manager writes into the public folder only for an app that
     // holds the storage permission, asked for on first use.
     val permissions = appContext.permissions
       ?: return promise.reject(ServerDownloadFailedException("the permission service is not available"))
-    if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) return enqueue()
+    if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) return start()
     permissions.askForPermissions({ result ->
-      if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) enqueue()
+      if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) start()
       else promise.reject(StoragePermissionDeniedException())
     }, WRITE_PERMISSION)
   }
 
+  // allowScanningByMediaScanner: deprecated since Android 10, where it does nothing; before, it
+  // lets the media scanner list the file.
+  @Suppress("DEPRECATION")
   private fun enqueue(uri: Uri, userAgent: String, contentDisposition: String, mimeType: String): String {
     val guessed = URLUtil.guessFileName(uri.toString(), contentDisposition.ifEmpty { null }, mimeType.ifEmpty { null })
     val name = ServerDownloadNames.fileName(guessed)
@@ -49,7 +52,6 @@ internal class ServerDownloader(private val appContext: AppContext) {
       setTitle(name)
       setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
       setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, name)
-      @Suppress("DEPRECATION")
       allowScanningByMediaScanner()
     }
     val manager = context.getSystemService(DownloadManager::class.java)
