@@ -1,5 +1,11 @@
 import type { HandlerContext } from '../types';
-import type { NativeHostChannel, OpenExternalHtmlArgs, OpenExternalUrlArgs, SaveDownloadArgs } from '../../platform/nativeHost/types';
+import type {
+  NativeHostChannel,
+  OpenExternalHtmlArgs,
+  OpenExternalUrlArgs,
+  SaveDownloadArgs,
+  SaveServerDownloadArgs,
+} from '../../platform/nativeHost/types';
 import type { DialogPresenter } from '../../ui/types';
 
 /** A promise that the test settles by hand. */
@@ -21,6 +27,7 @@ export function deferred<T>(): Deferred<T> {
 
 export type NativeCall =
   | { method: 'saveDownload'; args: SaveDownloadArgs }
+  | { method: 'saveServerDownload'; args: SaveServerDownloadArgs }
   | { method: 'openExternalUrl'; args: OpenExternalUrlArgs }
   | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs };
 
@@ -31,10 +38,13 @@ export type NativeCall =
 export class FakeNativeHost implements NativeHostChannel {
   readonly calls: NativeCall[] = [];
   answer: (call: NativeCall) => Promise<unknown> = (call) =>
-    Promise.resolve(call.method === 'saveDownload' ? 'Downloads' : true);
+    Promise.resolve(call.method === 'saveDownload' || call.method === 'saveServerDownload' ? 'Downloads' : true);
 
   saveDownload(args: SaveDownloadArgs): Promise<string | null> {
     return this._call({ method: 'saveDownload', args }) as Promise<string | null>;
+  }
+  saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null> {
+    return this._call({ method: 'saveServerDownload', args }) as Promise<string | null>;
   }
   openExternalUrl(args: OpenExternalUrlArgs): Promise<boolean> {
     return this._call({ method: 'openExternalUrl', args }) as Promise<boolean>;

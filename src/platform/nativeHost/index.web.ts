@@ -1,6 +1,12 @@
 // Web variant of the native host channel (browser downloads and new tabs); its sibling is index.android.ts.
 import { parseWebAddress } from '../../lib/webAddress';
-import type { NativeHostPlatform, OpenExternalHtmlArgs, OpenExternalUrlArgs, SaveDownloadArgs } from './types';
+import type {
+  NativeHostPlatform,
+  OpenExternalHtmlArgs,
+  OpenExternalUrlArgs,
+  SaveDownloadArgs,
+  SaveServerDownloadArgs,
+} from './types';
 import { withTitle } from './web/reportDocument';
 
 /** Where the browser puts a download, as the user is told. */
@@ -33,6 +39,22 @@ export const nativeHost = {
     } finally {
       setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
     }
+    return DOWNLOADS;
+  },
+
+  // The preview's frame leaves the ERP's server files to the browser, which downloads them
+  // itself; this is the same download started from the app's own page.
+  async saveServerDownload({ url }: SaveServerDownloadArgs): Promise<string | null> {
+    const parsed = parseWebAddress(url);
+    if (parsed === null) throw new Error(`Not a web address: ${url}`);
+    const link = document.createElement('a');
+    link.href = parsed.href;
+    link.download = '';
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
     return DOWNLOADS;
   },
 

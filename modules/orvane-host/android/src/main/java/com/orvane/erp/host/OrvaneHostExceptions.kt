@@ -8,6 +8,9 @@ internal class SaveFailedException(reason: String, cause: Throwable? = null) :
 internal class StoragePermissionDeniedException :
   CodedException("Permission to write to Downloads was denied")
 
+internal class ServerDownloadFailedException(reason: String, cause: Throwable? = null) :
+  CodedException("Unable to download the file: $reason", cause)
+
 internal class NotAWebAddressException(url: String) :
   CodedException("Not a web address: $url")
 
