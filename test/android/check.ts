@@ -1,13 +1,31 @@
 // npm run check:android: the Android module's Kotlin, checked without the Android SDK.
 //  - compile: every Kotlin file of modules/orvane-host against the stubs in test/android/stubs
-//    (the Android, AndroidX and Expo classes the module uses), warnings as errors.
+//    (the Android, AndroidX and Expo classes the module uses), warnings as errors;
+//  - JVM tests: the module's plain-Kotlin rules (its rules/ folder) compiled with no stubs at all,
+//    which shows they need nothing from Android or Expo, together with the tests in
+//    test/android/jvm, then run; they read the tables in test/fixtures that the TypeScript tests
+//    read too.
 // The steps run side by side; each one's output is printed, and the command fails (exit code 1)
 // when any step fails.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
-import { filesUnder, KOTLINC, KOTLINC_FLAGS, MODULE_SOURCES, ROOT, run, STUBS, type RunResult } from './toolchain';
+import {
+  FIXTURES,
+  filesUnder,
+  JVM_TESTS,
+  KOTLIN_STDLIB,
+  KOTLINC,
+  KOTLINC_FLAGS,
+  MODULE_ANDROID,
+  MODULE_SOURCES,
+  ROOT,
+  RULES_SOURCES,
+  run,
+  STUBS,
+  type RunResult,
+} from './toolchain';
 
 interface Step {
   name: string;
@@ -19,7 +37,25 @@ const compileModule: Step = {
   run: (workDir) => run(KOTLINC, [...KOTLINC_FLAGS, '-d', join(workDir, 'module'), STUBS, MODULE_SOURCES]),
 };
 
-const STEPS: readonly Step[] = [compileModule];
+const jvmTests: Step = {
+  name: `compile the ${filesUnder(RULES_SOURCES, '.kt').length} rule files without stubs and run their JVM tests`,
+  run: async (workDir) => {
+    const classes = join(workDir, 'tests');
+    const compiled = await run(KOTLINC, [...KOTLINC_FLAGS, '-d', classes, RULES_SOURCES, JVM_TESTS]);
+    if (compiled.code !== 0) return compiled;
+    const tests = await run('java', [
+      `-Dorvane.classes=${classes}`,
+      `-Dorvane.fixtures=${FIXTURES}`,
+      `-Dorvane.module=${MODULE_ANDROID}`,
+      '-cp',
+      [classes, KOTLIN_STDLIB].join(delimiter),
+      'com.orvane.erp.host.rules.TestRunnerKt',
+    ]);
+    return { ...tests, ms: compiled.ms + tests.ms };
+  },
+};
+
+const STEPS: readonly Step[] = [compileModule, jvmTests];
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvane-android-check-'));

@@ -1,4 +1,4 @@
-package com.orvane.erp.host
+package com.orvane.erp.host.rules
 
 /** File names that are safe to create in a shared folder. */
 internal object FileNames {

@@ -1,0 +1,41 @@
+package com.orvane.erp.host.rules
+
+import javax.xml.parsers.DocumentBuilderFactory
+import org.w3c.dom.Element
+
+// The report provider is declared in XML and reached from Kotlin: FileProvider.getUriForFile
+// throws on the device when the authority or the shared folder do not match.
+object ReportsTest : TestSuite {
+  private const val ANDROID = "http://schemas.android.com/apk/res/android"
+
+  private fun elements(path: String, tag: String): List<Element> {
+    val factory = DocumentBuilderFactory.newInstance().apply { isNamespaceAware = true }
+    val document = factory.newDocumentBuilder().parse(moduleFile(path))
+    val nodes = document.getElementsByTagName(tag)
+    return (0 until nodes.length).map { nodes.item(it) as Element }
+  }
+
+  override fun run(t: Tests) {
+    t.test("the manifest's provider has the authority Kotlin asks for") {
+      val provider = elements("src/main/AndroidManifest.xml", "provider").single {
+        it.getAttributeNS(ANDROID, "name") == "com.orvane.erp.host.ReportFileProvider"
+      }
+      val declared = provider.getAttributeNS(ANDROID, "authorities")
+      expectEqual(Reports.authority("com.orvane.erp"), declared.replace("\${applicationId}", "com.orvane.erp"))
+    }
+
+    t.test("the provider's paths are the reports folder of the cache and nothing else") {
+      val paths = elements("src/main/res/xml/orvane_host_report_paths.xml", "paths").single()
+      val roots = (0 until paths.childNodes.length).map { paths.childNodes.item(it) }.filterIsInstance<Element>()
+      expectEqual(listOf("cache-path" to "${Reports.FOLDER}/"), roots.map { it.tagName to it.getAttribute("path") })
+    }
+
+    for ((label, title, expected) in listOf(
+      Triple("the title, made safe", "Sales 2026/08", "Sales 2026_08.html"),
+      Triple("the default title for an empty one", "  ", "Orvane ERP Report.html"),
+      Triple("the default title for a dot-only one", "..", "Orvane ERP Report.html"),
+    )) {
+      t.test("report file name: $label") { expectEqual(expected, Reports.fileName(title)) }
+    }
+  }
+}
