@@ -132,7 +132,7 @@ object Json {
 }
 
 /** The member [name] of a JSON object, which must be there. */
-operator fun Any?.get(name: String): Any? {
+fun Any?.member(name: String): Any? {
   val members = this as? Map<*, *> ?: throw IllegalArgumentException("JSON: not an object where \"$name\" was read")
   require(name in members) { "JSON: no member \"$name\"" }
   return members[name]
