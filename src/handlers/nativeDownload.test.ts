@@ -1,22 +1,28 @@
 import { _decodeDownloadBytes, _handleNativeDownload, _safeFileName } from './nativeDownload';
 import { deferred, fakeContext, type NativeCall } from './testing/fakes';
+import sharedNames from '../../test/fixtures/safeFileNames.json';
 
 const utf8 = (text: string) => Array.from(Buffer.from(text, 'utf8'));
 const download = (members: Record<string, unknown>) => JSON.stringify({ type: 'download', ...members });
 
 describe('_safeFileName', () => {
-  it.each([
-    ['a report name with a date and a question', 'Sales 2026/08/01 10:30?.csv', 'Sales 2026_08_01 10_30_.csv'],
-    ['each of the nine forbidden characters', 'a<b>c:d"e/f\\g|h?i*j', 'a_b_c_d_e_f_g_h_i_j'],
-    ['three spaces', '   ', 'download.bin'],
-    ['only forbidden characters, one underscore each', '<>:"/\\|?*', '_________'],
-    ['a leading tab, replaced before trimming', '\treport.csv', '_report.csv'],
-    ['control characters up to U+001F, not beyond', 'a\u0000b\u001fc\u007fd', 'a_b_c\u007fd'],
-    ['spaces at the ends', '  report.csv  ', 'report.csv'],
-    ['dots, inner spaces and non-ASCII unchanged', '..Überblick März .tar.gz', '..Überblick März .tar.gz'],
-    ['empty', '', 'download.bin'],
-  ])('%s', (_label, name, expected) => {
-    expect(_safeFileName(name)).toBe(expected);
+  // The rule the Android module's sanitiser applies too: one table for both languages.
+  describe('as the Android module', () => {
+    it.each(sharedNames.cases.map(({ label, name, safe }) => [label, name, safe]))('%s', (_label, name, expected) => {
+      expect(_safeFileName(name)).toBe(expected);
+    });
+  });
+
+  // What only this side does: the module also replaces U+007F, turns dot-only names into the
+  // fallback and shortens long names; here they stay as they are.
+  describe('unlike the Android module', () => {
+    it.each([
+      ['control characters up to U+001F, not beyond', 'a\u0000b\u001fc\u007fd', 'a_b_c\u007fd'],
+      ['dot-only names unchanged', '..', '..'],
+      ['long names unchanged', `${'a'.repeat(300)}.pdf`, `${'a'.repeat(300)}.pdf`],
+    ])('%s', (_label, name, expected) => {
+      expect(_safeFileName(name)).toBe(expected);
+    });
   });
 });
 

@@ -1,11 +1,21 @@
 package com.orvane.erp.host.rules
 
-// What only the Kotlin rule does: the TypeScript sanitiser runs first in the app, and the module
-// then makes sure of what a shared folder needs (no dot-only names, a length file systems take).
 object FileNamesTest : TestSuite {
   private val LONG_BASE = "a".repeat(300)
 
   override fun run(t: Tests) {
+    // The rule the TypeScript sanitiser applies too: one table for both languages.
+    val shared = Json.read(fixture("safeFileNames.json")).member("cases").asList()
+    expectTrue(shared.isNotEmpty(), "the shared table has cases")
+    for (case in shared) {
+      t.test("safe, as in TypeScript: ${case.member("label").asString()}") {
+        expectEqual(case.member("safe").asString(), FileNames.safe(case.member("name").asString()))
+      }
+    }
+
+    // What only this side does: the TypeScript sanitiser runs first in the app, and the module
+    // then makes sure of what a shared folder needs (no dot-only names, a length file systems
+    // take).
     for ((label, name, expected) in listOf(
       Triple("U+007F becomes \"_\" too", "a\u007fb", "a_b"),
       Triple("one dot", ".", FileNames.FALLBACK),
