@@ -4,12 +4,14 @@
 //  - JVM tests: the module's plain-Kotlin rules (its rules/ folder) compiled with no stubs at all,
 //    which shows they need nothing from Android or Expo, together with the tests in
 //    test/android/jvm, then run; they read the tables in test/fixtures that the TypeScript tests
-//    read too.
+//    read too;
+//  - lint: ktlint over the module, the JVM tests and the Kotlin stubs, with the style in
+//    .editorconfig.
 // The steps run side by side; each one's output is printed, and the command fails (exit code 1)
 // when any step fails.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, relative } from 'node:path';
 
 import {
   FIXTURES,
@@ -18,6 +20,7 @@ import {
   KOTLIN_STDLIB,
   KOTLINC,
   KOTLINC_FLAGS,
+  KTLINT,
   MODULE_ANDROID,
   MODULE_SOURCES,
   ROOT,
@@ -55,7 +58,14 @@ const jvmTests: Step = {
   },
 };
 
-const STEPS: readonly Step[] = [compileModule, jvmTests];
+const KOTLIN_FILES = [join(MODULE_ANDROID, '**', '*.kt'), join(ROOT, 'test', 'android', '**', '*.kt')];
+
+const lint: Step = {
+  name: 'ktlint',
+  run: () => run(KTLINT, ['--relative', ...KOTLIN_FILES.map((pattern) => relative(ROOT, pattern))]),
+};
+
+const STEPS: readonly Step[] = [compileModule, jvmTests, lint];
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvane-android-check-'));

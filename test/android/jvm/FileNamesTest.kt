@@ -7,7 +7,7 @@ object FileNamesTest : TestSuite {
     Character.CONTROL,
     Character.FORMAT,
     Character.LINE_SEPARATOR,
-    Character.PARAGRAPH_SEPARATOR,
+    Character.PARAGRAPH_SEPARATOR
   )
 
   /** The extension as the module judges it: from the last dot on, when at most 15 characters follow. */
@@ -42,23 +42,35 @@ object FileNamesTest : TestSuite {
       Triple(
         "a tail longer than 15 characters after the dot is no extension",
         LONG_BASE + ".abcdefghijklmnopq",
-        "a".repeat(240),
+        "a".repeat(240)
       ),
       Triple("too long, two-byte letters: cut between letters", "é".repeat(200) + ".txt", "é".repeat(118) + ".txt"),
       Triple(
         "too long, four-byte letters: never half a surrogate pair",
         "\uD83D\uDE00".repeat(100) + ".txt",
-        "\uD83D\uDE00".repeat(59) + ".txt",
+        "\uD83D\uDE00".repeat(59) + ".txt"
       ),
-      Triple("spaces before the extension after the cut go", "a".repeat(230) + " ".repeat(50) + "x.pdf", "a".repeat(230) + ".pdf"),
+      Triple(
+        "spaces before the extension after the cut go",
+        "a".repeat(230) + " ".repeat(50) + "x.pdf",
+        "a".repeat(230) + ".pdf"
+      ),
       // The extension is judged after cutting: a cut never leaves a name ending in what reads as
       // an extension it did not have.
       Triple("a cut that would end in \".apk\" does not", "a".repeat(236) + ".apk" + "x".repeat(300), "a".repeat(236)),
       Triple("nor when spaces follow the dot-part", "a".repeat(235) + ".apk " + "x".repeat(300), "a".repeat(235)),
       Triple("every dot-part near the cut goes", "a".repeat(230) + ".b.c.d.e" + "x".repeat(300), "a".repeat(230)),
       Triple("a cut right after a dot", "a".repeat(239) + "." + "x".repeat(300), "a".repeat(239)),
-      Triple("a cut that leaves only dots gives the fallback", ".".repeat(239) + "a" + "x".repeat(300), FileNames.FALLBACK),
-      Triple("a dot-part far enough from the cut stays", "a".repeat(200) + ".apk" + "x".repeat(300), "a".repeat(200) + ".apk" + "x".repeat(36)),
+      Triple(
+        "a cut that leaves only dots gives the fallback",
+        ".".repeat(239) + "a" + "x".repeat(300),
+        FileNames.FALLBACK
+      ),
+      Triple(
+        "a dot-part far enough from the cut stays",
+        "a".repeat(200) + ".apk" + "x".repeat(300),
+        "a".repeat(200) + ".apk" + "x".repeat(36)
+      )
     )) {
       t.test("safe: $label") { expectEqual(expected, FileNames.safe(name)) }
     }
@@ -91,12 +103,22 @@ object FileNamesTest : TestSuite {
 
     for ((label, name, expected) in listOf(
       Triple("before the extension", "report.pdf", listOf("report.pdf", "report (1).pdf", "report (2).pdf")),
-      Triple("before the last extension only", "data.tar.gz", listOf("data.tar.gz", "data.tar (1).gz", "data.tar (2).gz")),
+      Triple(
+        "before the last extension only",
+        "data.tar.gz",
+        listOf("data.tar.gz", "data.tar (1).gz", "data.tar (2).gz")
+      ),
       Triple("at the end without an extension", "README", listOf("README", "README (1)", "README (2)")),
       Triple("at the end of a leading-dot name", ".profile", listOf(".profile", ".profile (1)", ".profile (2)")),
-      Triple("at the end when the tail is too long for an extension", "a.abcdefghijklmnop", listOf("a.abcdefghijklmnop", "a.abcdefghijklmnop (1)", "a.abcdefghijklmnop (2)")),
+      Triple(
+        "at the end when the tail is too long for an extension",
+        "a.abcdefghijklmnop",
+        listOf("a.abcdefghijklmnop", "a.abcdefghijklmnop (1)", "a.abcdefghijklmnop (2)")
+      )
     )) {
-      t.test("candidates: the copy number goes $label") { expectEqual(expected, FileNames.candidates(name).take(3).toList()) }
+      t.test("candidates: the copy number goes $label") {
+        expectEqual(expected, FileNames.candidates(name).take(3).toList())
+      }
     }
 
     t.test("safe: every code point is kept or replaced as the platform's Unicode data says") {
@@ -108,8 +130,8 @@ object FileNamesTest : TestSuite {
         val type = Character.getType(codePoint).toByte()
         val character = String(Character.toChars(codePoint))
         val safe = FileNames.safe("a${character}b")
-        if (safe != "a${character}b" && safe != "a_b") throw TestFailure("U+%04X became ${show(safe)}".format(codePoint))
         val replaced = safe == "a_b" && character != "_"
+        if (!replaced && safe != "a${character}b") throw TestFailure("U+%04X became ${show(safe)}".format(codePoint))
         val expected = (codePoint < 0x80 && codePoint.toChar() in "<>:\"/\\|?*") || type in REPLACED_TYPES
         if (replaced != expected && !(replaced && type == Character.UNASSIGNED)) {
           throw TestFailure("U+%04X (type $type) is ${if (replaced) "replaced" else "kept"}".format(codePoint))

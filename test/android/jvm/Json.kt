@@ -88,14 +88,16 @@ object Json {
         'n' -> '\n'
         'r' -> '\r'
         't' -> '\t'
-        'u' -> {
-          if (at + 4 > text.length) fail("end of \\u escape")
-          val code = text.substring(at, at + 4).toIntOrNull(16) ?: fail("a \\u escape")
-          at += 4
-          code.toChar()
-        }
+        'u' -> unitEscape()
         else -> fail("the escape \\$ch")
       }
+    }
+
+    private fun unitEscape(): Char {
+      if (at + 4 > text.length) fail("end of \\u escape")
+      val code = text.substring(at, at + 4).toIntOrNull(16) ?: fail("a \\u escape")
+      at += 4
+      return code.toChar()
     }
 
     private fun number(): Double {

@@ -5,10 +5,14 @@ object ReportPruningTest : TestSuite {
   private const val MINUTE = 60_000L
 
   /** Folders "r0" (newest) to "r<count-1>", one minute apart, listed oldest first. */
-  private fun folders(count: Int): List<ReportFolder> = (0 until count).map { ReportFolder("r$it", NOW - it * MINUTE) }.reversed()
+  private fun folders(
+    count: Int,
+  ): List<ReportFolder> = (0 until count).map { ReportFolder("r$it", NOW - it * MINUTE) }.reversed()
 
   override fun run(t: Tests) {
-    t.test("nothing to remove in an empty folder") { expectEqual(emptyList<String>(), ReportPruning.foldersToRemove(emptyList(), NOW)) }
+    t.test("nothing to remove in an empty folder") {
+      expectEqual(emptyList<String>(), ReportPruning.foldersToRemove(emptyList(), NOW))
+    }
 
     t.test("nine recent reports all stay: with the new one they are ten") {
       expectEqual(emptyList<String>(), ReportPruning.foldersToRemove(folders(9), NOW))

@@ -1,7 +1,7 @@
 package com.orvane.erp.host.rules
 
-import javax.xml.parsers.DocumentBuilderFactory
 import org.w3c.dom.Element
+import javax.xml.parsers.DocumentBuilderFactory
 
 // The report provider is declared in XML and reached from Kotlin: FileProvider.getUriForFile
 // throws on the device when the authority or the shared folder do not match.
@@ -33,7 +33,7 @@ object ReportsTest : TestSuite {
     for ((label, title, expected) in listOf(
       Triple("the title, made safe", "Sales 2026/08", "Sales 2026_08.html"),
       Triple("the default title for an empty one", "  ", "Orvane ERP Report.html"),
-      Triple("the default title for a dot-only one", "..", "Orvane ERP Report.html"),
+      Triple("the default title for a dot-only one", "..", "Orvane ERP Report.html")
     )) {
       t.test("report file name: $label") { expectEqual(expected, Reports.fileName(title)) }
     }

@@ -52,25 +52,29 @@ inline fun <reified T : Throwable> expectThrows(body: () -> Unit): T {
 
 /** Strings quoted with every character outside printable ASCII as \uXXXX, so failures show them. */
 fun show(value: Any?): String = when (value) {
-  is String -> buildString {
-    append('"')
-    for (ch in value) {
-      if (ch.code in 0x20..0x7e && ch != '"' && ch != '\\') append(ch) else append("\\u%04X".format(ch.code))
-    }
-    append('"')
-  }
+  is String -> quote(value)
   is ByteArray -> value.joinToString(prefix = "[", postfix = "]") { (it.toInt() and 0xff).toString() }
   else -> value.toString()
 }
 
+private fun quote(text: String): String = buildString {
+  append('"')
+  for (ch in text) {
+    if (ch.code in 0x20..0x7e && ch != '"' && ch != '\\') append(ch) else append("\\u%04X".format(ch.code))
+  }
+  append('"')
+}
+
+private fun property(name: String): String = requireNotNull(System.getProperty(name)) { "$name is not set" }
+
 /** A file of test/fixtures, the folder named by the system property orvane.fixtures. */
-fun fixture(name: String): File = File(requireNotNull(System.getProperty("orvane.fixtures")) { "orvane.fixtures is not set" }, name)
+fun fixture(name: String): File = File(property("orvane.fixtures"), name)
 
 /** A file of modules/orvane-host/android, the folder named by the system property orvane.module. */
-fun moduleFile(path: String): File = File(requireNotNull(System.getProperty("orvane.module")) { "orvane.module is not set" }, path)
+fun moduleFile(path: String): File = File(property("orvane.module"), path)
 
 fun main() {
-  val classes = File(requireNotNull(System.getProperty("orvane.classes")) { "orvane.classes is not set" })
+  val classes = File(property("orvane.classes"))
   val suites = classes.walk()
     .filter { it.isFile && it.name.endsWith(".class") && '$' !in it.name }
     .map { it.relativeTo(classes).path.removeSuffix(".class").replace(File.separatorChar, '.') }

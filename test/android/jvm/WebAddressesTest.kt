@@ -16,7 +16,7 @@ object WebAddressesTest : TestSuite {
       Case("file:///sdcard/x.html", "file", "", false),
       Case("content://com.orvane.erp.orvanehost.reports/x", "content", "com.orvane.erp.orvanehost.reports", false),
       Case("ftp://erp.example.com", "ftp", "erp.example.com", false),
-      Case("httpſ://x (long s, which upper-cases to S)", "httpſ", "x", false),
+      Case("httpſ://x (long s, which upper-cases to S)", "httpſ", "x", false)
     )) {
       t.test("$label ${if (opens) "opens" else "does not open"} in the browser") {
         expectEqual(opens, WebAddresses.opensInBrowser(scheme, host))

@@ -4,7 +4,4 @@
 // companion of key names.
 package expo.modules.interfaces.permissions
 
-data class PermissionsResponse(
-  val status: PermissionsStatus,
-  val canAskAgain: Boolean = true,
-)
+data class PermissionsResponse(val status: PermissionsStatus, val canAskAgain: Boolean = true)

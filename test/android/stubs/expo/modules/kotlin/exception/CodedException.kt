@@ -4,10 +4,7 @@
 // constructor and `code`.
 package expo.modules.kotlin.exception
 
-open class CodedException(
-  message: String?,
-  cause: Throwable? = null,
-) : Exception(message, cause) {
+open class CodedException(message: String?, cause: Throwable? = null) : Exception(message, cause) {
   val code: String
     get() = throw UnsupportedOperationException("stub")
 }

@@ -2,6 +2,8 @@
 // Signatures: expo/modules/kotlin/exception/CommonExceptions.kt in
 // node_modules/expo-modules-core/android/src/main/java (expo-modules-core 56.0.27). Only the
 // exceptions the module throws.
+@file:Suppress("ktlint:standard:filename") // named as the source file
+
 package expo.modules.kotlin.exception
 
 class Exceptions {

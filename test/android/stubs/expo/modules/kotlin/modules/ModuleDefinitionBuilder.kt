@@ -11,13 +11,10 @@ package expo.modules.kotlin.modules
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
 import expo.modules.kotlin.views.ModuleDefinitionBuilderWithCompose
 
-class ModuleDefinitionBuilder(
-  module: Module? = null,
-) : ModuleDefinitionBuilderWithCompose(module)
+class ModuleDefinitionBuilder(module: Module? = null) : ModuleDefinitionBuilderWithCompose(module)
 
-open class InternalModuleDefinitionBuilder(
-  @PublishedApi internal val module: Module? = null,
-) : ObjectDefinitionBuilder() {
+open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null) :
+  ObjectDefinitionBuilder() {
   fun buildModule(): ModuleDefinitionData = throw UnsupportedOperationException("stub")
 
   fun Name(name: String): Unit = throw UnsupportedOperationException("stub")
