@@ -24,10 +24,10 @@ object ReportsTest : TestSuite {
       expectEqual(Reports.authority("com.orvane.erp"), declared.replace("\${applicationId}", "com.orvane.erp"))
     }
 
-    t.test("the provider's paths are the reports folder of the cache and nothing else") {
-      val paths = elements("src/main/res/xml/orvane_host_report_paths.xml", "paths").single()
-      val roots = (0 until paths.childNodes.length).map { paths.childNodes.item(it) }.filterIsInstance<Element>()
-      expectEqual(listOf("cache-path" to "${Reports.FOLDER}/"), roots.map { it.tagName to it.getAttribute("path") })
+    // That it shares nothing else is checked on the generated project (generatedProject.test.ts).
+    t.test("the provider's paths share the cache folder Kotlin writes reports to") {
+      val paths = elements("src/main/res/xml/orvane_host_report_paths.xml", "cache-path")
+      expectTrue(paths.any { it.getAttribute("path") == "${Reports.FOLDER}/" }, "a cache-path for ${Reports.FOLDER}/")
     }
 
     for ((label, title, expected) in listOf(
