@@ -11,16 +11,15 @@
 // when any step fails.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, relative } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 import {
   FIXTURES,
   filesUnder,
   JVM_TESTS,
   KOTLIN_STDLIB,
-  KOTLINC,
-  KOTLINC_FLAGS,
-  KTLINT,
+  kotlinc,
+  ktlint,
   MODULE_ANDROID,
   MODULE_SOURCES,
   ROOT,
@@ -37,14 +36,14 @@ interface Step {
 
 const compileModule: Step = {
   name: `compile the module's ${filesUnder(MODULE_SOURCES, '.kt').length} Kotlin files against the stubs`,
-  run: (workDir) => run(KOTLINC, [...KOTLINC_FLAGS, '-d', join(workDir, 'module'), STUBS, MODULE_SOURCES]),
+  run: (workDir) => kotlinc(join(workDir, 'module'), [STUBS, MODULE_SOURCES]),
 };
 
 const jvmTests: Step = {
   name: `compile the ${filesUnder(RULES_SOURCES, '.kt').length} rule files without stubs and run their JVM tests`,
   run: async (workDir) => {
     const classes = join(workDir, 'tests');
-    const compiled = await run(KOTLINC, [...KOTLINC_FLAGS, '-d', classes, RULES_SOURCES, JVM_TESTS]);
+    const compiled = await kotlinc(classes, [RULES_SOURCES, JVM_TESTS]);
     if (compiled.code !== 0) return compiled;
     const tests = await run('java', [
       `-Dorvane.classes=${classes}`,
@@ -58,11 +57,9 @@ const jvmTests: Step = {
   },
 };
 
-const KOTLIN_FILES = [join(MODULE_ANDROID, '**', '*.kt'), join(ROOT, 'test', 'android', '**', '*.kt')];
-
 const lint: Step = {
   name: 'ktlint',
-  run: () => run(KTLINT, ['--relative', ...KOTLIN_FILES.map((pattern) => relative(ROOT, pattern))]),
+  run: () => ktlint(['modules/orvane-host/android/**/*.kt', 'test/android/**/*.kt']),
 };
 
 const STEPS: readonly Step[] = [compileModule, jvmTests, lint];

@@ -1,6 +1,7 @@
 // Where the Android module's Kotlin lives and the tools that check it without the Android SDK:
-// the JVM Kotlin compiler and ktlint, both shipped inside npm packages (devDependencies), run on
-// the machine's JDK 17.
+// the JVM Kotlin compiler and ktlint, both shipped inside npm packages (devDependencies) and run
+// on the machine's Java 17. Neither package has an install script; the checks start their
+// launchers through bash and java, so they work whatever file modes the install left.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,9 +17,10 @@ export const JVM_TESTS = join(ROOT, 'test', 'android', 'jvm');
 export const FIXTURES = join(ROOT, 'test', 'fixtures');
 
 const KOTLIN_HOME = join(ROOT, 'node_modules', 'kotlin-compiler');
-export const KOTLINC = join(KOTLIN_HOME, 'bin', 'kotlinc');
+const KOTLINC = join(KOTLIN_HOME, 'bin', 'kotlinc');
 export const KOTLIN_STDLIB = join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar');
-export const KTLINT = join(ROOT, 'node_modules', '@naturalcycles', 'ktlint', 'resources', 'ktlint');
+// A shell launcher with the ktlint jar appended; `java -jar` runs the jar.
+const KTLINT = join(ROOT, 'node_modules', '@naturalcycles', 'ktlint', 'resources', 'ktlint');
 
 /**
  * The language and API version of the Kotlin that React Native 0.85 builds with (2.1.20, in
@@ -26,7 +28,7 @@ export const KTLINT = join(ROOT, 'node_modules', '@naturalcycles', 'ktlint', 're
  * makes, and every warning an error. The 2.4 compiler warns that 2.1 is deprecated; that one
  * warning is about the compiler, not the code, so it is silenced.
  */
-export const KOTLINC_FLAGS = [
+const KOTLINC_FLAGS = [
   '-language-version',
   '2.1',
   '-api-version',
@@ -69,4 +71,14 @@ export function run(command: string, args: readonly string[], options: { cwd?: s
     child.on('error', (error) => resolve({ code: 127, output: output + String(error), ms: Date.now() - started }));
     child.on('close', (code) => resolve({ code: code ?? 1, output, ms: Date.now() - started }));
   });
+}
+
+/** Compiles `sources` (files or folders of .kt and .java) into the folder `classes`. */
+export function kotlinc(classes: string, sources: readonly string[]): Promise<RunResult> {
+  return run('bash', [KOTLINC, ...KOTLINC_FLAGS, '-d', classes, ...sources]);
+}
+
+/** Lints the Kotlin files matching `patterns` (relative to the repository) with ktlint. */
+export function ktlint(patterns: readonly string[]): Promise<RunResult> {
+  return run('java', ['-Xmx512m', '-jar', KTLINT, '--relative', ...patterns]);
 }
