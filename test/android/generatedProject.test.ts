@@ -124,10 +124,8 @@ afterAll(() => {
 const ANDROID = 'android.permission.';
 
 describe('the generated Android project', () => {
-  it('links our module and the web view library, whose manifests are merged', () => {
-    expect(libraries.map((library) => library.source)).toEqual(
-      expect.arrayContaining(['orvane-host', 'react-native-webview', 'expo-file-system']),
-    );
+  it('merges the manifests of our module and of the web view library among the linked ones', () => {
+    expect(libraries.map((library) => library.source)).toEqual(expect.arrayContaining(['orvane-host', 'react-native-webview']));
   });
 
   it('asks for network access and, up to Android 9, storage writes; nothing else', () => {

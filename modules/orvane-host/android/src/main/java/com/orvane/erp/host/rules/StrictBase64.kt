@@ -12,7 +12,8 @@ internal class Base64FormatException(message: String) : IllegalArgumentException
  * there); the shared table test/fixtures/base64Cases.json holds both to that.
  *
  * The JDK's decoder is lenient about padding, so the text is checked first and decoded after.
- * java.util.Base64 is on Android from API level 26.
+ * java.util.Base64 is on Android from API level 26, above the app's minimum (24, React
+ * Native's default): a caller on older devices needs another decoder or a raised minimum.
  */
 internal object StrictBase64 {
   private const val PREFIX = "Invalid base64 content: "
