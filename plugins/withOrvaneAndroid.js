@@ -36,44 +36,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 
-const fs = require('fs');
-const path = require('path');
-const { withDangerousMod } = require('expo/config-plugins');
-
-// No app data leaves the device: the web view's data holds the ERP session. allowBackup="false"
-// (app.config.ts) keeps it out of backups and transfers up to Android 11; from Android 12 on it
-// no longer covers device-to-device transfers. These rules, which Android 12 and later read,
-// exclude every storage domain from both cloud backups and transfers.
-const DATA_EXTRACTION_RULES = 'orvane_data_extraction_rules';
-const STORAGE_DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
-
-function dataExtractionRulesXml() {
-  const excludes = STORAGE_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
-  return [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Written by plugins/withOrvaneAndroid.js: nothing of the app is backed up or transferred. -->',
-    '<data-extraction-rules>',
-    '  <cloud-backup>',
-    excludes,
-    '  </cloud-backup>',
-    '  <device-transfer>',
-    excludes,
-    '  </device-transfer>',
-    '</data-extraction-rules>',
-    '',
-  ].join('\n');
-}
-
 /** Throws, naming the setting, when the build has no usable ERP host. */
 function requireErpHost(config) {
   const setting = ERP_HOST_SETTING;
@@ -112,13 +74,57 @@ function applyManifestRules(manifest) {
   AndroidConfig.Permissions.addBlockedPermissions(root, BLOCKED_PERMISSIONS);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(root);
   application.$['android:usesCleartextTraffic'] = 'false';
-  application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
   return root;
 }
 
-/** Writes the data extraction rules into the app's resources (android/app/src/main/res/xml). */
+const fs = require('fs');
+const path = require('path');
+const { withDangerousMod } = require('expo/config-plugins');
+
+// No app data leaves the device: the web view's data holds the ERP session. allowBackup="false"
+// (app.config.ts) keeps it out of backups and transfers up to Android 11; from Android 12 on it
+// no longer covers device-to-device transfers. These rules, which Android 12 and later read,
+// exclude every storage domain from both cloud backups and transfers.
+const DATA_EXTRACTION_RULES = 'orvane_data_extraction_rules';
+const STORAGE_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+function dataExtractionRulesXml() {
+  const excludes = STORAGE_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Written by plugins/withOrvaneAndroid.js: nothing of the app is backed up or transferred. -->',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    excludes,
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    excludes,
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
+/** Points the application of the parsed AndroidManifest.xml at the data extraction rules. */
+function applyDataExtractionRules(manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+  return manifest;
+}
+
+/** Writes the rules into the app's resources (android/app/src/main/res/xml) and points at them. */
 function withDataExtractionRules(config) {
-  return withDangerousMod(config, [
+  const withRulesFile = withDangerousMod(config, [
     'android',
     async (modConfig) => {
       const folder = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
@@ -127,12 +133,15 @@ function withDataExtractionRules(config) {
       return modConfig;
     },
   ]);
+  return withAndroidManifest(withRulesFile, (modConfig) => {
+    modConfig.modResults = applyDataExtractionRules(modConfig.modResults);
+    return modConfig;
+  });
 }
 
 /** The config plugin; its checks run only when Android project files are generated. */
 function withOrvaneAndroid(config) {
-  const withRules = withDataExtractionRules(config);
-  return withAndroidManifest(withRules, (modConfig) => {
+  return withAndroidManifest(withDataExtractionRules(config), (modConfig) => {
     requireErpHost(modConfig);
     modConfig.modResults = applyManifestRules(modConfig.modResults);
     return modConfig;

@@ -55,7 +55,7 @@ const temporaryFolders: string[] = [];
 function copyOfTheApp(): string {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-prebuild-'));
   temporaryFolders.push(folder);
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'modules']) {
+  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'modules', 'src']) {
     cpSync(join(ROOT, entry), join(folder, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(folder, 'node_modules'), 'dir');
