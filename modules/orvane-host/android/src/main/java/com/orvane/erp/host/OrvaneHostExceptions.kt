@@ -5,17 +5,14 @@ import expo.modules.kotlin.exception.CodedException
 internal class SaveFailedException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to save the file in Downloads: $reason", cause)
 
-internal class StoragePermissionDeniedException :
-  CodedException("Permission to write to Downloads was denied")
+internal class StoragePermissionDeniedException : CodedException("Permission to write to Downloads was denied")
 
 internal class ServerDownloadFailedException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to download the file: $reason", cause)
 
-internal class NotAWebAddressException(url: String) :
-  CodedException("Not a web address: $url")
+internal class NotAWebAddressException(url: String) : CodedException("Not a web address: $url")
 
-internal class NoAppCanOpenException(what: String) :
-  CodedException("No app on this device can open $what")
+internal class NoAppCanOpenException(what: String) : CodedException("No app on this device can open $what")
 
 internal class ReportWriteException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to prepare the report: $reason", cause)
