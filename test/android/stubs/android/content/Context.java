@@ -1,8 +1,9 @@
 // Compile-only stub, see test/android/stubs/README.md.
-// Signatures: android.content.Context in the Android API reference, API level 36. Only the members
-// the module uses.
+// Signatures: android.content.Context in the Android API reference, API level 36, with the
+// reference's @Nullable on results. Only the members the module uses.
 package android.content;
 
+import androidx.annotation.Nullable;
 import java.io.File;
 
 public abstract class Context {
@@ -17,4 +18,8 @@ public abstract class Context {
   public abstract String getPackageName();
 
   public abstract void startActivity(Intent intent);
+
+  public final @Nullable <T> T getSystemService(Class<T> serviceClass) {
+    throw new RuntimeException("Stub!");
+  }
 }

@@ -17,7 +17,13 @@ class OrvaneHostModule : Module() {
       downloads.save(fileName, mimeType, bytes.copyBytes(), promise)
     }
 
-    AsyncFunction("saveServerDownload") { url: String, userAgent: String, contentDisposition: String, mimeType: String, promise: Promise ->
+    AsyncFunction("saveServerDownload") {
+        url: String,
+        userAgent: String,
+        contentDisposition: String,
+        mimeType: String,
+        promise: Promise,
+      ->
       serverDownloads.save(url, userAgent, contentDisposition, mimeType, promise)
     }
 

@@ -8,6 +8,8 @@ import android.os.Build
 import android.os.Environment
 import android.webkit.CookieManager
 import android.webkit.URLUtil
+import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.WebAddresses
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -26,7 +28,8 @@ internal class ServerDownloader(private val appContext: AppContext) {
 
   fun save(url: String, userAgent: String, contentDisposition: String, mimeType: String, promise: Promise) {
     val uri = Uri.parse(url)
-    if (!ServerDownloadNames.isWebAddress(uri.scheme, uri.host)) return promise.reject(NotAWebAddressException(url))
+    // The download manager takes only http and https addresses with a host.
+    if (!WebAddresses.opensInBrowser(uri.scheme, uri.host)) return promise.reject(NotAWebAddressException(url))
     val start = { settle(promise) { enqueue(uri, userAgent, contentDisposition, mimeType) } }
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return start()
     // Before Android 10 the download manager writes into the public folder only for an app that
@@ -35,8 +38,11 @@ internal class ServerDownloader(private val appContext: AppContext) {
       ?: return promise.reject(ServerDownloadFailedException("the permission service is not available"))
     if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) return start()
     permissions.askForPermissions({ result ->
-      if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) start()
-      else promise.reject(StoragePermissionDeniedException())
+      if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) {
+        start()
+      } else {
+        promise.reject(StoragePermissionDeniedException())
+      }
     }, WRITE_PERMISSION)
   }
 
@@ -44,8 +50,9 @@ internal class ServerDownloader(private val appContext: AppContext) {
   // lets the media scanner list the file.
   @Suppress("DEPRECATION")
   private fun enqueue(uri: Uri, userAgent: String, contentDisposition: String, mimeType: String): String {
+    // The name the system guesses from the address and headers, made safe as every saved name.
     val guessed = URLUtil.guessFileName(uri.toString(), contentDisposition.ifEmpty { null }, mimeType.ifEmpty { null })
-    val name = ServerDownloadNames.fileName(guessed)
+    val name = FileNames.safe(guessed)
     val request = DownloadManager.Request(uri).apply {
       CookieManager.getInstance().getCookie(uri.toString())?.let { addRequestHeader("Cookie", it) }
       if (userAgent.isNotEmpty()) addRequestHeader("User-Agent", userAgent)
@@ -79,16 +86,4 @@ internal class ServerDownloader(private val appContext: AppContext) {
     const val DOWNLOADS = "Downloads"
     const val WRITE_PERMISSION = Manifest.permission.WRITE_EXTERNAL_STORAGE
   }
-}
-
-/** The rules of a server download that need no device: which addresses, under which name. */
-internal object ServerDownloadNames {
-  /** Only http and https addresses with a host go to the download manager (it refuses others). */
-  fun isWebAddress(scheme: String?, host: String?): Boolean {
-    val lower = scheme?.lowercase()
-    return (lower == "https" || lower == "http") && !host.isNullOrEmpty()
-  }
-
-  /** The name the system guessed from the address and headers, made safe as every saved name. */
-  fun fileName(guessed: String): String = FileNames.safe(guessed)
 }
