@@ -1,5 +1,6 @@
-// Three projects: the app under the Android resolution (the target), the web variants under the
-// web resolution, and browser tests that drive Debian's Chromium through playwright-core.
+// Four projects: the app under the Android resolution (the target), the web variants under the
+// web resolution, the generated Android project, and browser tests that drive Debian's Chromium
+// through playwright-core.
 const ignore = ['/node_modules/', '/dist/', '/.tmp/'];
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities))',
@@ -24,6 +25,14 @@ module.exports = {
       testMatch: ['<rootDir>/{src,modules,preview}/**/*.web.test.{ts,tsx}', '<rootDir>/src/**/web/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...ignore, '\\.browser\\.test\\.ts$'],
       transformIgnorePatterns: transformIgnore,
+    },
+    {
+      // The Android project that prebuild generates (test/android), checked in Node.
+      displayName: 'android-build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/android/**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'browser',

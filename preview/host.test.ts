@@ -12,11 +12,15 @@ interface Answer {
   body: string;
 }
 
-/** A request with the path exactly as given (no URL normalisation on the way). */
-function send(origin: string, rawPath: string, method = 'GET'): Promise<Answer> {
+/**
+ * A request with the path exactly as given (no URL normalisation on the way). `host` is the Host
+ * header to send: by default the origin's own, null for none at all.
+ */
+function send(origin: string, rawPath: string, method = 'GET', host?: string | null): Promise<Answer> {
   const { hostname, port } = new URL(origin);
+  const headers = typeof host === 'string' ? { host } : undefined;
   return new Promise((done, fail) => {
-    const req = request({ hostname, port, path: rawPath, method }, (res) => {
+    const req = request({ hostname, port, path: rawPath, method, headers, setHost: host === undefined }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -47,6 +51,14 @@ describe('the preview host', () => {
     await writeFile(join(erp, 'data.csv'), 'a,b\n');
     await writeFile(join(erp, 'blob.bin'), 'x');
     await writeFile(join(erp, 'slow', 'page.html'), '<p>slow</p>');
+    // What a working folder holds beside the pages and must never serve.
+    await mkdir(join(erp, '.git'), { recursive: true });
+    await mkdir(join(erp, 'sub', '.cache'), { recursive: true });
+    await writeFile(join(erp, '.git', 'config'), 'secret git config');
+    await writeFile(join(erp, '.env'), 'secret=1');
+    await writeFile(join(erp, 'sub', '.cache', 'page.html'), '<p>secret cache</p>');
+    await writeFile(join(dist, '.preview-build.json'), '{"secret":1}');
+    await symlink(join(erp, '.git'), join(erp, 'git-link'));
     await writeFile(join(dist, 'index.html'), '<p>shell</p>');
     await writeFile(join(outside, 'secret.txt'), 'secret');
     await writeFile(join(base, 'secret.txt'), 'secret');
@@ -83,6 +95,15 @@ describe('the preview host', () => {
     ['a file of a served library outside its served folder', '/_lib/print-js/..%2fpackage.json', 404, 'Not found', null],
     ['a package that is not served', '/_lib/react/index.js', 404, 'Not found', null],
     ['the library path without a package', '/_lib/', 404, 'Not found', null],
+    ['a dot-file', '/.env', 404, 'Not found', null],
+    ['a file in a dot-folder', '/.git/config', 404, 'Not found', null],
+    ['a dot-folder itself', '/.git/', 404, 'Not found', null],
+    ['a dot-folder further down', '/sub/.cache/page.html', 404, 'Not found', null],
+    ['an encoded dot-file', '/%2eenv', 404, 'Not found', null],
+    ['a dot-folder behind an encoded separator', '/sub%2f.cache%2fpage.html', 404, 'Not found', null],
+    ['a dot-folder behind a backslash', '/sub%5c.cache%5cpage.html', 404, 'Not found', null],
+    ['a link to a dot-folder', '/git-link/config', 404, 'Not found', null],
+    ['a dot-file of the web build', '/_shell/.preview-build.json', 404, 'Not found', null],
   ])('%s: %s answers %d', async (_name, path, status, body, type) => {
     const answer = await send(preview.origin, path);
     expect(answer.status).toBe(status);
@@ -110,6 +131,50 @@ describe('the preview host', () => {
     expect(page.status).toBe(200);
     expect(page.body).toContain('NativeDownloads');
     expect((await send(preview.otherOrigin, '/../erp/index.html')).status).toBe(404);
+  });
+
+  describe('Host header', () => {
+    const port = (origin: string) => new URL(origin).port;
+
+    it.each<[string, (main: string, other: string) => string]>([
+      ['127.0.0.1 with the port', (main) => `127.0.0.1:${main}`],
+      ['localhost with the port', (main) => `localhost:${main}`],
+      ['localhost in capitals', (main) => `LOCALHOST:${main}`],
+    ])('answers %s', async (_name, host) => {
+      const answer = await send(preview.origin, '/', 'GET', host(port(preview.origin), port(preview.otherOrigin)));
+      expect(answer.status).toBe(200);
+      expect(answer.body).toContain('erp home');
+    });
+
+    // Node itself answers a request without a Host header (HTTP/1.1 needs one) with 400.
+    it.each<[string, ((main: string, other: string) => string) | null, number]>([
+      ['another name with the port, as a rebinding page sends it', (main) => `erp.rebind.test:${main}`, 421],
+      ['a name that starts like localhost', (main) => `localhost.rebind.test:${main}`, 421],
+      ['127.0.0.1 without a port', () => '127.0.0.1', 421],
+      ['localhost without a port', () => 'localhost', 421],
+      ['the other origin\'s port', (_main, other) => `127.0.0.1:${other}`, 421],
+      ['a port with more after it', (main) => `127.0.0.1:${main}0`, 421],
+      ['the IPv6 loopback', (main) => `[::1]:${main}`, 421],
+      ['user-info before the host', (main) => `evil@127.0.0.1:${main}`, 421],
+      ['an empty Host', () => '', 421],
+      ['no Host at all', null, 400],
+    ])('refuses %s, also for the app and the ERP\'s files', async (_name, host, status) => {
+      const value = host === null ? null : host(port(preview.origin), port(preview.otherOrigin));
+      for (const path of ['/', '/data.csv', '/_shell/', '/__preview/other-origin', '/slow/page.html']) {
+        const answer = await send(preview.origin, path, 'GET', value);
+        expect([path, answer.status]).toEqual([path, status]);
+        expect(answer.body).not.toMatch(/erp home|a,b|shell|slow/);
+        expect(answer.headers.location).toBeUndefined();
+      }
+    });
+
+    it('holds for the other origin with its own port', async () => {
+      const main = port(preview.origin);
+      const other = port(preview.otherOrigin);
+      expect((await send(preview.otherOrigin, '/', 'GET', `localhost:${other}`)).status).toBe(200);
+      expect((await send(preview.otherOrigin, '/', 'GET', `127.0.0.1:${main}`)).status).toBe(421);
+      expect((await send(preview.otherOrigin, '/', 'GET', `partner.rebind.test:${other}`)).status).toBe(421);
+    });
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

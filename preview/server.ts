@@ -1,6 +1,6 @@
 // The preview host: the app's web build and the ERP pages on one origin, and a page of a second
 // origin for checking what pages of other origins can reach.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -21,6 +21,8 @@ const OTHER_ORIGIN_DIR = join(__dirname, 'other-origin');
 export const DEFAULT_PORT = 8765;
 const DEFAULT_SLOW_DELAY_MS = 1500;
 const HOST = '127.0.0.1';
+/** The names under which the preview answers, each with the port of the server asked. */
+const HOST_NAMES = [HOST, 'localhost'];
 
 export interface PreviewOptions {
   /** Port of the app's origin; 0 picks a free one. Default 8765. */
@@ -74,6 +76,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   let otherOrigin = '';
 
   const main = createServer((req, res) => {
+    if (!isPreviewHost(req)) return refuseHost(res);
     const url = requestUrl(req);
     if (!url) return sendStatus(res, 400, 'Bad request');
     const path = url.pathname;
@@ -95,6 +98,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     void serveStatic(req, res, erp, path, url.search);
   });
   const second = createServer((req, res) => {
+    if (!isPreviewHost(req)) return refuseHost(res);
     const url = requestUrl(req);
     if (!url) return sendStatus(res, 400, 'Bad request');
     void serveStatic(req, res, other, url.pathname, url.search);
@@ -127,6 +131,22 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       return closing;
     },
   };
+}
+
+/**
+ * True when the request names this server as the browser does on this machine: 127.0.0.1 or
+ * localhost with the server's own port. Any other Host is a page that reached the loopback
+ * address under a name of its own (DNS rebinding), and would be of that name's origin: it could
+ * read everything served here.
+ */
+function isPreviewHost(req: IncomingMessage): boolean {
+  const host = req.headers.host?.toLowerCase();
+  const port = req.socket.localPort;
+  return host !== undefined && port !== undefined && HOST_NAMES.some((name) => host === `${name}:${port}`);
+}
+
+function refuseHost(res: ServerResponse): void {
+  sendStatus(res, 421, 'Misdirected request: this preview answers only as 127.0.0.1 or localhost with its port');
 }
 
 function requestUrl(req: IncomingMessage): URL | null {

@@ -7,6 +7,7 @@ import { downloadBridgeScript } from '../bridges/downloadBridge';
 import { externalBrowserBridgeScript } from '../bridges/externalBrowserBridge';
 import { _handleExternalBrowser } from '../handlers/externalBrowser';
 import { _handleNativeDownload } from '../handlers/nativeDownload';
+import { _handleServerDownload } from '../handlers/serverDownload';
 import { argbToHex } from '../lib/color';
 import { originOf } from '../lib/webAddress';
 import { addBackActionListener } from '../platform/backAction';
@@ -38,6 +39,7 @@ export function MobileErpShell() {
       bridgeScripts: [downloadBridgeScript, externalBrowserBridgeScript],
       handleNativeDownload: _handleNativeDownload,
       handleExternalBrowser: _handleExternalBrowser,
+      handleServerDownload: _handleServerDownload,
       reportUncaughtError,
       nativeHost,
       showStatus,

@@ -1,5 +1,6 @@
 import { FakeWebViewController } from '../../test/fakeWebViewController';
 import type { HandlerContext } from '../handlers/types';
+import type { ServerDownload } from '../platform/webview/types';
 import { clampProgress, _MobileErpShellState, type ShellDependencies } from './shellState';
 
 const START = 'https://erp.example.com/?client=orvane-app-v4.4';
@@ -9,6 +10,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
   const reportUncaughtError = jest.fn();
   const handleNativeDownload = jest.fn(async (_c: HandlerContext, _t: string) => {});
   const handleExternalBrowser = jest.fn(async (_c: HandlerContext, _t: string) => {});
+  const handleServerDownload = jest.fn(async (_c: HandlerContext, _d: ServerDownload) => {});
   const state = new _MobileErpShellState({
     controller,
     startAddress: START,
@@ -16,8 +18,15 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     bridgeScripts: ['/* download */', '/* external */'],
     handleNativeDownload,
     handleExternalBrowser,
+    handleServerDownload,
     reportUncaughtError,
-    nativeHost: { saveDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn(), printHtml: jest.fn() },
+    nativeHost: {
+      saveDownload: jest.fn(),
+      saveServerDownload: jest.fn(),
+      openExternalUrl: jest.fn(),
+      openExternalHtml: jest.fn(),
+      printHtml: jest.fn(),
+    },
     showStatus: jest.fn(),
     dialogs: { present: jest.fn() },
     ...overrides,
@@ -25,7 +34,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
   const rebuild = jest.fn();
   state.subscribe(rebuild);
   state.mounted = true;
-  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, rebuild };
+  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, handleServerDownload, rebuild };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -210,6 +219,37 @@ describe('channels', () => {
     state.initState();
     await settle();
     controller.post('NativeDownloads', 'x');
+    await settle();
+    expect(reportUncaughtError).toHaveBeenCalledWith(error);
+  });
+});
+
+describe('server downloads', () => {
+  const download: ServerDownload = {
+    url: 'https://erp.example.com/files/price-list.csv',
+    userAgent: 'UA/1',
+    contentDisposition: '',
+    mimeType: 'text/csv',
+  };
+
+  it('hands each one the web view reports to its handler with the handlers\' context, without waiting', async () => {
+    const { state, controller, handleServerDownload } = setUp();
+    handleServerDownload.mockImplementationOnce(() => new Promise<void>(() => {}));
+    state.initState();
+    await settle();
+    controller.delegate.onServerDownload?.(download);
+    controller.delegate.onServerDownload?.({ ...download, url: 'https://erp.example.com/files/b.csv' });
+    expect(handleServerDownload.mock.calls.map(([, d]) => d.url)).toEqual([download.url, 'https://erp.example.com/files/b.csv']);
+    expect(handleServerDownload.mock.calls[0][0]).toBe(state.context);
+  });
+
+  it('reports a handler that escapes its own guard as uncaught', async () => {
+    const { state, controller, handleServerDownload, reportUncaughtError } = setUp();
+    const error = new Error('escaped');
+    handleServerDownload.mockRejectedValueOnce(error);
+    state.initState();
+    await settle();
+    controller.delegate.onServerDownload?.(download);
     await settle();
     expect(reportUncaughtError).toHaveBeenCalledWith(error);
   });

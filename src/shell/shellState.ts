@@ -1,11 +1,12 @@
 import type { HandlerContext } from '../handlers/types';
 import { isTrustedOrigin } from '../lib/webAddress';
 import type { NativeHostChannel } from '../platform/nativeHost/types';
-import type { WebViewController } from '../platform/webview/types';
+import type { ServerDownload, WebViewController } from '../platform/webview/types';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import { _initializeWebView } from './initializeWebView';
 
 export type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
+export type ServerDownloadHandler = (context: HandlerContext, download: ServerDownload) => Promise<void>;
 
 export interface ShellDependencies {
   controller: WebViewController;
@@ -16,6 +17,8 @@ export interface ShellDependencies {
   bridgeScripts: readonly string[];
   handleNativeDownload: MessageHandler;
   handleExternalBrowser: MessageHandler;
+  /** Saves a server file of the trusted origin that a page asked to download. */
+  handleServerDownload: ServerDownloadHandler;
   reportUncaughtError(error: unknown): void;
   nativeHost: NativeHostChannel;
   showStatus: ShowStatusMessage;
@@ -73,6 +76,8 @@ export class _MobileErpShellState {
       onExternalBrowserMessage: (text) => this.dispatch(this.deps.handleExternalBrowser, text),
       onProgress: (progress) => this.onProgress(progress),
       onPageFinished: (url) => this.onPageFinished(url),
+      onServerDownload: (download) =>
+        this.deps.handleServerDownload(this.context, download).catch(this.deps.reportUncaughtError),
     }).catch(this.deps.reportUncaughtError);
   }
 

@@ -5,6 +5,7 @@ import type {
   OpenExternalUrlArgs,
   PrintHtmlArgs,
   SaveDownloadArgs,
+  SaveServerDownloadArgs,
 } from '../../platform/nativeHost/types';
 import type { ConfirmExternalOpenDialogProps } from '../../ui/ConfirmExternalOpenDialog';
 import type { DialogPresenter } from '../../ui/types';
@@ -28,6 +29,7 @@ export function deferred<T>(): Deferred<T> {
 
 export type NativeCall =
   | { method: 'saveDownload'; args: SaveDownloadArgs }
+  | { method: 'saveServerDownload'; args: SaveServerDownloadArgs }
   | { method: 'openExternalUrl'; args: OpenExternalUrlArgs }
   | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs }
   | { method: 'printHtml'; args: PrintHtmlArgs };
@@ -39,10 +41,13 @@ export type NativeCall =
 export class FakeNativeHost implements NativeHostChannel {
   readonly calls: NativeCall[] = [];
   answer: (call: NativeCall) => Promise<unknown> = (call) =>
-    Promise.resolve(call.method === 'saveDownload' ? 'Downloads' : true);
+    Promise.resolve(call.method === 'saveDownload' || call.method === 'saveServerDownload' ? 'Downloads' : true);
 
   saveDownload(args: SaveDownloadArgs): Promise<string | null> {
     return this._call({ method: 'saveDownload', args }) as Promise<string | null>;
+  }
+  saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null> {
+    return this._call({ method: 'saveServerDownload', args }) as Promise<string | null>;
   }
   openExternalUrl(args: OpenExternalUrlArgs): Promise<boolean> {
     return this._call({ method: 'openExternalUrl', args }) as Promise<boolean>;

@@ -3,6 +3,7 @@ import { nativeHost } from './index.android';
 // A stand-in for the native module, scripted per test.
 const mockModule = {
   saveDownload: jest.fn(),
+  saveServerDownload: jest.fn(),
   openExternalUrl: jest.fn(),
   openExternalHtml: jest.fn(),
   printHtml: jest.fn(),
@@ -39,6 +40,23 @@ describe('native host channel on Android', () => {
     expect(mockModule.openExternalUrl).toHaveBeenCalledWith('https://example.com/x');
     expect(mockModule.openExternalHtml).toHaveBeenCalledWith('Q3', ' <p>r</p> ');
     expect(mockModule.printHtml).toHaveBeenCalledWith('Invoice 7', '<h1>7</h1>', 'https://erp.example.com/i/7');
+  });
+
+  it('passes a server download to the module in its argument order, and answers where it goes', async () => {
+    mockModule.saveServerDownload.mockResolvedValueOnce('Downloads').mockResolvedValueOnce('');
+    const args = {
+      url: 'https://erp.example.com/files/price-list.csv',
+      userAgent: 'UA/1',
+      contentDisposition: 'attachment; filename="prices.csv"',
+      mimeType: 'text/csv',
+    };
+    await expect(nativeHost.saveServerDownload(args)).resolves.toBe('Downloads');
+    await expect(nativeHost.saveServerDownload(args)).resolves.toBeNull();
+    expect(mockModule.saveServerDownload).toHaveBeenCalledWith(args.url, 'UA/1', 'attachment; filename="prices.csv"', 'text/csv');
+    mockModule.saveServerDownload.mockRejectedValue(
+      rejected("Call to function 'OrvaneHost.saveServerDownload' has been rejected.\n→ Caused by: The download manager is turned off"),
+    );
+    await expect(nativeHost.saveServerDownload(args)).rejects.toThrow(new Error('The download manager is turned off'));
   });
 
   it.each([

@@ -8,6 +8,10 @@ export const nativeHost = {
     const where = await call(() => OrvaneHost.saveDownload(fileName, mimeType, bytes));
     return typeof where === 'string' && where !== '' ? where : null;
   },
+  async saveServerDownload({ url, userAgent, contentDisposition, mimeType }) {
+    const where = await call(() => OrvaneHost.saveServerDownload(url, userAgent, contentDisposition, mimeType));
+    return typeof where === 'string' && where !== '' ? where : null;
+  },
   async openExternalUrl({ url }) {
     return (await call(() => OrvaneHost.openExternalUrl(url))) === true;
   },

@@ -6,6 +6,7 @@ import type {
   OpenExternalUrlArgs,
   PrintHtmlArgs,
   SaveDownloadArgs,
+  SaveServerDownloadArgs,
 } from './types';
 import { openPrintTab } from './web/printTab';
 import { withTitle } from './web/reportDocument';
@@ -34,6 +35,22 @@ export const nativeHost = {
     } finally {
       setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
     }
+    return DOWNLOADS;
+  },
+
+  // The preview's frame leaves the ERP's server files to the browser, which downloads them
+  // itself; this is the same download started from the app's own page.
+  async saveServerDownload({ url }: SaveServerDownloadArgs): Promise<string | null> {
+    const parsed = parseWebAddress(url);
+    if (parsed === null) throw new Error(`Not a web address: ${url}`);
+    const link = document.createElement('a');
+    link.href = parsed.href;
+    link.download = '';
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
     return DOWNLOADS;
   },
 

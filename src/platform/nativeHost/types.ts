@@ -5,6 +5,14 @@ export interface SaveDownloadArgs {
   bytes: Uint8Array;
 }
 
+/** Argument record of `saveServerDownload`: the download as the web view reported it. */
+export interface SaveServerDownloadArgs {
+  url: string;
+  userAgent: string;
+  contentDisposition: string;
+  mimeType: string;
+}
+
 export interface OpenExternalUrlArgs {
   url: string;
 }
@@ -29,6 +37,11 @@ export interface PrintHtmlArgs {
 export interface NativeHostChannel {
   /** Saves the bytes as a new file; resolves with where it went (shown to the user), or null. */
   saveDownload(args: SaveDownloadArgs): Promise<string | null>;
+  /**
+   * Saves the file at a web address of the trusted origin, fetched with the web view's cookies
+   * and user agent; resolves with where it goes (shown to the user), or null.
+   */
+  saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null>;
   /** Opens a web address in the device's browser. */
   openExternalUrl(args: OpenExternalUrlArgs): Promise<boolean>;
   /** Opens an HTML document in the device's browser under the given title. */

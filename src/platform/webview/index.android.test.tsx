@@ -61,19 +61,28 @@ interface Opened {
   external: jest.Mock;
   onProgress: jest.Mock;
   onPageFinished: jest.Mock;
+  serverDownloads: jest.Mock;
 }
 
 /** A controller and its rendered web view, set up by the shell's own sequence. */
 async function openWebView(): Promise<Opened> {
   const controller = createWebViewController(ORIGIN);
   render(<PlatformWebView controller={controller} />);
-  const opened = { controller, downloads: jest.fn(), external: jest.fn(), onProgress: jest.fn(), onPageFinished: jest.fn() };
+  const opened = {
+    controller,
+    downloads: jest.fn(),
+    external: jest.fn(),
+    onProgress: jest.fn(),
+    onPageFinished: jest.fn(),
+    serverDownloads: jest.fn(),
+  };
   await act(() =>
     _initializeWebView(controller, START, {
       onNativeDownloadMessage: opened.downloads,
       onExternalBrowserMessage: opened.external,
       onProgress: opened.onProgress,
       onPageFinished: opened.onPageFinished,
+      onServerDownload: opened.serverDownloads,
     }),
   );
   return opened;
@@ -148,13 +157,42 @@ describe('Android web view', () => {
     const envelope = (channel: string, t = token) => JSON.stringify({ channel, token: t, text });
 
     props().onMessage(message(envelope('NativeDownloads'), ORIGIN));
+    props().onMessage(message(envelope('ExternalBrowser'), ORIGIN));
+    // The library's older bridge reports the top page's address for every frame: refused.
     props().onMessage(message(envelope('ExternalBrowser'), `${ORIGIN}/reports`));
+    props().onMessage(message(envelope('NativeDownloads'), START));
     props().onMessage(message(envelope('NativeDownloads'), 'https://erp.example.com.evil.test'));
     props().onMessage(message(envelope('NativeDownloads', 'guess'), ORIGIN));
     props().onMessage(message(text, ORIGIN));
 
     expect(downloads.mock.calls).toEqual([[text]]);
     expect(external.mock.calls).toEqual([[text]]);
+  });
+
+  it('passes a download of the ERP\'s origin on to the shell and drops every other', async () => {
+    const { serverDownloads } = await openWebView();
+    const reported = (downloadUrl: string) => ({
+      nativeEvent: {
+        downloadUrl,
+        userAgent: 'UA/1',
+        contentDisposition: 'attachment; filename="q3.pdf"',
+        mimeType: 'application/pdf',
+        contentLength: 10,
+      },
+    });
+    props().onFileDownload(reported(`${ORIGIN}/reports/q3.pdf`));
+    props().onFileDownload(reported('https://partner.example.net/terms.pdf'));
+    props().onFileDownload(reported(`blob:${ORIGIN}/2a7f`));
+    expect(serverDownloads.mock.calls).toEqual([
+      [
+        {
+          url: `${ORIGIN}/reports/q3.pdf`,
+          userAgent: 'UA/1',
+          contentDisposition: 'attachment; filename="q3.pdf"',
+          mimeType: 'application/pdf',
+        },
+      ],
+    ]);
   });
 
   it('replaces a channel added again under the same name', async () => {

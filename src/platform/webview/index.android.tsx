@@ -6,6 +6,7 @@ import WebView, {
   type WebViewNavigation,
 } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
@@ -79,6 +80,8 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         androidController.handleNavigationState(state.canGoBack),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
         shouldLoadInWebView(request.url),
+      // The library is patched (patches/) to report downloads here instead of saving them.
+      onFileDownload: (event: FileDownloadEvent) => androidController.handleDownload(event.nativeEvent),
     }),
     [androidController],
   );
@@ -119,6 +122,7 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         injectedJavaScript={channelScript}
         injectedJavaScriptForMainFrameOnly
         onMessage={handlers.onMessage}
+        onFileDownload={handlers.onFileDownload}
         // Navigation.
         originWhitelist={ORIGIN_LIST_ACCEPTING_ALL as string[]}
         onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}

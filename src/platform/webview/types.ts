@@ -4,11 +4,28 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** How page scripts may run. Only `unrestricted` is used by the shell. */
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/** A file that the web view would download from a web address (an attachment, a download link). */
+export interface ServerDownload {
+  url: string;
+  /** The web view's user agent, which the download is to be fetched with. */
+  userAgent: string;
+  /** The response's Content-Disposition header ("" when there is none). */
+  contentDisposition: string;
+  /** The response's MIME type ("" when there is none). */
+  mimeType: string;
+}
+
 export interface NavigationDelegate {
   /** Load progress of the current page, in per cent (the shell rounds and clamps it to 0–100). */
   onProgress?: (progress: number) => void;
   /** A page has finished loading; `url` is the page's address. */
   onPageFinished?: (url: string) => void;
+  /**
+   * A page or frame asked to download a file whose address is of the trusted origin. Downloads
+   * of any other address are dropped by the web view and never reported. A web view that leaves
+   * such downloads to its browser (the preview) does not report them either.
+   */
+  onServerDownload?: (download: ServerDownload) => void;
 }
 
 export interface LoadRequestOptions {

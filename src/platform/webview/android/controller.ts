@@ -2,6 +2,7 @@
 import { originOf } from '../../../lib/webAddress';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
+import { serverDownloadToSave } from './downloadPolicy';
 import type {
   JavaScriptMode,
   LoadRequestOptions,
@@ -104,6 +105,12 @@ export class AndroidWebViewController implements WebViewController {
   handleMessage(data: unknown, senderUrl: unknown): void {
     const routed = routeChannelMessage(data, senderUrl, this.token, this.trustedOrigin, this.channels.keys());
     if (routed) this.channels.get(routed.channel)?.(routed.text);
+  }
+
+  /** A download the web view reports: only one of the trusted origin reaches the delegate. */
+  handleDownload(event: unknown): void {
+    const download = serverDownloadToSave(event, this.trustedOrigin);
+    if (download) this.delegate.onServerDownload?.(download);
   }
 
   /** Library progress is a fraction from 0 to 1; the shell gets per cent (and rounds it). */

@@ -1,11 +1,13 @@
 // The web view controller of the desktop preview: drives a same-origin <iframe>. Its history
-// (history.ts), its progress (progress.ts) and its pages' channels (channels.ts) each have a
-// module of their own; this class follows the frame's documents and ties them together.
+// (history.ts), its progress (progress.ts), its pages' channels (channels.ts) and its sandbox
+// (frameSandbox.ts) each have a module of their own; this class follows the frame's documents
+// and ties them together.
 import { argbToCss } from '../../../lib/color';
 import { isTrustedOrigin } from '../../../lib/webAddress';
 import type { LoadRequestOptions, NavigationDelegate, WebViewController } from '../types';
 import { channelsFor, installChannel, type ChannelSink } from './channels';
 import { FrameHistory, type FrameNavigation } from './history';
+import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
 import { FrameProgress, hasSettled, PROGRESS_INTERACTIVE, PROGRESS_LOADED, PROGRESS_STARTED } from './progress';
 import { openPrintTab } from '../../nativeHost/web/printTab';
 import { printSnapshot } from './printSnapshot';
@@ -13,7 +15,7 @@ import { printSnapshot } from './printSnapshot';
 interface NavigateEvent extends Event {
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
-  readonly destination: { readonly sameDocument: boolean };
+  readonly destination: { readonly sameDocument: boolean; readonly url: string };
 }
 type FrameWindow = Window & { navigation?: FrameNavigation };
 
@@ -151,6 +153,8 @@ export class FrameWebViewController implements WebViewController {
     }
     // The entry before is of another origin, or this document cannot be read: step back through
     // the tab's history, whose newest entries are all this frame's (the shell never adds any).
+    // Where it leads cannot be told, so the page it brings gets no downloads.
+    this.setSandbox(NO_DOWNLOADS_SANDBOX);
     this.history.expectStepBack();
     window.history.back();
   }
@@ -201,11 +205,21 @@ export class FrameWebViewController implements WebViewController {
     this.currentLoaded = false;
     this.progress.documentArrived();
 
-    if (!win) return;
+    if (!win) {
+      // A page of another origin: it, and what it navigates to, get no downloads.
+      this.setSandbox(NO_DOWNLOADS_SANDBOX);
+      return;
+    }
     for (const name of channelsFor(win.location.href, this.trustedOrigin, this.channels.keys())) {
       installChannel(win, name, this.channelSink);
     }
+    if (isTrustedOrigin(win.location.href, this.trustedOrigin)) guardGuestFrames(win.document, this.trustedOrigin);
     this.listenTo(win);
+  }
+
+  /** The frame's sandbox for the documents that its next navigations bring. */
+  private setSandbox(flags: string): void {
+    if (this.frame && this.frame.getAttribute('sandbox') !== flags) this.frame.setAttribute('sandbox', flags);
   }
 
   /** The frame's current position in its history, following same-document steps as well. */
@@ -219,7 +233,10 @@ export class FrameWebViewController implements WebViewController {
     if (nav) {
       nav.addEventListener('navigate', (event) => {
         const e = event as NavigateEvent;
-        if (e.hashChange || e.destination.sameDocument || e.downloadRequest !== null) return;
+        if (e.hashChange || e.destination.sameDocument) return;
+        // Before the navigation starts: a page (or a download) of another origin gets no downloads.
+        this.setSandbox(webViewSandboxFor(e.destination.url, this.trustedOrigin));
+        if (e.downloadRequest !== null) return;
         // Decide after the page's own listeners had their say.
         setTimeout(() => {
           if (!e.defaultPrevented) this.navigationStarted();

@@ -9,6 +9,7 @@ import expo.modules.kotlin.typedarray.Uint8Array
 class OrvaneHostModule : Module() {
   private val downloads by lazy { DownloadSaver(appContext) }
   private val opener by lazy { ExternalOpener(appContext) }
+  private val serverDownloads by lazy { ServerDownloader(appContext) }
   private val printer by lazy { Printer(appContext) }
 
   override fun definition() = ModuleDefinition {
@@ -16,6 +17,16 @@ class OrvaneHostModule : Module() {
 
     AsyncFunction("saveDownload") { fileName: String, mimeType: String, bytes: Uint8Array, promise: Promise ->
       downloads.save(fileName, mimeType, bytes.copyBytes(), promise)
+    }
+
+    AsyncFunction("saveServerDownload") {
+        url: String,
+        userAgent: String,
+        contentDisposition: String,
+        mimeType: String,
+        promise: Promise,
+      ->
+      serverDownloads.save(url, userAgent, contentDisposition, mimeType, promise)
     }
 
     AsyncFunction("openExternalUrl") { url: String ->

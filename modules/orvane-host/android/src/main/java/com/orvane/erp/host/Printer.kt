@@ -67,7 +67,8 @@ internal class Printer(private val appContext: AppContext) {
     val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
     val manager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager
       ?: throw PrintingUnavailableException()
-    val name = PrintJobs.name(jobName)
+    // The print manager refuses an empty job name.
+    val name = jobName.trim().ifEmpty { DEFAULT_JOB_NAME }
     manager.print(name, webView.createPrintDocumentAdapter(name), PrintAttributes.Builder().build())
   }
 
@@ -79,11 +80,8 @@ internal class Printer(private val appContext: AppContext) {
     }
     return null
   }
-}
 
-/** Print job names: the print manager refuses an empty one. */
-internal object PrintJobs {
-  const val DEFAULT_NAME = "Orvane ERP"
-
-  fun name(jobName: String): String = jobName.trim().ifEmpty { DEFAULT_NAME }
+  private companion object {
+    const val DEFAULT_JOB_NAME = "Orvane ERP"
+  }
 }
