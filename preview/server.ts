@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
+import { LIBRARY_PATH, libraryFile } from './libraries';
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
 import { DEFAULT_DIST_DIR } from './webBuild';
 
@@ -82,6 +83,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path === SHELL_PATH) return sendStatus(res, 301, 'Moved', { Location: SHELL_PATH + '/' + url.search });
     if (path.startsWith(SHELL_PATH + '/')) return void serveStatic(req, res, shell, path.slice(SHELL_PATH.length), url.search);
     if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
+    if (path.startsWith(LIBRARY_PATH)) {
+      const library = libraryFile(path);
+      return library ? void serveStatic(req, res, library.mount, library.path, url.search) : sendStatus(res, 404, 'Not found');
+    }
     if (path.startsWith(SLOW_PATH)) {
       const timer = setTimeout(() => {
         timers.delete(timer);

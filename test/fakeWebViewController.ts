@@ -81,4 +81,7 @@ export class FakeWebViewController implements WebViewController {
     await this.record('goBack');
     this.history.pop();
   }
+  print(jobName: string) {
+    return this.record('print', jobName);
+  }
 }

@@ -13,6 +13,16 @@ interface OrvaneHostModule {
   openExternalUrl(url: string): Promise<boolean>;
   /** Opens an HTML document in the browser through a read-only content address. */
   openExternalHtml(title: string, html: string): Promise<boolean>;
+  /**
+   * Opens the system print dialog for the web view inside the view with this tag (its own print
+   * adapter, so it prints the page as shown); rejects when there is no such web view.
+   */
+  printWebView(viewTag: number, jobName: string): Promise<boolean>;
+  /**
+   * Loads the document into a web view that is not shown (scripts off, `baseUrl` as its
+   * address) and opens the system print dialog for it once it has loaded.
+   */
+  printHtml(jobName: string, html: string, baseUrl: string): Promise<boolean>;
 }
 
 export default requireNativeModule<OrvaneHostModule>('OrvaneHost');

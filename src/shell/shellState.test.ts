@@ -20,7 +20,13 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     handleExternalBrowser,
     handleServerDownload,
     reportUncaughtError,
-    nativeHost: { saveDownload: jest.fn(), saveServerDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },
+    nativeHost: {
+      saveDownload: jest.fn(),
+      saveServerDownload: jest.fn(),
+      openExternalUrl: jest.fn(),
+      openExternalHtml: jest.fn(),
+      printHtml: jest.fn(),
+    },
     showStatus: jest.fn(),
     dialogs: { present: jest.fn() },
     ...overrides,
@@ -193,6 +199,17 @@ describe('channels', () => {
     expect(context.isMounted()).toBe(true);
     state.mounted = false;
     expect(context.isMounted()).toBe(false);
+  });
+
+  it('gives handlers the ERP’s origin and printing of the page through the web view', async () => {
+    const { state, controller, handleExternalBrowser } = setUp();
+    state.initState();
+    await settle();
+    controller.post('ExternalBrowser', 'x');
+    const context = handleExternalBrowser.mock.calls[0][0];
+    expect(context.trustedOrigin).toBe('https://erp.example.com');
+    await context.printPage('Invoice 7');
+    expect(controller.calls.at(-1)).toEqual({ op: 'print', args: ['Invoice 7'] });
   });
 
   it('reports a handler that escapes its own guard as uncaught', async () => {

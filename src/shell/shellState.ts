@@ -52,6 +52,8 @@ export class _MobileErpShellState {
       showStatus: deps.showStatus,
       dialogs: deps.dialogs,
       nativeHost: deps.nativeHost,
+      trustedOrigin: deps.trustedOrigin,
+      printPage: (jobName) => this._controller.print(jobName),
     };
   }
 

@@ -3,9 +3,11 @@ import type {
   NativeHostChannel,
   OpenExternalHtmlArgs,
   OpenExternalUrlArgs,
+  PrintHtmlArgs,
   SaveDownloadArgs,
   SaveServerDownloadArgs,
 } from '../../platform/nativeHost/types';
+import type { ConfirmExternalOpenDialogProps } from '../../ui/ConfirmExternalOpenDialog';
 import type { DialogPresenter } from '../../ui/types';
 
 /** A promise that the test settles by hand. */
@@ -29,7 +31,8 @@ export type NativeCall =
   | { method: 'saveDownload'; args: SaveDownloadArgs }
   | { method: 'saveServerDownload'; args: SaveServerDownloadArgs }
   | { method: 'openExternalUrl'; args: OpenExternalUrlArgs }
-  | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs };
+  | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs }
+  | { method: 'printHtml'; args: PrintHtmlArgs };
 
 /**
  * A native host that records every call; by default it answers at once ("Downloads" for a
@@ -52,6 +55,9 @@ export class FakeNativeHost implements NativeHostChannel {
   openExternalHtml(args: OpenExternalHtmlArgs): Promise<boolean> {
     return this._call({ method: 'openExternalHtml', args }) as Promise<boolean>;
   }
+  printHtml(args: PrintHtmlArgs): Promise<boolean> {
+    return this._call({ method: 'printHtml', args }) as Promise<boolean>;
+  }
   private _call(call: NativeCall): Promise<unknown> {
     this.calls.push(call);
     return this.answer(call);
@@ -61,13 +67,16 @@ export class FakeNativeHost implements NativeHostChannel {
 /** What a scripted dialog was asked, read from the element the dialog code built. */
 export interface DialogRequest {
   heading: string;
+  /** The sentence as it reads: the subject and the message after it. */
   body: string;
+  detail: string;
+  confirmLabel: string;
 }
 
 /**
- * A presenter that shows nothing: it records each dialog's heading and body and answers as
- * scripted — "open" (the "Open browser" button), "cancel", "dismiss" (tap outside, back), or
- * a function that decides.
+ * A presenter that shows nothing: it records each dialog's texts and answers as scripted —
+ * "open" (the confirming button), "cancel", "dismiss" (tap outside, back), or a function that
+ * decides.
  */
 export class ScriptedDialogs implements DialogPresenter {
   readonly requests: DialogRequest[] = [];
@@ -78,8 +87,9 @@ export class ScriptedDialogs implements DialogPresenter {
     const element = render(
       (value) => (result ??= { value }),
       () => (result ??= { value: undefined }),
-    ) as React.ReactElement<{ heading: string; body: string; onAnswer(v: boolean): void; onDismiss(): void }>;
-    this.requests.push({ heading: element.props.heading, body: element.props.body });
+    ) as React.ReactElement<ConfirmExternalOpenDialogProps>;
+    const { heading, subject, message, detail, confirmLabel } = element.props;
+    this.requests.push({ heading, body: subject + message, detail, confirmLabel });
     const choice = typeof this.script === 'function' ? await this.script() : this.script;
     if (choice === 'dismiss') element.props.onDismiss();
     else element.props.onAnswer(choice === 'open');
@@ -87,15 +97,27 @@ export class ScriptedDialogs implements DialogPresenter {
   }
 }
 
-/** A handler context around the fakes; `mounted` can be flipped by the test at any time. */
+export const FAKE_TRUSTED_ORIGIN = 'https://erp.example.com';
+
+/**
+ * A handler context around the fakes; `mounted` can be flipped by the test at any time, and
+ * `printed` records the job names of the page prints (`printAnswer` replaces their answer).
+ */
 export function fakeContext(nativeHost = new FakeNativeHost(), dialogs: DialogPresenter = new ScriptedDialogs()) {
   const state = { mounted: true };
   const statuses: string[] = [];
+  const printed: string[] = [];
+  const control = { printAnswer: (): Promise<void> => Promise.resolve() };
   const context: HandlerContext = {
     isMounted: () => state.mounted,
     showStatus: (text) => statuses.push(text),
     dialogs,
     nativeHost,
+    trustedOrigin: FAKE_TRUSTED_ORIGIN,
+    printPage: (jobName) => {
+      printed.push(jobName);
+      return control.printAnswer();
+    },
   };
-  return { context, state, statuses, nativeHost };
+  return { context, state, statuses, nativeHost, printed, control };
 }

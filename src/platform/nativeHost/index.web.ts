@@ -4,24 +4,20 @@ import type {
   NativeHostPlatform,
   OpenExternalHtmlArgs,
   OpenExternalUrlArgs,
+  PrintHtmlArgs,
   SaveDownloadArgs,
   SaveServerDownloadArgs,
 } from './types';
+import { openPrintTab } from './web/printTab';
 import { withTitle } from './web/reportDocument';
+import { openDocumentTab, openTab } from './web/tabs';
 
 /** Where the browser puts a download, as the user is told. */
 const DOWNLOADS = 'Downloads';
 
-// Object URLs are revoked once the browser has had time to take what they point at. A download
-// holds the bytes as soon as it starts; a report tab may be slow to open, so it is given longer.
+// A download's object URL is revoked once the browser has had time to take the bytes: it holds
+// them as soon as it starts.
 const DOWNLOAD_URL_LIFETIME_MS = 5_000;
-const REPORT_URL_LIFETIME_MS = 60_000;
-
-function openTab(url: string): void {
-  // With noopener the new tab gets no handle on the app (window.opener is null) and the app
-  // none on it: window.open then answers null, whether or not a tab was opened.
-  window.open(url, '_blank', 'noopener,noreferrer');
-}
 
 export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }: SaveDownloadArgs): Promise<string | null> {
@@ -68,12 +64,12 @@ export const nativeHost = {
   },
 
   async openExternalHtml({ title, html }: OpenExternalHtmlArgs): Promise<boolean> {
-    // The report travels as a text/html blob: its tab shows it under a blob: address of the
-    // page's own origin, as the report window the page meant to open would have had.
-    const blob = new Blob([withTitle(html, title)], { type: 'text/html;charset=utf-8' });
-    const url = URL.createObjectURL(blob);
-    openTab(url);
-    setTimeout(() => URL.revokeObjectURL(url), REPORT_URL_LIFETIME_MS);
+    openDocumentTab(withTitle(html, title));
+    return true;
+  },
+
+  async printHtml(args: PrintHtmlArgs): Promise<boolean> {
+    openPrintTab(args);
     return true;
   },
 } satisfies NativeHostPlatform['nativeHost'];

@@ -22,6 +22,14 @@ export interface OpenExternalHtmlArgs {
   html: string;
 }
 
+export interface PrintHtmlArgs {
+  /** The print job's name (shown by the print dialog and the print queue). */
+  jobName: string;
+  html: string;
+  /** The address the document's relative references resolve against. */
+  baseUrl: string;
+}
+
 /**
  * The native host channel: the host platform's own code, called asynchronously.
  * A failure on the native side rejects the returned promise with an Error.
@@ -38,6 +46,11 @@ export interface NativeHostChannel {
   openExternalUrl(args: OpenExternalUrlArgs): Promise<boolean>;
   /** Opens an HTML document in the device's browser under the given title. */
   openExternalHtml(args: OpenExternalHtmlArgs): Promise<boolean>;
+  /**
+   * Starts printing an HTML document (the system print dialog on Android, the browser's in the
+   * preview); resolves once the dialog has been asked for. The document's scripts do not run.
+   */
+  printHtml(args: PrintHtmlArgs): Promise<boolean>;
 }
 
 /** What each platform variant of the native host module exports. */

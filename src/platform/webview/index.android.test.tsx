@@ -24,6 +24,23 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: FakeWebView, WebView: FakeWebView };
 });
 
+// The app's module, for printing the page on screen.
+const mockModule = { printWebView: jest.fn() };
+jest.mock('../../../modules/orvane-host', () => ({
+  __esModule: true,
+  get default() {
+    return mockModule;
+  },
+}));
+
+// The test renderer's host views have no native tags; this one stands for the tag of the view
+// that holds the web view.
+const VIEW_TAG = 41;
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  findNodeHandle: (instance: unknown) => (instance ? 41 : null),
+}));
+
 const ORIGIN = 'https://erp.example.com';
 const START = `${ORIGIN}/?client=orvane-app-v4.4`;
 
@@ -243,6 +260,30 @@ describe('Android web view', () => {
     const event = { nativeEvent: { code: -2 }, preventDefault: jest.fn() };
     props().onError(event);
     expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it('prints the page through the module, under the tag of the native view that holds the web view', async () => {
+    mockModule.printWebView.mockReset().mockResolvedValue(true);
+    const { controller } = await openWebView();
+    await act(() => controller.print('Invoices · Orvane ERP'));
+    expect(mockModule.printWebView).toHaveBeenCalledWith(VIEW_TAG, 'Invoices · Orvane ERP');
+
+    mockModule.printWebView.mockRejectedValue(
+      Object.assign(new Error("Call to function 'OrvaneHost.printWebView' has been rejected.\n→ Caused by: Printing is not available on this device"), {
+        code: 'ERR_PRINTING_UNAVAILABLE',
+      }),
+    );
+    await expect(controller.print('X')).rejects.toMatchObject({
+      message: 'Printing is not available on this device',
+      code: 'ERR_PRINTING_UNAVAILABLE',
+    });
+  });
+
+  it('refuses to print before the web view is on screen', async () => {
+    mockModule.printWebView.mockReset();
+    const controller = createWebViewController(ORIGIN);
+    await expect(controller.print('X')).rejects.toThrow('The page is not on screen');
+    expect(mockModule.printWebView).not.toHaveBeenCalled();
   });
 
   it('refuses a trusted origin that is not a web origin', () => {

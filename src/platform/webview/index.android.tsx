@@ -1,6 +1,6 @@
 // Android variant of the web view (react-native-webview); its sibling is index.web.tsx.
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { findNodeHandle, StyleSheet, View } from 'react-native';
 import WebView, {
   type WebViewMessageEvent,
   type WebViewNavigation,
@@ -17,10 +17,11 @@ import { argbToCss } from '../../lib/color';
 import { AndroidWebViewController } from './android/controller';
 import { createLaunchToken } from './android/launchToken';
 import { ORIGIN_LIST_ACCEPTING_ALL, shouldLoadInWebView } from './android/navigationPolicy';
+import { printWebView } from './android/printWebView';
 import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from './types';
 
 export const createWebViewController = ((trustedOrigin: string): WebViewController =>
-  new AndroidWebViewController(trustedOrigin, createLaunchToken())) satisfies WebViewPlatform['createWebViewController'];
+  new AndroidWebViewController(trustedOrigin, createLaunchToken(), printWebView)) satisfies WebViewPlatform['createWebViewController'];
 
 function asAndroidController(controller: WebViewController): AndroidWebViewController {
   if (!(controller instanceof AndroidWebViewController)) {
@@ -46,12 +47,16 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
     androidController.getSnapshot,
   );
 
+  // The library's component gives no handle on its native view; this container's native view
+  // holds it, so the module finds the web view (for printing) under the container's tag.
+  const container = useRef<View>(null);
   const attachView = useCallback(
     (view: WebView | null) => {
       androidController.attach(
         view && {
           injectJavaScript: (script) => view.injectJavaScript(script),
           goBack: () => view.goBack(),
+          viewTag: () => (container.current ? findNodeHandle(container.current) : null),
         },
       );
     },
@@ -86,46 +91,48 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
     return <View style={[{ flex: 1, backgroundColor: background }, style]} />;
   }
   return (
-    <WebView
-      ref={attachView}
-      source={source}
-      style={[{ backgroundColor: background }, style]}
-      containerStyle={{ backgroundColor: background }}
-      // Settings the shell makes.
-      scalesPageToFit={settings.useWideViewPort}
-      textZoom={settings.textZoom}
-      javaScriptEnabled={settings.javaScriptEnabled}
-      setBuiltInZoomControls={settings.zoomEnabled}
-      setDisplayZoomControls={false}
-      // The web view's own defaults that the shell relies on.
-      domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows
-      geolocationEnabled={false}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      thirdPartyCookiesEnabled={false}
-      allowsFullscreenVideo
-      webviewDebuggingEnabled={__DEV__}
-      // Channels, defined at the start of every main-frame document and again when it has loaded
-      // (before the page-finished event), in case the early run met the previous document.
-      injectedJavaScriptBeforeContentLoaded={channelScript}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      injectedJavaScript={channelScript}
-      injectedJavaScriptForMainFrameOnly
-      onMessage={handlers.onMessage}
-      onFileDownload={handlers.onFileDownload}
-      // Navigation.
-      originWhitelist={ORIGIN_LIST_ACCEPTING_ALL as string[]}
-      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-      onOpenWindow={ignoreNewWindow}
-      onLoadProgress={handlers.onLoadProgress}
-      onLoadEnd={handlers.onLoadEnd}
-      onNavigationStateChange={handlers.onNavigationStateChange}
-      onError={keepWebViewErrorPage}
-    />
+    <View ref={container} collapsable={false} style={[{ flex: 1, backgroundColor: background }, style]}>
+      <WebView
+        ref={attachView}
+        source={source}
+        style={[{ backgroundColor: background }, StyleSheet.absoluteFill]}
+        containerStyle={{ backgroundColor: background }}
+        // Settings the shell makes.
+        scalesPageToFit={settings.useWideViewPort}
+        textZoom={settings.textZoom}
+        javaScriptEnabled={settings.javaScriptEnabled}
+        setBuiltInZoomControls={settings.zoomEnabled}
+        setDisplayZoomControls={false}
+        // The web view's own defaults that the shell relies on.
+        domStorageEnabled
+        javaScriptCanOpenWindowsAutomatically
+        setSupportMultipleWindows
+        geolocationEnabled={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        thirdPartyCookiesEnabled={false}
+        allowsFullscreenVideo
+        webviewDebuggingEnabled={__DEV__}
+        // Channels, defined at the start of every main-frame document and again when it has loaded
+        // (before the page-finished event), in case the early run met the previous document.
+        injectedJavaScriptBeforeContentLoaded={channelScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        injectedJavaScript={channelScript}
+        injectedJavaScriptForMainFrameOnly
+        onMessage={handlers.onMessage}
+        onFileDownload={handlers.onFileDownload}
+        // Navigation.
+        originWhitelist={ORIGIN_LIST_ACCEPTING_ALL as string[]}
+        onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+        onOpenWindow={ignoreNewWindow}
+        onLoadProgress={handlers.onLoadProgress}
+        onLoadEnd={handlers.onLoadEnd}
+        onNavigationStateChange={handlers.onNavigationStateChange}
+        onError={keepWebViewErrorPage}
+      />
+    </View>
   );
 }
 

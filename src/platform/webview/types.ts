@@ -56,6 +56,12 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Prints the page as the web view shows it, under `jobName`: the system print dialog on
+   * Android, the browser's print in a tab of its own in the preview. Resolves once printing has
+   * been asked for; rejects when there is no page to print.
+   */
+  print(jobName: string): Promise<void>;
 }
 
 export interface PlatformWebViewProps {

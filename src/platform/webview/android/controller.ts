@@ -14,7 +14,12 @@ import type {
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  /** The tag of the native view that holds the web view, or null while it has none. */
+  viewTag(): number | null;
 }
+
+/** Opens the system print dialog for the web view inside the native view with this tag. */
+export type PrintWebView = (viewTag: number, jobName: string) => Promise<void>;
 
 export interface WebViewSettings {
   useWideViewPort: boolean;
@@ -67,6 +72,7 @@ export class AndroidWebViewController implements WebViewController {
   constructor(
     trustedOrigin: string,
     private readonly token: string,
+    private readonly printWebView: PrintWebView,
   ) {
     const origin = originOf(trustedOrigin);
     if (origin === null) throw new Error(`Not a web origin: ${JSON.stringify(trustedOrigin)}`);
@@ -179,6 +185,12 @@ export class AndroidWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     this.handle?.goBack();
+  }
+
+  async print(jobName: string): Promise<void> {
+    const tag = this.handle?.viewTag() ?? null;
+    if (tag === null) throw new Error('The page is not on screen');
+    await this.printWebView(tag, jobName);
   }
 
   private updateSettings(change: Partial<WebViewSettings>): void {

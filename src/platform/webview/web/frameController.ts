@@ -9,6 +9,8 @@ import { channelsFor, installChannel, type ChannelSink } from './channels';
 import { FrameHistory, type FrameNavigation } from './history';
 import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
 import { FrameProgress, hasSettled, PROGRESS_INTERACTIVE, PROGRESS_LOADED, PROGRESS_STARTED } from './progress';
+import { openPrintTab } from '../../nativeHost/web/printTab';
+import { printSnapshot } from './printSnapshot';
 
 interface NavigateEvent extends Event {
   readonly hashChange: boolean;
@@ -155,6 +157,14 @@ export class FrameWebViewController implements WebViewController {
     this.setSandbox(NO_DOWNLOADS_SANDBOX);
     this.history.expectStepBack();
     window.history.back();
+  }
+
+  async print(jobName: string): Promise<void> {
+    await this.mountedFrame();
+    const win = this.trustedWindow();
+    if (!win) throw new Error('The page cannot be printed');
+    // As on a phone, the page prints as it stands; its tab is the browser's print of that state.
+    openPrintTab({ jobName, html: printSnapshot(win.document), baseUrl: win.document.baseURI });
   }
 
   // ---- the frame -----------------------------------------------------------------------------

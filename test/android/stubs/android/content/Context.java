@@ -7,6 +7,8 @@ import androidx.annotation.Nullable;
 import java.io.File;
 
 public abstract class Context {
+  public static final String PRINT_SERVICE = "print";
+
   public Context() {
     throw new RuntimeException("Stub!");
   }
@@ -18,6 +20,8 @@ public abstract class Context {
   public abstract String getPackageName();
 
   public abstract void startActivity(Intent intent);
+
+  public abstract @Nullable Object getSystemService(String name);
 
   public final @Nullable <T> T getSystemService(Class<T> serviceClass) {
     throw new RuntimeException("Stub!");

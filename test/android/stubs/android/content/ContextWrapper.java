@@ -3,6 +3,7 @@
 // and its overrides of the Context members in Context.java (kept in step with that file).
 package android.content;
 
+import androidx.annotation.Nullable;
 import java.io.File;
 
 public class ContextWrapper extends Context {
@@ -27,6 +28,11 @@ public class ContextWrapper extends Context {
 
   @Override
   public void startActivity(Intent intent) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public @Nullable Object getSystemService(String name) {
     throw new RuntimeException("Stub!");
   }
 }

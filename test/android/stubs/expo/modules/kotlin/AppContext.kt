@@ -6,6 +6,7 @@ package expo.modules.kotlin
 
 import android.app.Activity
 import android.content.Context
+import android.view.View
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.providers.CurrentActivityProvider
 
@@ -18,4 +19,6 @@ class AppContext private constructor() : CurrentActivityProvider {
 
   override val currentActivity: Activity?
     get() = throw UnsupportedOperationException("stub")
+
+  fun <T : View> findView(viewTag: Int): T? = throw UnsupportedOperationException("stub")
 }

@@ -8,4 +8,6 @@ package expo.modules.kotlin.exception
 
 class Exceptions {
   class ReactContextLost : CodedException(message = "The react context has been lost")
+
+  class MissingActivity : CodedException(message = "The current activity is no longer available")
 }

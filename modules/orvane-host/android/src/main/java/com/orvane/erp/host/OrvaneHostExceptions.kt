@@ -16,3 +16,10 @@ internal class NoAppCanOpenException(what: String) : CodedException("No app on t
 
 internal class ReportWriteException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to prepare the report: $reason", cause)
+
+internal class WebViewNotShownException : CodedException("The page is not on screen, so it cannot be printed")
+
+internal class PrintingUnavailableException : CodedException("Printing is not available on this device")
+
+internal class PrintFailedException(reason: String, cause: Throwable? = null) :
+  CodedException("Unable to print: $reason", cause)
