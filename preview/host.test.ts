@@ -108,6 +108,15 @@ describe('the preview host', () => {
     expect((await send(preview.otherOrigin, '/../erp/index.html')).status).toBe(404);
   });
 
+  it('sends the unreachable address to a port of this host where nothing listens', async () => {
+    const answer = await send(preview.origin, '/__preview/unreachable');
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(preview.unreachableOrigin + '/');
+    expect(new URL(preview.unreachableOrigin).hostname).toBe(new URL(preview.origin).hostname);
+    expect([preview.origin, preview.otherOrigin]).not.toContain(preview.unreachableOrigin);
+    await expect(send(preview.unreachableOrigin, '/')).rejects.toThrow(/ECONNREFUSED/);
+  });
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await send(preview.origin, '/data.csv', 'HEAD');
     expect(head.status).toBe(200);

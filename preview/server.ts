@@ -12,6 +12,8 @@ import { DEFAULT_DIST_DIR } from './webBuild';
 const SHELL_PATH = '/_shell';
 /** Host-made addresses on the app's origin. */
 const OTHER_ORIGIN_PATH = '/__preview/other-origin';
+/** Leads to a port of this host where nothing listens: a load that brings no document. */
+const UNREACHABLE_PATH = '/__preview/unreachable';
 /** Pages under this path are answered only after a delay, so that load progress can be seen. */
 const SLOW_PATH = '/slow/';
 
@@ -26,6 +28,11 @@ export interface PreviewOptions {
   port?: number;
   /** Port of the second origin; default the next port (or a free one when `port` is 0). */
   otherPort?: number;
+  /**
+   * A port where nothing listens, the target of /__preview/unreachable; default the port after
+   * the second origin's (or, when `port` is 0, one that was free when the preview started).
+   */
+  unreachablePort?: number;
   /** Folder of static pages served as the ERP at "/"; default the bundled sample ERP. */
   erpDir?: string;
   /** Folder of the app's web build; default dist/web. */
@@ -41,6 +48,8 @@ export interface Preview {
   origin: string;
   /** The second origin, whose page tries to use the app's channels. */
   otherOrigin: string;
+  /** An origin of this host where nothing listens (until a test starts a server there). */
+  unreachableOrigin: string;
   erpDir: string;
   close(): Promise<void>;
 }
@@ -59,6 +68,8 @@ export function parsePort(text: string | undefined, fallback: number): number {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const port = options.port ?? DEFAULT_PORT;
   const otherPort = options.otherPort ?? (port === 0 ? 0 : port + 1);
+  const unreachablePort = options.unreachablePort ?? (port === 0 ? await freePort() : port + 2);
+  const unreachableOrigin = `http://${HOST}:${unreachablePort}`;
   const erpDir = resolve(options.erpDir ?? SAMPLE_ERP_DIR);
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const slowDelayMs = options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS;
@@ -79,6 +90,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path === SHELL_PATH) return sendStatus(res, 301, 'Moved', { Location: SHELL_PATH + '/' + url.search });
     if (path.startsWith(SHELL_PATH + '/')) return void serveStatic(req, res, shell, path.slice(SHELL_PATH.length), url.search);
     if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
+    if (path === UNREACHABLE_PATH) return sendStatus(res, 302, 'Found', { Location: unreachableOrigin + '/' });
     if (path.startsWith(SLOW_PATH)) {
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -112,6 +124,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     url: `${origin}${SHELL_PATH}/`,
     origin,
     otherOrigin,
+    unreachableOrigin,
     erpDir,
     close() {
       closing ??= (async () => {
@@ -141,6 +154,15 @@ export async function requireFolder(path: string, what: string): Promise<void> {
     isFolder = false;
   }
   if (!isFolder) throw new Error(`${what} is not a folder: ${path}`);
+}
+
+/** A port of the host that is free now: listened on once and closed again. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await listen(probe, 0);
+  const { port } = probe.address() as AddressInfo;
+  await closeServer(probe, new Set());
+  return port;
 }
 
 function listen(server: Server, port: number): Promise<void> {

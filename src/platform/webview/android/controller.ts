@@ -2,6 +2,7 @@
 import { originOf } from '../../../lib/webAddress';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
+import { loadErrorOf, type WebViewErrorReport } from './loadErrors';
 import type {
   JavaScriptMode,
   LoadRequestOptions,
@@ -13,6 +14,7 @@ import type {
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  reload(): void;
 }
 
 export interface WebViewSettings {
@@ -109,6 +111,12 @@ export class AndroidWebViewController implements WebViewController {
     this.delegate.onPageFinished?.(url);
   }
 
+  /** The library's error event of the top document; only failures that brought no page count. */
+  handleLoadError(report: WebViewErrorReport): void {
+    const error = loadErrorOf(report);
+    if (error) this.delegate.onLoadError?.(error);
+  }
+
   handleNavigationState(canGoBack: boolean): void {
     this.canGoBackNow = canGoBack;
   }
@@ -172,6 +180,12 @@ export class AndroidWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     this.handle?.goBack();
+  }
+
+  // The web view's reload loads its current entry again, which after a failed load is the
+  // address that failed (the source prop cannot do it: the same address is no change).
+  async reload(): Promise<void> {
+    this.handle?.reload();
   }
 
   private updateSettings(change: Partial<WebViewSettings>): void {
