@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -13,17 +14,18 @@ interface Answer {
 }
 
 /** A request with the path exactly as given (no URL normalisation on the way). */
-function send(origin: string, rawPath: string, method = 'GET'): Promise<Answer> {
+function send(origin: string, rawPath: string, method = 'GET', body?: Buffer, contentType?: string): Promise<Answer> {
   const { hostname, port } = new URL(origin);
+  const headers = contentType ? { 'Content-Type': contentType } : undefined;
   return new Promise((done, fail) => {
-    const req = request({ hostname, port, path: rawPath, method }, (res) => {
+    const req = request({ hostname, port, path: rawPath, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
     });
     req.on('error', fail);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -115,6 +117,40 @@ describe('the preview host', () => {
     expect(new URL(preview.unreachableOrigin).hostname).toBe(new URL(preview.origin).hostname);
     expect([preview.origin, preview.otherOrigin]).not.toContain(preview.unreachableOrigin);
     await expect(send(preview.unreachableOrigin, '/')).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it('reads an upload and answers what arrived of each file, refusing what is not one', async () => {
+    const bytes = Buffer.from('%PDF-1.4 receipt\n\u0000\u00ff', 'latin1');
+    // A body as Chromium sends it: the file name in UTF-8, quotes escaped.
+    const boundary = '----OrvaneBoundary7MA4YWxk';
+    const part = (headers: string, content: Buffer | string) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`), Buffer.from(content), Buffer.from('\r\n')]);
+    const body = Buffer.concat([
+      part('Content-Disposition: form-data; name="invoice"', 'INV-1042'),
+      part('Content-Disposition: form-data; name="files"; filename="Quittung März %22A%22 😀.pdf"\r\nContent-Type: application/pdf', bytes),
+      part('Content-Disposition: form-data; name="files"; filename="empty.jpg"\r\nContent-Type: image/jpeg', ''),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const answer = await send(preview.origin, '/__preview/upload', 'POST', body, `multipart/form-data; boundary=${boundary}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.body)).toEqual({
+      fields: { invoice: 'INV-1042' },
+      files: [
+        {
+          field: 'files',
+          name: 'Quittung März "A" 😀.pdf',
+          type: 'application/pdf',
+          size: bytes.length,
+          sha256: createHash('sha256').update(bytes).digest('hex'),
+        },
+        { field: 'files', name: 'empty.jpg', type: 'image/jpeg', size: 0, sha256: createHash('sha256').digest('hex') },
+      ],
+    });
+    const get = await send(preview.origin, '/__preview/upload');
+    expect([get.status, get.headers.allow]).toEqual([405, 'POST']);
+    const form = await send(preview.origin, '/__preview/upload', 'POST', Buffer.from('x=1'), 'application/x-www-form-urlencoded');
+    expect(form.status).toBe(415);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

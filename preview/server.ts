@@ -6,6 +6,7 @@ import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
+import { handleUpload } from './upload';
 import { DEFAULT_DIST_DIR } from './webBuild';
 
 /** The path under which the app itself is served (the web build's base URL). */
@@ -14,6 +15,8 @@ const SHELL_PATH = '/_shell';
 const OTHER_ORIGIN_PATH = '/__preview/other-origin';
 /** Leads to a port of this host where nothing listens: a load that brings no document. */
 const UNREACHABLE_PATH = '/__preview/unreachable';
+/** Takes a multipart upload and answers what arrived (upload.ts). */
+const UPLOAD_PATH = '/__preview/upload';
 /** Pages under this path are answered only after a delay, so that load progress can be seen. */
 const SLOW_PATH = '/slow/';
 
@@ -91,6 +94,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path.startsWith(SHELL_PATH + '/')) return void serveStatic(req, res, shell, path.slice(SHELL_PATH.length), url.search);
     if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
     if (path === UNREACHABLE_PATH) return sendStatus(res, 302, 'Found', { Location: unreachableOrigin + '/' });
+    if (path === UPLOAD_PATH) {
+      handleUpload(req, res).catch(() => sendStatus(res, 500, 'The upload failed'));
+      return;
+    }
     if (path.startsWith(SLOW_PATH)) {
       const timer = setTimeout(() => {
         timers.delete(timer);

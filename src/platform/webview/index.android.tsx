@@ -97,7 +97,9 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
       javaScriptEnabled={settings.javaScriptEnabled}
       setBuiltInZoomControls={settings.zoomEnabled}
       setDisplayZoomControls={false}
-      // The web view's own defaults that the shell relies on.
+      // The web view's own defaults that the shell relies on. File inputs need no prop: the
+      // library always answers them with the system's file chooser, which offers the camera
+      // while the app holds no camera permission (see plugins/withOrvaneAndroid.js).
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
