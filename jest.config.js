@@ -11,11 +11,12 @@ module.exports = {
   // A cold transform cache (a fresh clone) makes the first render of a suite slow; the browser
   // project sets its own, longer limit.
   testTimeout: 30000,
-  // At most four workers. More do not finish sooner (the browser tests wait on Chromium, and with
-  // a cold cache every worker transforms the same libraries again), and when the run ends every
-  // worker has to be gone within Jest's fixed 500 ms: a dozen workers of 200-500 MB each, all
-  // exiting at once on a busy machine, take longer and are reported as "failed to exit
-  // gracefully" although nothing of theirs is left open.
+  // At most four workers. When the run ends, every worker has to be gone within Jest's fixed
+  // 500 ms; a worker's event loop is empty within a few ms of the end, but freeing its 200-500 MB
+  // takes the process longer when a dozen workers do it at once on a busy machine, and Jest then
+  // kills them and reports "failed to exit gracefully" although nothing of theirs is left open.
+  // Four are about as fast with a warm cache (a cold one repeats each library's transform in
+  // every worker) and leave the shared machine's other cores to the others.
   maxWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
   projects: [
     {
