@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -16,18 +17,25 @@ interface Answer {
  * A request with the path exactly as given (no URL normalisation on the way). `host` is the Host
  * header to send: by default the origin's own, null for none at all.
  */
-function send(origin: string, rawPath: string, method = 'GET', host?: string | null): Promise<Answer> {
+function send(
+  origin: string,
+  rawPath: string,
+  method = 'GET',
+  { host, body, contentType }: { host?: string | null; body?: Buffer; contentType?: string } = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(origin);
-  const headers = typeof host === 'string' ? { host } : undefined;
+  const headers: Record<string, string> = {};
+  if (typeof host === 'string') headers.host = host;
+  if (contentType) headers['Content-Type'] = contentType;
   return new Promise((done, fail) => {
     const req = request({ hostname, port, path: rawPath, method, headers, setHost: host === undefined }, (res) => {
-      let body = '';
+      let text = '';
       res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
     });
     req.on('error', fail);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -141,7 +149,7 @@ describe('the preview host', () => {
       ['localhost with the port', (main) => `localhost:${main}`],
       ['localhost in capitals', (main) => `LOCALHOST:${main}`],
     ])('answers %s', async (_name, host) => {
-      const answer = await send(preview.origin, '/', 'GET', host(port(preview.origin), port(preview.otherOrigin)));
+      const answer = await send(preview.origin, '/', 'GET', { host: host(port(preview.origin), port(preview.otherOrigin)) });
       expect(answer.status).toBe(200);
       expect(answer.body).toContain('erp home');
     });
@@ -161,7 +169,7 @@ describe('the preview host', () => {
     ])('refuses %s, also for the app and the ERP\'s files', async (_name, host, status) => {
       const value = host === null ? null : host(port(preview.origin), port(preview.otherOrigin));
       for (const path of ['/', '/data.csv', '/_shell/', '/__preview/other-origin', '/slow/page.html']) {
-        const answer = await send(preview.origin, path, 'GET', value);
+        const answer = await send(preview.origin, path, 'GET', { host: value });
         expect([path, answer.status]).toEqual([path, status]);
         expect(answer.body).not.toMatch(/erp home|a,b|shell|slow/);
         expect(answer.headers.location).toBeUndefined();
@@ -171,10 +179,53 @@ describe('the preview host', () => {
     it('holds for the other origin with its own port', async () => {
       const main = port(preview.origin);
       const other = port(preview.otherOrigin);
-      expect((await send(preview.otherOrigin, '/', 'GET', `localhost:${other}`)).status).toBe(200);
-      expect((await send(preview.otherOrigin, '/', 'GET', `127.0.0.1:${main}`)).status).toBe(421);
-      expect((await send(preview.otherOrigin, '/', 'GET', `partner.rebind.test:${other}`)).status).toBe(421);
+      expect((await send(preview.otherOrigin, '/', 'GET', { host: `localhost:${other}` })).status).toBe(200);
+      expect((await send(preview.otherOrigin, '/', 'GET', { host: `127.0.0.1:${main}` })).status).toBe(421);
+      expect((await send(preview.otherOrigin, '/', 'GET', { host: `partner.rebind.test:${other}` })).status).toBe(421);
     });
+  });
+
+  it('sends the unreachable address to a port of this host where nothing listens', async () => {
+    const answer = await send(preview.origin, '/__preview/unreachable');
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(preview.unreachableOrigin + '/');
+    expect(new URL(preview.unreachableOrigin).hostname).toBe(new URL(preview.origin).hostname);
+    expect([preview.origin, preview.otherOrigin]).not.toContain(preview.unreachableOrigin);
+    await expect(send(preview.unreachableOrigin, '/')).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it('reads an upload and answers what arrived of each file, refusing what is not one', async () => {
+    const bytes = Buffer.from('%PDF-1.4 receipt\n\u0000\u00ff', 'latin1');
+    // A body as Chromium sends it: the file name in UTF-8, quotes escaped.
+    const boundary = '----OrvaneBoundary7MA4YWxk';
+    const part = (headers: string, content: Buffer | string) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`), Buffer.from(content), Buffer.from('\r\n')]);
+    const body = Buffer.concat([
+      part('Content-Disposition: form-data; name="invoice"', 'INV-1042'),
+      part('Content-Disposition: form-data; name="files"; filename="Quittung März %22A%22 😀.pdf"\r\nContent-Type: application/pdf', bytes),
+      part('Content-Disposition: form-data; name="files"; filename="empty.jpg"\r\nContent-Type: image/jpeg', ''),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const answer = await send(preview.origin, '/__preview/upload', 'POST', { body, contentType: `multipart/form-data; boundary=${boundary}` });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.body)).toEqual({
+      fields: { invoice: 'INV-1042' },
+      files: [
+        {
+          field: 'files',
+          name: 'Quittung März "A" 😀.pdf',
+          type: 'application/pdf',
+          size: bytes.length,
+          sha256: createHash('sha256').update(bytes).digest('hex'),
+        },
+        { field: 'files', name: 'empty.jpg', type: 'image/jpeg', size: 0, sha256: createHash('sha256').digest('hex') },
+      ],
+    });
+    const get = await send(preview.origin, '/__preview/upload');
+    expect([get.status, get.headers.allow]).toEqual([405, 'POST']);
+    const form = await send(preview.origin, '/__preview/upload', 'POST', { body: Buffer.from('x=1'), contentType: 'application/x-www-form-urlencoded' });
+    expect(form.status).toBe(415);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

@@ -7,12 +7,17 @@ import { join, resolve } from 'node:path';
 
 import { LIBRARY_PATH, libraryFile } from './libraries';
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
+import { handleUpload } from './upload';
 import { DEFAULT_DIST_DIR } from './webBuild';
 
 /** The path under which the app itself is served (the web build's base URL). */
 const SHELL_PATH = '/_shell';
 /** Host-made addresses on the app's origin. */
 const OTHER_ORIGIN_PATH = '/__preview/other-origin';
+/** Leads to a port of this host where nothing listens: a load that brings no document. */
+const UNREACHABLE_PATH = '/__preview/unreachable';
+/** Takes a multipart upload and answers what arrived (upload.ts). */
+const UPLOAD_PATH = '/__preview/upload';
 /** Pages under this path are answered only after a delay, so that load progress can be seen. */
 const SLOW_PATH = '/slow/';
 
@@ -29,6 +34,11 @@ export interface PreviewOptions {
   port?: number;
   /** Port of the second origin; default the next port (or a free one when `port` is 0). */
   otherPort?: number;
+  /**
+   * A port where nothing listens, the target of /__preview/unreachable; default the port after
+   * the second origin's (or, when `port` is 0, one that was free when the preview started).
+   */
+  unreachablePort?: number;
   /** Folder of static pages served as the ERP at "/"; default the bundled sample ERP. */
   erpDir?: string;
   /** Folder of the app's web build; default dist/web. */
@@ -44,6 +54,8 @@ export interface Preview {
   origin: string;
   /** The second origin, whose page tries to use the app's channels. */
   otherOrigin: string;
+  /** An origin of this host where nothing listens (until a test starts a server there). */
+  unreachableOrigin: string;
   erpDir: string;
   close(): Promise<void>;
 }
@@ -62,6 +74,8 @@ export function parsePort(text: string | undefined, fallback: number): number {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const port = options.port ?? DEFAULT_PORT;
   const otherPort = options.otherPort ?? (port === 0 ? 0 : port + 1);
+  const unreachablePort = options.unreachablePort ?? (port === 0 ? await freePort() : port + 2);
+  const unreachableOrigin = `http://${HOST}:${unreachablePort}`;
   const erpDir = resolve(options.erpDir ?? SAMPLE_ERP_DIR);
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const slowDelayMs = options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS;
@@ -86,6 +100,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path.startsWith(LIBRARY_PATH)) {
       const library = libraryFile(path);
       return library ? void serveStatic(req, res, library.mount, library.path, url.search) : sendStatus(res, 404, 'Not found');
+    }
+    if (path === UNREACHABLE_PATH) return sendStatus(res, 302, 'Found', { Location: unreachableOrigin + '/' });
+    if (path === UPLOAD_PATH) {
+      handleUpload(req, res).catch(() => sendStatus(res, 500, 'The upload failed'));
+      return;
     }
     if (path.startsWith(SLOW_PATH)) {
       const timer = setTimeout(() => {
@@ -121,6 +140,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     url: `${origin}${SHELL_PATH}/`,
     origin,
     otherOrigin,
+    unreachableOrigin,
     erpDir,
     close() {
       closing ??= (async () => {
@@ -166,6 +186,15 @@ export async function requireFolder(path: string, what: string): Promise<void> {
     isFolder = false;
   }
   if (!isFolder) throw new Error(`${what} is not a folder: ${path}`);
+}
+
+/** A port of the host that is free now: listened on once and closed again. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await listen(probe, 0);
+  const { port } = probe.address() as AddressInfo;
+  await closeServer(probe, new Set());
+  return port;
 }
 
 function listen(server: Server, port: number): Promise<void> {

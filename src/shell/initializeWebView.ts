@@ -1,5 +1,5 @@
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from '../bridges/messages';
-import type { ServerDownload, WebViewController } from '../platform/webview/types';
+import type { LoadError, ServerDownload, WebViewController } from '../platform/webview/types';
 import { SCREEN_BACKGROUND } from '../ui/brand';
 
 /** What the configured web view reports back to the shell. */
@@ -9,6 +9,7 @@ export interface ShellWiring {
   onProgress(progress: number): void;
   onPageFinished(url: string): void;
   onServerDownload(download: ServerDownload): void;
+  onLoadError(error: LoadError): void;
 }
 
 /**
@@ -32,6 +33,7 @@ export async function _initializeWebView(
     onProgress: (progress) => wiring.onProgress(progress),
     onPageFinished: (url) => wiring.onPageFinished(url),
     onServerDownload: (download) => wiring.onServerDownload(download),
+    onLoadError: (error) => wiring.onLoadError(error),
   });
   await controller.enableZoom(false);
   await controller.loadRequest(startAddress, { method: 'GET', headers: {} });

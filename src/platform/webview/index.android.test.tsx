@@ -7,7 +7,7 @@ import type { WebViewController } from './types';
 // A stand-in for the library's component: records the props of the latest render and offers
 // the two imperative methods the adapter uses.
 type Props = Record<string, any>;
-const mockView = { props: null as Props | null, injected: [] as string[], backs: 0 };
+const mockView = { props: null as Props | null, injected: [] as string[], backs: 0, reloads: 0 };
 
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -17,6 +17,9 @@ jest.mock('react-native-webview', () => {
       injectJavaScript: (script: string) => mockView.injected.push(script),
       goBack: () => {
         mockView.backs += 1;
+      },
+      reload: () => {
+        mockView.reloads += 1;
       },
     }));
     return null;
@@ -48,6 +51,7 @@ beforeEach(() => {
   mockView.props = null;
   mockView.injected = [];
   mockView.backs = 0;
+  mockView.reloads = 0;
 });
 
 function props(): Props {
@@ -62,6 +66,7 @@ interface Opened {
   onProgress: jest.Mock;
   onPageFinished: jest.Mock;
   serverDownloads: jest.Mock;
+  onLoadError: jest.Mock;
 }
 
 /** A controller and its rendered web view, set up by the shell's own sequence. */
@@ -75,6 +80,7 @@ async function openWebView(): Promise<Opened> {
     onProgress: jest.fn(),
     onPageFinished: jest.fn(),
     serverDownloads: jest.fn(),
+    onLoadError: jest.fn(),
   };
   await act(() =>
     _initializeWebView(controller, START, {
@@ -83,6 +89,7 @@ async function openWebView(): Promise<Opened> {
       onProgress: opened.onProgress,
       onPageFinished: opened.onPageFinished,
       onServerDownload: opened.serverDownloads,
+      onLoadError: opened.onLoadError,
     }),
   );
   return opened;
@@ -212,12 +219,55 @@ describe('Android web view', () => {
     for (const progress of [0.1, 0.456, 1]) {
       props().onLoadProgress({ nativeEvent: { progress, canGoBack: false, url: START } });
     }
-    props().onLoadEnd({ nativeEvent: { url: `${ORIGIN}/invoices`, canGoBack: true } });
-    // A load that failed has finished too.
-    props().onLoadEnd({ nativeEvent: { url: `${ORIGIN}/offline`, canGoBack: true, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    props().onLoad({ nativeEvent: { url: `${ORIGIN}/invoices`, canGoBack: true } });
     // The shell rounds and clamps; the web view only turns the fraction into per cent.
     expect(onProgress.mock.calls).toEqual([[10], [45.6], [100]]);
-    expect(onPageFinished.mock.calls).toEqual([[`${ORIGIN}/invoices`], [`${ORIGIN}/offline`]]);
+    expect(onPageFinished.mock.calls).toEqual([[`${ORIGIN}/invoices`]]);
+  });
+
+  /** A failed load as the library sends it: a finish for the failing address, then the error. */
+  function failLoad(nativeEvent: Record<string, unknown>) {
+    const preventDefault = jest.fn();
+    props().onLoad({ nativeEvent: { url: nativeEvent.url, canGoBack: nativeEvent.canGoBack } });
+    props().onError({ nativeEvent, preventDefault });
+    return preventDefault;
+  }
+
+  it.each([
+    ['no connection', -2, 'net::ERR_INTERNET_DISCONNECTED', 'net::ERR_INTERNET_DISCONNECTED'],
+    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', 'net::ERR_CONNECTION_REFUSED'],
+    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED', 'net::ERR_NAME_NOT_RESOLVED'],
+    ['a failed secure connection', 3, 'SSL error: The certificate authority is not trusted', 'SSL error: The certificate authority is not trusted'],
+    ['an error without a description', -1, '', 'Error -1'],
+  ])('finishes a failed load and reports it as a load error: %s', async (_case, code, description, shown) => {
+    const { controller, onPageFinished, onLoadError } = await openWebView();
+    const url = `${ORIGIN}/invoices`;
+    const preventDefault = failLoad({ url, canGoBack: true, code, description });
+    // The bar never hangs on a failed load; the library's own error view stays off.
+    expect(onPageFinished.mock.calls).toEqual([[url]]);
+    expect(onLoadError.mock.calls).toEqual([[{ url, description: shown }]]);
+    expect(preventDefault).toHaveBeenCalled();
+    expect(await controller.canGoBack()).toBe(true);
+  });
+
+  it.each([
+    ['a load given up for another', { url: `${ORIGIN}/a`, code: -1, description: 'net::ERR_ABORTED' }],
+    ['an address that is not a web address', { url: 'about:blank', code: -2, description: 'net::ERR_FAILED' }],
+    ['an event without an address', { code: -2, description: 'net::ERR_FAILED' }],
+  ])('does not report %s as a load error', async (_case, nativeEvent) => {
+    const { onLoadError } = await openWebView();
+    failLoad({ canGoBack: false, ...nativeEvent });
+    expect(onLoadError).not.toHaveBeenCalled();
+  });
+
+  it('reloads the current entry through the view, as the address that failed', async () => {
+    const { controller } = await openWebView();
+    failLoad({ url: START, canGoBack: false, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    const source = props().source;
+    await controller.reload();
+    expect(mockView.reloads).toBe(1);
+    // The source stays the same: the reload does not depend on a changed prop.
+    expect(props().source).toBe(source);
   });
 
   it('answers can-go-back from the latest navigation state and goes back through the view', async () => {
@@ -255,7 +305,7 @@ describe('Android web view', () => {
     expect(typeof props().onOpenWindow).toBe('function');
   });
 
-  it('suppresses the library error overlay so the web view shows its own page', async () => {
+  it('suppresses the library error overlay, also for an error event that is not a load error', async () => {
     await openWebView();
     const event = { nativeEvent: { code: -2 }, preventDefault: jest.fn() };
     props().onError(event);

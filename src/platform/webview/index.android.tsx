@@ -30,12 +30,6 @@ function asAndroidController(controller: WebViewController): AndroidWebViewContr
   return controller;
 }
 
-// Events that the shell leaves to the web view: load errors are not reported and the library's
-// own error overlay is suppressed, so the web view shows its own page.
-function keepWebViewErrorPage(event: WebViewErrorEvent): void {
-  event.preventDefault();
-}
-
 // A request for a real new window (one the page bridges did not turn into a message) opens
 // nothing: without this handler the library would hand the address to the system browser.
 function ignoreNewWindow(): void {}
@@ -57,6 +51,7 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
           injectJavaScript: (script) => view.injectJavaScript(script),
           goBack: () => view.goBack(),
           viewTag: () => (container.current ? findNodeHandle(container.current) : null),
+          reload: () => view.reload(),
         },
       );
     },
@@ -71,10 +66,18 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         androidController.handleNavigationState(event.nativeEvent.canGoBack);
         androidController.handleProgress(event.nativeEvent.progress);
       },
-      // Every finished load counts, a failed one too (its error page has finished as well).
-      onLoadEnd: (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+      // Every finished load counts, a failed one too: for it the library sends a finish first
+      // and the error after (onLoadEnd would bring the same failure a second time, as finished).
+      onLoad: (event: WebViewNavigationEvent) => {
         androidController.handleNavigationState(event.nativeEvent.canGoBack);
         androidController.handlePageFinished(event.nativeEvent.url);
+      },
+      // The shell shows its own screen for a failed load of the top document, so the library's
+      // own error view stays off; HTTP error statuses (onHttpError) bring the server's page.
+      onError: (event: WebViewErrorEvent) => {
+        event.preventDefault();
+        androidController.handleNavigationState(event.nativeEvent.canGoBack);
+        androidController.handleLoadError(event.nativeEvent);
       },
       onNavigationStateChange: (state: WebViewNavigation) =>
         androidController.handleNavigationState(state.canGoBack),
@@ -103,7 +106,9 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         javaScriptEnabled={settings.javaScriptEnabled}
         setBuiltInZoomControls={settings.zoomEnabled}
         setDisplayZoomControls={false}
-        // The web view's own defaults that the shell relies on.
+        // The web view's own defaults that the shell relies on. File inputs need no prop: the
+        // library always answers them with the system's file chooser, which offers the camera
+        // while the app holds no camera permission (see plugins/withOrvaneAndroid.js).
         domStorageEnabled
         javaScriptCanOpenWindowsAutomatically
         setSupportMultipleWindows
@@ -128,9 +133,9 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
         onOpenWindow={ignoreNewWindow}
         onLoadProgress={handlers.onLoadProgress}
-        onLoadEnd={handlers.onLoadEnd}
+        onLoad={handlers.onLoad}
         onNavigationStateChange={handlers.onNavigationStateChange}
-        onError={keepWebViewErrorPage}
+        onError={handlers.onError}
       />
     </View>
   );

@@ -15,6 +15,14 @@ export interface ServerDownload {
   mimeType: string;
 }
 
+/** A load of the top document that brought no document. */
+export interface LoadError {
+  /** The address that failed to load. */
+  url: string;
+  /** The web view's own description of the failure, for example "net::ERR_CONNECTION_REFUSED". */
+  description: string;
+}
+
 export interface NavigationDelegate {
   /** Load progress of the current page, in per cent (the shell rounds and clamps it to 0–100). */
   onProgress?: (progress: number) => void;
@@ -26,6 +34,13 @@ export interface NavigationDelegate {
    * such downloads to its browser (the preview) does not report them either.
    */
   onServerDownload?: (download: ServerDownload) => void;
+  /**
+   * A load of the top document failed without bringing a document: no connection, the server
+   * unreachable, a name that does not resolve, a failed secure connection. Pages with an HTTP
+   * error status (404, 500) are pages and finish as such; failures inside a page's frames are
+   * not reported. A page-finished report for the same load may come just before this one.
+   */
+  onLoadError?: (error: LoadError) => void;
 }
 
 export interface LoadRequestOptions {
@@ -62,6 +77,11 @@ export interface WebViewController {
    * been asked for; rejects when there is no page to print.
    */
   print(jobName: string): Promise<void>;
+  /**
+   * Loads the current entry again in place, without adding one to the history; after a failed
+   * load that is the address that failed.
+   */
+  reload(): Promise<void>;
 }
 
 export interface PlatformWebViewProps {

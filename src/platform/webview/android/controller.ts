@@ -3,6 +3,7 @@ import { originOf } from '../../../lib/webAddress';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
 import { serverDownloadToSave } from './downloadPolicy';
+import { loadErrorOf, type WebViewErrorReport } from './loadErrors';
 import type {
   JavaScriptMode,
   LoadRequestOptions,
@@ -16,6 +17,7 @@ export interface WebViewHandle {
   goBack(): void;
   /** The tag of the native view that holds the web view, or null while it has none. */
   viewTag(): number | null;
+  reload(): void;
 }
 
 /** Opens the system print dialog for the web view inside the native view with this tag. */
@@ -122,6 +124,12 @@ export class AndroidWebViewController implements WebViewController {
     this.delegate.onPageFinished?.(url);
   }
 
+  /** The library's error event of the top document; only failures that brought no page count. */
+  handleLoadError(report: WebViewErrorReport): void {
+    const error = loadErrorOf(report);
+    if (error) this.delegate.onLoadError?.(error);
+  }
+
   handleNavigationState(canGoBack: boolean): void {
     this.canGoBackNow = canGoBack;
   }
@@ -191,6 +199,12 @@ export class AndroidWebViewController implements WebViewController {
     const tag = this.handle?.viewTag() ?? null;
     if (tag === null) throw new Error('The page is not on screen');
     await this.printWebView(tag, jobName);
+  }
+
+  // The web view's reload loads its current entry again, which after a failed load is the
+  // address that failed (the source prop cannot do it: the same address is no change).
+  async reload(): Promise<void> {
+    this.handle?.reload();
   }
 
   private updateSettings(change: Partial<WebViewSettings>): void {
