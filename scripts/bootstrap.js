@@ -1,6 +1,6 @@
 // The first step of `npm start` and `npm test`, so that both work on a fresh clone: installs the
 // dependencies with `npm ci` when node_modules is missing or older than package-lock.json, and
-// (with --chromium) stops with the install command when Chromium cannot be found.
+// (with --chromium) stops with the install command when Chromium or Java cannot be found.
 // Plain Node without dependencies: it runs before anything is installed.
 const { spawnSync } = require('node:child_process');
 const { statSync } = require('node:fs');
@@ -57,9 +57,25 @@ function requireChromium() {
   process.exit(1);
 }
 
+// The Android checks run the Kotlin compiler and ktlint (both from npm) on the machine's Java.
+const JAVA_MISSING =
+  'Java was not found. The Android checks need Java 17: install it with\n' +
+  '  apt-get install -y openjdk-17-jre-headless\n' +
+  'or put a Java 17 on the PATH.';
+
+function requireJava() {
+  const probe = spawnSync('java', ['-version'], { stdio: 'ignore' });
+  if (!probe.error && probe.status === 0) return;
+  process.stderr.write(`${JAVA_MISSING}\n`);
+  process.exit(1);
+}
+
 if (require.main === module) {
   installDependencies();
-  if (process.argv.includes('--chromium')) requireChromium();
+  if (process.argv.includes('--chromium')) {
+    requireChromium();
+    requireJava();
+  }
 }
 
 module.exports = { installReason };
