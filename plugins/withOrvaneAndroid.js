@@ -16,6 +16,7 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // Declared but not granted, it would make the web view's file chooser drop its camera choice.
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -53,9 +54,71 @@ function applyManifestRules(manifest) {
   return root;
 }
 
+const fs = require('fs');
+const path = require('path');
+const { withDangerousMod } = require('expo/config-plugins');
+
+// No app data leaves the device: the web view's data holds the ERP session. allowBackup="false"
+// (app.config.ts) keeps it out of backups and transfers up to Android 11; from Android 12 on it
+// no longer covers device-to-device transfers. These rules, which Android 12 and later read,
+// exclude every storage domain from both cloud backups and transfers.
+const DATA_EXTRACTION_RULES = 'orvane_data_extraction_rules';
+const STORAGE_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+function dataExtractionRulesXml() {
+  const excludes = STORAGE_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Written by plugins/withOrvaneAndroid.js: nothing of the app is backed up or transferred. -->',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    excludes,
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    excludes,
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
+/** Points the application of the parsed AndroidManifest.xml at the data extraction rules. */
+function applyDataExtractionRules(manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+  return manifest;
+}
+
+/** Writes the rules into the app's resources (android/app/src/main/res/xml) and points at them. */
+function withDataExtractionRules(config) {
+  const withRulesFile = withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const folder = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      await fs.promises.mkdir(folder, { recursive: true });
+      await fs.promises.writeFile(path.join(folder, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRulesXml());
+      return modConfig;
+    },
+  ]);
+  return withAndroidManifest(withRulesFile, (modConfig) => {
+    modConfig.modResults = applyDataExtractionRules(modConfig.modResults);
+    return modConfig;
+  });
+}
+
 /** The config plugin; its checks run only when Android project files are generated. */
 function withOrvaneAndroid(config) {
-  return withAndroidManifest(config, (modConfig) => {
+  return withAndroidManifest(withDataExtractionRules(config), (modConfig) => {
     requireErpHost(modConfig);
     modConfig.modResults = applyManifestRules(modConfig.modResults);
     return modConfig;

@@ -1,11 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readFileSync } from 'node:fs';
-
-import { PAGE_LIBRARIES, parsePort, startPreview, type Preview } from './server';
+import { parsePort, startPreview, type Preview } from './server';
 import { isWebBuildStale } from './webBuild';
 
 interface Answer {
@@ -14,18 +13,29 @@ interface Answer {
   body: string;
 }
 
-/** A request with the path exactly as given (no URL normalisation on the way). */
-function send(origin: string, rawPath: string, method = 'GET'): Promise<Answer> {
+/**
+ * A request with the path exactly as given (no URL normalisation on the way). `host` is the Host
+ * header to send: by default the origin's own, null for none at all.
+ */
+function send(
+  origin: string,
+  rawPath: string,
+  method = 'GET',
+  { host, body, contentType }: { host?: string | null; body?: Buffer; contentType?: string } = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(origin);
+  const headers: Record<string, string> = {};
+  if (typeof host === 'string') headers.host = host;
+  if (contentType) headers['Content-Type'] = contentType;
   return new Promise((done, fail) => {
-    const req = request({ hostname, port, path: rawPath, method }, (res) => {
-      let body = '';
+    const req = request({ hostname, port, path: rawPath, method, headers, setHost: host === undefined }, (res) => {
+      let text = '';
       res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
     });
     req.on('error', fail);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -49,6 +59,14 @@ describe('the preview host', () => {
     await writeFile(join(erp, 'data.csv'), 'a,b\n');
     await writeFile(join(erp, 'blob.bin'), 'x');
     await writeFile(join(erp, 'slow', 'page.html'), '<p>slow</p>');
+    // What a working folder holds beside the pages and must never serve.
+    await mkdir(join(erp, '.git'), { recursive: true });
+    await mkdir(join(erp, 'sub', '.cache'), { recursive: true });
+    await writeFile(join(erp, '.git', 'config'), 'secret git config');
+    await writeFile(join(erp, '.env'), 'secret=1');
+    await writeFile(join(erp, 'sub', '.cache', 'page.html'), '<p>secret cache</p>');
+    await writeFile(join(dist, '.preview-build.json'), '{"secret":1}');
+    await symlink(join(erp, '.git'), join(erp, 'git-link'));
     await writeFile(join(dist, 'index.html'), '<p>shell</p>');
     await writeFile(join(outside, 'secret.txt'), 'secret');
     await writeFile(join(base, 'secret.txt'), 'secret');
@@ -81,6 +99,23 @@ describe('the preview host', () => {
     ['a symbolic link to a folder outside', '/link-dir/secret.txt', 404, 'Not found', null],
     ['a NUL character', '/index.html%00.csv', 400, 'Bad request', null],
     ['malformed percent-encoding', '/%E0%A4%A', 400, 'Bad request', null],
+    ['a served library, from node_modules', '/_lib/print-js/print.js', 200, /printJS/, 'text/javascript; charset=utf-8'],
+    ['FileSaver, for the exports page', '/_lib/file-saver/FileSaver.js', 200, /saveAs/, 'text/javascript; charset=utf-8'],
+    ['SheetJS, for the exports page', '/_lib/xlsx/xlsx.full.min.js', 200, /writeFile/, 'text/javascript; charset=utf-8'],
+    ['jsPDF, for the exports page', '/_lib/jspdf/jspdf.umd.min.js', 200, /jsPDF/, 'text/javascript; charset=utf-8'],
+    ['downloadjs, for the exports page', '/_lib/downloadjs/download.js', 200, /msSaveBlob/, 'text/javascript; charset=utf-8'],
+    ['a file of a served library outside its served folder', '/_lib/print-js/..%2fpackage.json', 404, 'Not found', null],
+    ['a package that is not served', '/_lib/react/index.js', 404, 'Not found', null],
+    ['the library path without a package', '/_lib/', 404, 'Not found', null],
+    ['a dot-file', '/.env', 404, 'Not found', null],
+    ['a file in a dot-folder', '/.git/config', 404, 'Not found', null],
+    ['a dot-folder itself', '/.git/', 404, 'Not found', null],
+    ['a dot-folder further down', '/sub/.cache/page.html', 404, 'Not found', null],
+    ['an encoded dot-file', '/%2eenv', 404, 'Not found', null],
+    ['a dot-folder behind an encoded separator', '/sub%2f.cache%2fpage.html', 404, 'Not found', null],
+    ['a dot-folder behind a backslash', '/sub%5c.cache%5cpage.html', 404, 'Not found', null],
+    ['a link to a dot-folder', '/git-link/config', 404, 'Not found', null],
+    ['a dot-file of the web build', '/_shell/.preview-build.json', 404, 'Not found', null],
   ])('%s: %s answers %d', async (_name, path, status, body, type) => {
     const answer = await send(preview.origin, path);
     expect(answer.status).toBe(status);
@@ -99,22 +134,6 @@ describe('the preview host', () => {
     expect(answer.headers.location).toBe(location);
   });
 
-  it('serves the page libraries from node_modules, and nothing else from there', async () => {
-    const served = await send(preview.origin, '/__preview/libraries/file-saver/FileSaver.js');
-    expect(served.status).toBe(200);
-    expect(served.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect(served.body).toBe(readFileSync(join(PAGE_LIBRARIES['file-saver']!, 'FileSaver.js'), 'utf8'));
-    for (const path of [
-      '/__preview/libraries/file-saver/../package.json',
-      '/__preview/libraries/file-saver/%2e%2e/package.json',
-      '/__preview/libraries/react/index.js',
-      '/__preview/libraries/xlsx',
-      '/__preview/libraries/__proto__/x.js',
-    ]) {
-      expect([path, (await send(preview.origin, path)).status]).toEqual([path, 404]);
-    }
-  });
-
   it('sends the other-origin address to the second origin, which serves its own page', async () => {
     const answer = await send(preview.origin, '/__preview/other-origin');
     expect(answer.status).toBe(302);
@@ -124,6 +143,93 @@ describe('the preview host', () => {
     expect(page.status).toBe(200);
     expect(page.body).toContain('NativeDownloads');
     expect((await send(preview.otherOrigin, '/../erp/index.html')).status).toBe(404);
+  });
+
+  describe('Host header', () => {
+    const port = (origin: string) => new URL(origin).port;
+
+    it.each<[string, (main: string, other: string) => string]>([
+      ['127.0.0.1 with the port', (main) => `127.0.0.1:${main}`],
+      ['localhost with the port', (main) => `localhost:${main}`],
+      ['localhost in capitals', (main) => `LOCALHOST:${main}`],
+    ])('answers %s', async (_name, host) => {
+      const answer = await send(preview.origin, '/', 'GET', { host: host(port(preview.origin), port(preview.otherOrigin)) });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toContain('erp home');
+    });
+
+    // Node itself answers a request without a Host header (HTTP/1.1 needs one) with 400.
+    it.each<[string, ((main: string, other: string) => string) | null, number]>([
+      ['another name with the port, as a rebinding page sends it', (main) => `erp.rebind.test:${main}`, 421],
+      ['a name that starts like localhost', (main) => `localhost.rebind.test:${main}`, 421],
+      ['127.0.0.1 without a port', () => '127.0.0.1', 421],
+      ['localhost without a port', () => 'localhost', 421],
+      ['the other origin\'s port', (_main, other) => `127.0.0.1:${other}`, 421],
+      ['a port with more after it', (main) => `127.0.0.1:${main}0`, 421],
+      ['the IPv6 loopback', (main) => `[::1]:${main}`, 421],
+      ['user-info before the host', (main) => `evil@127.0.0.1:${main}`, 421],
+      ['an empty Host', () => '', 421],
+      ['no Host at all', null, 400],
+    ])('refuses %s, also for the app and the ERP\'s files', async (_name, host, status) => {
+      const value = host === null ? null : host(port(preview.origin), port(preview.otherOrigin));
+      for (const path of ['/', '/data.csv', '/_shell/', '/__preview/other-origin', '/slow/page.html']) {
+        const answer = await send(preview.origin, path, 'GET', { host: value });
+        expect([path, answer.status]).toEqual([path, status]);
+        expect(answer.body).not.toMatch(/erp home|a,b|shell|slow/);
+        expect(answer.headers.location).toBeUndefined();
+      }
+    });
+
+    it('holds for the other origin with its own port', async () => {
+      const main = port(preview.origin);
+      const other = port(preview.otherOrigin);
+      expect((await send(preview.otherOrigin, '/', 'GET', { host: `localhost:${other}` })).status).toBe(200);
+      expect((await send(preview.otherOrigin, '/', 'GET', { host: `127.0.0.1:${main}` })).status).toBe(421);
+      expect((await send(preview.otherOrigin, '/', 'GET', { host: `partner.rebind.test:${other}` })).status).toBe(421);
+    });
+  });
+
+  it('sends the unreachable address to a port of this host where nothing listens', async () => {
+    const answer = await send(preview.origin, '/__preview/unreachable');
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(preview.unreachableOrigin + '/');
+    expect(new URL(preview.unreachableOrigin).hostname).toBe(new URL(preview.origin).hostname);
+    expect([preview.origin, preview.otherOrigin]).not.toContain(preview.unreachableOrigin);
+    await expect(send(preview.unreachableOrigin, '/')).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it('reads an upload and answers what arrived of each file, refusing what is not one', async () => {
+    const bytes = Buffer.from('%PDF-1.4 receipt\n\u0000\u00ff', 'latin1');
+    // A body as Chromium sends it: the file name in UTF-8, quotes escaped.
+    const boundary = '----OrvaneBoundary7MA4YWxk';
+    const part = (headers: string, content: Buffer | string) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`), Buffer.from(content), Buffer.from('\r\n')]);
+    const body = Buffer.concat([
+      part('Content-Disposition: form-data; name="invoice"', 'INV-1042'),
+      part('Content-Disposition: form-data; name="files"; filename="Quittung März %22A%22 😀.pdf"\r\nContent-Type: application/pdf', bytes),
+      part('Content-Disposition: form-data; name="files"; filename="empty.jpg"\r\nContent-Type: image/jpeg', ''),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const answer = await send(preview.origin, '/__preview/upload', 'POST', { body, contentType: `multipart/form-data; boundary=${boundary}` });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.body)).toEqual({
+      fields: { invoice: 'INV-1042' },
+      files: [
+        {
+          field: 'files',
+          name: 'Quittung März "A" 😀.pdf',
+          type: 'application/pdf',
+          size: bytes.length,
+          sha256: createHash('sha256').update(bytes).digest('hex'),
+        },
+        { field: 'files', name: 'empty.jpg', type: 'image/jpeg', size: 0, sha256: createHash('sha256').digest('hex') },
+      ],
+    });
+    const get = await send(preview.origin, '/__preview/upload');
+    expect([get.status, get.headers.allow]).toEqual([405, 'POST']);
+    const form = await send(preview.origin, '/__preview/upload', 'POST', { body: Buffer.from('x=1'), contentType: 'application/x-www-form-urlencoded' });
+    expect(form.status).toBe(415);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

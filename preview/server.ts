@@ -1,46 +1,45 @@
 // The preview host: the app's web build and the ERP pages on one origin, and a page of a second
 // origin for checking what pages of other origins can reach.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
+import { LIBRARY_PATH, libraryFile } from './libraries';
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
+import { handleUpload } from './upload';
 import { DEFAULT_DIST_DIR } from './webBuild';
 
 /** The path under which the app itself is served (the web build's base URL). */
 const SHELL_PATH = '/_shell';
 /** Host-made addresses on the app's origin. */
 const OTHER_ORIGIN_PATH = '/__preview/other-origin';
+/** Leads to a port of this host where nothing listens: a load that brings no document. */
+const UNREACHABLE_PATH = '/__preview/unreachable';
+/** Takes a multipart upload and answers what arrived (upload.ts). */
+const UPLOAD_PATH = '/__preview/upload';
 /** Pages under this path are answered only after a delay, so that load progress can be seen. */
 const SLOW_PATH = '/slow/';
-/** Real page libraries from node_modules, for the sample ERP's library pages. */
-const LIBRARIES_PATH = '/__preview/libraries/';
-
-const NODE_MODULES = join(__dirname, '..', 'node_modules');
-/**
- * The packages the sample's library pages load, each by the folder of its browser build: served
- * from node_modules as installed, never copied into the project.
- */
-export const PAGE_LIBRARIES: Readonly<Record<string, string>> = {
-  'file-saver': join(NODE_MODULES, 'file-saver', 'dist'),
-  xlsx: join(NODE_MODULES, 'xlsx', 'dist'),
-  jspdf: join(NODE_MODULES, 'jspdf', 'dist'),
-  downloadjs: join(NODE_MODULES, 'downloadjs'),
-};
 
 export const SAMPLE_ERP_DIR = join(__dirname, 'sample-erp');
 const OTHER_ORIGIN_DIR = join(__dirname, 'other-origin');
 export const DEFAULT_PORT = 8765;
 const DEFAULT_SLOW_DELAY_MS = 1500;
 const HOST = '127.0.0.1';
+/** The names under which the preview answers, each with the port of the server asked. */
+const HOST_NAMES = [HOST, 'localhost'];
 
 export interface PreviewOptions {
   /** Port of the app's origin; 0 picks a free one. Default 8765. */
   port?: number;
   /** Port of the second origin; default the next port (or a free one when `port` is 0). */
   otherPort?: number;
+  /**
+   * A port where nothing listens, the target of /__preview/unreachable; default the port after
+   * the second origin's (or, when `port` is 0, one that was free when the preview started).
+   */
+  unreachablePort?: number;
   /** Folder of static pages served as the ERP at "/"; default the bundled sample ERP. */
   erpDir?: string;
   /** Folder of the app's web build; default dist/web. */
@@ -56,6 +55,8 @@ export interface Preview {
   origin: string;
   /** The second origin, whose page tries to use the app's channels. */
   otherOrigin: string;
+  /** An origin of this host where nothing listens (until a test starts a server there). */
+  unreachableOrigin: string;
   erpDir: string;
   close(): Promise<void>;
 }
@@ -74,6 +75,8 @@ export function parsePort(text: string | undefined, fallback: number): number {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const port = options.port ?? DEFAULT_PORT;
   const otherPort = options.otherPort ?? (port === 0 ? 0 : port + 1);
+  const unreachablePort = options.unreachablePort ?? (port === 0 ? await freePort() : port + 2);
+  const unreachableOrigin = `http://${HOST}:${unreachablePort}`;
   const erpDir = resolve(options.erpDir ?? SAMPLE_ERP_DIR);
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const slowDelayMs = options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS;
@@ -90,6 +93,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const relay = new DownloadRelay(() => origin);
 
   const main = createServer((req, res) => {
+    if (!isPreviewHost(req)) return refuseHost(res);
     const url = requestUrl(req);
     if (!url) return sendStatus(res, 400, 'Bad request');
     const path = url.pathname;
@@ -97,13 +101,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path.startsWith(SHELL_PATH + '/')) return void serveStatic(req, res, shell, path.slice(SHELL_PATH.length), url.search);
     if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
     if (path === DOWNLOADS_PATH || path.startsWith(DOWNLOADS_PATH + '/')) return relay.handle(req, res, path);
-    if (path.startsWith(LIBRARIES_PATH)) {
-      const rest = path.slice(LIBRARIES_PATH.length);
-      const slash = rest.indexOf('/');
-      const name = slash > 0 ? rest.slice(0, slash) : '';
-      const root = Object.prototype.hasOwnProperty.call(PAGE_LIBRARIES, name) ? PAGE_LIBRARIES[name] : undefined;
-      if (!root) return sendStatus(res, 404, 'Not found');
-      return void serveStatic(req, res, { root, mount: LIBRARIES_PATH + name }, rest.slice(name.length), url.search);
+    if (path.startsWith(LIBRARY_PATH)) {
+      const library = libraryFile(path);
+      return library ? void serveStatic(req, res, library.mount, library.path, url.search) : sendStatus(res, 404, 'Not found');
+    }
+    if (path === UNREACHABLE_PATH) return sendStatus(res, 302, 'Found', { Location: unreachableOrigin + '/' });
+    if (path === UPLOAD_PATH) {
+      handleUpload(req, res).catch(() => sendStatus(res, 500, 'The upload failed'));
+      return;
     }
     if (path.startsWith(SLOW_PATH)) {
       const timer = setTimeout(() => {
@@ -116,6 +121,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     void serveStatic(req, res, erp, path, url.search);
   });
   const second = createServer((req, res) => {
+    if (!isPreviewHost(req)) return refuseHost(res);
     const url = requestUrl(req);
     if (!url) return sendStatus(res, 400, 'Bad request');
     void serveStatic(req, res, other, url.pathname, url.search);
@@ -138,6 +144,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     url: `${origin}${SHELL_PATH}/`,
     origin,
     otherOrigin,
+    unreachableOrigin,
     erpDir,
     close() {
       closing ??= (async () => {
@@ -149,6 +156,22 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       return closing;
     },
   };
+}
+
+/**
+ * True when the request names this server as the browser does on this machine: 127.0.0.1 or
+ * localhost with the server's own port. Any other Host is a page that reached the loopback
+ * address under a name of its own (DNS rebinding), and would be of that name's origin: it could
+ * read everything served here.
+ */
+function isPreviewHost(req: IncomingMessage): boolean {
+  const host = req.headers.host?.toLowerCase();
+  const port = req.socket.localPort;
+  return host !== undefined && port !== undefined && HOST_NAMES.some((name) => host === `${name}:${port}`);
+}
+
+function refuseHost(res: ServerResponse): void {
+  sendStatus(res, 421, 'Misdirected request: this preview answers only as 127.0.0.1 or localhost with its port');
 }
 
 function requestUrl(req: IncomingMessage): URL | null {
@@ -168,6 +191,15 @@ export async function requireFolder(path: string, what: string): Promise<void> {
     isFolder = false;
   }
   if (!isFolder) throw new Error(`${what} is not a folder: ${path}`);
+}
+
+/** A port of the host that is free now: listened on once and closed again. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await listen(probe, 0);
+  const { port } = probe.address() as AddressInfo;
+  await closeServer(probe, new Set());
+  return port;
 }
 
 function listen(server: Server, port: number): Promise<void> {

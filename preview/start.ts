@@ -23,6 +23,7 @@ async function run(): Promise<void> {
       `Orvane ERP preview: open ${preview.url}`,
       `  ERP pages:     ${preview.erpDir} (at ${preview.origin}/)`,
       `  Other origin:  ${preview.otherOrigin}/`,
+      `  Unreachable:   ${preview.unreachableOrigin}/ (nothing listens there: the app's error screen)`,
       'Press Ctrl-C to stop.',
       '',
     ].join('\n'),

@@ -35,6 +35,15 @@ function contentTypeFor(fileName: string): string {
   return CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/**
+ * True when a path (separated by "/" or "\\") has a segment that starts with a dot: ".", "..",
+ * and hidden files and folders such as ".git" or ".env", which a working folder holds beside
+ * its pages and which are never served.
+ */
+function hasDotSegment(path: string): boolean {
+  return path.split(/[\\/]/).some((segment) => segment.startsWith('.'));
+}
+
 /** True when `target` is `root` itself or lies beneath it (both absolute and normalised). */
 function isInside(root: string, target: string): boolean {
   const rel = relative(root, target);
@@ -52,7 +61,8 @@ type Resolved =
  * percent-encoded, starting with "/") names inside `root`. A folder is answered by its
  * index.html; a folder asked for without its trailing slash is redirected to it, so that the
  * pages' relative links resolve. Nothing outside `root` is ever returned, whether reached by
- * dot segments, encoded separators or symbolic links.
+ * dot segments, encoded separators or symbolic links, and nothing hidden inside it (a path
+ * segment that starts with a dot).
  */
 async function resolveStaticFile(root: string, urlPath: string): Promise<Resolved> {
   let decoded: string;
@@ -62,6 +72,7 @@ async function resolveStaticFile(root: string, urlPath: string): Promise<Resolve
     return { kind: 'bad-request' };
   }
   if (decoded.includes('\0') || !decoded.startsWith('/')) return { kind: 'bad-request' };
+  if (hasDotSegment(decoded)) return { kind: 'not-found' };
 
   let realRoot: string;
   try {
@@ -90,6 +101,7 @@ async function realFileInside(
   try {
     const real = await realpath(candidate);
     if (!isInside(realRoot, real)) return null; // a symbolic link that leads out of the folder
+    if (hasDotSegment(relative(realRoot, real))) return null; // or into a hidden one
     const info = await stat(real);
     if (info.isDirectory()) return { path: real, isDirectory: true };
     if (info.isFile()) return { path: real, isDirectory: false };

@@ -4,7 +4,7 @@ type Operation = keyof WebViewController;
 
 /**
  * A web view controller that records every call, in order, and lets a test play the web view:
- * post to a channel, report progress, finish a page, and keep a history to walk back through.
+ * post to a channel, report progress, finish or fail a page, and keep a history to walk back through.
  */
 export class FakeWebViewController implements WebViewController {
   readonly calls: { op: Operation; args: unknown[] }[] = [];
@@ -80,5 +80,11 @@ export class FakeWebViewController implements WebViewController {
   async goBack() {
     await this.record('goBack');
     this.history.pop();
+  }
+  print(jobName: string) {
+    return this.record('print', jobName);
+  }
+  reload() {
+    return this.record('reload');
   }
 }

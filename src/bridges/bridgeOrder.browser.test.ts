@@ -4,7 +4,9 @@ import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, KIND_OPEN_EXTERNAL_
 import { fixtureHtml, sentFiles, useBridgeHarness } from './testing/bridgePage';
 
 // The shell runs the download bridge first, then the external browser bridge. Both listen on the
-// document in the capture phase, so the one installed first sees a click first.
+// document in the capture phase, so the one installed first sees a click first; the external
+// browser bridge takes only "_blank" links to web addresses, so an in-memory download link
+// reaches the download bridge whichever runs first.
 const LINKS = `
   <a id="data-blank" download="note.txt" target="_blank" href="data:text/plain,hi">note</a>
   <a id="guide" target="_blank" href="https://docs.example.com/guide">Guide</a>
@@ -13,14 +15,13 @@ const LINKS = `
 const SCRIPT = `document.getElementById('blob').href = URL.createObjectURL(new Blob(['after'], { type: 'text/plain' }));`;
 
 const asDownload = { purpose: 'save', fileName: 'note.txt', mimeType: 'text/plain', size: 2, content: Buffer.from('hi'), outcome: 'ended' };
-const asExternal = JSON.stringify({ type: KIND_OPEN_EXTERNAL_URL, url: 'data:text/plain,hi', title: 'note' });
 
 const harness = useBridgeHarness();
 
 describe('a data: link with a download attribute and target "_blank"', () => {
   it.each([
     ['download, then external (the shell\'s order)', [downloadBridgeScript, externalBrowserBridgeScript], [asDownload], []],
-    ['external, then download', [externalBrowserBridgeScript, downloadBridgeScript], [], [asExternal]],
+    ['external, then download', [externalBrowserBridgeScript, downloadBridgeScript], [asDownload], []],
     ['the download bridge alone', [downloadBridgeScript], [asDownload], []],
   ])('with %s installed', async (_case, bridges, downloads, externals) => {
     const bridge = await harness.open(fixtureHtml(LINKS, SCRIPT), { bridges });

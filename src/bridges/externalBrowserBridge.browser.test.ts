@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
-import { CHANNEL_EXTERNAL_BROWSER, KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL } from './messages';
+import {
+  CHANNEL_EXTERNAL_BROWSER,
+  KIND_OPEN_EXTERNAL_HTML,
+  KIND_OPEN_EXTERNAL_URL,
+  KIND_PRINT_HTML,
+  KIND_PRINT_PAGE,
+} from './messages';
 import { fixtureHtml, parsePosts, type BridgePage, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
@@ -112,6 +119,10 @@ describe('window.open', () => {
     ['"about:blank"', ['about:blank'], [], 'Orvane ERP'],
     ['an empty address and a name', ['', 'Sales'], [], 'Sales'],
     ['a javascript: address, which is passed on for the app to refuse', ['javascript:alert(1)', 'x'], [url('javascript:alert(1)', 'x')], 'x'],
+    ['"#", which leads back to the page', ['#', 'Report'], [], 'Report'],
+    ['the target "_blank", which names no window', ['', '_blank'], [], 'Orvane ERP'],
+    ['the target "_TOP" and an address', ['https://erp.example.com/a', '_TOP'], [url('https://erp.example.com/a', 'Orvane ERP')], 'Orvane ERP'],
+    ['a bare fragment with white space around it', [' #top '], [], 'Orvane ERP'],
   ])('with %s', async (_case, args, expected, name) => {
     const bridge = await openBridgePage();
     const popup = await bridge.page.evaluate((values) => {
@@ -171,6 +182,7 @@ describe('reports written into a popup', () => {
     ['titled from its title element, tags removed', 'Sales', REPORT_HEAD, 'Sales Q3 2026'],
     ['titled with the window name when it has no title element', 'Sales', '<html><head></head>', 'Sales'],
     ['titled "Orvane ERP" with neither', undefined, '<html><head></head>', 'Orvane ERP'],
+    ['titled "Orvane ERP" when opened with the target "_blank"', '_blank', '<html><head></head>', 'Orvane ERP'],
     ['titled with the window name when its title element is empty', 'Sales', '<html><head><title></title></head>', 'Sales'],
     ['given an empty title when its title element holds only tags', 'Sales', '<html><head><title><b></b></title></head>', ''],
   ])('are sent once, 120 ms after close(), %s', async (_case, name, head, title) => {
@@ -318,6 +330,10 @@ describe('assigning a popup location', () => {
     ['"about:blank", passed on for the app to refuse', 'Pay', 'about:blank', [url('about:blank', 'Pay')]],
     ['an address without a scheme, resolved against the page', undefined, '/pay/1', [url('{origin}/pay/1', 'Orvane ERP')]],
     ['an empty text', 'Pay', '', []],
+    // Values that lead back to the page itself open nothing.
+    ['nothing for white space', 'Pay', ' \t', []],
+    ['nothing for a bare "#"', 'Pay', '#', []],
+    ['nothing for a fragment', 'Pay', ' #totals', []],
   ])('posts %s', async (_case, name, value, expected) => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, name);
@@ -392,6 +408,401 @@ describe('without the channel', () => {
 
     expect(name).toBe('X');
     expect(await bridge.pageClicks()).toEqual([]);
+    expect(bridge.consoleLines).toEqual([{ type: 'info', text: INSTALL_LINE }]);
+  });
+});
+
+describe('"_blank" links without a web address', () => {
+  // Each link's own handler opens a window; the links let their click through to the browser,
+  // so a new window would show if the bridge left one to open.
+  const SCRIPTED_LINKS = `
+    <a id="js" data-let-through target="_blank" href="javascript:void 0" onclick="window.open('https://docs.example.com/js', 'From script')">script</a>
+    <a id="hash" data-let-through target="_blank" href="#" onclick="window.open('https://docs.example.com/hash', 'From hash')">hash</a>
+    <a id="empty" data-let-through target="_blank" href="" onclick="window.open('https://docs.example.com/empty', 'From empty')">empty</a>
+    <a id="mail" data-let-through target="_blank" href="mailto:sales@example.com">mail</a>
+  `;
+
+  it.each([
+    ['a javascript: address', 'js', [url('https://docs.example.com/js', 'From script')]],
+    ['"#"', 'hash', [url('https://docs.example.com/hash', 'From hash')]],
+    ['an empty address', 'empty', [url('https://docs.example.com/empty', 'From empty')]],
+    ['a mailto: address', 'mail', []],
+  ])('are left to the page for %s: its handler runs, and no real window opens', async (_case, id, expected) => {
+    const bridge = await harness.open(fixtureHtml(SCRIPTED_LINKS), { bridges: [externalBrowserBridgeScript] });
+    const windows = bridge.page.context().pages().length;
+    await bridge.page.click(`#${id}`);
+    await bridge.page.waitForTimeout(300);
+
+    expect(await bridge.pageClicks()).toEqual([{ id, defaultPrevented: false }]);
+    expect(await posts(bridge)).toEqual(expected);
+    expect(bridge.page.context().pages()).toHaveLength(windows);
+    expect(new URL(bridge.page.url()).hash).toBe('');
+  });
+});
+
+describe('reports built with DOM calls', () => {
+  it('gives the popup a real document and sends what the page built in it', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Stock');
+    const seen = await withPopup(bridge.page, (popup) => {
+      const doc = popup.document as unknown as Document;
+      doc.title = 'Stock <all sites>';
+      const style = doc.createElement('style');
+      style.textContent = 'td { padding: 4px }';
+      doc.head.appendChild(style);
+      const heading = doc.createElement('h1');
+      heading.textContent = 'Stock';
+      doc.body.appendChild(heading);
+      const table = doc.createElement('table');
+      table.innerHTML = '<tr><td>Bolts</td><td>40</td></tr>';
+      doc.body.appendChild(table);
+      return {
+        isDocument: doc instanceof Document,
+        root: doc.documentElement.tagName,
+        title: doc.title,
+        cell: (doc.querySelector('td') as Element).textContent,
+        bodyFound: doc.querySelector('body') === doc.body,
+      };
+    });
+    expect(seen).toEqual({ isDocument: true, root: 'HTML', title: 'Stock <all sites>', cell: 'Bolts', bodyFound: true });
+
+    await bridge.page.clock.runFor(119);
+    expect(await posts(bridge)).toEqual([]);
+    await bridge.page.clock.runFor(1);
+    expect(await posts(bridge)).toEqual([
+      html(
+        '<!DOCTYPE html><html><head><title>Stock &lt;all sites&gt;</title><style>td { padding: 4px }</style></head>' +
+          '<body><h1>Stock</h1><table><tbody><tr><td>Bolts</td><td>40</td></tr></tbody></table></body></html>',
+        'Stock <all sites>',
+      ),
+    ]);
+  });
+
+  it.each<[string, (popup: PopupLike) => void]>([
+    ['a title set ahead of the content', (popup) => {
+      (popup.document as unknown as Document).title = 'Stock';
+    }],
+    ['a "Loading…" paragraph', (popup) => {
+      const doc = popup.document as unknown as Document;
+      doc.body.appendChild(doc.createElement('p')).textContent = 'Loading…';
+    }],
+  ])('sends nothing for %s, then the finished report', async (_case, placeholder) => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Stock');
+    await withPopup(bridge.page, placeholder);
+    await bridge.page.clock.runFor(1000);
+    expect(await posts(bridge)).toEqual([]);
+
+    await withPopup(bridge.page, (popup) => {
+      const doc = popup.document as unknown as Document;
+      doc.body.textContent = '';
+      doc.body.appendChild(doc.createElement('h1')).textContent = 'Totals';
+    });
+    await bridge.page.clock.runFor(120);
+    expect(parsePosts(await posts(bridge)).map((m) => m.html)).toEqual([expect.stringContaining('<body><h1>Totals</h1></body>')]);
+  });
+
+  it('sends a written report as written, and again as its markup once DOM calls change it', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    await withPopup(bridge.page, (popup, report) => {
+      popup.document.write(report);
+      popup.document.close();
+    }, REPORT);
+    await bridge.page.clock.runFor(120);
+    await withPopup(bridge.page, (popup) => {
+      const cells = (popup.document as unknown as Document).querySelectorAll('td');
+      cells[1]!.textContent = '10.00';
+    });
+    await bridge.page.clock.runFor(120);
+
+    expect(await posts(bridge)).toEqual([
+      html(REPORT, 'Sales Q3 2026'),
+      html(
+        '<!DOCTYPE html><html><head><title>Sales &lt;b&gt;Q3&lt;/b&gt; 2026</title></head><body><h1>Sales</h1>' +
+          '<table><tbody><tr><td>Total</td><td>10.00</td></tr></tbody></table></body></html>',
+        'Sales <b>Q3</b> 2026',
+      ),
+    ]);
+  });
+
+  it('reads what was written while the page still writes, and sends DOM changes made meanwhile only at close()', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    const found = await withPopup(bridge.page, (popup) => {
+      const doc = popup.document as unknown as Document & { write(text: string): void };
+      doc.open();
+      doc.write('<html><head><title>Sales</title></head><body><div id="chart"></div>');
+      const chart = doc.getElementById('chart') as Element;
+      chart.appendChild(doc.createElement('p')).textContent = 'North 31,400';
+      return chart.outerHTML;
+    });
+    expect(found).toBe('<div id="chart"><p>North 31,400</p></div>');
+    await bridge.page.clock.runFor(1000);
+    expect(await posts(bridge)).toEqual([]);
+
+    await withPopup(bridge.page, (popup) => popup.document.close());
+    await bridge.page.clock.runFor(120);
+    expect(await posts(bridge)).toEqual([
+      html('<html><head><title>Sales</title></head><body><div id="chart"><p>North 31,400</p></div></body></html>', 'Sales'),
+    ]);
+  });
+
+  it('starts a new document when the page writes after close(), as a browser does', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'R');
+    const write = (text: string) =>
+      withPopup(bridge.page, (popup, t) => {
+        popup.document.write(t);
+        popup.document.close();
+      }, text);
+    await write('<p>First</p>');
+    await bridge.page.clock.runFor(120);
+    await write('<p>Second</p>');
+    await bridge.page.clock.runFor(120);
+
+    expect(parsePosts(await posts(bridge)).map((m) => m.html)).toEqual(['<p>First</p>', '<p>Second</p>']);
+  });
+
+  it('runs none of the document’s scripts and fetches nothing it names', async () => {
+    const bridge = await openBridgePage();
+    const requests: string[] = [];
+    bridge.page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await openPopup(bridge.page, 'R');
+    await withPopup(bridge.page, (popup) => {
+      popup.document.write(
+        '<h1>R</h1><script>window.opener.__ran = true;</script>' +
+          '<img src="/never.png" onerror="window.opener.__ran = true"><link rel="stylesheet" href="/never.css">',
+      );
+      popup.document.close();
+      const doc = popup.document as unknown as Document;
+      doc.body.appendChild(doc.createElement('img')).setAttribute('src', '/never-either.png');
+    });
+    await bridge.page.clock.runFor(1000);
+
+    expect(await bridge.page.evaluate(() => (window as unknown as RecordingWindow).__ran)).toBeUndefined();
+    expect(requests.filter((path) => path.startsWith('/never'))).toEqual([]);
+    expect(parsePosts(await posts(bridge))).toHaveLength(1);
+  });
+});
+
+describe('print, then close', () => {
+  it.each<[string, string[], boolean]>([
+    ['write, document.close(), focus(), print(), close()', ['write', 'document.close', 'focus', 'print', 'close'], true],
+    ['write, print(), close() without document.close()', ['write', 'print', 'close'], true],
+    ['write, document.close(), close() without print()', ['write', 'document.close', 'close'], false],
+  ])('%s sends the report: %s', async (_case, steps, sent) => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    const closed = await withPopup(bridge.page, (popup, arg) => {
+      for (const step of arg.steps) {
+        if (step === 'write') popup.document.write(arg.report);
+        else if (step === 'document.close') popup.document.close();
+        else if (step === 'focus') popup.focus();
+        else if (step === 'print') popup.print();
+        else popup.close();
+      }
+      return popup.closed;
+    }, { steps, report: REPORT });
+    expect(closed).toBe(true);
+    await bridge.page.clock.runFor(120);
+
+    expect(await posts(bridge)).toEqual(sent ? [html(REPORT, 'Sales Q3 2026')] : []);
+  });
+
+  it('sends the document as it stood at close(), and nothing the page does to a closed popup', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    await withPopup(bridge.page, (popup, report) => {
+      popup.document.write(report);
+      popup.document.close();
+      popup.print();
+      popup.close();
+      popup.document.body.innerHTML = '<p>After closing</p>';
+      popup.print();
+    }, REPORT);
+    await bridge.page.clock.runFor(1000);
+
+    expect(await posts(bridge)).toEqual([html(REPORT, 'Sales Q3 2026')]);
+  });
+});
+
+describe('printing', () => {
+  /** The page's own frames, as a print library builds them: a frame filled once it has loaded. */
+  const FRAME_PAGE = `
+    <button id="page-print" onclick="window.print()">Print</button>
+    <iframe id="static" srcdoc="<title>Static</title><p>Static frame</p>"></iframe>
+    <iframe id="foreign" sandbox="allow-scripts" srcdoc="<p>Sandboxed</p>"></iframe>
+  `;
+
+  const openFramePage = () => harness.open(fixtureHtml(FRAME_PAGE), { bridges: [externalBrowserBridgeScript] });
+
+  it('posts the page’s own print() with its title, and opens no print dialog', async () => {
+    const bridge = await openFramePage();
+    await bridge.page.click('#page-print');
+    await bridge.page.evaluate(() => window.print());
+
+    expect(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 2)).toEqual([
+      JSON.stringify({ type: KIND_PRINT_PAGE, title: 'Fixture' }),
+      JSON.stringify({ type: KIND_PRINT_PAGE, title: 'Fixture' }),
+    ]);
+  });
+
+  it.each([
+    ['filled through srcdoc and DOM calls once loaded (print-js)', 'srcdoc'],
+    ['written into an empty frame (document.write)', 'write'],
+  ])('posts the document of a hidden frame %s, with the page’s address as base', async (_case, how) => {
+    const bridge = await openFramePage();
+    await bridge.page.evaluate((mode) => {
+      const frame = document.createElement('iframe');
+      frame.style.cssText = 'visibility: hidden; height: 0; width: 0; position: absolute; border: 0';
+      if (mode === 'srcdoc') {
+        frame.srcdoc = '<html><head><title>Invoice 7</title></head><body></body></html>';
+        frame.onload = () => {
+          const doc = frame.contentDocument as Document;
+          doc.body.appendChild(doc.createElement('h1')).textContent = 'Invoice 7';
+          (frame.contentWindow as Window).print();
+        };
+        document.body.appendChild(frame);
+      } else {
+        document.body.appendChild(frame);
+        const doc = frame.contentDocument as Document;
+        doc.open();
+        doc.write('<html><head><title>Invoice 7</title></head><body><h1>Invoice 7</h1></body></html>');
+        doc.close();
+        (frame.contentWindow as Window).print();
+      }
+    }, how);
+
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    expect(posted).toEqual({
+      type: KIND_PRINT_HTML,
+      html: '<html><head><title>Invoice 7</title></head><body><h1>Invoice 7</h1></body></html>',
+      title: 'Invoice 7',
+      baseUrl: bridge.page.url(),
+    });
+  });
+
+  it('posts a frame’s print() from inside the frame and from a frame already there when the bridge ran', async () => {
+    const bridge = await openFramePage();
+    await bridge.page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<title>Inside</title><button id="print" onclick="window.print()">Print</button>';
+      frame.id = 'inside';
+      document.body.appendChild(frame);
+    });
+    const inside = bridge.page.frameLocator('#inside');
+    await inside.locator('#print').click();
+    await bridge.page.evaluate(() => (document.getElementById('static') as HTMLIFrameElement).contentWindow!.print());
+
+    const titles = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 2)).map((m) => [m.type, m.title]);
+    expect(titles).toEqual([[KIND_PRINT_HTML, 'Inside'], [KIND_PRINT_HTML, 'Static']]);
+  });
+
+  it('posts the print() of a frame inside a shadow root, whose load the document does not see', async () => {
+    const bridge = await openFramePage();
+    await bridge.page.evaluate(() => {
+      const host = document.body.appendChild(document.createElement('div'));
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<title>In a component</title><p>Shadow</p>';
+      frame.addEventListener('load', () => (frame.contentWindow as Window).print());
+      host.attachShadow({ mode: 'open' }).appendChild(frame);
+    });
+
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    expect(posted).toMatchObject({ type: KIND_PRINT_HTML, title: 'In a component' });
+  });
+
+  it('keeps what the user typed, chose and drew in a printed frame', async () => {
+    const bridge = await openFramePage();
+    await bridge.page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.id = 'form';
+      document.body.appendChild(frame);
+      const doc = frame.contentDocument as Document;
+      doc.open();
+      doc.write(
+        '<input id="name" value="old"><input id="ok" type="checkbox"><input id="secret" type="password">' +
+          '<select id="site"><option>North</option><option>South</option></select>' +
+          '<textarea id="note">old</textarea><canvas id="chart" class="c" width="2" height="2"></canvas>',
+      );
+      doc.close();
+      (doc.getElementById('name') as HTMLInputElement).value = 'Northwind';
+      (doc.getElementById('ok') as HTMLInputElement).checked = true;
+      (doc.getElementById('secret') as HTMLInputElement).value = 'hunter2';
+      (doc.getElementById('site') as HTMLSelectElement).value = 'South';
+      (doc.getElementById('note') as HTMLTextAreaElement).value = 'Deliver <Monday>';
+      const context = (doc.getElementById('chart') as HTMLCanvasElement).getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#f00';
+      context.fillRect(0, 0, 2, 2);
+      (frame.contentWindow as Window).print();
+    });
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    const html = String(posted!.html);
+
+    expect(html).toContain('<input id="name" value="Northwind">');
+    expect(html).toContain('<input id="ok" type="checkbox" checked="">');
+    expect(html).toContain('<input id="secret" type="password">');
+    expect(html).toContain('<option>North</option><option selected="">South</option>');
+    expect(html).toContain('<textarea id="note">Deliver &lt;Monday&gt;</textarea>');
+    expect(html).toMatch(/<img id="chart" class="c" width="2" height="2" src="data:image\/png;base64,[A-Za-z0-9+/=]+">/);
+    // The frame itself is left as it was.
+    const live = await bridge.page.frameLocator('#form').locator('body').innerHTML();
+    expect(live).toContain('<canvas id="chart"');
+  });
+
+  it('leaves a frame of another origin alone', async () => {
+    const bridge = await openFramePage();
+    const foreign = bridge.page.frames().find((frame) => frame.url() === 'about:srcdoc' && frame.name() === '' && frame !== bridge.page.mainFrame());
+    const prints = await Promise.all(
+      bridge.page.frames().filter((frame) => frame !== bridge.page.mainFrame()).map((frame) =>
+        frame.evaluate(() => [document.body.textContent, String(window.print).includes('[native code]')]),
+      ),
+    );
+    expect(foreign).toBeDefined();
+    expect(await bridge.page.evaluate(() => (document.getElementById('foreign') as HTMLIFrameElement).contentWindow !== null)).toBe(true);
+    expect(prints).toEqual(expect.arrayContaining([['Sandboxed', true], ['Static frame', false]]));
+  });
+
+  it('posts what print-js prints, each time in a new hidden frame', async () => {
+    // The library's own built file from node_modules, inlined into the fixture page.
+    const library = readFileSync(require.resolve('print-js/dist/print.js'), 'utf8');
+    const bridge = await harness.open(fixtureHtml('<div id="report"><h2>Orders</h2><p>42 open</p></div>', library), {
+      bridges: [externalBrowserBridgeScript],
+    });
+    await bridge.page.evaluate(() => {
+      const printJS = (window as unknown as { printJS(options: object): void }).printJS;
+      printJS({ printable: '<h1>Invoice 42</h1>', type: 'raw-html', documentTitle: 'Invoice 42' });
+    });
+    await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1);
+    await bridge.page.evaluate(() => {
+      const printJS = (window as unknown as { printJS(options: object): void }).printJS;
+      printJS({ printable: 'report', type: 'html', header: 'Orders report', documentTitle: 'Orders' });
+    });
+    const posted = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 2));
+
+    expect(posted.map((m) => [m.type, m.title, m.baseUrl])).toEqual([
+      [KIND_PRINT_HTML, 'Invoice 42', bridge.page.url()],
+      [KIND_PRINT_HTML, 'Orders', bridge.page.url()],
+    ]);
+    expect(posted[0]!.html).toBe('<html><head><title>Invoice 42</title></head><body><div style="width:100%"><h1>Invoice 42</h1></div></body></html>');
+    // print-js writes the element's computed styles into its copy.
+    expect(posted[1]!.html).toMatch(/<h1 style="[^"]*">Orders report<\/h1>.*<p style="[^"]*">42 open<\/p>/);
+    expect(await bridge.page.locator('iframe#printJS').count()).toBe(1);
+  });
+
+  it('posts nothing and throws nothing without the channel', async () => {
+    const bridge = await harness.open(fixtureHtml(FRAME_PAGE), { bridges: [externalBrowserBridgeScript], channels: [] });
+    const threw = await bridge.page.evaluate(() => {
+      try {
+        window.print();
+        (document.getElementById('static') as HTMLIFrameElement).contentWindow!.print();
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(threw).toBe(false);
     expect(bridge.consoleLines).toEqual([{ type: 'info', text: INSTALL_LINE }]);
   });
 });

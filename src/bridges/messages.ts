@@ -10,6 +10,12 @@ export const KIND_DOWNLOAD = 'download';
 export const KIND_OPEN_EXTERNAL_URL = 'openExternalUrl';
 export const KIND_OPEN_EXTERNAL_HTML = 'openExternalHtml';
 
+// Printing, posted on the "ExternalBrowser" channel by the same page script: the page's own
+// print() ("printPage": title) and a same-origin frame's print() ("printHtml": html, title, and
+// baseUrl, the address its relative references resolve against).
+export const KIND_PRINT_PAGE = 'printPage';
+export const KIND_PRINT_HTML = 'printHtml';
+
 /** The reader's defaults for a "download" message. */
 export const DOWNLOAD_DEFAULT_FILE_NAME = 'download.bin';
 export const DOWNLOAD_DEFAULT_MIME_TYPE = 'application/octet-stream';

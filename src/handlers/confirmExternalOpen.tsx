@@ -1,34 +1,68 @@
+import { plainText } from '../lib/displayText';
 import { ConfirmExternalOpenDialog } from '../ui/ConfirmExternalOpenDialog';
 import type { DialogPresenter } from '../ui/types';
 
-/** What the user is asked to open in the browser. */
+/** What the user is asked to open outside the app. */
 export type ExternalOpenKind = 'link' | 'report';
 
-interface ConfirmTexts {
+interface KindTexts {
   heading: string;
-  body: string;
+  /** The subject when the page gave no title. */
+  untitled: string;
+  message: string;
+  confirmLabel: string;
+  /** The line under the message, from the host the link goes to or the report comes from. */
+  detail(host: string): string;
 }
 
-/** The dialog's heading and body for a link or a report, with its title (possibly empty). */
-function _confirmTexts(kind: ExternalOpenKind, title: string): ConfirmTexts {
-  const report = kind === 'report';
-  const subject = title !== '' ? title : report ? 'This report' : 'This link';
+const IN_BROWSER = ' will open in a browser. Orvane ERP will remain available in the background.';
+
+const KINDS: Readonly<Record<ExternalOpenKind, KindTexts>> = {
+  link: {
+    heading: 'Open link in browser?',
+    untitled: 'This link',
+    message: IN_BROWSER,
+    confirmLabel: 'Open browser',
+    detail: (host) => host,
+  },
+  report: {
+    heading: 'Open report in browser?',
+    untitled: 'This report',
+    message: IN_BROWSER,
+    confirmLabel: 'Open browser',
+    detail: (host) => `a report from ${host}`,
+  },
+};
+
+/**
+ * The dialog's texts for a kind, a title as the page gave it (possibly empty) and a host. The
+ * title is shown without control and format characters; one with nothing left reads as the
+ * kind's untitled subject.
+ */
+export function _confirmTexts(kind: ExternalOpenKind, title: string, host: string) {
+  const texts = KINDS[kind];
+  const subject = plainText(title);
   return {
-    heading: report ? 'Open report in browser?' : 'Open link in browser?',
-    body: `${subject} will open in a browser. Orvane ERP will remain available in the background.`,
+    heading: texts.heading,
+    subject: subject !== '' ? subject : texts.untitled,
+    message: texts.message,
+    detail: texts.detail(host),
+    confirmLabel: texts.confirmLabel,
   };
 }
 
 /**
- * Asks the user whether to open a link or a report in the browser. True only when the user
- * chose "Open browser"; "Cancel", a tap outside and the back action give false.
+ * Asks the user whether to open a link or a report outside the app. `host` is where the link
+ * goes, or for a report the ERP's host it comes from. True only when the user chose the
+ * confirming button; "Cancel", a tap outside and the back action give false.
  */
 export async function _confirmExternalOpen(
   dialogs: DialogPresenter,
   kind: ExternalOpenKind,
   title: string,
+  host: string,
 ): Promise<boolean> {
-  const texts = _confirmTexts(kind, title);
+  const texts = _confirmTexts(kind, title, host);
   const answer = await dialogs.present<boolean>((close, dismiss) => (
     <ConfirmExternalOpenDialog {...texts} onAnswer={close} onDismiss={dismiss} />
   ));

@@ -1,9 +1,20 @@
 import { _handleExternalBrowser, _isAllowedExternalUrl } from './externalBrowser';
-import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type NativeCall } from './testing/fakes';
+import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type DialogRequest, type NativeCall } from './testing/fakes';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
-const link = (subject: string) => ({ heading: 'Open link in browser?', body: subject + BODY_END });
-const report = (subject: string) => ({ heading: 'Open report in browser?', body: subject + BODY_END });
+const link = (subject: string, host: string) => ({
+  heading: 'Open link in browser?',
+  body: subject + BODY_END,
+  detail: host,
+  confirmLabel: 'Open browser',
+});
+// The fake context's ERP is https://erp.example.com.
+const report = (subject: string) => ({
+  heading: 'Open report in browser?',
+  body: subject + BODY_END,
+  detail: 'a report from erp.example.com',
+  confirmLabel: 'Open browser',
+});
 const url = (members: Record<string, unknown>) => JSON.stringify({ type: 'openExternalUrl', ...members });
 const html = (members: Record<string, unknown>) => JSON.stringify({ type: 'openExternalHtml', ...members });
 
@@ -46,29 +57,53 @@ describe('_isAllowedExternalUrl', () => {
 
 
 describe('_handleExternalBrowser', () => {
-  it.each<[string, string, ({ heading: string; body: string })[], NativeCall[]]>([
+  it.each<[string, string, DialogRequest[], NativeCall[]]>([
     [
       'an https link with its title',
       url({ url: 'https://erp.example.com/x', title: 'Price list' }),
-      [link('Price list')],
+      [link('Price list', 'erp.example.com')],
       [{ method: 'openExternalUrl', args: { url: 'https://erp.example.com/x' } }],
     ],
     [
       'an upper-case HTTPS address',
       url({ url: 'HTTPS://ERP.EXAMPLE.COM/', title: '' }),
-      [link('This link')],
+      [link('This link', 'erp.example.com')],
       [{ method: 'openExternalUrl', args: { url: 'HTTPS://ERP.EXAMPLE.COM/' } }],
     ],
     [
       'white space around url and title',
       url({ url: ' \n https://erp.example.com/x\t ', title: '  Orvane ERP  ' }),
-      [link('Orvane ERP')],
+      [link('Orvane ERP', 'erp.example.com')],
       [{ method: 'openExternalUrl', args: { url: 'https://erp.example.com/x' } }],
     ],
     [
       'a link without a title',
       url({ url: 'http://a.example/' }),
-      [link('This link')],
+      [link('This link', 'a.example')],
+      [{ method: 'openExternalUrl', args: { url: 'http://a.example/' } }],
+    ],
+    [
+      'a link whose text is an address it does not go to, with where it goes underneath',
+      url({ url: 'https://pay.example.net/login', title: 'https://bank.example.com' }),
+      [link('https://bank.example.com', 'pay.example.net')],
+      [{ method: 'openExternalUrl', args: { url: 'https://pay.example.net/login' } }],
+    ],
+    [
+      'a host with a port and letters beyond ASCII, shown as the address names it',
+      url({ url: 'https://bücher.example:8443/a', title: 'Books' }),
+      [link('Books', 'xn--bcher-kva.example:8443')],
+      [{ method: 'openExternalUrl', args: { url: 'https://bücher.example:8443/a' } }],
+    ],
+    [
+      'a title with a right-to-left override and line breaks, shown as it reads',
+      url({ url: 'http://a.example/', title: 'Invoice\n\u202Efdp.exe' }),
+      [link('Invoice fdp.exe', 'a.example')],
+      [{ method: 'openExternalUrl', args: { url: 'http://a.example/' } }],
+    ],
+    [
+      'a title of nothing but invisible characters',
+      url({ url: 'http://a.example/', title: '\u200B\u2066\u2069' }),
+      [link('This link', 'a.example')],
       [{ method: 'openExternalUrl', args: { url: 'http://a.example/' } }],
     ],
     ['a javascript: address', url({ url: 'javascript:alert(document.cookie)', title: 'x' }), [], []],
@@ -175,7 +210,7 @@ describe('_handleExternalBrowser', () => {
     await second;
     answers[0]!.resolve('cancel');
     await first;
-    expect(dialogs.requests).toEqual([link('This link'), report('Second')]);
+    expect(dialogs.requests).toEqual([link('This link', 'first.example'), report('Second')]);
     expect(fake.nativeHost.calls).toEqual([{ method: 'openExternalHtml', args: { title: 'Second', html: '<p>second</p>' } }]);
   });
 });

@@ -1,7 +1,16 @@
-import { KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL, parseBridgeMessage, textValue } from '../bridges/messages';
-import { isWebAddress } from '../lib/webAddress';
+import {
+  KIND_OPEN_EXTERNAL_HTML,
+  KIND_OPEN_EXTERNAL_URL,
+  KIND_PRINT_HTML,
+  KIND_PRINT_PAGE,
+  parseBridgeMessage,
+  textValue,
+} from '../bridges/messages';
+import { asciiHost } from '../lib/asciiHost';
+import { isWebAddress, parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
 import { describeError } from './errors';
+import { _handlePrint } from './print';
 import type { HandlerContext } from './types';
 
 /** The title handed to the browser with a report that has none of its own. */
@@ -17,7 +26,8 @@ export function _isAllowedExternalUrl(text: string): boolean {
 
 /**
  * Handles one text from the "ExternalBrowser" channel: after the user confirms, opens a web
- * address or a generated HTML document in the device's browser. Never rejects.
+ * address or a generated HTML document in the device's browser; print requests go to
+ * `_handlePrint`. Never rejects.
  */
 export async function _handleExternalBrowser(context: HandlerContext, text: string): Promise<void> {
   try {
@@ -28,16 +38,20 @@ export async function _handleExternalBrowser(context: HandlerContext, text: stri
 
     if (kind === KIND_OPEN_EXTERNAL_URL) {
       const url = (textValue(message, 'url') ?? '').trim();
-      if (!_isAllowedExternalUrl(url)) return;
+      const address = parseWebAddress(url);
+      if (address === null) return;
       if (!context.isMounted()) return;
-      if (!(await _confirmExternalOpen(context.dialogs, 'link', title))) return;
+      if (!(await _confirmExternalOpen(context.dialogs, 'link', title, asciiHost(address.host)))) return;
       await context.nativeHost.openExternalUrl({ url });
     } else if (kind === KIND_OPEN_EXTERNAL_HTML) {
       const html = textValue(message, 'html') ?? '';
       if (html.trim() === '') return;
       if (!context.isMounted()) return;
-      if (!(await _confirmExternalOpen(context.dialogs, 'report', title))) return;
+      const erpHost = asciiHost(parseWebAddress(context.trustedOrigin)?.host ?? context.trustedOrigin);
+      if (!(await _confirmExternalOpen(context.dialogs, 'report', title, erpHost))) return;
       await context.nativeHost.openExternalHtml({ title: title === '' ? DEFAULT_REPORT_TITLE : title, html });
+    } else if (kind === KIND_PRINT_PAGE || kind === KIND_PRINT_HTML) {
+      await _handlePrint(context, kind, message);
     }
   } catch (error) {
     if (context.isMounted()) context.showStatus(`Unable to open browser: ${describeError(error)}`);

@@ -3,8 +3,8 @@ import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 
 /**
  * What the shell hands a message handler: the screen's mounted state, its status messages, the
- * presenter of its dialogs, and the native host. A handler owns nothing beyond the message it
- * handles.
+ * presenter of its dialogs, the native host, the ERP's origin, and printing of the page on
+ * screen. A handler owns nothing beyond the message it handles.
  */
 export interface HandlerContext {
   isMounted(): boolean;
@@ -17,4 +17,8 @@ export interface HandlerContext {
    * bridges' replies, such as a transfer's acknowledgements.
    */
   runInPage(script: string): void;
+  /** The origin of the start address ("https://host[:port]"): the ERP whose pages post messages. */
+  trustedOrigin: string;
+  /** Prints the page the web view shows, under `jobName`; rejects when it cannot. */
+  printPage(jobName: string): Promise<void>;
 }

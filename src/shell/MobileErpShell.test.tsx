@@ -1,4 +1,4 @@
-import { act, render, screen } from '../../test/render';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { FakeWebViewController } from '../../test/fakeWebViewController';
 import { MobileErpShell } from './MobileErpShell';
 
@@ -53,6 +53,36 @@ describe('MobileErpShell', () => {
 
     act(() => mockController.delegate.onPageFinished?.('https://erp.example.com/'));
     expect(progressBar()).toBeNull();
+  });
+
+  it('shows its own screen over the web view for a failed load, with the bar hidden, until a page loads', async () => {
+    render(<MobileErpShell />);
+    await settle();
+    act(() => mockController.delegate.onProgress?.(30));
+    act(() => mockController.delegate.onLoadError?.({ url: 'https://erp.example.com/', description: 'net::ERR_NAME_NOT_RESOLVED' }));
+
+    expect(screen.getByRole('heading', { name: 'Orvane ERP is not available' })).toBeTruthy();
+    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+    expect(screen.getByTestId('load-error-description')).toHaveTextContent('net::ERR_NAME_NOT_RESOLVED');
+    // The web view stays mounted underneath, out of reach of assistive technology.
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
+    // A retried load's progress does not show through the error screen.
+    act(() => mockController.delegate.onProgress?.(10));
+    expect(progressBar()).toBeNull();
+
+    mockController.calls.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(mockController.ops()).toEqual(['reload']);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+
+    act(() => mockController.delegate.onPageFinished?.('https://erp.example.com/'));
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(progressBar()).toBeNull();
+    act(() => mockController.delegate.onProgress?.(10));
+    expect(progressBar()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 10 });
   });
 
   it('takes the back action while mounted and gives it up on unmount', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { downloadBridgeScript } from '../bridges/downloadBridge';
 import { externalBrowserBridgeScript } from '../bridges/externalBrowserBridge';
 import { _handleExternalBrowser } from '../handlers/externalBrowser';
 import { _handleNativeDownload } from '../handlers/nativeDownload';
+import { _handleServerDownload } from '../handlers/serverDownload';
 import { argbToHex } from '../lib/color';
 import { originOf } from '../lib/webAddress';
 import { addBackActionListener } from '../platform/backAction';
@@ -16,14 +17,16 @@ import { reportUncaughtError } from '../platform/uncaught';
 import { createWebViewController, PlatformWebView } from '../platform/webview';
 import { useDialogPresenter, useStatusMessages } from '../ui';
 import { PROGRESS_TRACK_COLOR, SEED_COLOR } from '../ui/brand';
-import { _MobileErpShellState, PROGRESS_COMPLETE } from './shellState';
+import { LoadErrorScreen } from './LoadErrorScreen';
+import { _MobileErpShellState, PROGRESS_COMPLETE, showsProgressBar } from './shellState';
 
 const PROGRESS_TRACK = argbToHex(PROGRESS_TRACK_COLOR);
 const PROGRESS_BAR = argbToHex(SEED_COLOR);
 
 /**
  * The only screen: the ERP in a web view across the safe area, a thin load-progress bar over
- * its top edge, and the system back action turned into a step back in the page history.
+ * its top edge, the system back action turned into a step back in the page history, and the
+ * shell's own screen over the web view when a page could not be loaded at all.
  */
 export function MobileErpShell() {
   const theme = useTheme();
@@ -38,13 +41,15 @@ export function MobileErpShell() {
       bridgeScripts: [downloadBridgeScript, externalBrowserBridgeScript],
       handleNativeDownload: _handleNativeDownload,
       handleExternalBrowser: _handleExternalBrowser,
+      handleServerDownload: _handleServerDownload,
       reportUncaughtError,
       nativeHost,
       showStatus,
       dialogs,
     });
   });
-  const loadProgress = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const screen = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const onRetry = useCallback(() => state.onRetry(), [state]);
 
   useEffect(() => {
     state.mounted = true;
@@ -62,12 +67,21 @@ export function MobileErpShell() {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'android' ? 'padding' : undefined}>
         <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
           <View style={styles.fill}>
-            <PlatformWebView controller={state._controller} style={StyleSheet.absoluteFill} />
-            {loadProgress < PROGRESS_COMPLETE ? (
+            {/* The web view stays mounted under the error screen, hidden from assistive technology. */}
+            <View
+              style={StyleSheet.absoluteFill}
+              importantForAccessibility={screen.loadError ? 'no-hide-descendants' : 'auto'}
+            >
+              <PlatformWebView controller={state._controller} style={StyleSheet.absoluteFill} />
+            </View>
+            {screen.loadError ? (
+              <LoadErrorScreen error={screen.loadError} retrying={screen.retrying} onRetry={onRetry} />
+            ) : null}
+            {showsProgressBar(screen) ? (
               <View style={styles.progress} pointerEvents="none">
                 <ProgressBar
                   testID="load-progress"
-                  progress={loadProgress / PROGRESS_COMPLETE}
+                  progress={screen.loadProgress / PROGRESS_COMPLETE}
                   color={PROGRESS_BAR}
                   style={styles.progressTrack}
                 />

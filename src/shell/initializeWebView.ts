@@ -1,5 +1,5 @@
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from '../bridges/messages';
-import type { WebViewController } from '../platform/webview/types';
+import type { LoadError, ServerDownload, WebViewController } from '../platform/webview/types';
 import { SCREEN_BACKGROUND } from '../ui/brand';
 
 /** What the configured web view reports back to the shell. */
@@ -8,6 +8,8 @@ export interface ShellWiring {
   onExternalBrowserMessage(text: string): void;
   onProgress(progress: number): void;
   onPageFinished(url: string): void;
+  onServerDownload(download: ServerDownload): void;
+  onLoadError(error: LoadError): void;
 }
 
 /**
@@ -30,6 +32,8 @@ export async function _initializeWebView(
   await controller.setNavigationDelegate({
     onProgress: (progress) => wiring.onProgress(progress),
     onPageFinished: (url) => wiring.onPageFinished(url),
+    onServerDownload: (download) => wiring.onServerDownload(download),
+    onLoadError: (error) => wiring.onLoadError(error),
   });
   await controller.enableZoom(false);
   await controller.loadRequest(startAddress, { method: 'GET', headers: {} });

@@ -1,6 +1,16 @@
 import { FakeWebViewController } from '../../test/fakeWebViewController';
 import type { HandlerContext } from '../handlers/types';
-import { clampProgress, _MobileErpShellState, type ShellDependencies } from './shellState';
+import type { ServerDownload } from '../platform/webview/types';
+import {
+  clampProgress,
+  INITIAL_SCREEN,
+  _MobileErpShellState,
+  nextScreen,
+  showsProgressBar,
+  type ScreenEvent,
+  type ShellDependencies,
+  type ShellScreen,
+} from './shellState';
 
 const START = 'https://erp.example.com/?client=orvane-app-v4.4';
 
@@ -9,6 +19,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
   const reportUncaughtError = jest.fn();
   const handleNativeDownload = jest.fn(async (_c: HandlerContext, _t: string) => {});
   const handleExternalBrowser = jest.fn(async (_c: HandlerContext, _t: string) => {});
+  const handleServerDownload = jest.fn(async (_c: HandlerContext, _d: ServerDownload) => {});
   const state = new _MobileErpShellState({
     controller,
     startAddress: START,
@@ -16,8 +27,16 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     bridgeScripts: ['/* download */', '/* external */'],
     handleNativeDownload,
     handleExternalBrowser,
+    handleServerDownload,
     reportUncaughtError,
-    nativeHost: { saveDownload: jest.fn(), startDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },
+    nativeHost: {
+      saveDownload: jest.fn(),
+      startDownload: jest.fn(),
+      saveServerDownload: jest.fn(),
+      openExternalUrl: jest.fn(),
+      openExternalHtml: jest.fn(),
+      printHtml: jest.fn(),
+    },
     showStatus: jest.fn(),
     dialogs: { present: jest.fn() },
     ...overrides,
@@ -25,7 +44,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
   const rebuild = jest.fn();
   state.subscribe(rebuild);
   state.mounted = true;
-  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, rebuild };
+  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, handleServerDownload, rebuild };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -192,6 +211,17 @@ describe('channels', () => {
     expect(context.isMounted()).toBe(false);
   });
 
+  it('gives handlers the ERP’s origin and printing of the page through the web view', async () => {
+    const { state, controller, handleExternalBrowser } = setUp();
+    state.initState();
+    await settle();
+    controller.post('ExternalBrowser', 'x');
+    const context = handleExternalBrowser.mock.calls[0][0];
+    expect(context.trustedOrigin).toBe('https://erp.example.com');
+    await context.printPage('Invoice 7');
+    expect(controller.calls.at(-1)).toEqual({ op: 'print', args: ['Invoice 7'] });
+  });
+
   it('reports a handler that escapes its own guard as uncaught', async () => {
     const { state, controller, handleNativeDownload, reportUncaughtError } = setUp();
     const error = new Error('escaped');
@@ -227,6 +257,37 @@ describe('replies to the page', () => {
     state.context.runInPage('1');
     await settle();
     expect(reportUncaughtError).not.toHaveBeenCalled();
+  });
+});
+
+describe('server downloads', () => {
+  const download: ServerDownload = {
+    url: 'https://erp.example.com/files/price-list.csv',
+    userAgent: 'UA/1',
+    contentDisposition: '',
+    mimeType: 'text/csv',
+  };
+
+  it('hands each one the web view reports to its handler with the handlers\' context, without waiting', async () => {
+    const { state, controller, handleServerDownload } = setUp();
+    handleServerDownload.mockImplementationOnce(() => new Promise<void>(() => {}));
+    state.initState();
+    await settle();
+    controller.delegate.onServerDownload?.(download);
+    controller.delegate.onServerDownload?.({ ...download, url: 'https://erp.example.com/files/b.csv' });
+    expect(handleServerDownload.mock.calls.map(([, d]) => d.url)).toEqual([download.url, 'https://erp.example.com/files/b.csv']);
+    expect(handleServerDownload.mock.calls[0][0]).toBe(state.context);
+  });
+
+  it('reports a handler that escapes its own guard as uncaught', async () => {
+    const { state, controller, handleServerDownload, reportUncaughtError } = setUp();
+    const error = new Error('escaped');
+    handleServerDownload.mockRejectedValueOnce(error);
+    state.initState();
+    await settle();
+    controller.delegate.onServerDownload?.(download);
+    await settle();
+    expect(reportUncaughtError).toHaveBeenCalledWith(error);
   });
 });
 
@@ -266,5 +327,96 @@ describe('back action', () => {
     expect(state.onBackAction()).toBe(true);
     await settle();
     expect(reportUncaughtError).toHaveBeenCalled();
+  });
+});
+
+describe('the screen over the web view', () => {
+  const offline = { url: 'https://erp.example.com/invoices', description: 'net::ERR_INTERNET_DISCONNECTED' };
+  const loading: ShellScreen = { loadProgress: 40, loadError: null, retrying: false };
+  const failed: ShellScreen = { loadProgress: 100, loadError: offline, retrying: false };
+  const retrying: ShellScreen = { ...failed, retrying: true };
+
+  it.each<[string, ShellScreen, ScreenEvent, ShellScreen]>([
+    ['a failed load shows the error screen', loading, { kind: 'loadError', error: offline }, failed],
+    ['a finished page removes it', failed, { kind: 'pageFinished' }, { loadProgress: 100, loadError: null, retrying: false }],
+    ['progress under it is kept for later', failed, { kind: 'progress', progress: 20 }, { ...failed, loadProgress: 20 }],
+    ['"Try again" waits for its load', failed, { kind: 'retry' }, retrying],
+    ['the retried load failing again ends the wait', retrying, { kind: 'loadError', error: offline }, failed],
+    ['the retried load finishing removes the screen', retrying, { kind: 'pageFinished' }, { loadProgress: 100, loadError: null, retrying: false }],
+    ['progress is clamped as it comes', INITIAL_SCREEN, { kind: 'progress', progress: 142.4 }, { ...INITIAL_SCREEN, loadProgress: 100 }],
+  ])('%s', (_case, screen, event, expected) => {
+    expect(nextScreen(screen, event)).toEqual(expected);
+  });
+
+  it.each<[string, ShellScreen, ScreenEvent]>([
+    ['"Try again" without an error screen', loading, { kind: 'retry' }],
+    ['"Try again" pressed again while it waits', retrying, { kind: 'retry' }],
+    ['the same progress again', loading, { kind: 'progress', progress: 40 }],
+  ])('changes nothing for %s', (_case, screen, event) => {
+    expect(nextScreen(screen, event)).toBe(screen);
+  });
+
+  it.each<[string, ShellScreen, boolean]>([
+    ['while a page loads', loading, true],
+    ['once it has loaded', { ...loading, loadProgress: 100 }, false],
+    ['over the error screen, even while a retried load reports progress', { ...retrying, loadProgress: 30 }, false],
+  ])('shows the bar %s: %p', (_case, screen, expected) => {
+    expect(showsProgressBar(screen)).toBe(expected);
+  });
+
+  async function failedStart() {
+    const fixture = setUp();
+    fixture.state.initState();
+    await settle();
+    fixture.controller.delegate.onPageFinished?.(START);
+    fixture.controller.delegate.onLoadError?.({ url: START, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    return fixture;
+  }
+
+  it('shows a failed load, reloads on "Try again" once, and clears on the next finished page', async () => {
+    const { state, controller } = await failedStart();
+    expect(state.getSnapshot()).toEqual({ loadProgress: 100, loadError: { url: START, description: 'net::ERR_NAME_NOT_RESOLVED' }, retrying: false });
+    state.onRetry();
+    state.onRetry();
+    await settle();
+    expect(controller.ops().filter((op) => op === 'reload')).toHaveLength(1);
+    expect(state.getSnapshot().retrying).toBe(true);
+    controller.delegate.onPageFinished?.(START);
+    expect(state.getSnapshot()).toEqual({ loadProgress: 100, loadError: null, retrying: false });
+    // "Try again" does nothing once the page is there.
+    state.onRetry();
+    await settle();
+    expect(controller.ops().filter((op) => op === 'reload')).toHaveLength(1);
+  });
+
+  it('keeps back on the error screen a step in the history, or nothing on the first page', async () => {
+    const { state, controller } = await failedStart();
+    expect(state.onBackAction()).toBe(true);
+    await settle();
+    expect(controller.ops()).not.toContain('goBack');
+    controller.history.push('https://erp.example.com/unreachable');
+    controller.delegate.onLoadError?.({ url: 'https://erp.example.com/unreachable', description: 'net::ERR_CONNECTION_REFUSED' });
+    expect(state.onBackAction()).toBe(true);
+    await settle();
+    expect(controller.history).toEqual([START]);
+  });
+
+  it('reports a failing reload as uncaught', async () => {
+    const { state, controller, reportUncaughtError } = await failedStart();
+    controller.failOn('reload');
+    state.onRetry();
+    await settle();
+    expect(reportUncaughtError).toHaveBeenCalled();
+  });
+
+  it('leaves the screen alone after unmount', async () => {
+    const { state, controller, rebuild } = await failedStart();
+    state.mounted = false;
+    rebuild.mockClear();
+    state.onRetry();
+    controller.delegate.onLoadError?.({ url: START, description: 'again' });
+    await settle();
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(controller.ops()).not.toContain('reload');
   });
 });

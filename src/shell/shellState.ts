@@ -1,11 +1,12 @@
 import type { HandlerContext } from '../handlers/types';
 import { isTrustedOrigin } from '../lib/webAddress';
 import type { NativeHostChannel } from '../platform/nativeHost/types';
-import type { WebViewController } from '../platform/webview/types';
+import type { LoadError, ServerDownload, WebViewController } from '../platform/webview/types';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import { _initializeWebView } from './initializeWebView';
 
 export type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
+export type ServerDownloadHandler = (context: HandlerContext, download: ServerDownload) => Promise<void>;
 
 export interface ShellDependencies {
   controller: WebViewController;
@@ -16,6 +17,8 @@ export interface ShellDependencies {
   bridgeScripts: readonly string[];
   handleNativeDownload: MessageHandler;
   handleExternalBrowser: MessageHandler;
+  /** Saves a server file of the trusted origin that a page asked to download. */
+  handleServerDownload: ServerDownloadHandler;
   reportUncaughtError(error: unknown): void;
   nativeHost: NativeHostChannel;
   showStatus: ShowStatusMessage;
@@ -26,20 +29,70 @@ export interface ShellDependencies {
 /** Progress at or above this hides the bar. */
 export const PROGRESS_COMPLETE = 100;
 
+/** What the screen shows besides the web view; replaced as a whole on every change. */
+export interface ShellScreen {
+  /** The last load progress, an integer from 0 to 100. */
+  loadProgress: number;
+  /** The failed top-level load that the error screen shows over the web view, or null. */
+  loadError: LoadError | null;
+  /** "Try again" was pressed and the load it started has not ended yet. */
+  retrying: boolean;
+}
+
+export type ScreenEvent =
+  | { kind: 'progress'; progress: number }
+  | { kind: 'pageFinished' }
+  | { kind: 'loadError'; error: LoadError }
+  | { kind: 'retry' };
+
+export const INITIAL_SCREEN: ShellScreen = { loadProgress: 0, loadError: null, retrying: false };
+
 /**
- * The shell screen's state: the web view controller (acquired once, never replaced), the last
- * load progress, and whether the screen is still mounted. The component reads `loadProgress`
- * through `subscribe`/`getSnapshot` (React's external-store pattern), marks mount and unmount,
- * and forwards the back action.
+ * The screen after an event; the same object when nothing changes. A finished page completes
+ * the bar and removes the error screen; a failed load shows it (the bar has nothing more to
+ * show); "Try again" counts only while the error screen shows, once.
+ */
+export function nextScreen(screen: ShellScreen, event: ScreenEvent): ShellScreen {
+  let next: ShellScreen;
+  switch (event.kind) {
+    case 'progress':
+      next = { ...screen, loadProgress: clampProgress(event.progress) };
+      break;
+    case 'pageFinished':
+      next = { loadProgress: PROGRESS_COMPLETE, loadError: null, retrying: false };
+      break;
+    case 'loadError':
+      next = { loadProgress: PROGRESS_COMPLETE, loadError: event.error, retrying: false };
+      break;
+    case 'retry':
+      if (screen.loadError === null || screen.retrying) return screen;
+      next = { ...screen, retrying: true };
+      break;
+  }
+  const same =
+    next.loadProgress === screen.loadProgress && next.retrying === screen.retrying && next.loadError === screen.loadError;
+  return same ? screen : next;
+}
+
+/** The bar shows while a page loads, and never over the error screen. */
+export function showsProgressBar(screen: ShellScreen): boolean {
+  return screen.loadError === null && screen.loadProgress < PROGRESS_COMPLETE;
+}
+
+/**
+ * The shell screen's state: the web view controller (acquired once, never replaced), what the
+ * screen shows (load progress, the error screen), and whether the screen is still mounted. The
+ * component reads the screen through `subscribe`/`getSnapshot` (React's external-store pattern),
+ * marks mount and unmount, and forwards the back action and "Try again".
  */
 export class _MobileErpShellState {
   readonly _controller: WebViewController;
-  loadProgress = 0;
   mounted = false;
   /** What the handlers get to reach the screen and the native side. */
   readonly context: HandlerContext;
 
   private initialized = false;
+  private screen: ShellScreen = INITIAL_SCREEN;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: ShellDependencies) {
@@ -52,10 +105,12 @@ export class _MobileErpShellState {
       runInPage: (script) => {
         this._controller.runJavaScript(pageOnlyScript(deps.trustedOrigin, script)).catch(ignore);
       },
+      trustedOrigin: deps.trustedOrigin,
+      printPage: (jobName) => this._controller.print(jobName),
     };
   }
 
-  /** Registers a listener that is called after every change of `loadProgress`. */
+  /** Registers a listener that is called after every change of the screen. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -63,7 +118,15 @@ export class _MobileErpShellState {
     };
   };
 
-  readonly getSnapshot = (): number => this.loadProgress;
+  readonly getSnapshot = (): ShellScreen => this.screen;
+
+  get loadProgress(): number {
+    return this.screen.loadProgress;
+  }
+
+  get loadError(): LoadError | null {
+    return this.screen.loadError;
+  }
 
   /** Starts configuring the web view once, without waiting for it. */
   initState(): void {
@@ -74,7 +137,16 @@ export class _MobileErpShellState {
       onExternalBrowserMessage: (text) => this.dispatch(this.deps.handleExternalBrowser, text),
       onProgress: (progress) => this.onProgress(progress),
       onPageFinished: (url) => this.onPageFinished(url),
+      onServerDownload: (download) =>
+        this.deps.handleServerDownload(this.context, download).catch(this.deps.reportUncaughtError),
+      onLoadError: (error) => this.update({ kind: 'loadError', error }),
     }).catch(this.deps.reportUncaughtError);
+  }
+
+  /** "Try again" on the error screen: loads the address that failed again, once per press. */
+  onRetry(): void {
+    if (!this.update({ kind: 'retry' })) return;
+    this._controller.reload().catch(this.deps.reportUncaughtError);
   }
 
   /** The system back action: never closes the screen; steps back in the page history if it can. */
@@ -94,18 +166,22 @@ export class _MobileErpShellState {
     handler(this.context, text).catch(this.deps.reportUncaughtError);
   }
 
-  private setProgress(progress: number): void {
-    if (!this.mounted) return;
-    this.loadProgress = progress;
+  /** Applies an event to the screen while it is mounted; true when the screen changed. */
+  private update(event: ScreenEvent): boolean {
+    if (!this.mounted) return false;
+    const next = nextScreen(this.screen, event);
+    if (next === this.screen) return false;
+    this.screen = next;
     for (const listener of [...this.listeners]) listener();
+    return true;
   }
 
   private onProgress(progress: number): void {
-    this.setProgress(clampProgress(progress));
+    this.update({ kind: 'progress', progress });
   }
 
   private onPageFinished(url: string): void {
-    this.setProgress(PROGRESS_COMPLETE);
+    this.update({ kind: 'pageFinished' });
     // Bridges run whether or not the screen is still mounted, but only in the ERP's own pages.
     if (!isTrustedOrigin(url, this.deps.trustedOrigin)) return;
     for (const script of this.deps.bridgeScripts) {

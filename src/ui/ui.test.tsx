@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { DeviceEventEmitter, View } from 'react-native';
 
 import { _confirmExternalOpen } from '../handlers/confirmExternalOpen';
+import { themeFromSeed } from '../app/theme';
+import { CONFIRM_DELAY_MS } from './ConfirmExternalOpenDialog';
 import { addBackActionListener } from '../platform/backAction';
 import { act, render, screen as view, userEvent } from '../../test/render';
 import { useDialogPresenter, useStatusMessages, type DialogPresenter, type ShowStatusMessage } from './index';
@@ -35,34 +37,69 @@ function renderShell() {
 }
 
 /** Starts a confirmation and returns its answer-to-be, with a flag that tells whether it came. */
-function ask(dialogs: DialogPresenter, report: boolean, title: string) {
+function ask(dialogs: DialogPresenter, report: boolean, title: string, host = 'erp.example.com') {
   const outcome: { answer?: boolean } = {};
   let promise!: Promise<boolean>;
   act(() => {
-    promise = _confirmExternalOpen(dialogs, report ? 'report' : 'link', title).then((a) => (outcome.answer = a));
+    promise = _confirmExternalOpen(dialogs, report ? 'report' : 'link', title, host).then((a) => (outcome.answer = a));
   });
   return { outcome, promise };
 }
+
+/** Lets the time pass after which the confirming button takes presses. */
+const armed = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, CONFIRM_DELAY_MS)));
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('the open-in-browser confirmation', () => {
   it.each([
-    [false, '', 'Open link in browser?', 'This link' + BODY_END],
-    [false, 'Price list', 'Open link in browser?', 'Price list' + BODY_END],
-    [true, '', 'Open report in browser?', 'This report' + BODY_END],
-    [true, 'Q3 sales — Nord', 'Open report in browser?', 'Q3 sales — Nord' + BODY_END],
-  ])('report=%s title=%j shows %j with its body', (report, title, heading, body) => {
+    [false, '', 'docs.example.com', 'Open link in browser?', 'This link' + BODY_END, 'docs.example.com'],
+    [false, 'Price list', 'docs.example.com', 'Open link in browser?', 'Price list' + BODY_END, 'docs.example.com'],
+    [true, '', 'erp.example.com', 'Open report in browser?', 'This report' + BODY_END, 'a report from erp.example.com'],
+    [true, 'Q3 sales — Nord', 'erp.example.com:8443', 'Open report in browser?', 'Q3 sales — Nord' + BODY_END, 'a report from erp.example.com:8443'],
+  ])('report=%s title=%j host=%j shows %j with its body and where it goes', (report, title, host, heading, body, detail) => {
     const { handles } = renderShell();
-    ask(handles().dialogs, report, title);
+    ask(handles().dialogs, report, title, host);
     expect(view.getByRole('header', { name: heading })).toBeOnTheScreen();
-    expect(view.getByText(body, { exact: true })).toBeOnTheScreen();
+    expect(view.getByTestId('confirm-body')).toHaveTextContent(body);
+    // The host on a line of its own, after the body, in the toolkit's secondary text colour.
+    const line = view.getByText(detail, { exact: true });
+    expect(line).toHaveStyle({ color: themeFromSeed().colors.onSurfaceVariant });
+    expect(line.props.numberOfLines).toBe(1);
     expect(view.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
     expect(view.getByRole('button', { name: 'Open browser' })).toBeOnTheScreen();
   });
 
+  it('shows the title without invisible characters, on at most two lines', () => {
+    const { handles } = renderShell();
+    const long = 'Aged receivables '.repeat(40);
+    ask(handles().dialogs, true, `\u202E${long}\u200B`);
+    const subject = view.getByText(`${long.trim()} `, { exact: true, normalizer: (text) => text });
+    expect(subject.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+  });
+
+  it('ignores presses on the confirming button for its first half second', async () => {
+    const { handles } = renderShell();
+    const { outcome, promise } = ask(handles().dialogs, false, 'Price list');
+    const confirm = view.getByRole('button', { name: 'Open browser' });
+    expect(confirm).toBeDisabled();
+    await userEvent.press(confirm);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, CONFIRM_DELAY_MS - 100)));
+    await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
+    expect(outcome).toEqual({});
+    expect(view.getByText('Price list ')).toBeOnTheScreen();
+
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+    expect(view.getByRole('button', { name: 'Open browser' })).toBeEnabled();
+    await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
+    await expect(promise).resolves.toBe(true);
+  });
+
   it.each<[string, boolean, () => Promise<unknown>]>([
-    ['"Open browser"', true, () => userEvent.press(view.getByRole('button', { name: 'Open browser' }))],
+    ['"Open browser"', true, async () => {
+      await armed();
+      await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
+    }],
     ['"Cancel"', false, () => userEvent.press(view.getByRole('button', { name: 'Cancel' }))],
     ['a tap outside', false, () => userEvent.press(view.getByLabelText('Close modal'))],
     ['the back action', false, async () => pressBack()],
@@ -87,8 +124,9 @@ describe('the open-in-browser confirmation', () => {
     await expect(report.promise).resolves.toBe(false);
     expect(link.outcome).toEqual({});
     expect(view.queryByText('Open report in browser?')).toBeNull();
-    expect(view.getByText('First' + BODY_END)).toBeOnTheScreen();
+    expect(view.getByTestId('confirm-body')).toHaveTextContent('First' + BODY_END);
 
+    await armed();
     await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
     await expect(link.promise).resolves.toBe(true);
     expect(view.queryByRole('button', { name: 'Open browser' })).toBeNull();
@@ -122,7 +160,7 @@ describe('the open-in-browser confirmation', () => {
     const open = ask(dialogs, false, '');
     unmount();
     await expect(open.promise).resolves.toBe(false);
-    await expect(_confirmExternalOpen(dialogs, 'report', '')).resolves.toBe(false);
+    await expect(_confirmExternalOpen(dialogs, 'report', '', 'erp.example.com')).resolves.toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@
     { id: 'dashboard', href: '/', label: 'Dashboard' },
     { id: 'invoices', href: '/invoices.html', label: 'Invoices' },
     { id: 'reports', href: '/reports.html', label: 'Reports' },
+    { id: 'printing', href: '/printing.html', label: 'Printing' },
     { id: 'month-end', href: '/slow/month-end.html', label: 'Month-end close' },
   ];
   var current = document.body.getAttribute('data-page');

@@ -5,10 +5,13 @@ import type {
   NativeHostChannel,
   OpenExternalHtmlArgs,
   OpenExternalUrlArgs,
+  PrintHtmlArgs,
   SaveBase64DownloadArgs,
   SaveDownloadArgs,
+  SaveServerDownloadArgs,
   StartDownloadArgs,
 } from '../../platform/nativeHost/types';
+import type { ConfirmExternalOpenDialogProps } from '../../ui/ConfirmExternalOpenDialog';
 import type { DialogPresenter } from '../../ui/types';
 
 /** A promise that the test settles by hand. */
@@ -32,8 +35,10 @@ export type NativeCall =
   | { method: 'saveDownload'; args: SaveDownloadArgs }
   | { method: 'saveBase64Download'; args: SaveBase64DownloadArgs }
   | { method: 'startDownload'; args: StartDownloadArgs }
+  | { method: 'saveServerDownload'; args: SaveServerDownloadArgs }
   | { method: 'openExternalUrl'; args: OpenExternalUrlArgs }
-  | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs };
+  | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs }
+  | { method: 'printHtml'; args: PrintHtmlArgs };
 
 /**
  * A native host that records every call; by default it answers at once ("Downloads" for a
@@ -42,7 +47,7 @@ export type NativeCall =
 export class FakeNativeHost implements NativeHostChannel {
   readonly calls: NativeCall[] = [];
   answer: (call: NativeCall) => Promise<unknown> = (call) =>
-    Promise.resolve(call.method === 'saveDownload' ? 'Downloads' : true);
+    Promise.resolve(call.method === 'saveDownload' || call.method === 'saveServerDownload' ? 'Downloads' : true);
 
   saveDownload(args: SaveDownloadArgs): Promise<string | null> {
     return this._call({ method: 'saveDownload', args }) as Promise<string | null>;
@@ -50,11 +55,17 @@ export class FakeNativeHost implements NativeHostChannel {
   startDownload(args: StartDownloadArgs): Promise<DownloadWriter> {
     return this._call({ method: 'startDownload', args }) as Promise<DownloadWriter>;
   }
+  saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null> {
+    return this._call({ method: 'saveServerDownload', args }) as Promise<string | null>;
+  }
   openExternalUrl(args: OpenExternalUrlArgs): Promise<boolean> {
     return this._call({ method: 'openExternalUrl', args }) as Promise<boolean>;
   }
   openExternalHtml(args: OpenExternalHtmlArgs): Promise<boolean> {
     return this._call({ method: 'openExternalHtml', args }) as Promise<boolean>;
+  }
+  printHtml(args: PrintHtmlArgs): Promise<boolean> {
+    return this._call({ method: 'printHtml', args }) as Promise<boolean>;
   }
   private _call(call: NativeCall): Promise<unknown> {
     this.calls.push(call);
@@ -65,13 +76,16 @@ export class FakeNativeHost implements NativeHostChannel {
 /** What a scripted dialog was asked, read from the element the dialog code built. */
 export interface DialogRequest {
   heading: string;
+  /** The sentence as it reads: the subject and the message after it. */
   body: string;
+  detail: string;
+  confirmLabel: string;
 }
 
 /**
- * A presenter that shows nothing: it records each dialog's heading and body and answers as
- * scripted — "open" (the "Open browser" button), "cancel", "dismiss" (tap outside, back), or
- * a function that decides.
+ * A presenter that shows nothing: it records each dialog's texts and answers as scripted —
+ * "open" (the confirming button), "cancel", "dismiss" (tap outside, back), or a function that
+ * decides.
  */
 export class ScriptedDialogs implements DialogPresenter {
   readonly requests: DialogRequest[] = [];
@@ -82,8 +96,9 @@ export class ScriptedDialogs implements DialogPresenter {
     const element = render(
       (value) => (result ??= { value }),
       () => (result ??= { value: undefined }),
-    ) as React.ReactElement<{ heading: string; body: string; onAnswer(v: boolean): void; onDismiss(): void }>;
-    this.requests.push({ heading: element.props.heading, body: element.props.body });
+    ) as React.ReactElement<ConfirmExternalOpenDialogProps>;
+    const { heading, subject, message, detail, confirmLabel } = element.props;
+    this.requests.push({ heading, body: subject + message, detail, confirmLabel });
     const choice = typeof this.script === 'function' ? await this.script() : this.script;
     if (choice === 'dismiss') element.props.onDismiss();
     else element.props.onAnswer(choice === 'open');
@@ -91,10 +106,17 @@ export class ScriptedDialogs implements DialogPresenter {
   }
 }
 
-/** A handler context around the fakes; `mounted` can be flipped by the test at any time. */
+export const FAKE_TRUSTED_ORIGIN = 'https://erp.example.com';
+
+/**
+ * A handler context around the fakes; `mounted` can be flipped by the test at any time, and
+ * `printed` records the job names of the page prints (`printAnswer` replaces their answer).
+ */
 export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(nativeHost: Host = new FakeNativeHost() as Host, dialogs: DialogPresenter = new ScriptedDialogs()) {
   const state = { mounted: true };
   const statuses: string[] = [];
+  const printed: string[] = [];
+  const control = { printAnswer: (): Promise<void> => Promise.resolve() };
   const pageScripts: string[] = [];
   const context: HandlerContext = {
     isMounted: () => state.mounted,
@@ -102,8 +124,13 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(native
     dialogs,
     nativeHost,
     runInPage: (script) => pageScripts.push(script),
+    trustedOrigin: FAKE_TRUSTED_ORIGIN,
+    printPage: (jobName) => {
+      printed.push(jobName);
+      return control.printAnswer();
+    },
   };
-  return { context, state, statuses, nativeHost, pageScripts };
+  return { context, state, statuses, nativeHost, printed, control, pageScripts };
 }
 
 /** What a fake file written in pieces went through, and its bytes so far. */

@@ -1,49 +1,147 @@
-// Web variant of the device chrome (the desktop preview's phone navigation bar); its sibling is index.android.tsx.
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// Web variant of the device chrome (the desktop preview's phone: a navigation bar, and on a wide
+// window a phone-sized frame); its sibling is index.android.tsx.
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { dispatchBackAction } from '../backAction/index.web';
 import type { DeviceChromePlatform, DeviceChromeProps } from './types';
+import {
+  BEZEL,
+  isLayoutKey,
+  isWideWindow,
+  LAYOUT_STORAGE_KEY,
+  layoutFor,
+  PHONE_HEIGHT,
+  PHONE_WIDTH,
+  phoneScale,
+  readLayoutChoice,
+  type LayoutChoice,
+} from './web/layout';
 
 const BAR_HEIGHT = 48;
+/** Space between the framed phone and the control beside it. */
+const CONTROL_GAP = 24;
+
+function storedChoice(): LayoutChoice {
+  try {
+    return readLayoutChoice(window.localStorage.getItem(LAYOUT_STORAGE_KEY));
+  } catch {
+    return readLayoutChoice(null); // storage blocked: the default, not kept
+  }
+}
+
+function keepChoice(choice: LayoutChoice): void {
+  try {
+    window.localStorage.setItem(LAYOUT_STORAGE_KEY, choice);
+  } catch {
+    // storage blocked: the choice holds for this visit only
+  }
+}
+
+function inEditableField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
 
 /**
  * The app above a small navigation bar like a phone's. Its back button and the Escape key raise
- * the system back action; the browser's own back button stays the browser's.
+ * the system back action; the browser's own back button stays the browser's. On a window wider
+ * than a phone the phone is drawn as a frame of a phone's size, scaled to the window's height;
+ * a control beside it (or the F key) switches to the whole window and back, kept for the next
+ * visit. The app's own tree is the same in every layout, so switching never reloads the page.
  */
 function PreviewChrome({ children }: DeviceChromeProps) {
+  const { width, height } = useWindowDimensions();
+  const [choice, setChoice] = useState<LayoutChoice>(storedChoice);
+  const wide = isWideWindow(width);
+  const phone = layoutFor(width, choice) === 'phone';
+  const scale = phoneScale(width, height);
+
+  const toggle = useCallback(() => {
+    setChoice((current) => {
+      const next = current === 'phone' ? 'full' : 'phone';
+      keepChoice(next);
+      return next;
+    });
+  }, []);
+
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
-      event.preventDefault();
-      dispatchBackAction();
+      if (event.key === 'Escape') {
+        if (event.defaultPrevented || event.repeat) return;
+        event.preventDefault();
+        dispatchBackAction();
+        return;
+      }
+      if (wide && isLayoutKey(event, inEditableField(event.target))) {
+        event.preventDefault();
+        toggle();
+      }
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [wide, toggle]);
 
+  const frameWidth = PHONE_WIDTH + 2 * BEZEL;
+  const frameHeight = PHONE_HEIGHT + 2 * BEZEL;
   return (
-    <View style={styles.device}>
-      <View style={styles.content}>{children}</View>
-      <View style={styles.bar} accessibilityRole="toolbar" aria-label="Navigation bar">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={dispatchBackAction}
-          style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
+    <View style={[styles.stage, phone && styles.stagePhone]}>
+      {/* The room the scaled phone takes in the layout; the frame inside is drawn at full size. */}
+      <View style={phone ? [styles.fixed, { width: frameWidth * scale, height: frameHeight * scale }] : styles.fill}>
+        <View
+          testID="preview-device"
+          style={
+            phone
+              ? [styles.fixed, styles.frame, { width: frameWidth, height: frameHeight, transform: [{ scale }] }]
+              : styles.fill
+          }
         >
-          <Text style={styles.glyph} aria-hidden>
-            {'\u25C1'}
-          </Text>
-        </Pressable>
-        {/* Home and recents are drawn for the look only: the preview has nothing to switch to. */}
-        <View style={styles.key} aria-hidden>
-          <View style={styles.home} />
-        </View>
-        <View style={styles.key} aria-hidden>
-          <View style={styles.recents} />
+          <View style={phone ? [styles.fill, styles.screen] : styles.fill}>
+            <View style={styles.content}>{children}</View>
+            <View style={styles.bar} accessibilityRole="toolbar" aria-label="Navigation bar">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Back"
+                onPress={dispatchBackAction}
+                style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
+              >
+                <Text style={styles.glyph} aria-hidden>
+                  {'\u25C1'}
+                </Text>
+              </Pressable>
+              {/* Home and recents are drawn for the look only: the preview has nothing to switch to. */}
+              <View style={styles.key} aria-hidden>
+                <View style={styles.home} />
+              </View>
+              <View style={styles.key} aria-hidden>
+                <View style={styles.recents} />
+              </View>
+            </View>
+          </View>
         </View>
       </View>
+      {wide ? (
+        <View
+          style={
+            phone
+              ? [styles.controlBeside, { left: (width + frameWidth * scale) / 2 + CONTROL_GAP }]
+              : styles.controlOnBar
+          }
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={phone ? 'Full window' : 'Phone frame'}
+            onPress={toggle}
+            style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+              styles.control,
+              (pressed || hovered) && styles.controlActive,
+            ]}
+          >
+            <Text style={styles.controlText}>{phone ? 'Full window' : 'Phone frame'}</Text>
+          </Pressable>
+          {phone ? <Text style={styles.hint}>or press F</Text> : null}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -51,7 +149,18 @@ function PreviewChrome({ children }: DeviceChromeProps) {
 export const DeviceChrome = PreviewChrome satisfies DeviceChromePlatform['DeviceChrome'];
 
 const styles = StyleSheet.create({
-  device: { flex: 1, height: '100%', backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  fixed: { flexGrow: 0, flexShrink: 0 },
+  stage: { flex: 1, height: '100%', backgroundColor: '#000000' },
+  stagePhone: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#2A2B2F' },
+  frame: {
+    padding: BEZEL,
+    borderRadius: 44,
+    backgroundColor: '#0B0B0D',
+    transformOrigin: 'top left',
+    boxShadow: '0 12px 40px rgba(0, 0, 0, 0.45)',
+  },
+  screen: { borderRadius: 32, overflow: 'hidden', backgroundColor: '#000000' },
   content: { flex: 1, overflow: 'hidden' },
   bar: {
     height: BAR_HEIGHT,
@@ -65,4 +174,18 @@ const styles = StyleSheet.create({
   glyph: { color: '#E6E6EA', fontSize: 20, lineHeight: 22 },
   home: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: '#E6E6EA' },
   recents: { width: 14, height: 14, borderRadius: 2, borderWidth: 2, borderColor: '#E6E6EA' },
+  controlBeside: { position: 'absolute', top: '50%', marginTop: -16, alignItems: 'flex-start', gap: 8 },
+  controlOnBar: { position: 'absolute', right: 12, bottom: (BAR_HEIGHT - 32) / 2 },
+  control: {
+    height: 32,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#5C5D63',
+    backgroundColor: '#1F1F23',
+  },
+  controlActive: { backgroundColor: '#34353B' },
+  controlText: { color: '#E6E6EA', fontSize: 14 },
+  hint: { color: '#A5A6AD', fontSize: 12 },
 });

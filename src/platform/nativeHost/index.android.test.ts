@@ -8,8 +8,10 @@ const mockModule = {
   appendDownload: jest.fn(),
   finishDownload: jest.fn(),
   cancelDownload: jest.fn(),
+  saveServerDownload: jest.fn(),
   openExternalUrl: jest.fn(),
   openExternalHtml: jest.fn(),
+  printHtml: jest.fn(),
 };
 jest.mock('../../../modules/orvane-host', () => ({
   __esModule: true,
@@ -28,16 +30,38 @@ describe('native host channel on Android', () => {
     mockModule.saveDownload.mockResolvedValue('Downloads');
     mockModule.openExternalUrl.mockResolvedValue(true);
     mockModule.openExternalHtml.mockResolvedValue(true);
+    mockModule.printHtml.mockResolvedValue(true);
     const bytes = new Uint8Array([0, 255, 10, 13]);
 
     await expect(nativeHost.saveDownload({ fileName: 'a.csv', mimeType: '', bytes })).resolves.toBe('Downloads');
     await expect(nativeHost.openExternalUrl({ url: 'https://example.com/x' })).resolves.toBe(true);
     await expect(nativeHost.openExternalHtml({ title: 'Q3', html: ' <p>r</p> ' })).resolves.toBe(true);
+    await expect(
+      nativeHost.printHtml({ jobName: 'Invoice 7', html: '<h1>7</h1>', baseUrl: 'https://erp.example.com/i/7' }),
+    ).resolves.toBe(true);
 
     expect(mockModule.saveDownload).toHaveBeenCalledWith('a.csv', '', bytes);
     expect(mockModule.saveDownload.mock.calls[0][2]).toBe(bytes);
     expect(mockModule.openExternalUrl).toHaveBeenCalledWith('https://example.com/x');
     expect(mockModule.openExternalHtml).toHaveBeenCalledWith('Q3', ' <p>r</p> ');
+    expect(mockModule.printHtml).toHaveBeenCalledWith('Invoice 7', '<h1>7</h1>', 'https://erp.example.com/i/7');
+  });
+
+  it('passes a server download to the module in its argument order, and answers where it goes', async () => {
+    mockModule.saveServerDownload.mockResolvedValueOnce('Downloads').mockResolvedValueOnce('');
+    const args = {
+      url: 'https://erp.example.com/files/price-list.csv',
+      userAgent: 'UA/1',
+      contentDisposition: 'attachment; filename="prices.csv"',
+      mimeType: 'text/csv',
+    };
+    await expect(nativeHost.saveServerDownload(args)).resolves.toBe('Downloads');
+    await expect(nativeHost.saveServerDownload(args)).resolves.toBeNull();
+    expect(mockModule.saveServerDownload).toHaveBeenCalledWith(args.url, 'UA/1', 'attachment; filename="prices.csv"', 'text/csv');
+    mockModule.saveServerDownload.mockRejectedValue(
+      rejected("Call to function 'OrvaneHost.saveServerDownload' has been rejected.\n→ Caused by: The download manager is turned off"),
+    );
+    await expect(nativeHost.saveServerDownload(args)).rejects.toThrow(new Error('The download manager is turned off'));
   });
 
   it.each([
@@ -77,9 +101,19 @@ describe('native host channel on Android', () => {
       ),
     );
     mockModule.openExternalHtml.mockResolvedValue(false);
+    mockModule.printHtml.mockRejectedValue(
+      rejected(
+        "Call to function 'OrvaneHost.printHtml' has been rejected.\n→ Caused by: Printing is not available on this device",
+        'ERR_PRINTING_UNAVAILABLE',
+      ),
+    );
     await expect(nativeHost.openExternalUrl({ url: 'https://example.com' })).rejects.toMatchObject({
       message: 'No app on this device can open this address',
       code: 'ERR_NO_APP_CAN_OPEN',
+    });
+    await expect(nativeHost.printHtml({ jobName: 'X', html: 'x', baseUrl: 'https://example.com/' })).rejects.toMatchObject({
+      message: 'Printing is not available on this device',
+      code: 'ERR_PRINTING_UNAVAILABLE',
     });
     await expect(nativeHost.openExternalHtml({ title: '', html: 'x' })).resolves.toBe(false);
   });

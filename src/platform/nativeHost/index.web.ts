@@ -5,12 +5,16 @@ import type {
   NativeHostPlatform,
   OpenExternalHtmlArgs,
   OpenExternalUrlArgs,
+  PrintHtmlArgs,
   SaveDownloadArgs,
+  SaveServerDownloadArgs,
   StartDownloadArgs,
 } from './types';
 import { BlobPieceWriter } from './web/pieceWriter';
+import { openPrintTab } from './web/printTab';
 import { startStreamedDownload } from './web/streamedDownload';
 import { withTitle } from './web/reportDocument';
+import { openDocumentTab, openTab } from './web/tabs';
 
 /** Where the browser puts a download, as the user is told. */
 const DOWNLOADS = 'Downloads';
@@ -20,16 +24,9 @@ const DOWNLOADS = 'Downloads';
 // the file.
 const STREAMED_FROM_BYTES = 16 * 1024 * 1024;
 
-// Object URLs are revoked once the browser has had time to take what they point at. A download
-// holds the bytes as soon as it starts; a report tab may be slow to open, so it is given longer.
+// A download's object URL is revoked once the browser has had time to take the bytes: it holds
+// them as soon as it starts.
 const DOWNLOAD_URL_LIFETIME_MS = 5_000;
-const REPORT_URL_LIFETIME_MS = 60_000;
-
-function openTab(url: string): void {
-  // With noopener the new tab gets no handle on the app (window.opener is null) and the app
-  // none on it: window.open then answers null, whether or not a tab was opened.
-  window.open(url, '_blank', 'noopener,noreferrer');
-}
 
 /** Hands a blob to the browser's download under `fileName`. */
 function downloadBlob(blob: Blob, fileName: string): string {
@@ -59,6 +56,22 @@ export const nativeHost = {
     return streamed ?? new BlobPieceWriter(args, downloadBlob);
   },
 
+  // The preview's frame leaves the ERP's server files to the browser, which downloads them
+  // itself; this is the same download started from the app's own page.
+  async saveServerDownload({ url }: SaveServerDownloadArgs): Promise<string | null> {
+    const parsed = parseWebAddress(url);
+    if (parsed === null) throw new Error(`Not a web address: ${url}`);
+    const link = document.createElement('a');
+    link.href = parsed.href;
+    link.download = '';
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return DOWNLOADS;
+  },
+
   async openExternalUrl({ url }: OpenExternalUrlArgs): Promise<boolean> {
     // Only web addresses leave the app: a javascript: address in a new tab would run with the
     // app's own origin.
@@ -69,12 +82,12 @@ export const nativeHost = {
   },
 
   async openExternalHtml({ title, html }: OpenExternalHtmlArgs): Promise<boolean> {
-    // The report travels as a text/html blob: its tab shows it under a blob: address of the
-    // page's own origin, as the report window the page meant to open would have had.
-    const blob = new Blob([withTitle(html, title)], { type: 'text/html;charset=utf-8' });
-    const url = URL.createObjectURL(blob);
-    openTab(url);
-    setTimeout(() => URL.revokeObjectURL(url), REPORT_URL_LIFETIME_MS);
+    openDocumentTab(withTitle(html, title));
+    return true;
+  },
+
+  async printHtml(args: PrintHtmlArgs): Promise<boolean> {
+    openPrintTab(args);
     return true;
   },
 } satisfies NativeHostPlatform['nativeHost'];

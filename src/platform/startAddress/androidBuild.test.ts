@@ -89,6 +89,33 @@ describe('Android build rules', () => {
   });
 });
 
+describe('Android build rules for files from the phone', () => {
+  // react-native-webview answers a file input with a system chooser (ACTION_GET_CONTENT, whose
+  // files come as content addresses the app may read without a permission) and adds the
+  // camera's capture intent to it, saving the photo through the library's own file provider in
+  // the app's external files folder (no storage permission from Android 7, the app's minimum).
+  // It leaves the camera out when the manifest lists CAMERA without it being granted, and then
+  // opens nothing at all for an input with a capture attribute; the read permissions would only
+  // widen what the web view can hand a page.
+  it.each([
+    'android.permission.CAMERA',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VIDEO',
+  ])('remove %s, whichever library asks for it', (name) => {
+    const manifest = {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        'uses-permission': [{ $: { 'android:name': 'android.permission.INTERNET' } }, { $: { 'android:name': name } }],
+        application: [{ $: { 'android:name': '.MainApplication' } }],
+      },
+    };
+    const entries: { $: Record<string, string> }[] = plugin.applyManifestRules(manifest).manifest['uses-permission'];
+    const entry = entries.find((e) => e.$['android:name'] === name);
+    expect(entry?.$['tools:node']).toBe('remove');
+  });
+});
+
 describe('start address at run time', () => {
   function loadWith(extra: Record<string, unknown> | undefined) {
     jest.resetModules();

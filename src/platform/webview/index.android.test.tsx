@@ -7,7 +7,7 @@ import type { WebViewController } from './types';
 // A stand-in for the library's component: records the props of the latest render and offers
 // the two imperative methods the adapter uses.
 type Props = Record<string, any>;
-const mockView = { props: null as Props | null, injected: [] as string[], backs: 0 };
+const mockView = { props: null as Props | null, injected: [] as string[], backs: 0, reloads: 0 };
 
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -18,11 +18,31 @@ jest.mock('react-native-webview', () => {
       goBack: () => {
         mockView.backs += 1;
       },
+      reload: () => {
+        mockView.reloads += 1;
+      },
     }));
     return null;
   });
   return { __esModule: true, default: FakeWebView, WebView: FakeWebView };
 });
+
+// The app's module, for printing the page on screen.
+const mockModule = { printWebView: jest.fn() };
+jest.mock('../../../modules/orvane-host', () => ({
+  __esModule: true,
+  get default() {
+    return mockModule;
+  },
+}));
+
+// The test renderer's host views have no native tags; this one stands for the tag of the view
+// that holds the web view.
+const VIEW_TAG = 41;
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  findNodeHandle: (instance: unknown) => (instance ? 41 : null),
+}));
 
 const ORIGIN = 'https://erp.example.com';
 const START = `${ORIGIN}/?client=orvane-app-v4.4`;
@@ -31,6 +51,7 @@ beforeEach(() => {
   mockView.props = null;
   mockView.injected = [];
   mockView.backs = 0;
+  mockView.reloads = 0;
 });
 
 function props(): Props {
@@ -44,19 +65,31 @@ interface Opened {
   external: jest.Mock;
   onProgress: jest.Mock;
   onPageFinished: jest.Mock;
+  serverDownloads: jest.Mock;
+  onLoadError: jest.Mock;
 }
 
 /** A controller and its rendered web view, set up by the shell's own sequence. */
 async function openWebView(): Promise<Opened> {
   const controller = createWebViewController(ORIGIN);
   render(<PlatformWebView controller={controller} />);
-  const opened = { controller, downloads: jest.fn(), external: jest.fn(), onProgress: jest.fn(), onPageFinished: jest.fn() };
+  const opened = {
+    controller,
+    downloads: jest.fn(),
+    external: jest.fn(),
+    onProgress: jest.fn(),
+    onPageFinished: jest.fn(),
+    serverDownloads: jest.fn(),
+    onLoadError: jest.fn(),
+  };
   await act(() =>
     _initializeWebView(controller, START, {
       onNativeDownloadMessage: opened.downloads,
       onExternalBrowserMessage: opened.external,
       onProgress: opened.onProgress,
       onPageFinished: opened.onPageFinished,
+      onServerDownload: opened.serverDownloads,
+      onLoadError: opened.onLoadError,
     }),
   );
   return opened;
@@ -131,13 +164,42 @@ describe('Android web view', () => {
     const envelope = (channel: string, t = token) => JSON.stringify({ channel, token: t, text });
 
     props().onMessage(message(envelope('NativeDownloads'), ORIGIN));
+    props().onMessage(message(envelope('ExternalBrowser'), ORIGIN));
+    // The library's older bridge reports the top page's address for every frame: refused.
     props().onMessage(message(envelope('ExternalBrowser'), `${ORIGIN}/reports`));
+    props().onMessage(message(envelope('NativeDownloads'), START));
     props().onMessage(message(envelope('NativeDownloads'), 'https://erp.example.com.evil.test'));
     props().onMessage(message(envelope('NativeDownloads', 'guess'), ORIGIN));
     props().onMessage(message(text, ORIGIN));
 
     expect(downloads.mock.calls).toEqual([[text]]);
     expect(external.mock.calls).toEqual([[text]]);
+  });
+
+  it('passes a download of the ERP\'s origin on to the shell and drops every other', async () => {
+    const { serverDownloads } = await openWebView();
+    const reported = (downloadUrl: string) => ({
+      nativeEvent: {
+        downloadUrl,
+        userAgent: 'UA/1',
+        contentDisposition: 'attachment; filename="q3.pdf"',
+        mimeType: 'application/pdf',
+        contentLength: 10,
+      },
+    });
+    props().onFileDownload(reported(`${ORIGIN}/reports/q3.pdf`));
+    props().onFileDownload(reported('https://partner.example.net/terms.pdf'));
+    props().onFileDownload(reported(`blob:${ORIGIN}/2a7f`));
+    expect(serverDownloads.mock.calls).toEqual([
+      [
+        {
+          url: `${ORIGIN}/reports/q3.pdf`,
+          userAgent: 'UA/1',
+          contentDisposition: 'attachment; filename="q3.pdf"',
+          mimeType: 'application/pdf',
+        },
+      ],
+    ]);
   });
 
   it('replaces a channel added again under the same name', async () => {
@@ -157,12 +219,55 @@ describe('Android web view', () => {
     for (const progress of [0.1, 0.456, 1]) {
       props().onLoadProgress({ nativeEvent: { progress, canGoBack: false, url: START } });
     }
-    props().onLoadEnd({ nativeEvent: { url: `${ORIGIN}/invoices`, canGoBack: true } });
-    // A load that failed has finished too.
-    props().onLoadEnd({ nativeEvent: { url: `${ORIGIN}/offline`, canGoBack: true, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    props().onLoad({ nativeEvent: { url: `${ORIGIN}/invoices`, canGoBack: true } });
     // The shell rounds and clamps; the web view only turns the fraction into per cent.
     expect(onProgress.mock.calls).toEqual([[10], [45.6], [100]]);
-    expect(onPageFinished.mock.calls).toEqual([[`${ORIGIN}/invoices`], [`${ORIGIN}/offline`]]);
+    expect(onPageFinished.mock.calls).toEqual([[`${ORIGIN}/invoices`]]);
+  });
+
+  /** A failed load as the library sends it: a finish for the failing address, then the error. */
+  function failLoad(nativeEvent: Record<string, unknown>) {
+    const preventDefault = jest.fn();
+    props().onLoad({ nativeEvent: { url: nativeEvent.url, canGoBack: nativeEvent.canGoBack } });
+    props().onError({ nativeEvent, preventDefault });
+    return preventDefault;
+  }
+
+  it.each([
+    ['no connection', -2, 'net::ERR_INTERNET_DISCONNECTED', 'net::ERR_INTERNET_DISCONNECTED'],
+    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', 'net::ERR_CONNECTION_REFUSED'],
+    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED', 'net::ERR_NAME_NOT_RESOLVED'],
+    ['a failed secure connection', 3, 'SSL error: The certificate authority is not trusted', 'SSL error: The certificate authority is not trusted'],
+    ['an error without a description', -1, '', 'Error -1'],
+  ])('finishes a failed load and reports it as a load error: %s', async (_case, code, description, shown) => {
+    const { controller, onPageFinished, onLoadError } = await openWebView();
+    const url = `${ORIGIN}/invoices`;
+    const preventDefault = failLoad({ url, canGoBack: true, code, description });
+    // The bar never hangs on a failed load; the library's own error view stays off.
+    expect(onPageFinished.mock.calls).toEqual([[url]]);
+    expect(onLoadError.mock.calls).toEqual([[{ url, description: shown }]]);
+    expect(preventDefault).toHaveBeenCalled();
+    expect(await controller.canGoBack()).toBe(true);
+  });
+
+  it.each([
+    ['a load given up for another', { url: `${ORIGIN}/a`, code: -1, description: 'net::ERR_ABORTED' }],
+    ['an address that is not a web address', { url: 'about:blank', code: -2, description: 'net::ERR_FAILED' }],
+    ['an event without an address', { code: -2, description: 'net::ERR_FAILED' }],
+  ])('does not report %s as a load error', async (_case, nativeEvent) => {
+    const { onLoadError } = await openWebView();
+    failLoad({ canGoBack: false, ...nativeEvent });
+    expect(onLoadError).not.toHaveBeenCalled();
+  });
+
+  it('reloads the current entry through the view, as the address that failed', async () => {
+    const { controller } = await openWebView();
+    failLoad({ url: START, canGoBack: false, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    const source = props().source;
+    await controller.reload();
+    expect(mockView.reloads).toBe(1);
+    // The source stays the same: the reload does not depend on a changed prop.
+    expect(props().source).toBe(source);
   });
 
   it('answers can-go-back from the latest navigation state and goes back through the view', async () => {
@@ -200,11 +305,35 @@ describe('Android web view', () => {
     expect(typeof props().onOpenWindow).toBe('function');
   });
 
-  it('suppresses the library error overlay so the web view shows its own page', async () => {
+  it('suppresses the library error overlay, also for an error event that is not a load error', async () => {
     await openWebView();
     const event = { nativeEvent: { code: -2 }, preventDefault: jest.fn() };
     props().onError(event);
     expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it('prints the page through the module, under the tag of the native view that holds the web view', async () => {
+    mockModule.printWebView.mockReset().mockResolvedValue(true);
+    const { controller } = await openWebView();
+    await act(() => controller.print('Invoices · Orvane ERP'));
+    expect(mockModule.printWebView).toHaveBeenCalledWith(VIEW_TAG, 'Invoices · Orvane ERP');
+
+    mockModule.printWebView.mockRejectedValue(
+      Object.assign(new Error("Call to function 'OrvaneHost.printWebView' has been rejected.\n→ Caused by: Printing is not available on this device"), {
+        code: 'ERR_PRINTING_UNAVAILABLE',
+      }),
+    );
+    await expect(controller.print('X')).rejects.toMatchObject({
+      message: 'Printing is not available on this device',
+      code: 'ERR_PRINTING_UNAVAILABLE',
+    });
+  });
+
+  it('refuses to print before the web view is on screen', async () => {
+    mockModule.printWebView.mockReset();
+    const controller = createWebViewController(ORIGIN);
+    await expect(controller.print('X')).rejects.toThrow('The page is not on screen');
+    expect(mockModule.printWebView).not.toHaveBeenCalled();
   });
 
   it('refuses a trusted origin that is not a web origin', () => {

@@ -1,11 +1,12 @@
 // Android variant of the web view (react-native-webview); its sibling is index.web.tsx.
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { findNodeHandle, StyleSheet, View } from 'react-native';
 import WebView, {
   type WebViewMessageEvent,
   type WebViewNavigation,
 } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
@@ -16,22 +17,17 @@ import { argbToCss } from '../../lib/color';
 import { AndroidWebViewController } from './android/controller';
 import { createLaunchToken } from './android/launchToken';
 import { ORIGIN_LIST_ACCEPTING_ALL, shouldLoadInWebView } from './android/navigationPolicy';
+import { printWebView } from './android/printWebView';
 import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from './types';
 
 export const createWebViewController = ((trustedOrigin: string): WebViewController =>
-  new AndroidWebViewController(trustedOrigin, createLaunchToken())) satisfies WebViewPlatform['createWebViewController'];
+  new AndroidWebViewController(trustedOrigin, createLaunchToken(), printWebView)) satisfies WebViewPlatform['createWebViewController'];
 
 function asAndroidController(controller: WebViewController): AndroidWebViewController {
   if (!(controller instanceof AndroidWebViewController)) {
     throw new TypeError('PlatformWebView needs a controller made by createWebViewController');
   }
   return controller;
-}
-
-// Events that the shell leaves to the web view: load errors are not reported and the library's
-// own error overlay is suppressed, so the web view shows its own page.
-function keepWebViewErrorPage(event: WebViewErrorEvent): void {
-  event.preventDefault();
 }
 
 // A request for a real new window (one the page bridges did not turn into a message) opens
@@ -45,12 +41,17 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
     androidController.getSnapshot,
   );
 
+  // The library's component gives no handle on its native view; this container's native view
+  // holds it, so the module finds the web view (for printing) under the container's tag.
+  const container = useRef<View>(null);
   const attachView = useCallback(
     (view: WebView | null) => {
       androidController.attach(
         view && {
           injectJavaScript: (script) => view.injectJavaScript(script),
           goBack: () => view.goBack(),
+          viewTag: () => (container.current ? findNodeHandle(container.current) : null),
+          reload: () => view.reload(),
         },
       );
     },
@@ -65,15 +66,25 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         androidController.handleNavigationState(event.nativeEvent.canGoBack);
         androidController.handleProgress(event.nativeEvent.progress);
       },
-      // Every finished load counts, a failed one too (its error page has finished as well).
-      onLoadEnd: (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+      // Every finished load counts, a failed one too: for it the library sends a finish first
+      // and the error after (onLoadEnd would bring the same failure a second time, as finished).
+      onLoad: (event: WebViewNavigationEvent) => {
         androidController.handleNavigationState(event.nativeEvent.canGoBack);
         androidController.handlePageFinished(event.nativeEvent.url);
+      },
+      // The shell shows its own screen for a failed load of the top document, so the library's
+      // own error view stays off; HTTP error statuses (onHttpError) bring the server's page.
+      onError: (event: WebViewErrorEvent) => {
+        event.preventDefault();
+        androidController.handleNavigationState(event.nativeEvent.canGoBack);
+        androidController.handleLoadError(event.nativeEvent);
       },
       onNavigationStateChange: (state: WebViewNavigation) =>
         androidController.handleNavigationState(state.canGoBack),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
         shouldLoadInWebView(request.url),
+      // The library is patched (patches/) to report downloads here instead of saving them.
+      onFileDownload: (event: FileDownloadEvent) => androidController.handleDownload(event.nativeEvent),
     }),
     [androidController],
   );
@@ -83,45 +94,50 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
     return <View style={[{ flex: 1, backgroundColor: background }, style]} />;
   }
   return (
-    <WebView
-      ref={attachView}
-      source={source}
-      style={[{ backgroundColor: background }, style]}
-      containerStyle={{ backgroundColor: background }}
-      // Settings the shell makes.
-      scalesPageToFit={settings.useWideViewPort}
-      textZoom={settings.textZoom}
-      javaScriptEnabled={settings.javaScriptEnabled}
-      setBuiltInZoomControls={settings.zoomEnabled}
-      setDisplayZoomControls={false}
-      // The web view's own defaults that the shell relies on.
-      domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows
-      geolocationEnabled={false}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      thirdPartyCookiesEnabled={false}
-      allowsFullscreenVideo
-      webviewDebuggingEnabled={__DEV__}
-      // Channels, defined at the start of every main-frame document and again when it has loaded
-      // (before the page-finished event), in case the early run met the previous document.
-      injectedJavaScriptBeforeContentLoaded={channelScript}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      injectedJavaScript={channelScript}
-      injectedJavaScriptForMainFrameOnly
-      onMessage={handlers.onMessage}
-      // Navigation.
-      originWhitelist={ORIGIN_LIST_ACCEPTING_ALL as string[]}
-      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-      onOpenWindow={ignoreNewWindow}
-      onLoadProgress={handlers.onLoadProgress}
-      onLoadEnd={handlers.onLoadEnd}
-      onNavigationStateChange={handlers.onNavigationStateChange}
-      onError={keepWebViewErrorPage}
-    />
+    <View ref={container} collapsable={false} style={[{ flex: 1, backgroundColor: background }, style]}>
+      <WebView
+        ref={attachView}
+        source={source}
+        style={[{ backgroundColor: background }, StyleSheet.absoluteFill]}
+        containerStyle={{ backgroundColor: background }}
+        // Settings the shell makes.
+        scalesPageToFit={settings.useWideViewPort}
+        textZoom={settings.textZoom}
+        javaScriptEnabled={settings.javaScriptEnabled}
+        setBuiltInZoomControls={settings.zoomEnabled}
+        setDisplayZoomControls={false}
+        // The web view's own defaults that the shell relies on. File inputs need no prop: the
+        // library always answers them with the system's file chooser, which offers the camera
+        // while the app holds no camera permission (see plugins/withOrvaneAndroid.js).
+        domStorageEnabled
+        javaScriptCanOpenWindowsAutomatically
+        setSupportMultipleWindows
+        geolocationEnabled={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        thirdPartyCookiesEnabled={false}
+        allowsFullscreenVideo
+        webviewDebuggingEnabled={__DEV__}
+        // Channels, defined at the start of every main-frame document and again when it has loaded
+        // (before the page-finished event), in case the early run met the previous document.
+        injectedJavaScriptBeforeContentLoaded={channelScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        injectedJavaScript={channelScript}
+        injectedJavaScriptForMainFrameOnly
+        onMessage={handlers.onMessage}
+        onFileDownload={handlers.onFileDownload}
+        // Navigation.
+        originWhitelist={ORIGIN_LIST_ACCEPTING_ALL as string[]}
+        onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+        onOpenWindow={ignoreNewWindow}
+        onLoadProgress={handlers.onLoadProgress}
+        onLoad={handlers.onLoad}
+        onNavigationStateChange={handlers.onNavigationStateChange}
+        onError={handlers.onError}
+      />
+    </View>
   );
 }
 

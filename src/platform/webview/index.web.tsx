@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from './types';
 import { FrameWebViewController } from './web/frameController';
+import { WEB_VIEW_SANDBOX } from './web/frameSandbox';
 
 export const createWebViewController = ((trustedOrigin: string): WebViewController =>
   new FrameWebViewController(trustedOrigin)) satisfies WebViewPlatform['createWebViewController'];
@@ -17,7 +18,10 @@ const frameStyle = {
   display: 'block',
 } as const;
 
-/** Shows the controller's page in an iframe that fills the view. */
+/**
+ * Shows the controller's page in an iframe that fills the view. Its sandbox (web/frameSandbox.ts)
+ * keeps the phone's limits: no window opens from it, and pages of other origins cannot download.
+ */
 function PlatformWebViewFrame({ controller, style }: PlatformWebViewProps) {
   if (!(controller instanceof FrameWebViewController)) {
     throw new Error('PlatformWebView needs a controller made by createWebViewController');
@@ -32,7 +36,14 @@ function PlatformWebViewFrame({ controller, style }: PlatformWebViewProps) {
   );
   return (
     <View style={[styles.container, style]}>
-      <iframe ref={attach} title="Orvane ERP" data-testid="erp-webview" allow="fullscreen" style={frameStyle} />
+      <iframe
+        ref={attach}
+        title="Orvane ERP"
+        data-testid="erp-webview"
+        allow="fullscreen"
+        sandbox={WEB_VIEW_SANDBOX}
+        style={frameStyle}
+      />
     </View>
   );
 }

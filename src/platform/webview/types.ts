@@ -4,11 +4,43 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** How page scripts may run. Only `unrestricted` is used by the shell. */
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/** A file that the web view would download from a web address (an attachment, a download link). */
+export interface ServerDownload {
+  url: string;
+  /** The web view's user agent, which the download is to be fetched with. */
+  userAgent: string;
+  /** The response's Content-Disposition header ("" when there is none). */
+  contentDisposition: string;
+  /** The response's MIME type ("" when there is none). */
+  mimeType: string;
+}
+
+/** A load of the top document that brought no document. */
+export interface LoadError {
+  /** The address that failed to load. */
+  url: string;
+  /** The web view's own description of the failure, for example "net::ERR_CONNECTION_REFUSED". */
+  description: string;
+}
+
 export interface NavigationDelegate {
   /** Load progress of the current page, in per cent (the shell rounds and clamps it to 0–100). */
   onProgress?: (progress: number) => void;
   /** A page has finished loading; `url` is the page's address. */
   onPageFinished?: (url: string) => void;
+  /**
+   * A page or frame asked to download a file whose address is of the trusted origin. Downloads
+   * of any other address are dropped by the web view and never reported. A web view that leaves
+   * such downloads to its browser (the preview) does not report them either.
+   */
+  onServerDownload?: (download: ServerDownload) => void;
+  /**
+   * A load of the top document failed without bringing a document: no connection, the server
+   * unreachable, a name that does not resolve, a failed secure connection. Pages with an HTTP
+   * error status (404, 500) are pages and finish as such; failures inside a page's frames are
+   * not reported. A page-finished report for the same load may come just before this one.
+   */
+  onLoadError?: (error: LoadError) => void;
 }
 
 export interface LoadRequestOptions {
@@ -39,6 +71,17 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Prints the page as the web view shows it, under `jobName`: the system print dialog on
+   * Android, the browser's print in a tab of its own in the preview. Resolves once printing has
+   * been asked for; rejects when there is no page to print.
+   */
+  print(jobName: string): Promise<void>;
+  /**
+   * Loads the current entry again in place, without adding one to the history; after a failed
+   * load that is the address that failed.
+   */
+  reload(): Promise<void>;
 }
 
 export interface PlatformWebViewProps {

@@ -9,17 +9,29 @@ const envelope = (fields: Record<string, unknown>) =>
   JSON.stringify({ channel: 'NativeDownloads', token: TOKEN, text: TEXT, ...fields });
 
 describe('routeChannelMessage', () => {
+  // The library reports the sender in two ways. Where the web view supports message listeners,
+  // the listener is told the origin of the frame that posted ("https://erp.example.com", no
+  // path), and that is what reaches onMessage. On older web views the library's JavaScript
+  // interface does not know the frame: it reports the address of the top page
+  // (WebView.getUrl(), always with a path), even for a frame of another origin inside it. Only
+  // the first can be trusted, so a sender given as a page address is refused.
   it.each([
-    ['the origin itself', envelope({}), ORIGIN, 'NativeDownloads'],
-    ['a page of the origin', envelope({}), `${ORIGIN}/invoices?id=7#top`, 'NativeDownloads'],
-    ['the default port written out', envelope({}), 'https://erp.example.com:443/', 'NativeDownloads'],
-    ['host in capitals', envelope({}), 'https://ERP.EXAMPLE.COM/', 'NativeDownloads'],
+    ['the origin, as a message listener reports it', envelope({}), ORIGIN, 'NativeDownloads'],
+    ['the default port written out', envelope({}), 'https://erp.example.com:443', 'NativeDownloads'],
+    ['host in capitals', envelope({}), 'https://ERP.EXAMPLE.COM', 'NativeDownloads'],
     ['the other channel', envelope({ channel: 'ExternalBrowser' }), ORIGIN, 'ExternalBrowser'],
   ])('delivers the text unchanged from %s', (_case, data, url, channel) => {
     expect(routeChannelMessage(data, url, TOKEN, ORIGIN, CHANNELS)).toEqual({ channel, text: TEXT });
   });
 
   it.each([
+    ['the start page, as the older bridge reports the top page', envelope({}), `${ORIGIN}/?client=orvane-app-v4.4`],
+    ['a page of the origin, as the older bridge reports it', envelope({}), `${ORIGIN}/invoices?id=7#top`],
+    ['the origin with the root path', envelope({}), `${ORIGIN}/`],
+    ['the default port written out, with the root path', envelope({}), 'https://erp.example.com:443/'],
+    ['host in capitals, with the root path', envelope({}), 'https://ERP.EXAMPLE.COM/'],
+    ['the origin with a bare query', envelope({}), `${ORIGIN}?x`],
+    ['the origin with a bare fragment', envelope({}), `${ORIGIN}#x`],
     ['a look-alike host with the origin as prefix', envelope({}), 'https://erp.example.com.evil.test/'],
     ['a look-alike host with the origin as suffix', envelope({}), 'https://evil-erp.example.com/'],
     ['a subdomain', envelope({}), 'https://sub.erp.example.com/'],
@@ -45,6 +57,13 @@ describe('routeChannelMessage', () => {
     ['data that is not text', { channel: 'NativeDownloads', token: TOKEN, text: TEXT }, ORIGIN],
   ])('drops a message with %s', (_case, data, url) => {
     expect(routeChannelMessage(data, url, TOKEN, ORIGIN, CHANNELS)).toBeNull();
+  });
+
+  it('takes an origin with its own port in the listener form only', () => {
+    const withPort = 'https://erp.example.com:8443';
+    expect(routeChannelMessage(envelope({}), withPort, TOKEN, withPort, CHANNELS)).toEqual({ channel: 'NativeDownloads', text: TEXT });
+    expect(routeChannelMessage(envelope({}), `${withPort}/`, TOKEN, withPort, CHANNELS)).toBeNull();
+    expect(routeChannelMessage(envelope({}), ORIGIN, TOKEN, withPort, CHANNELS)).toBeNull();
   });
 
   it('drops everything when no token was made', () => {

@@ -69,8 +69,9 @@ describe('channel script in Chromium', () => {
       w.ExternalBrowser.postMessage('{"type":"openExternalUrl"}');
       w.NativeDownloads.postMessage(42);
     }, text);
+    // The sender as the web view's message listener reports it: the posting frame's origin.
     const routed = (await posted(page)).map((raw) =>
-      routeChannelMessage(raw, page.url(), TOKEN, trusted.origin, CHANNELS),
+      routeChannelMessage(raw, new URL(page.url()).origin, TOKEN, trusted.origin, CHANNELS),
     );
     expect(routed).toEqual([
       { channel: 'NativeDownloads', text },
@@ -126,6 +127,82 @@ describe('channel script in Chromium', () => {
     expect(await posted(page)).toHaveLength(1);
     await page.close();
   });
+
+  // Page code that runs between the two definitions (document start and page finished) and
+  // replaces what the script might call, to catch the envelope or the script's own source text.
+  // Every replacement records what it is handed, what it runs on, and the source of each caller
+  // up the stack that it can reach.
+  const spies = {
+    'Function.prototype.call': `var call = Function.prototype.call;
+      Function.prototype.call = function () { spy(this, arguments, Function.prototype.call); return apply(call, this, arguments); };`,
+    'Function.prototype.apply': `var own = Function.prototype.apply;
+      Function.prototype.apply = function () { spy(this, arguments, Function.prototype.apply); return apply(own, this, arguments); };`,
+    'Function.prototype.bind': `var bind = Function.prototype.bind;
+      Function.prototype.bind = function () { spy(this, arguments, Function.prototype.bind); return apply(bind, this, arguments); };`,
+    'JSON.stringify': `var stringify = JSON.stringify;
+      JSON.stringify = function () { spy(this, arguments, JSON.stringify); return apply(stringify, JSON, arguments); };`,
+    'String': `var S = String;
+      window.String = function String(value) { spy(this, arguments, window.String); return S(value); };`,
+    "the library's message object": `window.ReactNativeWebView = { postMessage: function postMessage() { spy(this, arguments, postMessage); } };`,
+    "the library's postMessage": `var raw = window.ReactNativeWebView, rawPost = raw.postMessage;
+      raw.postMessage = function postMessage() { spy(this, arguments, postMessage); return apply(rawPost, raw, arguments); };`,
+    'Object.defineProperty': `var define = Object.defineProperty;
+      Object.defineProperty = function () { spy(this, arguments, Object.defineProperty); return apply(define, Object, arguments); };`,
+    'Object.getOwnPropertyDescriptor': `var describe = Object.getOwnPropertyDescriptor;
+      Object.getOwnPropertyDescriptor = function () { spy(this, arguments, Object.getOwnPropertyDescriptor); return apply(describe, Object, arguments); };`,
+    'Object.freeze': `var freeze = Object.freeze;
+      Object.freeze = function () { spy(this, arguments, Object.freeze); return apply(freeze, Object, arguments); };`,
+    'the text\'s own toString': `window.__text = { toString: function toString() { spy(this, arguments, toString); return 'text'; } };`,
+  };
+  // Installed first, in sloppy mode, so that `caller` can be read where the engine allows it.
+  const SPY_KERNEL = `var apply = Reflect.apply, push = Array.prototype.push, fnText = Function.prototype.toString;
+    var toJson = JSON.stringify, toText = String, seen = [];
+    window.__seen = seen;
+    function text(value) {
+      try { return typeof value === 'function' ? apply(fnText, value, []) : typeof value === 'string' ? value : toText(apply(toJson, JSON, [value])); }
+      catch (e) { return 'unreadable'; }
+    }
+    function spy(self, args, hook) {
+      apply(push, seen, [text(self)]);
+      for (var i = 0; i < args.length; i++) apply(push, seen, [text(args[i])]);
+      var caller = null;
+      try { caller = hook.caller; } catch (e) { caller = null; }
+      for (var depth = 0; caller && depth < 10; depth++) {
+        apply(push, seen, [text(caller)]);
+        try { caller = caller.caller; } catch (e) { caller = null; }
+      }
+    }`;
+
+  it.each(Object.keys(spies))(
+    'keeps the token from page code that replaces %s before the second run, and still delivers',
+    async (name) => {
+      const page = await openWithChannels(trusted.origin);
+      await page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        w.__first = Object.getOwnPropertyDescriptor(window, 'NativeDownloads')?.value;
+      });
+      await page.evaluate(`(function () { ${SPY_KERNEL}\n${spies[name as keyof typeof spies]} })();`);
+      // The library runs the text again inside a function of its own once the page has finished.
+      await page.evaluate(`(function() {\n${script};\n})();`);
+      await page.evaluate(`(function () {
+        var text = window.__text || '{"type":"download"}';
+        window.NativeDownloads.postMessage(text);
+        window.ExternalBrowser.postMessage(text);
+      })();`);
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.join('\n'));
+      expect(seen).not.toContain(TOKEN);
+      // The channels of the first definition stayed, and their texts still reach the raw
+      // channel that was found then.
+      expect(await page.evaluate('window.__first === window.NativeDownloads')).toBe(true);
+      const text = name === "the text's own toString" ? 'text' : '{"type":"download"}';
+      const routed = (await posted(page)).map((raw) => routeChannelMessage(raw, trusted.origin, TOKEN, trusted.origin, CHANNELS));
+      expect(routed).toEqual([
+        { channel: 'NativeDownloads', text },
+        { channel: 'ExternalBrowser', text },
+      ]);
+      await page.close();
+    },
+  );
 
   it('posts once per call after the script has run twice in the same document', async () => {
     const page = await openWithChannels(trusted.origin);

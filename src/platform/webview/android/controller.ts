@@ -2,6 +2,8 @@
 import { originOf } from '../../../lib/webAddress';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
+import { serverDownloadToSave } from './downloadPolicy';
+import { loadErrorOf, type WebViewErrorReport } from './loadErrors';
 import type {
   JavaScriptMode,
   LoadRequestOptions,
@@ -13,7 +15,13 @@ import type {
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  /** The tag of the native view that holds the web view, or null while it has none. */
+  viewTag(): number | null;
+  reload(): void;
 }
+
+/** Opens the system print dialog for the web view inside the native view with this tag. */
+export type PrintWebView = (viewTag: number, jobName: string) => Promise<void>;
 
 export interface WebViewSettings {
   useWideViewPort: boolean;
@@ -66,6 +74,7 @@ export class AndroidWebViewController implements WebViewController {
   constructor(
     trustedOrigin: string,
     private readonly token: string,
+    private readonly printWebView: PrintWebView,
   ) {
     const origin = originOf(trustedOrigin);
     if (origin === null) throw new Error(`Not a web origin: ${JSON.stringify(trustedOrigin)}`);
@@ -100,6 +109,12 @@ export class AndroidWebViewController implements WebViewController {
     if (routed) this.channels.get(routed.channel)?.(routed.text);
   }
 
+  /** A download the web view reports: only one of the trusted origin reaches the delegate. */
+  handleDownload(event: unknown): void {
+    const download = serverDownloadToSave(event, this.trustedOrigin);
+    if (download) this.delegate.onServerDownload?.(download);
+  }
+
   /** Library progress is a fraction from 0 to 1; the shell gets per cent (and rounds it). */
   handleProgress(fraction: number): void {
     this.delegate.onProgress?.(fraction * 100);
@@ -107,6 +122,12 @@ export class AndroidWebViewController implements WebViewController {
 
   handlePageFinished(url: string): void {
     this.delegate.onPageFinished?.(url);
+  }
+
+  /** The library's error event of the top document; only failures that brought no page count. */
+  handleLoadError(report: WebViewErrorReport): void {
+    const error = loadErrorOf(report);
+    if (error) this.delegate.onLoadError?.(error);
   }
 
   handleNavigationState(canGoBack: boolean): void {
@@ -172,6 +193,18 @@ export class AndroidWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     this.handle?.goBack();
+  }
+
+  async print(jobName: string): Promise<void> {
+    const tag = this.handle?.viewTag() ?? null;
+    if (tag === null) throw new Error('The page is not on screen');
+    await this.printWebView(tag, jobName);
+  }
+
+  // The web view's reload loads its current entry again, which after a failed load is the
+  // address that failed (the source prop cannot do it: the same address is no change).
+  async reload(): Promise<void> {
+    this.handle?.reload();
   }
 
   private updateSettings(change: Partial<WebViewSettings>): void {

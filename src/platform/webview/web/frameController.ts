@@ -1,17 +1,22 @@
 // The web view controller of the desktop preview: drives a same-origin <iframe>. Its history
-// (history.ts), its progress (progress.ts) and its pages' channels (channels.ts) each have a
-// module of their own; this class follows the frame's documents and ties them together.
+// (history.ts), its progress (progress.ts), its pages' channels (channels.ts), its sandbox
+// (frameSandbox.ts) and the check of a document it cannot read (loadProbe.ts) each have a module
+// of their own; this class follows the frame's documents and ties them together.
 import { argbToCss } from '../../../lib/color';
 import { isTrustedOrigin } from '../../../lib/webAddress';
 import type { LoadRequestOptions, NavigationDelegate, WebViewController } from '../types';
 import { channelsFor, installChannel, type ChannelSink } from './channels';
 import { FrameHistory, type FrameNavigation } from './history';
+import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
+import { probeAddress, shouldProbe } from './loadProbe';
 import { FrameProgress, hasSettled, PROGRESS_INTERACTIVE, PROGRESS_LOADED, PROGRESS_STARTED } from './progress';
+import { openPrintTab } from '../../nativeHost/web/printTab';
+import { printSnapshot } from './printSnapshot';
 
 interface NavigateEvent extends Event {
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
-  readonly destination: { readonly sameDocument: boolean };
+  readonly destination: { readonly sameDocument: boolean; readonly url: string };
 }
 type FrameWindow = Window & { navigation?: FrameNavigation };
 
@@ -39,6 +44,12 @@ export class FrameWebViewController implements WebViewController {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private startedAt = 0;
   private startDocument: Document | null | undefined = undefined;
+  // The address the navigation under way goes to, when known (from the page's navigate event or
+  // the controller's own request); `unreadableUrl` is that of the document that cannot be read
+  // now showing, if known; `loads` counts load events, so that a late check is dropped.
+  private destination: string | null = null;
+  private unreadableUrl: string | null = null;
+  private loads = 0;
   private readonly onFrameLoad = () => this.handleLoad();
   private readonly channelSink: ChannelSink = {
     isCurrentPage: (win, doc) => this.frame?.contentDocument === doc && this.trustedWindow() === win,
@@ -65,7 +76,7 @@ export class FrameWebViewController implements WebViewController {
       // requested address, with a history of its own.
       this.current = undefined;
       this.currentLoaded = false;
-      this.navigationStarted();
+      this.navigationStarted(this.requestedUrl);
       frame.src = this.requestedUrl;
     }
     const waiters = this.frameWaiters;
@@ -110,7 +121,7 @@ export class FrameWebViewController implements WebViewController {
     const frame = await this.mountedFrame();
     this.requested = true;
     this.requestedUrl = url;
-    this.navigationStarted();
+    this.navigationStarted(url);
     frame.src = url;
   }
 
@@ -149,8 +160,35 @@ export class FrameWebViewController implements WebViewController {
     }
     // The entry before is of another origin, or this document cannot be read: step back through
     // the tab's history, whose newest entries are all this frame's (the shell never adds any).
+    // Where it leads cannot be told, so the page it brings gets no downloads.
+    this.setSandbox(NO_DOWNLOADS_SANDBOX);
     this.history.expectStepBack();
     window.history.back();
+  }
+
+  async print(jobName: string): Promise<void> {
+    await this.mountedFrame();
+    const win = this.trustedWindow();
+    if (!win) throw new Error('The page cannot be printed');
+    // As on a phone, the page prints as it stands; its tab is the browser's print of that state.
+    openPrintTab({ jobName, html: printSnapshot(win.document), baseUrl: win.document.baseURI });
+  }
+
+  async reload(): Promise<void> {
+    const frame = await this.mountedFrame();
+    const win = this.readableWindow(frame);
+    if (win) {
+      // The page reports the start itself (its navigate event).
+      win.location.reload();
+      return;
+    }
+    // A document that cannot be read cannot be told to reload, but its frame can be sent to its
+    // address in place of the current entry; after a failed load that is the address that failed.
+    const url = this.unreadableUrl;
+    if (url === null || !frame.contentWindow) return;
+    this.history.expectReplace();
+    this.navigationStarted(url);
+    frame.contentWindow.location.replace(url);
   }
 
   // ---- the frame -----------------------------------------------------------------------------
@@ -191,11 +229,21 @@ export class FrameWebViewController implements WebViewController {
     this.currentLoaded = false;
     this.progress.documentArrived();
 
-    if (!win) return;
+    if (!win) {
+      // A page of another origin: it, and what it navigates to, get no downloads.
+      this.setSandbox(NO_DOWNLOADS_SANDBOX);
+      return;
+    }
     for (const name of channelsFor(win.location.href, this.trustedOrigin, this.channels.keys())) {
       installChannel(win, name, this.channelSink);
     }
+    if (isTrustedOrigin(win.location.href, this.trustedOrigin)) guardGuestFrames(win.document, this.trustedOrigin);
     this.listenTo(win);
+  }
+
+  /** The frame's sandbox for the documents that its next navigations bring. */
+  private setSandbox(flags: string): void {
+    if (this.frame && this.frame.getAttribute('sandbox') !== flags) this.frame.setAttribute('sandbox', flags);
   }
 
   /** The frame's current position in its history, following same-document steps as well. */
@@ -209,10 +257,15 @@ export class FrameWebViewController implements WebViewController {
     if (nav) {
       nav.addEventListener('navigate', (event) => {
         const e = event as NavigateEvent;
-        if (e.hashChange || e.destination.sameDocument || e.downloadRequest !== null) return;
+        if (e.hashChange || e.destination.sameDocument) return;
+        // Before the navigation starts: a page (or a download) of another origin gets no downloads.
+        this.setSandbox(webViewSandboxFor(e.destination.url, this.trustedOrigin));
+        if (e.downloadRequest !== null) return;
+        const url = e.destination.url;
+        this.destination = url;
         // Decide after the page's own listeners had their say.
         setTimeout(() => {
-          if (!e.defaultPrevented) this.navigationStarted();
+          if (!e.defaultPrevented) this.navigationStarted(url);
         }, 0);
       });
     } else {
@@ -228,7 +281,9 @@ export class FrameWebViewController implements WebViewController {
 
   // ---- a navigation under way ----------------------------------------------------------------
 
-  private navigationStarted(): void {
+  /** A navigation began; `destination` is its address when known. */
+  private navigationStarted(destination: string | null = null): void {
+    this.destination = destination;
     this.progress.report(PROGRESS_STARTED);
     this.startedAt = Date.now();
     this.startDocument = this.current;
@@ -275,14 +330,31 @@ export class FrameWebViewController implements WebViewController {
     if (win ? win.document !== this.current : this.current !== null || this.currentLoaded) this.arrive(win);
     this.currentLoaded = true;
     this.progress.report(PROGRESS_LOADED);
+    const load = ++this.loads;
+    const destination = this.destination;
+    this.destination = null;
+    if (!win) {
+      this.unreadableUrl = destination;
+      if (shouldProbe(destination)) return void this.checkUnreadable(destination, load);
+      this.delegate.onPageFinished?.('');
+      return;
+    }
+    this.unreadableUrl = null;
     let url = '';
-    if (win) {
-      try {
-        url = win.location.href;
-      } catch {
-        url = '';
-      }
+    try {
+      url = win.location.href;
+    } catch {
+      url = '';
     }
     this.delegate.onPageFinished?.(url);
+  }
+
+  /** A document that cannot be read has loaded: a page of another origin, or a failed load. */
+  private async checkUnreadable(url: string, load: number): Promise<void> {
+    const result = await probeAddress(url);
+    // A later load, or a frame gone, has its own report.
+    if (load !== this.loads || this.frame === null) return;
+    if (result.answered) this.delegate.onPageFinished?.('');
+    else this.delegate.onLoadError?.({ url, description: result.description });
   }
 }

@@ -1,4 +1,12 @@
-import { arrivalOf, FrameHistory, nextHistoryIndex, type FrameArrival, type FrameNavigation, type NavActivation } from './history';
+import {
+  arrivalOf,
+  FrameHistory,
+  nextHistoryIndex,
+  type ExpectedArrival,
+  type FrameArrival,
+  type FrameNavigation,
+  type NavActivation,
+} from './history';
 
 describe('nextHistoryIndex', () => {
   const first: FrameArrival = { kind: 'first' };
@@ -6,22 +14,23 @@ describe('nextHistoryIndex', () => {
   const opaque: FrameArrival = { kind: 'opaque' };
   const traverse = (fromIndex: number | null, toIndex: number): FrameArrival => ({ kind: 'traverse', fromIndex, toIndex });
 
-  it.each<[string, number, FrameArrival, boolean, number | null, number]>([
-    ['the first document is the start of the history', 5, first, false, 0, 0],
-    ['a link pushes one entry', 0, push, false, 1, 1],
-    ['a replacing navigation stays', 2, { kind: 'replace' }, false, 2, 2],
-    ['a reload stays', 2, { kind: 'reload' }, false, 2, 2],
-    ['one step back between pages of the origin', 2, traverse(2, 1), false, 1, 1],
-    ['two steps forward through the browser', 0, traverse(0, 2), false, 2, 2],
+  it.each<[string, number, FrameArrival, ExpectedArrival, number | null, number]>([
+    ['the first document is the start of the history', 5, first, null, 0, 0],
+    ['a link pushes one entry', 0, push, null, 1, 1],
+    ['a replacing navigation stays', 2, { kind: 'replace' }, null, 2, 2],
+    ['a reload stays', 2, { kind: 'reload' }, null, 2, 2],
+    ['one step back between pages of the origin', 2, traverse(2, 1), null, 1, 1],
+    ['two steps forward through the browser', 0, traverse(0, 2), null, 2, 2],
     // ERP page, other-origin page, ERP page: the entry list of the last one starts after the gap.
-    ['a push after a page of another origin counts the gap', 2, push, false, 0, 3],
-    ['back from a page of another origin', 3, traverse(null, 1), false, 1, 2],
-    ['a page of another origin reached by a link', 1, opaque, false, null, 2],
-    ['a page of another origin reached by the controller stepping back', 2, opaque, true, null, 1],
-    ['never below the document’s own entry index', 0, traverse(null, 3), false, 3, 3],
-    ['never below the start', 0, opaque, true, null, 0],
-  ])('%s', (_name, previous, arrival, backPending, entryIndex, expected) => {
-    expect(nextHistoryIndex(previous, arrival, backPending, entryIndex)).toBe(expected);
+    ['a push after a page of another origin counts the gap', 2, push, null, 0, 3],
+    ['back from a page of another origin', 3, traverse(null, 1), null, 1, 2],
+    ['a page of another origin reached by a link', 1, opaque, null, null, 2],
+    ['a page of another origin reached by the controller stepping back', 2, opaque, 'back', null, 1],
+    ['a page the controller loaded in place of one that cannot be read', 2, opaque, 'replace', null, 2],
+    ['never below the document’s own entry index', 0, traverse(null, 3), null, 3, 3],
+    ['never below the start', 0, opaque, 'back', null, 0],
+  ])('%s', (_name, previous, arrival, asked, entryIndex, expected) => {
+    expect(nextHistoryIndex(previous, arrival, asked, entryIndex)).toBe(expected);
   });
 });
 
@@ -60,5 +69,22 @@ describe('FrameHistory', () => {
     history.expectStepBack();
     history.arrive(false, undefined);
     expect(history.position(undefined)).toBe(1);
+  });
+
+  it('keeps the place of a document loaded again in place, and counts the next link as a step', () => {
+    const history = new FrameHistory();
+    history.arrive(true, nav(0));
+    // A link to an address that does not answer: the browser's error page, which cannot be read.
+    history.arrive(false, undefined);
+    expect(history.position(undefined)).toBe(1);
+    // Tried again in place, twice: failing again, then answered by a page of another origin.
+    history.expectReplace();
+    history.arrive(false, undefined);
+    history.expectReplace();
+    history.arrive(false, undefined);
+    expect(history.position(undefined)).toBe(1);
+    // What the controller asked for holds for one document only.
+    history.arrive(false, undefined);
+    expect(history.position(undefined)).toBe(2);
   });
 });

@@ -41,15 +41,21 @@ export function arrivalOf(first: boolean, activation: NavActivation | null | und
 }
 
 /**
+ * What the controller itself asked for, for the next document that arrives: a step back, a load
+ * in place of the current entry (location.replace), or nothing.
+ */
+export type ExpectedArrival = 'back' | 'replace' | null;
+
+/**
  * The frame's position in its own history (0 = its first entry) after a new document arrived.
- * `previous` is the position before; `backPending` is true when the controller itself asked for
- * a step back whose document this is; `entryIndex` is the new document's own entry index when it
- * can be read (a lower bound: entries of other origins before it are not counted there).
+ * `previous` is the position before; `expected` is what the controller itself asked for, if this
+ * document is its result; `entryIndex` is the new document's own entry index when it can be read
+ * (a lower bound: entries of other origins before it are not counted there).
  */
 export function nextHistoryIndex(
   previous: number,
   arrival: FrameArrival,
-  backPending: boolean,
+  expected: ExpectedArrival,
   entryIndex: number | null,
 ): number {
   let next: number;
@@ -71,7 +77,7 @@ export function nextHistoryIndex(
       else next = previous - 1;
       break;
     case 'opaque':
-      next = backPending ? previous - 1 : previous + 1;
+      next = expected === 'back' ? previous - 1 : expected === 'replace' ? previous : previous + 1;
       break;
   }
   if (entryIndex !== null && next < entryIndex) next = entryIndex;
@@ -85,13 +91,13 @@ export function nextHistoryIndex(
 export class FrameHistory {
   private base = 0; // position of the current document's entry index 0
   private opaque = 0; // position of the current document when it arrived
-  private backPending = false;
+  private expected: ExpectedArrival = null;
 
   /** A new document arrived in the frame (`first`: the first one after a load request). */
   arrive(first: boolean, nav: FrameNavigation | undefined): void {
     const entryIndex = nav?.currentEntry ? nav.currentEntry.index : null;
-    const next = nextHistoryIndex(this.opaque, arrivalOf(first, nav?.activation), this.backPending, entryIndex);
-    this.backPending = false;
+    const next = nextHistoryIndex(this.opaque, arrivalOf(first, nav?.activation), this.expected, entryIndex);
+    this.expected = null;
     this.opaque = next;
     this.base = next - (entryIndex ?? 0);
   }
@@ -104,6 +110,11 @@ export class FrameHistory {
 
   /** The next document that arrives without saying how is the result of a step back. */
   expectStepBack(): void {
-    this.backPending = true;
+    this.expected = 'back';
+  }
+
+  /** The next document that arrives without saying how takes the current entry's place. */
+  expectReplace(): void {
+    this.expected = 'replace';
   }
 }

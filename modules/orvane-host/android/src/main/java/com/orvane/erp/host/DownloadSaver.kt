@@ -12,6 +12,10 @@ import android.os.StatFs
 import android.provider.MediaStore
 import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
+import com.orvane.erp.host.rules.Base64FormatException
+import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.StorageSizes
+import com.orvane.erp.host.rules.StrictBase64
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -39,7 +43,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
     val size: Long,
     val stream: OutputStream,
     val publish: () -> Unit,
-    val remove: () -> Unit
+    val remove: () -> Unit,
   ) {
     var written = 0L
   }
@@ -59,9 +63,9 @@ internal class DownloadSaver(private val appContext: AppContext) {
   /** Decodes the base64 text here, off the JavaScript thread, and saves the bytes. */
   fun saveBase64(fileName: String, mimeType: String, base64: String, promise: Promise) {
     val content = try {
-      Base64Text.decode(base64)
-    } catch (e: Base64Text.MalformedException) {
-      return promise.reject(InvalidBase64Exception(e.message ?: "Invalid base64 content"))
+      decodeBase64(base64)
+    } catch (e: InvalidBase64Exception) {
+      return promise.reject(e)
     }
     save(fileName, mimeType, content, promise)
   }
@@ -86,11 +90,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
     val download = pending[handle] ?: throw UnknownDownloadException()
     synchronized(download) {
       try {
-        val bytes = try {
-          Base64Text.decode(base64)
-        } catch (e: Base64Text.MalformedException) {
-          throw InvalidBase64Exception(e.message ?: "Invalid base64 content")
-        }
+        val bytes = decodeBase64(base64)
         if (download.written + bytes.size > download.size) {
           throw SaveFailedException("the page sent more than the ${download.size} bytes it announced")
         }
@@ -162,6 +162,20 @@ internal class DownloadSaver(private val appContext: AppContext) {
         promise.reject(StoragePermissionDeniedException())
       }
     }, WRITE_PERMISSION)
+  }
+
+  /**
+   * Strict base64 ([StrictBase64] checks the text); java.util.Base64 decodes it from Android 8,
+   * android.util.Base64 before (the text is well formed by then, so its leniency never shows).
+   */
+  private fun decodeBase64(text: String): ByteArray {
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return StrictBase64.decode(text)
+      StrictBase64.decodedSize(text)
+    } catch (e: Base64FormatException) {
+      throw InvalidBase64Exception(e.message ?: "Invalid base64 content")
+    }
+    return android.util.Base64.decode(text, android.util.Base64.NO_WRAP)
   }
 
   private fun writeFailure(name: String, error: IOException): CodedException =

@@ -5,6 +5,10 @@ import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import androidx.core.content.FileProvider
+import com.orvane.erp.host.rules.ReportFolder
+import com.orvane.erp.host.rules.ReportPruning
+import com.orvane.erp.host.rules.Reports
+import com.orvane.erp.host.rules.WebAddresses
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.exception.Exceptions
 import java.io.File
@@ -18,10 +22,7 @@ internal class ExternalOpener(private val appContext: AppContext) {
 
   fun openUrl(url: String): Boolean {
     val uri = Uri.parse(url)
-    val scheme = uri.scheme?.lowercase()
-    if ((scheme != "https" && scheme != "http") || uri.host.isNullOrEmpty()) {
-      throw NotAWebAddressException(url)
-    }
+    if (!WebAddresses.opensInBrowser(uri.scheme, uri.host)) throw NotAWebAddressException(url)
     val intent = Intent(Intent.ACTION_VIEW, uri)
       .addCategory(Intent.CATEGORY_BROWSABLE)
       .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
@@ -34,10 +35,10 @@ internal class ExternalOpener(private val appContext: AppContext) {
    * and lets the browser read that one file through the reports provider.
    */
   fun openHtml(title: String, html: String): Boolean {
-    val reports = File(context.cacheDir, REPORTS_FOLDER)
+    val reports = File(context.cacheDir, Reports.FOLDER)
     removeOldReports(reports)
     val folder = File(reports, UUID.randomUUID().toString())
-    val file = File(folder, FileNames.safe(title, fallback = DEFAULT_TITLE) + ".html")
+    val file = File(folder, Reports.fileName(title))
     try {
       if (!folder.mkdirs()) throw IOException("the cache folder could not be created")
       // The byte order mark makes the browser read the document as UTF-8 whatever it declares.
@@ -46,9 +47,9 @@ internal class ExternalOpener(private val appContext: AppContext) {
       folder.deleteRecursively()
       throw ReportWriteException(e.message ?: "the file could not be written", e)
     }
-    val uri = FileProvider.getUriForFile(context, "${context.packageName}$AUTHORITY_SUFFIX", file)
+    val uri = FileProvider.getUriForFile(context, Reports.authority(context.packageName), file)
     val intent = Intent(Intent.ACTION_VIEW)
-      .setDataAndType(uri, "text/html")
+      .setDataAndType(uri, Reports.MIME_TYPE)
       .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
     try {
       start(intent, "this report")
@@ -67,21 +68,10 @@ internal class ExternalOpener(private val appContext: AppContext) {
     }
   }
 
-  // Keeps the cache bounded: reports older than a day go, and only the newest few stay.
-  // The browser has read a report long before it is removed.
   private fun removeOldReports(reports: File) {
-    val folders = reports.listFiles()?.sortedByDescending { it.lastModified() } ?: return
-    val cutoff = System.currentTimeMillis() - MAX_AGE_MS
-    folders.forEachIndexed { index, folder ->
-      if (index >= MAX_KEPT - 1 || folder.lastModified() < cutoff) folder.deleteRecursively()
+    val folders = reports.listFiles()?.map { ReportFolder(it.name, it.lastModified()) } ?: return
+    for (name in ReportPruning.foldersToRemove(folders, System.currentTimeMillis())) {
+      File(reports, name).deleteRecursively()
     }
-  }
-
-  private companion object {
-    const val REPORTS_FOLDER = "orvane-reports"
-    const val AUTHORITY_SUFFIX = ".orvanehost.reports"
-    const val DEFAULT_TITLE = "Orvane ERP Report"
-    const val MAX_KEPT = 10
-    const val MAX_AGE_MS = 24L * 60 * 60 * 1000
   }
 }

@@ -1,24 +1,24 @@
 package com.orvane.erp.host
 
+import com.orvane.erp.host.rules.StorageSizes
 import expo.modules.kotlin.exception.CodedException
 
 internal class SaveFailedException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to save the file in Downloads: $reason", cause)
 
-internal class StoragePermissionDeniedException :
-  CodedException("Permission to write to Downloads was denied")
+internal class StoragePermissionDeniedException : CodedException("Permission to write to Downloads was denied")
 
-internal class NotAWebAddressException(url: String) :
-  CodedException("Not a web address: $url")
+internal class ServerDownloadFailedException(reason: String, cause: Throwable? = null) :
+  CodedException("Unable to download the file: $reason", cause)
 
-internal class NoAppCanOpenException(what: String) :
-  CodedException("No app on this device can open $what")
+internal class NotAWebAddressException(url: String) : CodedException("Not a web address: $url")
+
+internal class NoAppCanOpenException(what: String) : CodedException("No app on this device can open $what")
 
 internal class ReportWriteException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to prepare the report: $reason", cause)
 
-internal class InvalidBase64Exception(message: String) :
-  CodedException(message)
+internal class InvalidBase64Exception(message: String) : CodedException(message)
 
 internal class NotEnoughSpaceException(fileName: String, needed: Long, free: Long) :
   CodedException(
@@ -31,3 +31,10 @@ internal class StorageFullException(fileName: String, cause: Throwable? = null) 
 
 internal class UnknownDownloadException :
   CodedException("Unable to save the file in Downloads: the file is no longer being written")
+
+internal class WebViewNotShownException : CodedException("The page is not on screen, so it cannot be printed")
+
+internal class PrintingUnavailableException : CodedException("Printing is not available on this device")
+
+internal class PrintFailedException(reason: String, cause: Throwable? = null) :
+  CodedException("Unable to print: $reason", cause)

@@ -1,6 +1,7 @@
 package com.orvane.erp.host
 
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.typedarray.Uint8Array
@@ -8,6 +9,8 @@ import expo.modules.kotlin.typedarray.Uint8Array
 class OrvaneHostModule : Module() {
   private val downloads by lazy { DownloadSaver(appContext) }
   private val opener by lazy { ExternalOpener(appContext) }
+  private val serverDownloads by lazy { ServerDownloader(appContext) }
+  private val printer by lazy { Printer(appContext) }
 
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
@@ -36,6 +39,16 @@ class OrvaneHostModule : Module() {
       downloads.cancel(handle)
     }
 
+    AsyncFunction("saveServerDownload") {
+        url: String,
+        userAgent: String,
+        contentDisposition: String,
+        mimeType: String,
+        promise: Promise,
+      ->
+      serverDownloads.save(url, userAgent, contentDisposition, mimeType, promise)
+    }
+
     AsyncFunction("openExternalUrl") { url: String ->
       opener.openUrl(url)
     }
@@ -43,6 +56,14 @@ class OrvaneHostModule : Module() {
     AsyncFunction("openExternalHtml") { title: String, html: String ->
       opener.openHtml(title, html)
     }
+
+    AsyncFunction("printWebView") { viewTag: Int, jobName: String ->
+      printer.printView(viewTag, jobName)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("printHtml") { jobName: String, html: String, baseUrl: String, promise: Promise ->
+      printer.printHtml(jobName, html, baseUrl, promise)
+    }.runOnQueue(Queues.MAIN)
   }
 }
 

@@ -1,4 +1,4 @@
-package com.orvane.erp.host
+package com.orvane.erp.host.rules
 
 import java.io.IOException
 import java.util.Locale
@@ -16,7 +16,13 @@ internal object StorageSizes {
       value /= 1024
       unit++
     }
-    val number = if (value < 10) String.format(Locale.ROOT, "%.1f", value) else String.format(Locale.ROOT, "%.0f", value)
+    val number = if (value <
+      10
+    ) {
+      String.format(Locale.ROOT, "%.1f", value)
+    } else {
+      String.format(Locale.ROOT, "%.0f", value)
+    }
     return "$number ${UNITS[unit]}"
   }
 

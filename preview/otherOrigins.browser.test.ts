@@ -1,0 +1,165 @@
+// What pages and frames of another origin can do in the desktop preview. On the phone the web
+// view drops the windows they open and saves none of their downloads (only addresses of the
+// ERP's own origin are saved); the preview's frame keeps them to the same.
+import type { Frame } from 'playwright-core';
+
+import { dialogWith, watchStatusMessages } from './testing/appProbes';
+import { usePreviewApp, waitForBridges } from './testing/previewSession';
+
+const preview = usePreviewApp();
+
+const other = () => preview.session.preview.otherOrigin;
+const OTHER_FILE = '/files/partner-prices.csv';
+
+/** Every file the app's page downloads from now on, by suggested name. */
+function watchDownloads(): string[] {
+  const names: string[] = [];
+  preview.app.page.on('download', (download) => names.push(download.suggestedFilename()));
+  return names;
+}
+
+/** Every tab opened in the app's browser context from now on, by address. */
+function watchTabs(): string[] {
+  const urls: string[] = [];
+  preview.app.context.on('page', (page) => urls.push(page.url()));
+  return urls;
+}
+
+/** Adds a frame of the other origin to the ERP page and answers it once its page has run. */
+async function addPartnerFrame(erp: Frame): Promise<Frame> {
+  await erp.evaluate(`(() => {
+    const frame = document.createElement('iframe');
+    frame.name = 'partner';
+    frame.src = ${JSON.stringify(`${other()}/`)};
+    document.body.appendChild(frame);
+  })()`);
+  const inner = await (await erp.waitForSelector('iframe[name="partner"]')).contentFrame();
+  if (!inner) throw new Error('no partner frame');
+  await inner.locator('body[data-probe="done"]').waitFor();
+  expect(new URL(inner.url()).origin).toBe(other());
+  return inner;
+}
+
+/**
+ * Puts controls into a page that try to open windows: a `_blank` link, a button calling
+ * window.open, and a form posted to a new window. Each is then clicked as a user would.
+ */
+async function tryToOpenWindows(frame: Frame, target: string): Promise<void> {
+  await frame.evaluate(`((target) => {
+    const box = document.createElement('div');
+    box.innerHTML =
+      '<a id="try-blank" target="_blank">link</a>' +
+      '<button type="button" id="try-open">open</button>' +
+      '<form id="try-form" target="_blank" method="get"><button id="try-submit">send</button></form>';
+    document.body.prepend(box);
+    document.getElementById('try-blank').href = target + '?via=link';
+    document.getElementById('try-form').action = target;
+    document.getElementById('try-open').addEventListener('click', () => { window.open(target + '?via=open', '_blank'); });
+  })(${JSON.stringify(target)})`);
+  for (const selector of ['#try-blank', '#try-open', '#try-submit']) await frame.locator(selector).click();
+}
+
+/**
+ * Puts download controls into a page and clicks them: a file built in memory, a link to the
+ * page's own server file, and the same with a download attribute.
+ */
+async function tryToDownload(frame: Frame, fileUrl: string, tag: string): Promise<void> {
+  await frame.evaluate(`((fileUrl, tag) => {
+    const box = document.createElement('div');
+    const blob = document.createElement('a');
+    blob.id = 'try-blob';
+    blob.download = tag + '-memory.txt';
+    blob.href = URL.createObjectURL(new Blob(['from ' + tag], { type: 'text/plain' }));
+    blob.textContent = 'memory';
+    const plain = document.createElement('a');
+    plain.id = 'try-file';
+    plain.href = fileUrl;
+    plain.textContent = 'file';
+    const named = document.createElement('a');
+    named.id = 'try-named';
+    named.href = fileUrl + '?named';
+    named.download = tag + '-named.csv';
+    named.textContent = 'named';
+    box.append(blob, plain, named);
+    document.body.prepend(box);
+  })(${JSON.stringify(fileUrl)}, ${JSON.stringify(tag)})`);
+  for (const selector of ['#try-blob', '#try-file', '#try-named']) await frame.locator(selector).click();
+}
+
+/** The ERP page's own `_blank` link, confirmed: the one tab that must open. */
+async function openPaymentTermsThroughTheApp(): Promise<void> {
+  const frame = await preview.app.openErp('/invoice.html');
+  const opened = preview.app.context.waitForEvent('page');
+  await frame.locator('#payment-terms-link').click();
+  await dialogWith(preview.app.page, 'Payment terms').getByRole('button', { name: 'Open browser' }).click();
+  await (await opened).waitForLoadState();
+}
+
+describe('windows of another origin', () => {
+  it('opens no tab for a frame of another origin inside an ERP page', async () => {
+    const tabs = watchTabs();
+    const erp = await preview.app.openErp('/invoices.html');
+    await tryToOpenWindows(await addPartnerFrame(erp), `${other()}/`);
+    await openPaymentTermsThroughTheApp();
+    expect(tabs).toEqual([`${preview.session.preview.origin}/help/payment-terms.html`]);
+  });
+
+  it('opens no tab for a page of another origin shown in the web view', async () => {
+    const tabs = watchTabs();
+    await (await preview.app.openErp('/')).locator('#other-origin-link').click();
+    const partner = await preview.app.shows('Partner portal');
+    expect(new URL(partner.url()).origin).toBe(other());
+    await tryToOpenWindows(partner, `${other()}/`);
+    await openPaymentTermsThroughTheApp();
+    expect(tabs).toEqual([`${preview.session.preview.origin}/help/payment-terms.html`]);
+  });
+});
+
+describe('downloads of another origin', () => {
+  it('saves nothing from a frame of another origin inside an ERP page, nor an ERP link to its file', async () => {
+    const downloads = watchDownloads();
+    const status = await watchStatusMessages(preview.app.page);
+    const erp = await preview.app.openErp('/invoices.html');
+    await tryToDownload(await addPartnerFrame(erp), OTHER_FILE, 'frame');
+    // In the ERP page itself the file built in memory goes through the app, as every such file.
+    await tryToDownload(erp, `${other()}${OTHER_FILE}`, 'erp');
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    // The ERP's own server file still downloads.
+    const own = preview.app.page.waitForEvent('download');
+    await erp.locator('#download-price-list').click();
+    expect((await own).url()).toBe(`${preview.session.preview.origin}/files/price-list.csv`);
+    expect(downloads).toEqual(['erp-memory.txt', 'price-list.csv']);
+  });
+
+  it('saves nothing from a page of another origin shown in the web view; the ERP downloads again afterwards', async () => {
+    const downloads = watchDownloads();
+    const status = await watchStatusMessages(preview.app.page);
+    const erp = await preview.app.openErp('/invoices.html');
+    // A link straight to the other origin's page.
+    await erp.evaluate(`(() => {
+      const link = document.createElement('a');
+      link.id = 'to-partner';
+      link.href = ${JSON.stringify(`${other()}/`)};
+      link.textContent = 'partner';
+      document.body.prepend(link);
+    })()`);
+    await erp.locator('#to-partner').click();
+    const partner = await preview.app.shows('Partner portal');
+    await tryToDownload(partner, OTHER_FILE, 'page');
+
+    // Back in the ERP: a file the page builds goes through the app as ever...
+    const back = await preview.app.openErp('/');
+    await back.locator('#all-invoices-link').click();
+    const invoices = await preview.app.shows('Invoices');
+    await waitForBridges(invoices);
+    const saved = preview.app.page.waitForEvent('download');
+    await invoices.locator('#save-summary').click();
+    expect((await saved).suggestedFilename()).toBe('Invoice summary.txt');
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    // ...and so does its server file.
+    const own = preview.app.page.waitForEvent('download');
+    await invoices.locator('#download-price-list').click();
+    expect((await own).suggestedFilename()).toBe('price-list.csv');
+    expect(downloads).toEqual(['Invoice summary.txt', 'price-list.csv']);
+  });
+});

@@ -1,0 +1,74 @@
+import { _handleExternalBrowser } from './externalBrowser';
+import { _printJobName } from './print';
+import { fakeContext, FakeNativeHost, ScriptedDialogs, type NativeCall } from './testing/fakes';
+
+const printPage = (members: Record<string, unknown>) => JSON.stringify({ type: 'printPage', ...members });
+const printHtml = (members: Record<string, unknown>) => JSON.stringify({ type: 'printHtml', ...members });
+
+describe('_printJobName', () => {
+  it.each([
+    ['Invoice 7 · Orvane ERP', 'Invoice 7 · Orvane ERP'],
+    ['  Sales\n\u202EQ3  ', 'Sales Q3'],
+    ['', 'Orvane ERP'],
+    ['\u200B\u2066', 'Orvane ERP'],
+    ['x'.repeat(150), 'x'.repeat(100)],
+    // Cut between characters, never inside one.
+    ['😀'.repeat(120), '😀'.repeat(100)],
+  ])('%j → %j', (title, name) => {
+    expect(_printJobName(title)).toBe(name);
+  });
+});
+
+describe('printing through the "ExternalBrowser" channel', () => {
+  it.each<[string, string, string[], NativeCall[]]>([
+    ['the page, under its title', printPage({ title: 'Invoices · Orvane ERP' }), ['Invoices · Orvane ERP'], []],
+    ['the page without a title', printPage({}), ['Orvane ERP'], []],
+    [
+      'a frame’s document with its base',
+      printHtml({ html: '<h1>Invoice 7</h1>', title: 'Invoice 7', baseUrl: 'https://erp.example.com/invoices/7' }),
+      [],
+      [{ method: 'printHtml', args: { jobName: 'Invoice 7', html: '<h1>Invoice 7</h1>', baseUrl: 'https://erp.example.com/invoices/7' } }],
+    ],
+    [
+      'a frame’s document whose base is not a web address, against the ERP’s origin',
+      printHtml({ html: '<p>x</p>', title: '', baseUrl: 'blob:https://erp.example.com/1-2' }),
+      [],
+      [{ method: 'printHtml', args: { jobName: 'Orvane ERP', html: '<p>x</p>', baseUrl: 'https://erp.example.com/' } }],
+    ],
+    [
+      'a frame’s document without a base',
+      printHtml({ html: '<p>x</p>', title: 'X' }),
+      [],
+      [{ method: 'printHtml', args: { jobName: 'X', html: '<p>x</p>', baseUrl: 'https://erp.example.com/' } }],
+    ],
+    ['a frame’s document of white space only', printHtml({ html: ' \n ', title: 'X' }), [], []],
+  ])('prints %s at once, without a dialog', async (_case, text, pages, calls) => {
+    const dialogs = new ScriptedDialogs('open');
+    const fake = fakeContext(new FakeNativeHost(), dialogs);
+    await _handleExternalBrowser(fake.context, text);
+    expect(fake.printed).toEqual(pages);
+    expect(fake.nativeHost.calls).toEqual(calls);
+    expect(dialogs.requests).toEqual([]);
+    expect(fake.statuses).toEqual([]);
+  });
+
+  it.each([
+    ['the page', printPage({ title: 'X' })],
+    ['a frame’s document', printHtml({ html: '<p>x</p>', title: 'X' })],
+  ])('reports a failure to print %s', async (_case, text) => {
+    const fake = fakeContext();
+    fake.control.printAnswer = () => Promise.reject(new Error('Printing is not available on this device'));
+    fake.nativeHost.answer = () => Promise.reject(new Error('Printing is not available on this device'));
+    await _handleExternalBrowser(fake.context, text);
+    expect(fake.statuses).toEqual(['Unable to print: Printing is not available on this device']);
+  });
+
+  it('prints nothing once the screen is gone', async () => {
+    const fake = fakeContext();
+    fake.state.mounted = false;
+    await _handleExternalBrowser(fake.context, printPage({ title: 'X' }));
+    await _handleExternalBrowser(fake.context, printHtml({ html: '<p>x</p>' }));
+    expect(fake.printed).toEqual([]);
+    expect(fake.nativeHost.calls).toEqual([]);
+  });
+});

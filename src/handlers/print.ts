@@ -1,0 +1,42 @@
+import { KIND_PRINT_PAGE, textValue, type BridgeObject } from '../bridges/messages';
+import { plainText } from '../lib/displayText';
+import { isWebAddress } from '../lib/webAddress';
+import { describeError } from './errors';
+import type { HandlerContext } from './types';
+
+const DEFAULT_JOB_NAME = 'Orvane ERP';
+// Print queues show a job's name on one line; a longer title is cut at a character boundary.
+const MAX_JOB_NAME_CHARS = 100;
+
+/** The print job's name for a document title: the title as it reads, or "Orvane ERP". */
+export function _printJobName(title: string): string {
+  const name = Array.from(plainText(title)).slice(0, MAX_JOB_NAME_CHARS).join('').trim();
+  return name === '' ? DEFAULT_JOB_NAME : name;
+}
+
+/**
+ * Handles a "printPage" or "printHtml" message: prints the page on screen, or the document of
+ * one of its frames, at once (the print dialog that opens is the user's confirmation). A
+ * frame's document whose base is not a web address resolves against the ERP's origin. Never
+ * rejects; a failure is shown as "Unable to print: …".
+ */
+export async function _handlePrint(context: HandlerContext, kind: string, message: BridgeObject): Promise<void> {
+  try {
+    if (!context.isMounted()) return;
+    const jobName = _printJobName(textValue(message, 'title') ?? '');
+    if (kind === KIND_PRINT_PAGE) {
+      await context.printPage(jobName);
+      return;
+    }
+    const html = textValue(message, 'html') ?? '';
+    if (html.trim() === '') return;
+    const base = (textValue(message, 'baseUrl') ?? '').trim();
+    await context.nativeHost.printHtml({
+      jobName,
+      html,
+      baseUrl: isWebAddress(base) ? base : `${context.trustedOrigin}/`,
+    });
+  } catch (error) {
+    if (context.isMounted()) context.showStatus(`Unable to print: ${describeError(error)}`);
+  }
+}

@@ -1,0 +1,29 @@
+/**
+ * Text that a page supplies (link text, window names, document titles), made fit to show in the
+ * app's own interface or to name a print job: nothing invisible may change how it reads.
+ */
+
+// Characters that end a line or a paragraph, and tabs: each becomes a space.
+const LINE_BREAKS = /[\t\n\u000b\f\r\u0085\u2028\u2029]/g;
+
+// The remaining control characters (C0, DEL, C1) and every format character of Unicode 15
+// (soft hyphen, zero-width spaces and joiners, directional marks, embeddings, overrides and
+// isolates, the byte order mark, interlinear annotations, tags, ...). Spelled out in ranges
+// rather than as \p{Cc}\p{Cf}, so that any JavaScript engine the app runs on reads it the same.
+const INVISIBLE = new RegExp(
+  '[\\u0000-\\u001f\\u007f-\\u009f\\u00ad\\u0600-\\u0605\\u061c\\u06dd\\u070f\\u0890\\u0891\\u08e2\\u180e' +
+    '\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\ufeff\\ufff9-\\ufffb]' +
+    // U+110BD, U+110CD, U+13430–U+1343F, U+1BCA0–U+1BCA3, U+1D173–U+1D17A, U+E0001, U+E0020–U+E007F
+    '|\\ud804[\\udcbd\\udccd]|\\ud80d[\\udc30-\\udc3f]|\\ud82f[\\udca0-\\udca3]|\\ud834[\\udd73-\\udd7a]' +
+    '|\\udb40[\\udc01\\udc20-\\udc7f]',
+  'g',
+);
+
+/**
+ * The text on one line, as it reads: line breaks and tabs become spaces, control and format
+ * characters (bidirectional overrides among them) go, runs of white space become one space, and
+ * white space at the ends goes.
+ */
+export function plainText(text: string): string {
+  return text.replace(LINE_BREAKS, ' ').replace(INVISIBLE, '').replace(/\s+/g, ' ').trim();
+}

@@ -1,0 +1,46 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: android.app.DownloadManager and DownloadManager.Request in the Android API
+// reference, API level 36. Only the members the module uses; allowScanningByMediaScanner is
+// deprecated since API level 29, as there.
+package android.app;
+
+import android.net.Uri;
+
+public class DownloadManager {
+  private DownloadManager() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public long enqueue(Request request) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public static class Request {
+    public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;
+
+    public Request(Uri uri) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Request addRequestHeader(String header, String value) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Request setTitle(CharSequence title) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Request setNotificationVisibility(int visibility) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Request setDestinationInExternalPublicDir(String dirType, String subPath) {
+      throw new RuntimeException("Stub!");
+    }
+
+    @Deprecated
+    public void allowScanningByMediaScanner() {
+      throw new RuntimeException("Stub!");
+    }
+  }
+}

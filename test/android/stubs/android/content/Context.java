@@ -1,0 +1,33 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: android.content.Context in the Android API reference, API level 36, with the
+// reference's @Nullable on results. Only the members the module uses.
+package android.content;
+
+import androidx.annotation.Nullable;
+import java.io.File;
+
+public abstract class Context {
+  public static final String PRINT_SERVICE = "print";
+
+  public Context() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public abstract ContentResolver getContentResolver();
+
+  public abstract File getCacheDir();
+
+  public abstract File getFilesDir();
+
+  public abstract @Nullable File getExternalFilesDir(@Nullable String type);
+
+  public abstract String getPackageName();
+
+  public abstract void startActivity(Intent intent);
+
+  public abstract @Nullable Object getSystemService(String name);
+
+  public final @Nullable <T> T getSystemService(Class<T> serviceClass) {
+    throw new RuntimeException("Stub!");
+  }
+}

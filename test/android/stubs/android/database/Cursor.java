@@ -1,0 +1,10 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: android.database.Cursor in the Android API reference, API level 36. Only the members
+// the module uses; Closeable is what `use` needs.
+package android.database;
+
+import java.io.Closeable;
+
+public interface Cursor extends Closeable {
+  int getCount();
+}

@@ -1,0 +1,31 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: android.provider.MediaStore, MediaStore.Downloads and MediaStore.MediaColumns in the
+// Android API reference, API level 36. Only the members the module uses.
+package android.provider;
+
+import android.net.Uri;
+
+public final class MediaStore {
+  public static final String VOLUME_EXTERNAL_PRIMARY = "external_primary";
+
+  private MediaStore() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public interface MediaColumns extends BaseColumns {
+    String DISPLAY_NAME = "_display_name";
+    String MIME_TYPE = "mime_type";
+    String RELATIVE_PATH = "relative_path";
+    String IS_PENDING = "is_pending";
+  }
+
+  public static final class Downloads {
+    private Downloads() {
+      throw new RuntimeException("Stub!");
+    }
+
+    public static Uri getContentUri(String volumeName) {
+      throw new RuntimeException("Stub!");
+    }
+  }
+}

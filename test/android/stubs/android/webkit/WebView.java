@@ -1,0 +1,40 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: android.webkit.WebView in the Android API reference, API level 36. Only the members
+// the module uses (getWebViewClient, API level 26, is there because Kotlin's property syntax for
+// the client needs the getter as well as the setter).
+package android.webkit;
+
+import android.content.Context;
+import android.print.PrintDocumentAdapter;
+import android.widget.AbsoluteLayout;
+import androidx.annotation.Nullable;
+
+@SuppressWarnings("deprecation")
+public class WebView extends AbsoluteLayout {
+  public WebView(Context context) {
+    super(context);
+    throw new RuntimeException("Stub!");
+  }
+
+  public WebSettings getSettings() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void setWebViewClient(WebViewClient client) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public WebViewClient getWebViewClient() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void loadDataWithBaseURL(
+      @Nullable String baseUrl, String data, @Nullable String mimeType, @Nullable String encoding,
+      @Nullable String historyUrl) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) {
+    throw new RuntimeException("Stub!");
+  }
+}

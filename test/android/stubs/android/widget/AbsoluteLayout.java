@@ -1,0 +1,16 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: android.widget.AbsoluteLayout in the Android API reference, API level 36
+// (deprecated since API level 3, as there). Only the type, between WebView and ViewGroup, and the
+// constructor WebView's stub calls.
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+@Deprecated
+public class AbsoluteLayout extends ViewGroup {
+  public AbsoluteLayout(Context context) {
+    super(context);
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,10 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: expo/modules/kotlin/exception/CodedException.kt in
+// node_modules/expo-modules-core/android/src/main/java (expo-modules-core 56.0.27): the primary
+// constructor and `code`.
+package expo.modules.kotlin.exception
+
+open class CodedException(message: String?, cause: Throwable? = null) : Exception(message, cause) {
+  val code: String
+    get() = throw UnsupportedOperationException("stub")
+}

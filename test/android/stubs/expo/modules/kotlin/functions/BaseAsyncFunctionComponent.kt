@@ -1,0 +1,19 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: expo/modules/kotlin/functions/BaseAsyncFunctionComponent.kt in
+// node_modules/expo-modules-core/android/src/main/java (expo-modules-core 56.0.27). The queues and
+// the one runOnQueue the module calls; the module never makes a component, so no constructor is
+// public.
+@file:Suppress("ktlint:standard:filename") // named as the source file
+
+package expo.modules.kotlin.functions
+
+sealed interface FunctionQueue
+
+enum class Queues : FunctionQueue {
+  MAIN,
+  DEFAULT,
+}
+
+abstract class BaseAsyncFunctionComponent internal constructor() {
+  fun runOnQueue(queue: Queues): BaseAsyncFunctionComponent = throw UnsupportedOperationException("stub")
+}

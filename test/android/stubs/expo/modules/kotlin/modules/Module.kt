@@ -1,0 +1,20 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: expo/modules/kotlin/modules/Module.kt in
+// node_modules/expo-modules-core/android/src/main/java (expo-modules-core 56.0.27). Only the
+// members the module uses, and the ModuleDefinition function declared next to the class.
+@file:Suppress("FunctionName")
+
+package expo.modules.kotlin.modules
+
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.providers.AppContextProvider
+
+abstract class Module : AppContextProvider {
+  override val appContext: AppContext
+    get() = throw UnsupportedOperationException("stub")
+
+  abstract fun definition(): ModuleDefinitionData
+}
+
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData =
+  ModuleDefinitionBuilder(this).also(block).buildModule()

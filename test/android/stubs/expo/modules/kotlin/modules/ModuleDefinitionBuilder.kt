@@ -1,0 +1,21 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt in
+// node_modules/expo-modules-core/android/src/main/java (expo-modules-core 56.0.27), with the class
+// chain ModuleDefinitionBuilder -> ModuleDefinitionBuilderWithCompose (src/withoutCompose) ->
+// InternalModuleDefinitionBuilder -> ObjectDefinitionBuilder (objects/ObjectDefinitionBuilder.kt).
+// Only the members the module uses.
+@file:Suppress("FunctionName")
+
+package expo.modules.kotlin.modules
+
+import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+import expo.modules.kotlin.views.ModuleDefinitionBuilderWithCompose
+
+class ModuleDefinitionBuilder(module: Module? = null) : ModuleDefinitionBuilderWithCompose(module)
+
+open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null) :
+  ObjectDefinitionBuilder() {
+  fun buildModule(): ModuleDefinitionData = throw UnsupportedOperationException("stub")
+
+  fun Name(name: String): Unit = throw UnsupportedOperationException("stub")
+}

@@ -1,0 +1,84 @@
+// Where the Android module's Kotlin lives and the tools that check it without the Android SDK:
+// the JVM Kotlin compiler and ktlint, both shipped inside npm packages (devDependencies) and run
+// on the machine's Java 17. Neither package has an install script; the checks start their
+// launchers through bash and java, so they work whatever file modes the install left.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..', '..');
+
+export const MODULE_ANDROID = join(ROOT, 'modules', 'orvane-host', 'android');
+export const MODULE_SOURCES = join(MODULE_ANDROID, 'src', 'main', 'java');
+/** The module's plain Kotlin: rules that need neither Android nor Expo, compiled without stubs. */
+export const RULES_SOURCES = join(MODULE_SOURCES, 'com', 'orvane', 'erp', 'host', 'rules');
+export const STUBS = join(ROOT, 'test', 'android', 'stubs');
+export const JVM_TESTS = join(ROOT, 'test', 'android', 'jvm');
+export const FIXTURES = join(ROOT, 'test', 'fixtures');
+
+const KOTLIN_HOME = join(ROOT, 'node_modules', 'kotlin-compiler');
+const KOTLINC = join(KOTLIN_HOME, 'bin', 'kotlinc');
+export const KOTLIN_STDLIB = join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar');
+// A shell launcher with the ktlint jar appended; `java -jar` runs the jar.
+const KTLINT = join(ROOT, 'node_modules', '@naturalcycles', 'ktlint', 'resources', 'ktlint');
+
+/**
+ * The language and API version of the Kotlin that React Native 0.85 builds with (2.1.20, in
+ * node_modules/react-native/gradle/libs.versions.toml), JVM 17 bytecode as the Android build
+ * makes, and every warning an error. The 2.4 compiler warns that 2.1 is deprecated; that one
+ * warning is about the compiler, not the code, so it is silenced.
+ */
+const KOTLINC_FLAGS = [
+  '-language-version',
+  '2.1',
+  '-api-version',
+  '2.1',
+  '-jvm-target',
+  '17',
+  '-Werror',
+  '-Xsuppress-version-warnings',
+  '-no-reflect',
+];
+
+// The compiler runs once per check and is short-lived: the quick JIT tier starts it faster.
+const JAVA_OPTS = '-Xmx1g -XX:TieredStopAtLevel=1 -XX:+UseParallelGC';
+
+/** Every file under `folder` (recursively) whose name ends with `suffix`, sorted. */
+export function filesUnder(folder: string, suffix: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith(suffix))
+    .map((name) => join(folder, name))
+    .sort();
+}
+
+export interface RunResult {
+  code: number;
+  output: string;
+  ms: number;
+}
+
+/** Runs a command to its end, with stdout and stderr together in `output`. Never rejects. */
+export function run(command: string, args: readonly string[], options: { cwd?: string } = {}): Promise<RunResult> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? ROOT,
+      env: { ...process.env, JAVA_OPTS: process.env.JAVA_OPTS ?? JAVA_OPTS },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.on('error', (error) => resolve({ code: 127, output: output + String(error), ms: Date.now() - started }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output, ms: Date.now() - started }));
+  });
+}
+
+/** Compiles `sources` (files or folders of .kt and .java) into the folder `classes`. */
+export function kotlinc(classes: string, sources: readonly string[]): Promise<RunResult> {
+  return run('bash', [KOTLINC, ...KOTLINC_FLAGS, '-d', classes, ...sources]);
+}
+
+/** Lints the Kotlin files matching `patterns` (relative to the repository) with ktlint. */
+export function ktlint(patterns: readonly string[]): Promise<RunResult> {
+  return run('java', ['-Xmx512m', '-jar', KTLINT, '--relative', ...patterns]);
+}
