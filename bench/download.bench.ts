@@ -9,7 +9,8 @@
 // click, minus the resident size at that moment) of the renderer that runs the tab (for the app:
 // the shell and its ERP page, one origin, one process) and of the browser process, which holds
 // blob data and writes the downloads. Resident size counts array buffers and blob data, which a
-// JS heap figure leaves out. The page's blob exists before the click, so it is not in the growth.
+// JS heap figure leaves out. The page's blob is made (and revoked after) for each download, before
+// the click, so it is not in the growth.
 //
 // Run with: npm run bench, or npx tsx bench/download.bench.ts [rounds] [sizes in MB, comma-separated]
 // BENCH_PORT sets the preview's port (default: a free one).
@@ -130,7 +131,14 @@ async function collectGarbage(page: Page): Promise<void> {
   }
 }
 
-async function download(side: Side, browserPid: number, linkId: string, size: number, expected: string): Promise<Run> {
+async function download(side: Side, browserPid: number, sizeMb: number, seed: number, expected: string): Promise<Run> {
+  // A blob of its own for each download, made just before and revoked right after: Chromium keeps
+  // blob data in memory up to a limit (about 2 GB here, with no paging to disk in a browser
+  // context without a profile), which two 1 GB blobs held side by side would exceed.
+  const size = sizeMb * MB;
+  const linkId = `bench-${sizeMb}`;
+  const link = await addBlobLink(side.target, { id: linkId, fileName: `${linkId}.bin`, size, seed, mimeType: 'application/octet-stream' });
+  if (link.pageSha256 !== expected) throw new Error(`${side.label}: the page built other bytes`);
   await collectGarbage(side.page);
   resetPeak(side.rendererPid);
   resetPeak(browserPid);
@@ -151,6 +159,9 @@ async function download(side: Side, browserPid: number, linkId: string, size: nu
   const digest = await fileSha256(path);
   if (digest !== expected) throw new Error(`${side.label}, ${size} bytes: the saved file's SHA-256 is ${digest}, expected ${expected}`);
   await file.delete();
+  await side.target.evaluate(
+    `(() => { const link = document.getElementById(${JSON.stringify(linkId)}); URL.revokeObjectURL(link.href); link.remove(); })()`,
+  );
   return run;
 }
 
@@ -190,26 +201,15 @@ async function main(): Promise<void> {
       const size = sizeMb * MB;
       const seed = 0x5eed + sizeMb;
       const expected = fixtureSha256(size, seed);
-      const linkId = `bench-${sizeMb}`;
-      for (const side of sides) {
-        const link = await addBlobLink(side.target, { id: linkId, fileName: `${linkId}.bin`, size, seed, mimeType: 'application/octet-stream' });
-        if (link.pageSha256 !== expected) throw new Error(`${side.label}: the page built other bytes`);
-        await collectGarbage(side.page);
-      }
       // One untimed round of each warms both paths up.
       for (let round = -1; round < ROUNDS; round++) {
         const order = round % 2 === 0 ? sides : [...sides].reverse();
         for (const side of order) {
-          const run = await download(side, browserPid, linkId, size, expected);
+          const run = await download(side, browserPid, sizeMb, seed, expected);
           if (round < 0) continue;
           const key = `${side.label}|${sizeMb}`;
           results.set(key, [...(results.get(key) ?? []), run]);
         }
-      }
-      for (const side of sides) {
-        await side.target.evaluate(
-          `(() => { const link = document.getElementById(${JSON.stringify(linkId)}); URL.revokeObjectURL(link.href); link.remove(); })()`,
-        );
       }
       process.stderr.write(`  ${sizeMb} MB done, ${2 * (ROUNDS + 1)} files checked by SHA-256\n`);
     }
