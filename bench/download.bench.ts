@@ -15,7 +15,9 @@
 // Run with: npm run bench, or npx tsx bench/download.bench.ts [rounds] [sizes in MB, comma-separated]
 // BENCH_PORT sets the preview's port (default: a free one).
 import { createHash } from 'node:crypto';
-import { createReadStream, readFileSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
@@ -51,9 +53,13 @@ function median(values: number[]): number {
 
 // ---- the bytes -------------------------------------------------------------------------------
 
-/** SHA-256 of fixtureBytes(size, seed) (xorshift32, one byte per step), made in slices. */
-function fixtureSha256(size: number, seed: number): string {
+/**
+ * SHA-256 of fixtureBytes(size, seed) (xorshift32, one byte per step), made in slices; with
+ * `path`, the bytes are also written there.
+ */
+async function fixtureSha256(size: number, seed: number, path?: string): Promise<string> {
   const hash = createHash('sha256');
+  const out = path ? createWriteStream(path) : null;
   const slice = Buffer.allocUnsafe(16 * MB);
   let x = seed >>> 0 || 1;
   for (let done = 0; done < size; ) {
@@ -66,11 +72,40 @@ function fixtureSha256(size: number, seed: number): string {
       x >>>= 0;
       slice[i] = x & 0xff;
     }
-    hash.update(n === slice.length ? slice : slice.subarray(0, n));
+    const bytes = n === slice.length ? slice : slice.subarray(0, n);
+    hash.update(bytes);
+    if (out && !out.write(Buffer.from(bytes))) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
     done += n;
   }
+  if (out) await new Promise<void>((resolve) => out.end(() => resolve()));
   return hash.digest('hex');
 }
+
+// Chromium here keeps no blob larger than about 480 MB (its in-memory limit, 2% of the memory,
+// and no paging to disk for these contexts): a page cannot build one, and Chromium's own
+// download of one fails as well. Larger files are the page's File from a file input instead,
+// a blob that Chromium reads from the disk, made into the same kind of download link.
+const LARGEST_BUILT_MB = 400;
+
+const FILE_LINK_BUILDER = `async (options) => {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.id = options.id + '-input';
+  document.body.append(input);
+  return input.id;
+}`;
+
+const FILE_LINK_FINISHER = `(options) => {
+  const input = document.getElementById(options.id + '-input');
+  const link = document.createElement('a');
+  link.id = options.id;
+  link.textContent = options.fileName;
+  link.download = options.fileName;
+  link.href = URL.createObjectURL(input.files[0]);
+  input.remove();
+  document.body.prepend(link);
+  return link.href;
+}`;
 
 function fileSha256(path: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -131,14 +166,28 @@ async function collectGarbage(page: Page): Promise<void> {
   }
 }
 
-async function download(side: Side, browserPid: number, sizeMb: number, seed: number, expected: string): Promise<Run> {
+async function download(
+  side: Side,
+  browserPid: number,
+  sizeMb: number,
+  seed: number,
+  expected: string,
+  fixtureFile: string | null,
+): Promise<Run> {
   // A blob of its own for each download, made just before and revoked right after: Chromium keeps
   // blob data in memory up to a limit (about 2 GB here, with no paging to disk in a browser
   // context without a profile), which two 1 GB blobs held side by side would exceed.
   const size = sizeMb * MB;
   const linkId = `bench-${sizeMb}`;
-  const link = await addBlobLink(side.target, { id: linkId, fileName: `${linkId}.bin`, size, seed, mimeType: 'application/octet-stream' });
-  if (link.pageSha256 !== expected) throw new Error(`${side.label}: the page built other bytes`);
+  if (fixtureFile) {
+    const options = { id: linkId, fileName: `${linkId}.bin` };
+    const inputId = (await side.target.evaluate(`(${FILE_LINK_BUILDER})(${JSON.stringify(options)})`)) as string;
+    await side.target.locator(`#${inputId}`).setInputFiles(fixtureFile);
+    await side.target.evaluate(`(${FILE_LINK_FINISHER})(${JSON.stringify(options)})`);
+  } else {
+    const link = await addBlobLink(side.target, { id: linkId, fileName: `${linkId}.bin`, size, seed, mimeType: 'application/octet-stream' });
+    if (link.pageSha256 !== expected) throw new Error(`${side.label}: the page built other bytes`);
+  }
   await collectGarbage(side.page);
   resetPeak(side.rendererPid);
   resetPeak(browserPid);
@@ -169,6 +218,7 @@ async function download(side: Side, browserPid: number, sizeMb: number, seed: nu
 
 async function main(): Promise<void> {
   const session = await startPreviewSession({ port: PORT });
+  const fixtureDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   try {
     const app = await session.openApp();
     const frame = await app.erp();
@@ -200,24 +250,28 @@ async function main(): Promise<void> {
     for (const sizeMb of SIZES_MB) {
       const size = sizeMb * MB;
       const seed = 0x5eed + sizeMb;
-      const expected = fixtureSha256(size, seed);
+      const fixtureFile = sizeMb > LARGEST_BUILT_MB ? join(fixtureDir, `fixture-${sizeMb}.bin`) : null;
+      const expected = await fixtureSha256(size, seed, fixtureFile ?? undefined);
       // One untimed round of each warms both paths up.
       for (let round = -1; round < ROUNDS; round++) {
         const order = round % 2 === 0 ? sides : [...sides].reverse();
         for (const side of order) {
-          const run = await download(side, browserPid, sizeMb, seed, expected);
+          const run = await download(side, browserPid, sizeMb, seed, expected, fixtureFile);
           if (round < 0) continue;
           const key = `${side.label}|${sizeMb}`;
           results.set(key, [...(results.get(key) ?? []), run]);
         }
       }
-      process.stderr.write(`  ${sizeMb} MB done, ${2 * (ROUNDS + 1)} files checked by SHA-256\n`);
+      if (fixtureFile) rmSync(fixtureFile);
+      const source = fixtureFile ? 'a file picked in a file input' : 'a blob built in the page';
+      process.stderr.write(`  ${sizeMb} MB (${source}) done, ${2 * (ROUNDS + 1)} files checked by SHA-256\n`);
     }
     print(results);
     await plainContext.close();
     await app.close();
   } finally {
     await session.close();
+    rmSync(fixtureDir, { recursive: true, force: true });
   }
 }
 
@@ -230,6 +284,7 @@ function print(results: Map<string, Run[]>): void {
   const x = (mb: number, sizeMb: number) => `${(mb / sizeMb).toFixed(2)}×`.padStart(6);
 
   console.log(`\nBlob download, click to saved file (download finished, file on disk, SHA-256 checked); median of ${ROUNDS} rounds`);
+  console.log(`  (blobs built in the page up to ${LARGEST_BUILT_MB} MB; larger: a File from a file input, read from disk)`);
   console.log('     size | through the app | Chromium alone | ratio');
   for (const sizeMb of SIZES_MB) {
     const a = med(app, sizeMb, (r) => r.ms);
