@@ -1,34 +1,37 @@
-// Downloads of blobs built in a page, 1, 10 and 50 MB, timed from the click to the saved file:
-// through the whole app in the desktop preview (page bridge, channel, handler, the web native
-// host's browser download) against Chromium's own download of the same blob from a page without
-// the bridges. Both run in one Chromium, taking turns, several rounds; medians are printed.
+// Downloads of blobs built in a page, 1, 10, 50, 200 and 1000 MB, timed from the click to the
+// saved file: through the whole app in the desktop preview (page bridge, pieces over the channel,
+// handler, the web native host's browser download) against Chromium's own download of the same
+// kind of blob from a page without the bridges. Both run in one Chromium, taking turns (the
+// first one changing each round), after one untimed round each; medians are printed. Every
+// saved file is checked by SHA-256 against the bytes the page built.
 //
-// Memory, per download:
-// - JS heap: CDP Performance.getMetrics JSHeapUsedSize, sampled every few milliseconds during
-//   the run, peak minus the value after a forced GC just before the click. The app and its ERP
-//   page are one origin in one renderer and share one V8 heap, so the figure covers both.
-//   Samples are taken between the page's tasks, so a peak inside one long task is seen only in
-//   what survives it.
-// - Peak RSS growth (VmHWM, reset just before the click, minus the resident size at that moment)
-//   of the renderer process that runs the tab (for the app: the shell and its page together), and
-//   of the browser process, which holds blob data and writes the downloads.
+// Memory, per download: the growth of the peak resident size (VmHWM, reset just before the
+// click, minus the resident size at that moment) of the renderer that runs the tab (for the app:
+// the shell and its ERP page, one origin, one process) and of the browser process, which holds
+// blob data and writes the downloads. Resident size counts array buffers and blob data, which a
+// JS heap figure leaves out. The page's blob is made (and revoked after) for each download, before
+// the click, so it is not in the growth.
 //
-// Run with: npx tsx bench/download.bench.ts [rounds]   (default 5)
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+// Run with: npm run bench, or npx tsx bench/download.bench.ts [rounds] [sizes in MB, comma-separated]
+// BENCH_PORT sets the preview's port (default: a free one).
+import { createHash } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
+import { parsePort } from '../preview/server';
 import { addBlobLink } from '../preview/testing/appProbes';
 import { startPreviewSession, waitForBridges, type PreviewSession } from '../preview/testing/previewSession';
 
 const MB = 1024 * 1024;
-const SIZES_MB = [1, 10, 50];
-const ROUNDS = Number(process.argv[2] ?? 5);
-const SAMPLE_MS = 5;
+const ROUNDS = Number(process.argv[2] ?? 9);
+const SIZES_MB = (process.argv[3] ?? '1,10,50,200,1000').split(',').map(Number);
+const PORT = parsePort(process.env.BENCH_PORT, 0);
 
 interface Run {
   ms: number;
-  heapPeakMb: number;
   rendererPeakMb: number;
   browserPeakMb: number;
 }
@@ -37,9 +40,8 @@ interface Side {
   label: string;
   /** Where the link lives and is clicked. */
   target: Frame | Page;
-  /** The tab whose download events and metrics count. */
+  /** The tab whose download events count. */
   page: Page;
-  cdp: CDPSession;
   rendererPid: number;
 }
 
@@ -49,12 +51,77 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+// ---- the bytes -------------------------------------------------------------------------------
+
+/**
+ * SHA-256 of fixtureBytes(size, seed) (xorshift32, one byte per step), made in slices; with
+ * `path`, the bytes are also written there.
+ */
+async function fixtureSha256(size: number, seed: number, path?: string): Promise<string> {
+  const hash = createHash('sha256');
+  const out = path ? createWriteStream(path) : null;
+  const slice = Buffer.allocUnsafe(16 * MB);
+  let x = seed >>> 0 || 1;
+  for (let done = 0; done < size; ) {
+    const n = Math.min(slice.length, size - done);
+    for (let i = 0; i < n; i++) {
+      x ^= x << 13;
+      x >>>= 0;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      x >>>= 0;
+      slice[i] = x & 0xff;
+    }
+    const bytes = n === slice.length ? slice : slice.subarray(0, n);
+    hash.update(bytes);
+    if (out && !out.write(Buffer.from(bytes))) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+    done += n;
+  }
+  if (out) await new Promise<void>((resolve) => out.end(() => resolve()));
+  return hash.digest('hex');
+}
+
+// Chromium here keeps no blob larger than about 480 MB (its in-memory limit, 2% of the memory,
+// and no paging to disk for these contexts): a page cannot build one, and Chromium's own
+// download of one fails as well. Larger files are the page's File from a file input instead,
+// a blob that Chromium reads from the disk, made into the same kind of download link.
+const LARGEST_BUILT_MB = 400;
+
+const FILE_LINK_BUILDER = `async (options) => {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.id = options.id + '-input';
+  document.body.append(input);
+  return input.id;
+}`;
+
+const FILE_LINK_FINISHER = `(options) => {
+  const input = document.getElementById(options.id + '-input');
+  const link = document.createElement('a');
+  link.id = options.id;
+  link.textContent = options.fileName;
+  link.download = options.fileName;
+  link.href = URL.createObjectURL(input.files[0]);
+  input.remove();
+  document.body.prepend(link);
+  return link.href;
+}`;
+
+function fileSha256(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(path)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('error', reject)
+      .on('end', () => resolve(hash.digest('hex')));
+  });
+}
+
 // ---- processes -------------------------------------------------------------------------------
 
 interface ProcessInfo {
   type: string;
   id: number;
-  cpuTime: number;
 }
 
 async function processes(session: PreviewSession): Promise<ProcessInfo[]> {
@@ -67,17 +134,18 @@ async function processes(session: PreviewSession): Promise<ProcessInfo[]> {
   }
 }
 
-function rssMb(pid: number): number {
-  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return match ? Number(match[1]) / 1024 : 0;
+function status(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!match) throw new Error(`No ${field} for process ${pid}`);
+  return Number(match[1]) / 1024;
 }
 
 /** The renderer that runs `page`: the one whose resident size grows while the page holds 200 MB. */
 async function rendererOf(session: PreviewSession, page: Page): Promise<number> {
   const renderers = (await processes(session)).filter((p) => p.type === 'renderer').map((p) => p.id);
-  const before = new Map(renderers.map((pid) => [pid, rssMb(pid)]));
+  const before = new Map(renderers.map((pid) => [pid, status(pid, 'VmRSS')]));
   await page.evaluate('(() => { window.__benchBallast = new Uint8Array(200 * 1024 * 1024).fill(1); })()');
-  const grown = renderers.map((pid) => ({ pid, grew: rssMb(pid) - before.get(pid)! })).sort((a, b) => b.grew - a.grew);
+  const grown = renderers.map((pid) => ({ pid, grew: status(pid, 'VmRSS') - before.get(pid)! })).sort((a, b) => b.grew - a.grew);
   await page.evaluate('delete window.__benchBallast');
   if (!grown[0] || grown[0].grew < 150) throw new Error('Could not tell which renderer runs the page');
   return grown[0].pid;
@@ -87,59 +155,61 @@ function resetPeak(pid: number): void {
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
-function peakRssMb(pid: number): number {
-  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  if (!match) throw new Error(`No peak RSS for process ${pid}`);
-  return Number(match[1]) / 1024;
-}
-
 // ---- one download ----------------------------------------------------------------------------
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+async function collectGarbage(page: Page): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
 }
 
-async function download(side: Side, browserPid: number, sizeMb: number, round: number): Promise<Run> {
+async function download(
+  side: Side,
+  browserPid: number,
+  sizeMb: number,
+  seed: number,
+  expected: string,
+  fixtureFile: string | null,
+): Promise<Run> {
+  // A blob of its own for each download, made just before and revoked right after: Chromium keeps
+  // blob data in memory up to a limit (about 2 GB here, with no paging to disk in a browser
+  // context without a profile), which two 1 GB blobs held side by side would exceed.
   const size = sizeMb * MB;
-  const id = `bench-${sizeMb}-${round}`;
-  await addBlobLink(side.target, { id, fileName: `${id}.bin`, size, seed: 0x5eed + round, mimeType: 'application/octet-stream' });
-
-  await side.cdp.send('HeapProfiler.collectGarbage');
-  const baseline = await heapUsed(side.cdp);
+  const linkId = `bench-${sizeMb}`;
+  if (fixtureFile) {
+    const options = { id: linkId, fileName: `${linkId}.bin` };
+    const inputId = (await side.target.evaluate(`(${FILE_LINK_BUILDER})(${JSON.stringify(options)})`)) as string;
+    await side.target.locator(`#${inputId}`).setInputFiles(fixtureFile);
+    await side.target.evaluate(`(${FILE_LINK_FINISHER})(${JSON.stringify(options)})`);
+  } else {
+    const link = await addBlobLink(side.target, { id: linkId, fileName: `${linkId}.bin`, size, seed, mimeType: 'application/octet-stream' });
+    if (link.pageSha256 !== expected) throw new Error(`${side.label}: the page built other bytes`);
+  }
+  await collectGarbage(side.page);
   resetPeak(side.rendererPid);
   resetPeak(browserPid);
-  const rendererAtStart = rssMb(side.rendererPid);
-  const browserAtStart = rssMb(browserPid);
+  const rendererAtStart = status(side.rendererPid, 'VmRSS');
+  const browserAtStart = status(browserPid, 'VmRSS');
 
-  let peak = baseline;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await heapUsed(side.cdp));
-      await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
-    }
-  })();
-
-  const saved = side.page.waitForEvent('download', { timeout: 120_000 });
+  const saved = side.page.waitForEvent('download', { timeout: 600_000 });
   const start = performance.now();
-  await side.target.evaluate(`document.getElementById(${JSON.stringify(id)}).click()`);
+  await side.target.evaluate(`document.getElementById(${JSON.stringify(linkId)}).click()`);
   const file = await saved;
   const path = await file.path();
   const ms = performance.now() - start;
-  sampling = false;
-  await sampler;
-
   const run: Run = {
     ms,
-    heapPeakMb: (peak - baseline) / MB,
-    rendererPeakMb: Math.max(0, peakRssMb(side.rendererPid) - rendererAtStart),
-    browserPeakMb: Math.max(0, peakRssMb(browserPid) - browserAtStart),
+    rendererPeakMb: Math.max(0, status(side.rendererPid, 'VmHWM') - rendererAtStart),
+    browserPeakMb: Math.max(0, status(browserPid, 'VmHWM') - browserAtStart),
   };
-  if (statSync(path).size !== size) throw new Error(`${side.label}: saved ${statSync(path).size} bytes, expected ${size}`);
+  const digest = await fileSha256(path);
+  if (digest !== expected) throw new Error(`${side.label}, ${size} bytes: the saved file's SHA-256 is ${digest}, expected ${expected}`);
   await file.delete();
   await side.target.evaluate(
-    `(() => { const link = document.getElementById(${JSON.stringify(id)}); URL.revokeObjectURL(link.href); link.remove(); })()`,
+    `(() => { const link = document.getElementById(${JSON.stringify(linkId)}); URL.revokeObjectURL(link.href); link.remove(); })()`,
   );
   return run;
 }
@@ -147,12 +217,15 @@ async function download(side: Side, browserPid: number, sizeMb: number, round: n
 // ---- the run ---------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const session = await startPreviewSession();
+  const session = await startPreviewSession({ port: PORT });
+  const fixtureDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   try {
     const app = await session.openApp();
     const frame = await app.erp();
     await frame.goto(`${session.preview.origin}/invoices.html`);
     await waitForBridges(frame);
+    const status = (await app.page.evaluate('navigator.userAgent')) as string;
+    process.stderr.write(`  ${status}\n`);
 
     // The same origin's page on its own, in a tab of its own: no shell, no bridges.
     const plainContext = await session.browser.newContext({ acceptDownloads: true });
@@ -168,33 +241,37 @@ async function main(): Promise<void> {
       ['through the app', frame, app.page],
       ['Chromium alone', plainPage, plainPage],
     ] as const) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Performance.enable');
-      sides.push({ label, target, page, cdp, rendererPid: await rendererOf(session, page) });
+      sides.push({ label, target, page, rendererPid: await rendererOf(session, page) });
     }
     process.stderr.write(`  renderers: ${sides.map((s) => `${s.label} ${s.rendererPid}`).join(', ')}; browser ${browserPid}\n`);
     if (sides[0]!.rendererPid === sides[1]!.rendererPid) throw new Error('Both tabs share one renderer');
 
     const results = new Map<string, Run[]>();
     for (const sizeMb of SIZES_MB) {
+      const size = sizeMb * MB;
+      const seed = 0x5eed + sizeMb;
+      const fixtureFile = sizeMb > LARGEST_BUILT_MB ? join(fixtureDir, `fixture-${sizeMb}.bin`) : null;
+      const expected = await fixtureSha256(size, seed, fixtureFile ?? undefined);
       // One untimed round of each warms both paths up.
       for (let round = -1; round < ROUNDS; round++) {
-        // The two take turns, the first one changing each round.
         const order = round % 2 === 0 ? sides : [...sides].reverse();
         for (const side of order) {
-          const run = await download(side, browserPid, sizeMb, round + 1);
+          const run = await download(side, browserPid, sizeMb, seed, expected, fixtureFile);
           if (round < 0) continue;
           const key = `${side.label}|${sizeMb}`;
           results.set(key, [...(results.get(key) ?? []), run]);
         }
       }
-      process.stderr.write(`  ${sizeMb} MB done\n`);
+      if (fixtureFile) rmSync(fixtureFile);
+      const source = fixtureFile ? 'a file picked in a file input' : 'a blob built in the page';
+      process.stderr.write(`  ${sizeMb} MB (${source}) done, ${2 * (ROUNDS + 1)} files checked by SHA-256\n`);
     }
     print(results);
     await plainContext.close();
     await app.close();
   } finally {
     await session.close();
+    rmSync(fixtureDir, { recursive: true, force: true });
   }
 }
 
@@ -204,25 +281,29 @@ function print(results: Map<string, Run[]>): void {
   const app = 'through the app';
   const plain = 'Chromium alone';
   const f = (value: number, width: number, digits = 1) => value.toFixed(digits).padStart(width);
+  const x = (mb: number, sizeMb: number) => `${(mb / sizeMb).toFixed(2)}×`.padStart(6);
 
-  console.log(`\nBlob download, click to saved file (Playwright download finished, file on disk); median of ${ROUNDS} rounds`);
-  console.log('  size  | through the app | Chromium alone | ratio');
+  console.log(`\nBlob download, click to saved file (download finished, file on disk, SHA-256 checked); median of ${ROUNDS} rounds`);
+  console.log(`  (blobs built in the page up to ${LARGEST_BUILT_MB} MB; larger: a File from a file input, read from disk)`);
+  console.log('     size | through the app | Chromium alone | ratio');
   for (const sizeMb of SIZES_MB) {
     const a = med(app, sizeMb, (r) => r.ms);
     const p = med(plain, sizeMb, (r) => r.ms);
-    console.log(`  ${String(sizeMb).padStart(2)} MB | ${f(a, 12)} ms | ${f(p, 11)} ms | ${f(a / p, 5)}`);
+    console.log(`  ${String(sizeMb).padStart(4)} MB | ${f(a, 12)} ms | ${f(p, 11)} ms | ${f(a / p, 5, 2)}`);
   }
 
-  console.log(`\nPeak memory during one download, MB; median of ${ROUNDS} rounds`);
-  console.log('  JS heap: growth over the post-GC baseline (shell and page share one V8 heap in the app tab)');
-  console.log('  RSS: growth of the peak resident size (VmHWM) of the tab\'s renderer and of the browser process');
-  console.log('  size  | JS heap app | JS heap plain | renderer RSS app | renderer RSS plain | browser RSS app | browser RSS plain');
+  console.log(`\nPeak resident memory growth during one download (VmHWM over the resident size at the click), MB and × file size; median of ${ROUNDS} rounds`);
+  console.log('     size | renderer app       | browser app        | app total | renderer plain     | browser plain      | plain total');
   for (const sizeMb of SIZES_MB) {
+    const ra = med(app, sizeMb, (r) => r.rendererPeakMb);
+    const ba = med(app, sizeMb, (r) => r.browserPeakMb);
+    const ta = med(app, sizeMb, (r) => r.rendererPeakMb + r.browserPeakMb);
+    const rp = med(plain, sizeMb, (r) => r.rendererPeakMb);
+    const bp = med(plain, sizeMb, (r) => r.browserPeakMb);
+    const tp = med(plain, sizeMb, (r) => r.rendererPeakMb + r.browserPeakMb);
     console.log(
-      `  ${String(sizeMb).padStart(2)} MB |` +
-        ` ${f(med(app, sizeMb, (r) => r.heapPeakMb), 11)} | ${f(med(plain, sizeMb, (r) => r.heapPeakMb), 13)} |` +
-        ` ${f(med(app, sizeMb, (r) => r.rendererPeakMb), 16, 0)} | ${f(med(plain, sizeMb, (r) => r.rendererPeakMb), 18, 0)} |` +
-        ` ${f(med(app, sizeMb, (r) => r.browserPeakMb), 15, 0)} | ${f(med(plain, sizeMb, (r) => r.browserPeakMb), 17, 0)}`,
+      `  ${String(sizeMb).padStart(4)} MB | ${f(ra, 7, 0)} MB ${x(ra, sizeMb)} | ${f(ba, 7, 0)} MB ${x(ba, sizeMb)} | ${x(ta, sizeMb).padStart(9)} |` +
+        ` ${f(rp, 7, 0)} MB ${x(rp, sizeMb)} | ${f(bp, 7, 0)} MB ${x(bp, sizeMb)} | ${x(tp, sizeMb).padStart(11)}`,
     );
   }
 }

@@ -163,6 +163,62 @@ describe('saving files built in the page', () => {
     expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
   }, 90_000);
 
+  // Past the engine's longest string a one-piece read of the blob comes back empty: the file
+  // must still arrive whole, never as an empty file reported as saved.
+  it('saves a 400 MB blob intact', async () => {
+    const size = 400 * 1024 * 1024;
+    const seed = 0x400b;
+    const frame = await preview.app.openErp('/invoices.html');
+    const link = await addBlobLink(frame, { id: 'huge-export', fileName: 'year archive.bin', size, seed, mimeType: 'application/octet-stream' });
+    const expected = sha256(fixtureBytes(size, seed));
+    expect(link.pageSha256).toBe(expected);
+
+    const download = await clickForDownload(frame, '#huge-export', 120_000);
+    expect(download.suggestedFilename()).toBe('year archive.bin');
+    const bytes = await savedBytes(download);
+    expect(bytes.length).toBe(size);
+    expect(sha256(bytes)).toBe(expected);
+    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+  }, 240_000);
+
+  it.each([
+    {
+      what: 'the page leaves while the file is sent',
+      act: async (frame: Frame) => {
+        await frame.locator('#leaving-export').click();
+        await frame.goto(`${preview.session.preview.origin}/invoices.html`);
+      },
+      status: /^Download failed: the page (was closed before the file was sent|stopped sending the file before it was complete)/,
+    },
+    {
+      what: 'the page can read only part of the file',
+      act: async (frame: Frame) => {
+        await frame.evaluate(`(() => {
+          const read = FileReader.prototype.readAsDataURL;
+          FileReader.prototype.readAsDataURL = function (blob) { return read.call(this, blob.slice(0, blob.size - 3)); };
+        })()`);
+        await frame.locator('#leaving-export').click();
+      },
+      status: /^Download failed: the file could not be read in the page \(Error: only \d+ of \d+ bytes of the file could be read in the page\)$/,
+    },
+  ])('saves nothing and says why when $what', async ({ act, status: expected }) => {
+    // A large file is streamed to the browser's download as it comes, so a download may have
+    // begun: it must end in failure, with no file.
+    const downloads: Download[] = [];
+    preview.app.page.on('download', (download) => downloads.push(download));
+    const frame = await preview.app.openErp('/invoices.html');
+    await addBlobLink(frame, { id: 'leaving-export', fileName: 'archive.bin', size: 200 * 1024 * 1024, seed: 7, mimeType: 'application/octet-stream' });
+    await act(frame);
+    const [shown] = await status.waitForCount(1, 60_000);
+    expect(shown).toMatch(expected);
+    await preview.app.page.waitForTimeout(1000);
+    expect(await status.seen()).toHaveLength(1);
+    for (const download of downloads) {
+      expect(await download.failure()).toBeTruthy();
+      expect(await download.path().catch(() => null)).toBeNull();
+    }
+  }, 120_000);
+
   it('ends two downloads close together in a file and a status message each', async () => {
     const frame = await preview.app.openErp('/invoices.html');
     const names: string[] = [];

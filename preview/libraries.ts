@@ -11,6 +11,10 @@ export const LIBRARY_PATH = '/_lib/';
 /** Each served package and the folder of it that is served. */
 const LIBRARIES: Readonly<Record<string, string>> = {
   'print-js': 'dist',
+  'file-saver': 'dist',
+  xlsx: 'dist',
+  jspdf: 'dist',
+  downloadjs: '.',
 };
 
 /**

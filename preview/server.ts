@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
+import { DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
 import { LIBRARY_PATH, libraryFile } from './libraries';
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
 import { handleUpload } from './upload';
@@ -88,6 +89,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '' };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let otherOrigin = '';
+  let origin = '';
+  const relay = new DownloadRelay(() => origin);
 
   const main = createServer((req, res) => {
     if (!isPreviewHost(req)) return refuseHost(res);
@@ -97,6 +100,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path === SHELL_PATH) return sendStatus(res, 301, 'Moved', { Location: SHELL_PATH + '/' + url.search });
     if (path.startsWith(SHELL_PATH + '/')) return void serveStatic(req, res, shell, path.slice(SHELL_PATH.length), url.search);
     if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
+    if (path === DOWNLOADS_PATH || path.startsWith(DOWNLOADS_PATH + '/')) return relay.handle(req, res, path);
     if (path.startsWith(LIBRARY_PATH)) {
       const library = libraryFile(path);
       return library ? void serveStatic(req, res, library.mount, library.path, url.search) : sendStatus(res, 404, 'Not found');
@@ -132,7 +136,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     await Promise.all(servers.map((s) => closeServer(s, new Set())));
     throw error;
   }
-  const origin = `http://${HOST}:${(main.address() as AddressInfo).port}`;
+  origin = `http://${HOST}:${(main.address() as AddressInfo).port}`;
   otherOrigin = `http://${HOST}:${(second.address() as AddressInfo).port}`;
 
   let closing: Promise<void> | null = null;
@@ -146,6 +150,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       closing ??= (async () => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        relay.close();
         await Promise.all(servers.map((s, i) => closeServer(s, sockets[i])));
       })();
       return closing;

@@ -85,13 +85,15 @@ describe('the first step of npm start and npm test', () => {
     return root;
   }
 
-  /** Runs the step with a PATH of stand-ins: an `npm` that records its arguments, and maybe a Chromium. */
+  /** Runs the step with a PATH of stand-ins: an `npm` that records its arguments, a Java, and maybe a Chromium. */
   function run(root: string, args: string[], options: { chromium: boolean; npmFails?: boolean }): Run {
     const bin = join(scratch, 'bin');
     mkdirSync(bin, { recursive: true });
     const calls = join(scratch, 'npm-calls');
     executable(join(bin, 'npm'), `echo "$*" >> "${calls}"\n${options.npmFails ? 'exit 3' : 'exit 0'}`);
     if (options.chromium) executable(join(bin, 'chromium'));
+    // The step asks for Java after the Chromium: a stand-in that answers `java -version`.
+    executable(join(bin, 'java'));
     const result = spawnSync(process.execPath, [join(root, 'scripts', 'bootstrap.js'), ...args], {
       cwd: root,
       encoding: 'utf8',

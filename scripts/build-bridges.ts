@@ -1,15 +1,14 @@
-// Writes the page scripts under src/bridges/page into the TypeScript modules the app imports.
+// Bundles the page scripts under src/bridges/page into the TypeScript modules the app imports.
 // Usage: npm run build:bridges
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BRIDGE_MODULES, renderBridgeModule } from '../src/bridges/bridgeModules';
+import { BRIDGE_MODULES, bundleBridge, renderBridgeModule } from '../src/bridges/bridgeModules';
 
 const root = join(__dirname, '..');
 
 for (const bridge of BRIDGE_MODULES) {
-  const script = readFileSync(join(root, bridge.source), 'utf8');
   const target = join(root, bridge.module);
-  const text = renderBridgeModule(bridge, script);
+  const text = renderBridgeModule(bridge, bundleBridge(root, bridge));
   let current = '';
   try {
     current = readFileSync(target, 'utf8');

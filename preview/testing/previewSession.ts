@@ -29,9 +29,10 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-export async function startPreviewSession(): Promise<PreviewSession> {
+/** `port` is the app origin's port; 0 (the default) picks a free one. */
+export async function startPreviewSession({ port = 0 }: { port?: number } = {}): Promise<PreviewSession> {
   await ensureWebBuild();
-  const preview = await startPreview({ port: 0 });
+  const preview = await startPreview({ port });
   let browser: Browser;
   try {
     browser = await launchChromium();

@@ -1,15 +1,29 @@
 /**
- * How the page scripts in ./page become the string constants that the app injects: the
- * generated module holds the script's text unchanged, so the text the tests run in a browser is
- * the text the shell runs in the page. The channel name and message kinds that a script declares
- * must be the ones in ./messages, or generation fails.
+ * How the page scripts in ./page become the string constants that the app injects: each script,
+ * with the shared page modules it imports (./page/shared), is bundled by esbuild into one
+ * function expression, and the generated module holds that text, so the text the tests run in a
+ * browser is the text the shell runs in the page. The channel name, message kinds and limits
+ * that the script's files declare must be the ones in ./messages, or generation fails.
  */
+import { buildSync } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
 import {
   CHANNEL_EXTERNAL_BROWSER,
   CHANNEL_NATIVE_DOWNLOADS,
+  DOWNLOAD_ACK_FUNCTION,
   KIND_DOWNLOAD,
   KIND_OPEN_EXTERNAL_HTML,
   KIND_OPEN_EXTERNAL_URL,
+  KIND_TRANSFER_ABORT,
+  KIND_TRANSFER_END,
+  KIND_TRANSFER_PIECE,
+  KIND_TRANSFER_START,
+  PURPOSE_SAVE,
+  TRANSFER_MAX_IN_FLIGHT,
+  TRANSFER_PIECE_BYTES,
+  TRANSFER_STOPPED,
 } from './messages';
 
 export interface BridgeModule {
@@ -18,16 +32,30 @@ export interface BridgeModule {
   /** The generated TypeScript module, relative to the project root. */
   module: string;
   exportName: string;
-  /** Constants that the script must declare as `const NAME = '...';`, with their values. */
-  names: Readonly<Record<string, string>>;
+  /**
+   * Constants that the script's files must declare once as `const NAME = '...';` (or a number),
+   * with their values.
+   */
+  names: Readonly<Record<string, string | number>>;
 }
+
+/** The constants of the shared transfer module, as every bridge that bundles it declares them. */
+const TRANSFER_NAMES = {
+  KIND_TRANSFER_START,
+  KIND_TRANSFER_PIECE,
+  KIND_TRANSFER_END,
+  KIND_TRANSFER_ABORT,
+  PIECE_BYTES: TRANSFER_PIECE_BYTES,
+  MAX_IN_FLIGHT: TRANSFER_MAX_IN_FLIGHT,
+  STOPPED: TRANSFER_STOPPED,
+};
 
 export const BRIDGE_MODULES: readonly BridgeModule[] = [
   {
     source: 'src/bridges/page/downloadBridge.js',
     module: 'src/bridges/downloadBridge.ts',
     exportName: 'downloadBridgeScript',
-    names: { CHANNEL: CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD },
+    names: { CHANNEL: CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD, ACK_FUNCTION: DOWNLOAD_ACK_FUNCTION, PURPOSE_SAVE, ...TRANSFER_NAMES },
   },
   {
     source: 'src/bridges/page/externalBrowserBridge.js',
@@ -41,35 +69,65 @@ export const BRIDGE_MODULES: readonly BridgeModule[] = [
   },
 ];
 
-/** The string values of the script's `const NAME = '...';` declarations, by name. */
+/** The values of the script's `const NAME = '...';` (or number) declarations, by name. */
 function declaredNames(script: string): Map<string, string[]> {
   const found = new Map<string, string[]>();
-  for (const match of script.matchAll(/\bconst ([A-Z][A-Z0-9_]*) = '([^'\\]*)';/g)) {
-    const [, name, value] = match;
-    found.set(name, [...(found.get(name) ?? []), value]);
+  for (const match of script.matchAll(/\bconst ([A-Z][A-Z0-9_]*) = (?:'([^'\\]*)'|(-?\d+));/g)) {
+    const [, name, text, number] = match;
+    found.set(name!, [...(found.get(name!) ?? []), text ?? number!]);
   }
   return found;
 }
 
-/** Every way in which the script's declared names differ from the expected ones. */
+/** Every way in which the declared names of the script's files differ from the expected ones. */
 export function nameMismatches(bridge: BridgeModule, script: string): string[] {
   const declared = declaredNames(script);
   return Object.entries(bridge.names).flatMap(([name, expected]) => {
     const values = declared.get(name) ?? [];
-    if (values.length === 1 && values[0] === expected) return [];
+    if (values.length === 1 && values[0] === String(expected)) return [];
     const seen = values.length ? values.map((v) => `'${v}'`).join(', ') : 'nothing';
     return [`${bridge.source}: ${name} must be declared once as '${expected}', found ${seen}`];
   });
 }
 
-/** The text of the generated module for a script; throws when the script's names are wrong. */
-export function renderBridgeModule(bridge: BridgeModule, script: string): string {
-  const mismatches = nameMismatches(bridge, script);
+export interface BundledBridge {
+  /** The script as the page runs it. */
+  text: string;
+  /** The sources of the files it was made from, entry first, joined. */
+  sources: string;
+}
+
+/** Bundles the bridge's page script with the shared modules it imports. */
+export function bundleBridge(root: string, bridge: BridgeModule): BundledBridge {
+  const result = buildSync({
+    absWorkingDir: root,
+    entryPoints: [join(root, bridge.source)],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    charset: 'utf8',
+    legalComments: 'none',
+    metafile: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  const inputs = Object.keys(result.metafile.inputs).map((input) => relative(root, join(root, input)));
+  const ordered = [bridge.source, ...inputs.filter((input) => input !== bridge.source).sort()];
+  return {
+    text: result.outputFiles[0]!.text,
+    sources: ordered.map((input) => readFileSync(join(root, input), 'utf8')).join('\n'),
+  };
+}
+
+/** The text of the generated module for a bundled script; throws when its names are wrong. */
+export function renderBridgeModule(bridge: BridgeModule, bundle: BundledBridge): string {
+  const mismatches = nameMismatches(bridge, bundle.sources);
   if (mismatches.length) throw new Error(mismatches.join('\n'));
-  const text = script.endsWith('\n') ? script : `${script}\n`;
+  const text = bundle.text.endsWith('\n') ? bundle.text : `${bundle.text}\n`;
   return [
-    `// Generated from ${bridge.source} by scripts/build-bridges.ts; do not edit.`,
-    '// Change the page script and run `npm run build:bridges`.',
+    `// Generated from ${bridge.source} (bundled with the page modules it imports) by`,
+    '// scripts/build-bridges.ts; do not edit. Change the page script and run `npm run build:bridges`.',
     `export const ${bridge.exportName}: string = ${JSON.stringify(text)};`,
     '',
   ].join('\n');

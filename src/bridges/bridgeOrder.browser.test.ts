@@ -1,7 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
-import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD, KIND_OPEN_EXTERNAL_URL } from './messages';
-import { fixtureHtml, useBridgeHarness } from './testing/bridgePage';
+import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, KIND_OPEN_EXTERNAL_URL } from './messages';
+import { fixtureHtml, sentFiles, useBridgeHarness } from './testing/bridgePage';
 
 // The shell runs the download bridge first, then the external browser bridge. Both listen on the
 // document in the capture phase, so the one installed first sees a click first; the external
@@ -14,20 +14,7 @@ const LINKS = `
 `;
 const SCRIPT = `document.getElementById('blob').href = URL.createObjectURL(new Blob(['after'], { type: 'text/plain' }));`;
 
-const asDownload = JSON.stringify({
-  type: KIND_DOWNLOAD,
-  fileName: 'note.txt',
-  mimeType: 'text/plain',
-  encoding: 'base64',
-  content: Buffer.from('hi').toString('base64'),
-});
-const afterDownload = JSON.stringify({
-  type: KIND_DOWNLOAD,
-  fileName: 'after.txt',
-  mimeType: 'text/plain',
-  encoding: 'base64',
-  content: Buffer.from('after').toString('base64'),
-});
+const asDownload = { purpose: 'save', fileName: 'note.txt', mimeType: 'text/plain', size: 2, content: Buffer.from('hi'), outcome: 'ended' };
 
 const harness = useBridgeHarness();
 
@@ -42,11 +29,12 @@ describe('a data: link with a download attribute and target "_blank"', () => {
     // A later in-memory download marks when the first click's forwarding, if any, has had its turn.
     if (bridges.includes(downloadBridgeScript)) {
       await bridge.page.click('#blob');
-      await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, downloads.length + 1);
+      await bridge.waitForSentFiles(downloads.length + 1);
     }
 
-    const posted = await bridge.posted(CHANNEL_NATIVE_DOWNLOADS);
-    expect(posted.filter((text) => text !== afterDownload)).toEqual(downloads);
+    const files = sentFiles(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS));
+    expect(files.map((f) => f.fileName).filter((name) => name === 'after.txt')).toHaveLength(bridges.includes(downloadBridgeScript) ? 1 : 0);
+    expect(files.filter((f) => f.fileName !== 'after.txt')).toEqual(downloads);
     expect(await bridge.posted(CHANNEL_EXTERNAL_BROWSER)).toEqual(externals);
     expect(await bridge.pageClicks()).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { downloadBridgeScript } from './downloadBridge';
-import { CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD } from './messages';
-import { fixtureHtml, parsePosts, SERVED_FILE, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
+import { CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD } from './messages';
+import { fixtureHtml, SERVED_FILE, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
@@ -39,13 +39,14 @@ const linksPage = (extraScript = '') => fixtureHtml(LINKS, LINK_SCRIPT + extraSc
 const harness = useBridgeHarness();
 
 describe('installing', () => {
-  it('adds only its two window properties and writes the install line at info level', async () => {
+  it('adds only its three window properties and writes the install line at info level', async () => {
     const { page, consoleLines } = await harness.open(linksPage());
     const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
     await page.evaluate(downloadBridgeScript);
     const after = await page.evaluate(() => Object.getOwnPropertyNames(window));
 
     expect(after.filter((name) => !before.includes(name)).sort()).toEqual([
+      DOWNLOAD_ACK_FUNCTION,
       '__ORVANE_NATIVE_DOWNLOAD_BRIDGE__',
       'orvaneNativeDownload',
     ]);
@@ -61,8 +62,8 @@ describe('installing', () => {
 
     await page.click('#csv');
     await page.click('#untyped');
-    const texts = await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 2);
-    expect(parsePosts(texts).map((m) => m.fileName).sort()).toEqual(['Q3 report.csv', 'raw.dat']);
+    const files = await bridge.waitForSentFiles(2);
+    expect(files.map((f) => f.fileName).sort()).toEqual(['Q3 report.csv', 'raw.dat']);
     expect(await page.evaluate(() => (window as unknown as RecordingWindow).firstFunction === (window as unknown as RecordingWindow).orvaneNativeDownload)).toBe(true);
     expect(bridge.consoleLines.filter((line) => line.text === INSTALL_LINE)).toHaveLength(1);
   });
@@ -75,13 +76,13 @@ describe('download links with an in-memory address', () => {
     ['a link with an empty download attribute', '#unnamed', 'download', 'text/plain', Buffer.from('x')],
     ['a blob without a type', '#untyped', 'raw.dat', 'application/octet-stream', Buffer.from('raw')],
     ['a binary blob', '#binary', 'bytes.bin', 'application/x-test', binaryBytes()],
-  ])('%s is cancelled and posted as base64', async (_case, selector, fileName, mimeType, bytes) => {
+  ])('%s is cancelled and sent in pieces', async (_case, selector, fileName, mimeType, bytes) => {
     const bridge = await harness.open(linksPage(), { bridges: [downloadBridgeScript] });
     await bridge.page.click(selector);
 
-    const [text] = await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 1);
-    const content = bytes.toString('base64');
-    expect(text).toBe(JSON.stringify({ type: KIND_DOWNLOAD, fileName, mimeType, encoding: 'base64', content }));
+    expect(await bridge.waitForSentFiles(1)).toEqual([
+      { purpose: 'save', fileName, mimeType, size: bytes.length, content: bytes, outcome: 'ended' },
+    ]);
     expect(await bridge.pageClicks()).toEqual([]);
   });
 });
@@ -132,10 +133,10 @@ describe('forwarding failures', () => {
   `;
 
   it.each([
-    ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/],
-    ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/],
-    ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/],
-  ])('%s goes to the console at error level; the click stays cancelled', async (_case, script, line) => {
+    ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/, { fileName: undefined, reason: 'the file could not be read in the page (TypeError: Failed to fetch)' }],
+    ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (Error: Unable to read download)' }],
+    ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (NotReadableError: disk went away)' }],
+  ])('%s goes to the console at error level and to the app as an aborted transfer; the click stays cancelled', async (_case, script, line, aborted) => {
     const bridge = await harness.open(linksPage(script), { bridges: [downloadBridgeScript] });
     const failure = bridge.page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith('[ORVANE'),
@@ -146,7 +147,7 @@ describe('forwarding failures', () => {
     expect(message.type()).toBe('error');
     expect(message.text()).toMatch(line);
     expect(await bridge.pageClicks()).toEqual([]);
-    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+    expect(await bridge.waitForSentFiles(1)).toEqual([expect.objectContaining({ ...aborted, outcome: 'aborted' })]);
   });
 });
 
@@ -179,5 +180,146 @@ describe('orvaneNativeDownload', () => {
       (window as unknown as { orvaneNativeDownload: (...a: unknown[]) => boolean }).orvaneNativeDownload('a.txt', 'text/plain', 'x', 'utf8'),
     );
     expect(result).toBe(false);
+  });
+});
+
+describe('files sent in pieces', () => {
+  const PIECE = 1572864;
+  // A blob link of `size` bytes whose byte i is (i * 31 + 7) & 255.
+  const bigLink = (size: number) => `
+    <a id="big" download="big.bin">big</a>
+    <script>{
+      const bytes = new Uint8Array(${size});
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + 7) & 255;
+      document.getElementById('big').href = URL.createObjectURL(new Blob([bytes], { type: 'application/x-big' }));
+    }</script>`;
+  const bigBytes = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 31 + 7) & 255));
+  type Message = Record<string, unknown>;
+  // Large contents are compared as bytes: a deep comparison of megabytes is slow.
+  const withContent = <T extends { content: Buffer }>(file: T, bytes: Buffer) => {
+    expect(file.content.equals(bytes)).toBe(true);
+    const { content: _content, ...rest } = file;
+    return rest;
+  };
+  const messages = async (bridge: { posted(c: typeof CHANNEL_NATIVE_DOWNLOADS): Promise<unknown[]> }) =>
+    (await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).map((text) => JSON.parse(String(text)) as Message);
+
+  it('sends a large file in 2 MiB pieces of base64, the last one shorter, between a header and an end', async () => {
+    const size = 3 * PIECE + 1000;
+    const bridge = await harness.open(fixtureHtml(bigLink(size)), { bridges: [downloadBridgeScript] });
+    await bridge.page.click('#big');
+    const [file] = await bridge.waitForSentFiles(1);
+    expect(withContent(file!, bigBytes(size))).toEqual({ purpose: 'save', fileName: 'big.bin', mimeType: 'application/x-big', size, outcome: 'ended' });
+
+    const sent = await messages(bridge);
+    expect(sent.map((m) => m.type)).toEqual(['transferStart', 'transferPiece', 'transferPiece', 'transferPiece', 'transferPiece', 'transferEnd']);
+    expect(Object.keys(sent[0]!)).toEqual(['type', 'id', 'purpose', 'fileName', 'mimeType', 'size']);
+    expect(sent[0]!.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(sent.map((m) => m.id)).size).toBe(1);
+    expect(sent.slice(1, 5).map((m) => String(m.content).length)).toEqual([2097152, 2097152, 2097152, 1336]);
+    expect(sent[5]).toEqual({ type: 'transferEnd', id: sent[0]!.id, pieces: 4 });
+  });
+
+  it('keeps at most four pieces posted beyond the app’s acknowledgement, and goes on when it comes', async () => {
+    const size = 6 * PIECE;
+    const bridge = await harness.open(fixtureHtml(bigLink(size)), { bridges: [downloadBridgeScript], acknowledge: false });
+    await bridge.page.click('#big');
+    await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 5);
+    await bridge.page.waitForTimeout(300);
+    expect((await messages(bridge)).map((m) => m.type)).toEqual(['transferStart', ...Array(4).fill('transferPiece')]);
+
+    const id = (await messages(bridge))[0]!.id;
+    await bridge.page.evaluate(`window[${JSON.stringify(DOWNLOAD_ACK_FUNCTION)}](${JSON.stringify(id)}, 2)`);
+    await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 8);
+    expect((await messages(bridge)).map((m) => m.type).slice(5)).toEqual(['transferPiece', 'transferPiece', 'transferEnd']);
+  });
+
+  it.each([
+    ['the app stops the transfer', 'stop'],
+    ['the page goes away', 'leave'],
+  ])('sends nothing more once %s', async (_case, how) => {
+    const size = 8 * PIECE;
+    const bridge = await harness.open(fixtureHtml(bigLink(size)), { bridges: [downloadBridgeScript], acknowledge: false });
+    await bridge.page.click('#big');
+    await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 5);
+    const id = (await messages(bridge))[0]!.id;
+    if (how === 'stop') {
+      // The second acknowledgement comes too late: the transfer is over.
+      await bridge.page.evaluate(`(() => {
+        const ack = window[${JSON.stringify(DOWNLOAD_ACK_FUNCTION)}];
+        ack(${JSON.stringify(id)}, -1);
+        ack(${JSON.stringify(id)}, 8);
+      })()`);
+    } else {
+      await bridge.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    }
+    await bridge.page.waitForTimeout(300);
+    const types = (await messages(bridge)).map((m) => m.type);
+    expect(types).toEqual(['transferStart', ...Array(4).fill('transferPiece'), ...(how === 'leave' ? ['transferAbort'] : [])]);
+    if (how === 'leave') expect((await messages(bridge)).at(-1)).toEqual({ type: 'transferAbort', id, reason: 'the page was closed before the file was sent' });
+  });
+
+  it('ignores acknowledgements of ids it never sent, and the function cannot be replaced', async () => {
+    const bridge = await harness.open(fixtureHtml(''), { bridges: [downloadBridgeScript] });
+    const outcome = await bridge.page.evaluate((name) => {
+      const win = window as unknown as Record<string, unknown>;
+      const ack = win[name] as (id: unknown, n: unknown) => unknown;
+      ack('no-such-transfer', 3);
+      ack({}, 'x');
+      try {
+        win[name] = () => 'replaced';
+      } catch {
+        // strict code throws; the property stays as it was either way
+      }
+      return { same: win[name] === ack, enumerable: Object.keys(window).includes(name) };
+    }, DOWNLOAD_ACK_FUNCTION);
+    expect(outcome).toEqual({ same: true, enumerable: false });
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+  });
+
+  it('reports a short read as a failed transfer, never as a file', async () => {
+    // A reader that hands back one byte less than the slice it was given.
+    const shortReader = `
+      const realRead = FileReader.prototype.readAsDataURL;
+      FileReader.prototype.readAsDataURL = function (blob) { return realRead.call(this, blob.slice(0, blob.size - 1)); };
+    `;
+    const bridge = await harness.open(fixtureHtml(bigLink(1000), shortReader), { bridges: [downloadBridgeScript] });
+    await bridge.page.click('#big');
+    const [file] = await bridge.waitForSentFiles(1);
+    expect(file).toMatchObject({
+      fileName: 'big.bin',
+      outcome: 'aborted',
+      reason: 'the file could not be read in the page (Error: only 999 of 1000 bytes of the file could be read in the page)',
+    });
+    expect(file!.content.length).toBe(0);
+  });
+
+  it.each([
+    ['text', 'utf8', 'é'.repeat(PIECE + 1), Buffer.from('é'.repeat(PIECE + 1), 'utf8')],
+    ['base64', 'base64', bigBytes(2 * PIECE + 5).toString('base64'), bigBytes(2 * PIECE + 5)],
+  ])('sends large %s given to orvaneNativeDownload in pieces', async (_case, encoding, content, bytes) => {
+    const bridge = await harness.open(fixtureHtml(''), { bridges: [downloadBridgeScript] });
+    const result = await bridge.page.evaluate(
+      (args) => (window as unknown as { orvaneNativeDownload: (...a: unknown[]) => boolean }).orvaneNativeDownload(...args),
+      ['ledger.txt', 'text/plain', content, encoding],
+    );
+    expect(result).toBe(true);
+    const files = await bridge.waitForSentFiles(1);
+    expect(files.map((f) => withContent(f, bytes))).toEqual([
+      { purpose: 'save', fileName: 'ledger.txt', mimeType: 'text/plain', size: bytes.length, outcome: 'ended' },
+    ]);
+  });
+
+  it('runs two transfers at once, each under its own id', async () => {
+    const bridge = await harness.open(fixtureHtml(bigLink(2 * PIECE) + LINKS, LINK_SCRIPT), { bridges: [downloadBridgeScript] });
+    await bridge.page.evaluate(() => {
+      (document.getElementById('big') as HTMLElement).click();
+      (document.getElementById('binary') as HTMLElement).click();
+    });
+    const files = await bridge.waitForSentFiles(2);
+    expect(files.map((f) => [f.fileName, f.outcome, f.content.length]).sort()).toEqual([
+      ['big.bin', 'ended', 2 * PIECE],
+      ['bytes.bin', 'ended', BINARY_LENGTH],
+    ]);
   });
 });

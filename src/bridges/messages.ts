@@ -52,3 +52,133 @@ export function textValue(message: BridgeObject, member: string): string | null 
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
+
+// ---- files sent in pieces ----------------------------------------------------------------------
+//
+// A file too large for one message travels as a transfer: a "transferStart" header, its bytes as
+// base64 pieces in order, and a "transferEnd". The app acknowledges written pieces by calling the
+// bridge's acknowledgement function in the page (see `transferReplyScript`); the page keeps at
+// most TRANSFER_MAX_IN_FLIGHT pieces posted beyond the last acknowledgement, and the app fails a
+// transfer whose page sends more. Either side may end a transfer early: the page with a
+// "transferAbort", the app by acknowledging TRANSFER_STOPPED.
+
+export const KIND_TRANSFER_START = 'transferStart';
+export const KIND_TRANSFER_PIECE = 'transferPiece';
+export const KIND_TRANSFER_END = 'transferEnd';
+export const KIND_TRANSFER_ABORT = 'transferAbort';
+
+/** What the file is for: saved into Downloads (the only purpose the download channel takes). */
+export const PURPOSE_SAVE = 'save';
+/** Opened in another app; reserved for documents from popups. */
+export const PURPOSE_OPEN = 'open';
+
+/** Bytes per piece: a multiple of 3, so every piece but the last is unpadded 2 MiB of base64. */
+export const TRANSFER_PIECE_BYTES = 3 * 512 * 1024;
+/** Pieces the page may post beyond the last one the app acknowledged. */
+export const TRANSFER_MAX_IN_FLIGHT = 4;
+/** The acknowledgement that tells the page to stop sending a transfer. */
+export const TRANSFER_STOPPED = -1;
+/** The download bridge's acknowledgement function, a window property of the page. */
+export const DOWNLOAD_ACK_FUNCTION = '__ORVANE_NATIVE_DOWNLOAD_ACK__';
+
+// Transfer ids are the page's own random texts; anything else is refused.
+const TRANSFER_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const MAX_REASON_LENGTH = 300;
+
+export type TransferMessage =
+  | { kind: 'start'; id: string; purpose: string; fileName: string | null; mimeType: string | null; size: number }
+  | { kind: 'piece'; id: string; index: number; content: string }
+  | { kind: 'end'; id: string; pieces: number }
+  | { kind: 'abort'; id: string; reason: string };
+
+/** A reading that failed: `id` is the transfer's when it could be read, so that it can be ended. */
+export class TransferMessageError extends Error {
+  constructor(
+    message: string,
+    readonly id: string | null,
+  ) {
+    super(message);
+    this.name = 'TransferMessageError';
+  }
+}
+
+const TRANSFER_KINDS: Readonly<Record<string, TransferMessage['kind']>> = {
+  [KIND_TRANSFER_START]: 'start',
+  [KIND_TRANSFER_PIECE]: 'piece',
+  [KIND_TRANSFER_END]: 'end',
+  [KIND_TRANSFER_ABORT]: 'abort',
+};
+
+/** True for the message kinds of a transfer. */
+export function isTransferMessage(message: BridgeObject): boolean {
+  return typeof message.type === 'string' && Object.prototype.hasOwnProperty.call(TRANSFER_KINDS, message.type);
+}
+
+/** A whole number from 0 to Number.MAX_SAFE_INTEGER, given as a number or as its digits; else null. */
+function countValue(message: BridgeObject, member: string): number | null {
+  const text = textValue(message, member);
+  if (text === null || !/^\d{1,16}$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A text the user may read: control characters become spaces, and it is kept short. */
+function readableReason(text: string | null): string {
+  const plain = (text ?? '').replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  if (plain === '') return 'the page ended the transfer';
+  return plain.length > MAX_REASON_LENGTH ? `${plain.slice(0, MAX_REASON_LENGTH - 1)}…` : plain;
+}
+
+/**
+ * Reads a transfer message (one for which `isTransferMessage` holds) with the same rules as the
+ * single "download" message: members are read by their text form, absent name and media type
+ * take the reader's defaults later. Throws TransferMessageError for a message that cannot be
+ * part of any transfer.
+ */
+export function readTransferMessage(message: BridgeObject): TransferMessage {
+  const kind = TRANSFER_KINDS[message.type as string]!;
+  const idText = textValue(message, 'id');
+  if (idText === null || !TRANSFER_ID.test(idText)) {
+    throw new TransferMessageError('the page sent a file transfer without a valid id', null);
+  }
+  const id = idText;
+  const fail = (what: string): never => {
+    throw new TransferMessageError(what, id);
+  };
+  switch (kind) {
+    case 'start': {
+      const size = countValue(message, 'size');
+      if (size === null) fail('the page did not say how large the file is');
+      return {
+        kind,
+        id,
+        purpose: textValue(message, 'purpose') ?? PURPOSE_SAVE,
+        fileName: textValue(message, 'fileName'),
+        mimeType: textValue(message, 'mimeType'),
+        size: size!,
+      };
+    }
+    case 'piece': {
+      const index = countValue(message, 'index');
+      if (index === null) fail('the page sent a piece of the file without its number');
+      return { kind, id, index: index!, content: textValue(message, 'content') ?? '' };
+    }
+    case 'end': {
+      const pieces = countValue(message, 'pieces');
+      if (pieces === null) fail('the page ended the file without saying how many pieces it sent');
+      return { kind, id, pieces: pieces! };
+    }
+    case 'abort':
+      return { kind, id, reason: readableReason(textValue(message, 'reason')) };
+  }
+}
+
+/**
+ * The script the app runs in the page to acknowledge `written` pieces of transfer `id` (or, with
+ * TRANSFER_STOPPED, to stop it). It does nothing in a page without the bridge, such as one that
+ * has replaced the page that sent the transfer; an unknown id is ignored by the bridge.
+ */
+export function transferReplyScript(ackFunction: string, id: string, written: number): string {
+  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return `(function(){var ack=window[${literal(ackFunction)}];if(typeof ack==='function')ack(${literal(id)},${Number(written)});})();`;
+}

@@ -1,44 +1,27 @@
 import {
+  DOWNLOAD_ACK_FUNCTION,
   DOWNLOAD_DEFAULT_FILE_NAME,
   DOWNLOAD_DEFAULT_MIME_TYPE,
   ENCODING_BASE64,
+  isTransferMessage,
   KIND_DOWNLOAD,
   parseBridgeMessage,
   textValue,
   type BridgeObject,
 } from '../bridges/messages';
-import type { SaveDownloadArgs } from '../platform/nativeHost/types';
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../lib/base64';
+import { DEFAULT_TRANSFER_LIMITS, DownloadTransfers, type TransferLimits } from './downloadTransfers';
 import { describeError } from './errors';
+import { _safeFileName } from './safeFileName';
 import type { HandlerContext } from './types';
 
-// The nine characters that file systems refuse; the C0 and C1 control characters (U+0000 to
-// U+001F, U+0080 to U+009F); the line and paragraph separators; and the format characters
-// (Unicode category Cf, as of Unicode 17), among them the bidirectional controls that make
-// "Invoice \u202Efdp.apk" display as "Invoice apk.pdf". The Android module keeps the same list
-// (FileNames.kt); test/fixtures/safeFileNames.json holds both to it.
-const FORBIDDEN_IN_FILE_NAME = new RegExp(
-  '[' +
-    String.raw`<>:"/\\|?*\u0000-\u001f\u0080-\u009f\u2028\u2029` +
-    String.raw`\u00ad\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u180e\u200b-\u200f\u202a-\u202e` +
-    String.raw`\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb\u{110bd}\u{110cd}\u{13430}-\u{1343f}` +
-    String.raw`\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0001}\u{e0020}-\u{e007f}` +
-    ']',
-  'gu',
-);
-
-/**
- * A name that can be saved as it stands: each forbidden character becomes one "_", white
- * space at the ends goes, and an empty result becomes "download.bin". Nothing else changes.
- */
-export function _safeFileName(name: string): string {
-  const safe = name.replace(FORBIDDEN_IN_FILE_NAME, '_').trim();
-  return safe === '' ? DOWNLOAD_DEFAULT_FILE_NAME : safe;
-}
+export { _safeFileName };
 
 /**
  * The file's bytes: the base64 decoding of `content` when `encoding` is exactly "base64",
- * otherwise the UTF-8 of `content`. Malformed base64 throws.
+ * otherwise the UTF-8 of `content`. Malformed base64 throws. Where the native host decodes
+ * base64 itself (`saveBase64Download`, on Android), the handler hands it the text instead and
+ * the same bytes are made there.
  */
 export function _decodeDownloadBytes(message: BridgeObject): Uint8Array {
   const content = textValue(message, 'content') ?? '';
@@ -46,20 +29,47 @@ export function _decodeDownloadBytes(message: BridgeObject): Uint8Array {
   return new TextEncoder().encode(content);
 }
 
+const transfersByContext = new WeakMap<HandlerContext, DownloadTransfers>();
+
+/** The screen's download transfers; the first call for a context decides their limits. */
+export function _downloadTransfersFor(
+  context: HandlerContext,
+  limits: TransferLimits = DEFAULT_TRANSFER_LIMITS,
+): DownloadTransfers {
+  let transfers = transfersByContext.get(context);
+  if (!transfers) {
+    transfers = new DownloadTransfers(context, DOWNLOAD_ACK_FUNCTION, limits);
+    transfersByContext.set(context, transfers);
+  }
+  return transfers;
+}
+
+/** Saves a file sent in one "download" message; resolves with where it went. */
+function saveWhole(context: HandlerContext, message: BridgeObject): Promise<string | null> {
+  const { nativeHost } = context;
+  const fileName = _safeFileName(textValue(message, 'fileName') ?? DOWNLOAD_DEFAULT_FILE_NAME);
+  const mimeType = textValue(message, 'mimeType') ?? DOWNLOAD_DEFAULT_MIME_TYPE;
+  if (message.encoding === ENCODING_BASE64 && nativeHost.saveBase64Download) {
+    return nativeHost.saveBase64Download({ fileName, mimeType, base64: textValue(message, 'content') ?? '' });
+  }
+  return nativeHost.saveDownload({ fileName, mimeType, bytes: _decodeDownloadBytes(message) });
+}
+
 /**
- * Handles one text from the "NativeDownloads" channel: saves the file it describes through
- * the native host and tells the user where it went, or why it failed. Never rejects.
+ * Handles one text from the "NativeDownloads" channel: a whole file in one "download" message,
+ * or a message of a file sent in pieces. Saves the file through the native host and tells the
+ * user where it went, or why it failed. Never rejects.
  */
 export async function _handleNativeDownload(context: HandlerContext, text: string): Promise<void> {
   try {
     const message = parseBridgeMessage(text);
-    if (message === null || message.type !== KIND_DOWNLOAD) return;
-    const args: SaveDownloadArgs = {
-      fileName: _safeFileName(textValue(message, 'fileName') ?? DOWNLOAD_DEFAULT_FILE_NAME),
-      mimeType: textValue(message, 'mimeType') ?? DOWNLOAD_DEFAULT_MIME_TYPE,
-      bytes: _decodeDownloadBytes(message),
-    };
-    const savedTo = await context.nativeHost.saveDownload(args);
+    if (message === null) return;
+    if (isTransferMessage(message)) {
+      _downloadTransfersFor(context).receive(message);
+      return;
+    }
+    if (message.type !== KIND_DOWNLOAD) return;
+    const savedTo = await saveWhole(context, message);
     if (!context.isMounted()) return;
     context.showStatus(`Downloaded to ${savedTo ?? 'Downloads'}`);
   } catch (error) {

@@ -11,6 +11,12 @@ export interface HandlerContext {
   showStatus: ShowStatusMessage;
   dialogs: DialogPresenter;
   nativeHost: NativeHostChannel;
+  /**
+   * Runs a script in the page the web view shows, when that page is one of the ERP's (nowhere
+   * else); the result is not reported and nothing is thrown. Handlers use it only for the
+   * bridges' replies, such as a transfer's acknowledgements.
+   */
+  runInPage(script: string): void;
   /** The origin of the start address ("https://host[:port]"): the ERP whose pages post messages. */
   trustedOrigin: string;
   /** Prints the page the web view shows, under `jobName`; rejects when it cannot. */

@@ -14,7 +14,7 @@ jest.mock('../platform/webview', () => {
 });
 jest.mock('../platform/startAddress', () => ({ startAddress: 'https://erp.example.com/?client=orvane-app-v4.4' }));
 jest.mock('../platform/nativeHost', () => ({
-  nativeHost: { saveDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },
+  nativeHost: { saveDownload: jest.fn(), startDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },
 }));
 jest.mock('../platform/backAction', () => ({
   addBackActionListener: (listener: () => boolean) => {

@@ -31,6 +31,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     reportUncaughtError,
     nativeHost: {
       saveDownload: jest.fn(),
+      startDownload: jest.fn(),
       saveServerDownload: jest.fn(),
       openExternalUrl: jest.fn(),
       openExternalHtml: jest.fn(),
@@ -230,6 +231,32 @@ describe('channels', () => {
     controller.post('NativeDownloads', 'x');
     await settle();
     expect(reportUncaughtError).toHaveBeenCalledWith(error);
+  });
+});
+
+describe('replies to the page', () => {
+  it('runs a handler’s reply in the page, only where the page is of the ERP’s origin', async () => {
+    const { state, controller } = setUp();
+    state.context.runInPage('window.replied = (window.replied || 0) + 1;');
+    await settle();
+    const [script] = controller.scripts();
+    expect(script).toContain('window.replied');
+    const run = (origin: string) => {
+      const window = { location: { origin }, replied: 0 };
+      new Function('window', script!)(window);
+      return window.replied;
+    };
+    expect(run('https://erp.example.com')).toBe(1);
+    expect(run('https://other.example.com')).toBe(0);
+    expect(run('https://erp.example.com.evil.example')).toBe(0);
+  });
+
+  it('swallows a reply the web view cannot run', async () => {
+    const { state, controller, reportUncaughtError } = setUp();
+    controller.failOn('runJavaScript');
+    state.context.runInPage('1');
+    await settle();
+    expect(reportUncaughtError).not.toHaveBeenCalled();
   });
 });
 

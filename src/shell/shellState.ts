@@ -102,6 +102,9 @@ export class _MobileErpShellState {
       showStatus: deps.showStatus,
       dialogs: deps.dialogs,
       nativeHost: deps.nativeHost,
+      runInPage: (script) => {
+        this._controller.runJavaScript(pageOnlyScript(deps.trustedOrigin, script)).catch(ignore);
+      },
       trustedOrigin: deps.trustedOrigin,
       printPage: (jobName) => this._controller.print(jobName),
     };
@@ -188,6 +191,15 @@ export class _MobileErpShellState {
 }
 
 function ignore(): void {}
+
+/**
+ * `script` guarded so that it runs only in a page of `trustedOrigin`: the web view runs a script
+ * in whatever page it shows by then, which may be another origin's.
+ */
+export function pageOnlyScript(trustedOrigin: string, script: string): string {
+  const origin = JSON.stringify(trustedOrigin).replace(/</g, '\\u003c');
+  return `if (window.location.origin === ${origin}) {\n${script}\n}`;
+}
 
 /** Progress as an integer from 0 to 100, whatever the web view reported. */
 export function clampProgress(progress: number): number {

@@ -1,114 +1,255 @@
-// Download bridge: runs in the page after every finished load. Clicks on download links whose
-// address is an in-memory file (blob: or data:) are cancelled here, the bytes are read inside
-// the page and posted as a "download" message; `orvaneNativeDownload` lets the page save a
-// file directly. Only the two window properties below stay behind.
-(() => {
-  'use strict';
+// Download bridge: runs in the page after every finished load. Download links whose address is
+// an in-memory file (blob: or data:) are taken over here: clicks on links in the document
+// (cancelled in the capture phase), `click()` and click events dispatched on links the document
+// never sees (as save-as libraries make them), and the legacy `navigator.msSaveBlob` /
+// `msSaveOrOpenBlob` where the browser has none. The bytes are read inside the page and sent to
+// the app in pieces (./shared/fileTransfer.js); `orvaneNativeDownload` lets the page save a file
+// directly. Window properties left behind: the install flag, `orvaneNativeDownload`, and the
+// acknowledgement function of the transfers.
+'use strict';
 
-  const CHANNEL = 'NativeDownloads';
-  const KIND_DOWNLOAD = 'download';
-  const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
-  const FAILURE_LINE = '[ORVANE NATIVE DOWNLOAD] Failed';
+import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
 
-  /**
-   * @typedef {{ postMessage?: unknown }} ScriptChannel
-   * @typedef {Window & {
-   *   __ORVANE_NATIVE_DOWNLOAD_BRIDGE__?: boolean,
-   *   orvaneNativeDownload?: (fileName?: unknown, mimeType?: unknown, content?: unknown, encoding?: unknown) => boolean,
-   *   NativeDownloads?: ScriptChannel | null,
-   * }} BridgeWindow
-   */
-  const bridgeWindow = /** @type {BridgeWindow} */ (window);
+const CHANNEL = 'NativeDownloads';
+const KIND_DOWNLOAD = 'download';
+const ACK_FUNCTION = '__ORVANE_NATIVE_DOWNLOAD_ACK__';
+const PURPOSE_SAVE = 'save';
+const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
+const FAILURE_LINE = '[ORVANE NATIVE DOWNLOAD] Failed';
+const DEFAULT_MIME_TYPE = 'application/octet-stream';
 
-  if (bridgeWindow.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__) return;
+/**
+ * @typedef {{ postMessage?: unknown }} ScriptChannel
+ * @typedef {Window & {
+ *   __ORVANE_NATIVE_DOWNLOAD_BRIDGE__?: boolean,
+ *   orvaneNativeDownload?: (fileName?: unknown, mimeType?: unknown, content?: unknown, encoding?: unknown) => boolean,
+ *   NativeDownloads?: ScriptChannel | null,
+ * }} BridgeWindow
+ * @typedef {Navigator & Record<string, unknown>} LegacyNavigator
+ */
+const bridgeWindow = /** @type {BridgeWindow} */ (window);
+
+/**
+ * Posts one message to the channel; false when the page has no such channel.
+ * @param {Record<string, unknown>} payload
+ * @returns {boolean}
+ */
+const postDownload = (payload) => {
+  const channel = bridgeWindow[CHANNEL];
+  if (!channel || typeof channel.postMessage !== 'function') return false;
+  channel.postMessage(JSON.stringify(payload));
+  return true;
+};
+
+const hasChannel = () => {
+  const channel = bridgeWindow[CHANNEL];
+  return Boolean(channel && typeof channel.postMessage === 'function');
+};
+
+/**
+ * The resolved address of a link, "" when it has none (or, like an SVG link, no text form).
+ * @param {Element} anchor
+ * @returns {string}
+ */
+const hrefOf = (anchor) => {
+  const href = /** @type {{ href?: unknown }} */ (anchor).href;
+  return typeof href === 'string' ? href : '';
+};
+
+/** @param {string} href */
+const isInMemoryAddress = (href) => href.startsWith('blob:') || href.startsWith('data:');
+
+/**
+ * A link this bridge saves: a download attribute and an in-memory address.
+ * @param {unknown} node
+ * @returns {node is HTMLAnchorElement}
+ */
+const isInMemoryDownloadLink = (node) =>
+  node instanceof HTMLAnchorElement && node.hasAttribute('download') && isInMemoryAddress(hrefOf(node));
+
+/** @param {unknown} error */
+const logFailure = (error) => {
+  console.error(FAILURE_LINE, error);
+};
+
+const install = () => {
   bridgeWindow.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__ = true;
+  const sender = createFileSender(bridgeWindow, postDownload, ACK_FUNCTION);
 
   /**
-   * Posts one message to the channel; false when the page has no such channel.
-   * @param {Record<string, unknown>} payload
-   * @returns {boolean}
-   */
-  const postDownload = (payload) => {
-    const channel = bridgeWindow[CHANNEL];
-    if (!channel || typeof channel.postMessage !== 'function') return false;
-    channel.postMessage(JSON.stringify(payload));
-    return true;
-  };
-
-  /**
-   * The resolved address of a link, "" when it has none (or, like an SVG link, no text form).
+   * Sends the link's file. Its address and name are read now: pages change or revoke them
+   * right after the click.
    * @param {Element} anchor
-   * @returns {string}
    */
-  const hrefOf = (anchor) => {
-    const href = /** @type {{ href?: unknown }} */ (anchor).href;
-    return typeof href === 'string' ? href : '';
-  };
-
-  /** @param {string} href */
-  const isInMemoryAddress = (href) => href.startsWith('blob:') || href.startsWith('data:');
-
-  /**
-   * Reads a blob as a data URL.
-   * @param {Blob} blob
-   * @returns {Promise<string>}
-   */
-  const readAsDataUrl = (blob) =>
-    new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result || ''));
-      reader.onerror = () => reject(reader.error || new Error('Unable to read download'));
-      reader.readAsDataURL(blob);
-    });
-
-  /**
-   * Fetches the link's file inside the page and posts its bytes as base64.
-   * @param {Element} anchor
-   * @returns {Promise<boolean>}
-   */
-  const forwardAnchorDownload = async (anchor) => {
+  const saveLink = (anchor) => {
     const href = hrefOf(anchor);
-    if (!href || !isInMemoryAddress(href)) return false;
-    const response = await fetch(href);
-    const blob = await response.blob();
-    const dataUrl = await readAsDataUrl(blob);
-    const comma = dataUrl.indexOf(',');
-    return postDownload({
-      type: KIND_DOWNLOAD,
-      fileName: anchor.getAttribute('download') || 'download',
-      mimeType: blob.type || 'application/octet-stream',
-      encoding: 'base64',
-      content: comma >= 0 ? dataUrl.slice(comma + 1) : '',
-    });
+    const fileName = anchor.getAttribute('download') || 'download';
+    sender.sendAddress({ href, fileName, purpose: PURPOSE_SAVE }).catch(logFailure);
   };
 
-  bridgeWindow.orvaneNativeDownload = (fileName, mimeType, content, encoding) =>
-    postDownload({
+  // Clicks this bridge has taken, so that no click is ever saved twice.
+  /** @type {WeakSet<Event>} */
+  const taken = new WeakSet();
+
+  // A click event that cannot be cancelled (`new MouseEvent('click')` is not cancelable) would
+  // still start the browser's own download of the link once its dispatch is over. Such a link
+  // loses its address until then: given back when the dispatch returns, at the latest when the
+  // running script has finished.
+  /** @type {(() => void)[]} */
+  const addressesToGiveBack = [];
+  /** @param {Element} anchor */
+  const withoutAddressUntilDispatched = (anchor) => {
+    const href = anchor.getAttribute('href');
+    if (href === null) return;
+    anchor.removeAttribute('href');
+    let givenBack = false;
+    const giveBack = () => {
+      if (givenBack) return;
+      givenBack = true;
+      if (!anchor.hasAttribute('href')) anchor.setAttribute('href', href);
+    };
+    addressesToGiveBack.push(giveBack);
+    queueMicrotask(giveBack);
+  };
+
+  /**
+   * Takes a click on an in-memory download link: the browser does nothing with it, the app
+   * gets the file.
+   * @param {Event} event
+   * @param {Element} anchor
+   */
+  const takeClick = (event, anchor) => {
+    taken.add(event);
+    // The address is read before it may be taken away below.
+    saveLink(anchor);
+    if (event.cancelable) event.preventDefault();
+    else withoutAddressUntilDispatched(anchor);
+  };
+
+  bridgeWindow.orvaneNativeDownload = (fileName, mimeType, content, encoding) => {
+    const message = {
       type: KIND_DOWNLOAD,
       fileName: fileName || 'download.txt',
-      mimeType: mimeType || 'application/octet-stream',
+      mimeType: mimeType || DEFAULT_MIME_TYPE,
       encoding: encoding || 'utf8',
       content: content || '',
-    });
+    };
+    // Text too large for one message goes in pieces; the app reads both forms alike.
+    if (typeof message.content === 'string' && message.content.length > TRANSFER_THRESHOLD && hasChannel()) {
+      const file = { fileName: String(message.fileName), mimeType: String(message.mimeType), purpose: PURPOSE_SAVE };
+      const sending =
+        message.encoding === 'base64'
+          ? sender.sendBase64Text({ ...file, text: message.content })
+          : sender.sendBlob({ ...file, blob: new Blob([message.content]) });
+      if (sending) {
+        sending.catch(logFailure);
+        return true;
+      }
+    }
+    return postDownload(message);
+  };
 
   // Capture phase on the document: this listener sees the click before the page's handlers and
   // before the external browser bridge's listener, which is installed after this one.
   document.addEventListener(
     'click',
     (event) => {
-      const target = /** @type {{ closest?: unknown } | null} */ (event.target);
+      // The clicked node itself, also inside an open shadow root (where the target seen from
+      // the document is the shadow host).
+      const path = event.composedPath();
+      const target = /** @type {{ closest?: unknown } | null} */ (path.length ? path[0] : event.target);
       if (!target || typeof target.closest !== 'function') return;
       const anchor = /** @type {Element} */ (target).closest('a[download]');
       if (!anchor) return;
       if (!isInMemoryAddress(hrefOf(anchor))) return;
-      event.preventDefault();
       event.stopImmediatePropagation();
-      forwardAnchorDownload(anchor).catch((error) => {
-        console.error(FAILURE_LINE, error);
-      });
+      if (taken.has(event)) {
+        event.preventDefault();
+        return;
+      }
+      takeClick(event, anchor);
     },
     true,
   );
 
+  // Links the document never sees: libraries call `click()` on a link they never attach, or
+  // dispatch a click event on it. Only for in-memory download links, and only for the duration
+  // of that one activation, a listener on the link itself takes the click after the page's own
+  // listeners, unless one of them cancelled it. A link in the document is taken by the listener
+  // above first, which stops the event before it reaches this one.
+  const anchorPrototype = HTMLAnchorElement.prototype;
+  const nativeClick = anchorPrototype.click;
+  const nativeDispatchEvent = anchorPrototype.dispatchEvent;
+
+  /**
+   * @template T
+   * @param {HTMLAnchorElement} anchor
+   * @param {() => T} activate
+   * @returns {T}
+   */
+  const withLinkTaken = (anchor, activate) => {
+    if (!isInMemoryDownloadLink(anchor)) return activate();
+    /** @param {Event} event */
+    const onClick = (event) => {
+      if (event.type !== 'click' || event.defaultPrevented || taken.has(event)) return;
+      takeClick(event, anchor);
+    };
+    anchor.addEventListener('click', onClick);
+    const pending = addressesToGiveBack.length;
+    try {
+      return activate();
+    } finally {
+      anchor.removeEventListener('click', onClick);
+      for (const giveBack of addressesToGiveBack.splice(pending)) giveBack();
+    }
+  };
+
+  const replacements = {
+    /** @this {HTMLAnchorElement} */
+    click() {
+      return withLinkTaken(this, () => nativeClick.call(this));
+    },
+    /**
+     * @this {HTMLAnchorElement}
+     * @param {Event} event
+     */
+    dispatchEvent(event) {
+      if (!event || event.type !== 'click') return nativeDispatchEvent.call(this, event);
+      return withLinkTaken(this, () => nativeDispatchEvent.call(this, event));
+    },
+  };
+  for (const name of /** @type {const} */ (['click', 'dispatchEvent'])) {
+    Object.defineProperty(anchorPrototype, name, { value: replacements[name], writable: true, enumerable: true, configurable: true });
+  }
+
+  // The legacy save methods some libraries look for first, only where the browser has none.
+  const legacyNavigator = /** @type {LegacyNavigator} */ (navigator);
+  /**
+   * @param {unknown} blob
+   * @param {unknown} defaultName
+   */
+  const saveBlob = (blob, defaultName) => {
+    if (!(blob instanceof Blob)) return false;
+    const name = defaultName || /** @type {{ name?: unknown }} */ (blob).name || 'download';
+    sender.sendBlob({ blob, fileName: String(name), purpose: PURPOSE_SAVE }).catch(logFailure);
+    return true;
+  };
+  const legacy = {
+    /** @param {unknown} blob @param {unknown} [defaultName] */
+    msSaveBlob(blob, defaultName) {
+      return saveBlob(blob, defaultName);
+    },
+    /** @param {unknown} blob @param {unknown} [defaultName] */
+    msSaveOrOpenBlob(blob, defaultName) {
+      return saveBlob(blob, defaultName);
+    },
+  };
+  for (const name of /** @type {const} */ (['msSaveBlob', 'msSaveOrOpenBlob'])) {
+    if (name in legacyNavigator) continue;
+    Object.defineProperty(legacyNavigator, name, { value: legacy[name], writable: true, enumerable: false, configurable: true });
+  }
+
   console.info(INSTALL_LINE);
-})();
+};
+
+if (!bridgeWindow.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__) install();

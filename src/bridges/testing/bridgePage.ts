@@ -7,7 +7,15 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../../test/browser/chromium';
-import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from '../messages';
+import {
+  CHANNEL_EXTERNAL_BROWSER,
+  CHANNEL_NATIVE_DOWNLOADS,
+  DOWNLOAD_ACK_FUNCTION,
+  KIND_TRANSFER_ABORT,
+  KIND_TRANSFER_END,
+  KIND_TRANSFER_PIECE,
+  KIND_TRANSFER_START,
+} from '../messages';
 
 export type ChannelName = typeof CHANNEL_NATIVE_DOWNLOADS | typeof CHANNEL_EXTERNAL_BROWSER;
 export const CHANNELS: readonly ChannelName[] = [CHANNEL_NATIVE_DOWNLOADS, CHANNEL_EXTERNAL_BROWSER];
@@ -33,6 +41,8 @@ export interface BridgePage {
   pageClicks(): Promise<PageRecord['pageClicks']>;
   /** Waits until the channel holds at least `count` texts, and returns them. */
   waitForPosts(channel: ChannelName, count: number): Promise<unknown[]>;
+  /** Waits until at least `count` transfers on the download channel have ended or been aborted. */
+  waitForSentFiles(count: number): Promise<SentFile[]>;
 }
 
 export interface OpenOptions {
@@ -42,6 +52,11 @@ export interface OpenOptions {
   clock?: boolean;
   /** Page scripts to run after the page has loaded, as the shell does. */
   bridges?: readonly string[];
+  /**
+   * Whether the download channel's stand-in acknowledges each transfer piece as the app does
+   * once it has written it (on a later turn); default true.
+   */
+  acknowledge?: boolean;
 }
 
 /**
@@ -112,19 +127,35 @@ export class BridgeHarness {
       await page.clock.install({ time: CLOCK_START });
       await page.clock.pauseAt(CLOCK_START + 1000);
     }
-    await page.addInitScript((channels: readonly string[]) => {
-      const win = window as unknown as RecordingWindow;
-      win.__record = { posted: {}, pageClicks: [] };
-      for (const name of channels) {
-        const texts: unknown[] = [];
-        win.__record.posted[name] = texts;
-        win[name] = {
-          postMessage(text: unknown) {
-            texts.push(text);
-          },
-        };
-      }
-    }, options.channels ?? CHANNELS);
+    await page.addInitScript(
+      (setup: { channels: readonly string[]; ackChannel: string | null; ackFunction: string; pieceKind: string }) => {
+        const win = window as unknown as RecordingWindow;
+        win.__record = { posted: {}, pageClicks: [] };
+        for (const name of setup.channels) {
+          const texts: unknown[] = [];
+          win.__record.posted[name] = texts;
+          const acknowledges = name === setup.ackChannel;
+          win[name] = {
+            postMessage(text: unknown) {
+              texts.push(text);
+              if (!acknowledges || typeof text !== 'string' || text.indexOf(setup.pieceKind) < 0) return;
+              const message = JSON.parse(text) as { type?: unknown; id?: unknown; index?: unknown };
+              if (message.type !== setup.pieceKind) return;
+              setTimeout(() => {
+                const ack = win[setup.ackFunction];
+                if (typeof ack === 'function') ack(message.id, Number(message.index) + 1);
+              }, 0);
+            },
+          };
+        }
+      },
+      {
+        channels: options.channels ?? CHANNELS,
+        ackChannel: options.acknowledge === false ? null : CHANNEL_NATIVE_DOWNLOADS,
+        ackFunction: DOWNLOAD_ACK_FUNCTION,
+        pieceKind: KIND_TRANSFER_PIECE,
+      },
+    );
     await page.goto(this.origin + path);
     for (const script of options.bridges ?? []) await page.evaluate(script);
 
@@ -144,6 +175,17 @@ export class BridgeHarness {
           { polling: 20 },
         );
         return posted(channel);
+      },
+      async waitForSentFiles(count) {
+        await page.waitForFunction(
+          (wanted) =>
+            ((window as unknown as RecordingWindow).__record.posted[wanted.channel] ?? []).filter(
+              (text) => typeof text === 'string' && wanted.kinds.some((kind) => text.startsWith(`{"type":"${kind}"`)),
+            ).length >= wanted.count,
+          { channel: CHANNEL_NATIVE_DOWNLOADS, count, kinds: [KIND_TRANSFER_END, KIND_TRANSFER_ABORT] },
+          { polling: 20, timeout: 60_000 },
+        );
+        return sentFiles(await posted(CHANNEL_NATIVE_DOWNLOADS));
       },
     };
   }
@@ -188,5 +230,57 @@ export function parsePosts(texts: readonly unknown[]): Record<string, unknown>[]
   return texts.map((text) => {
     if (typeof text !== 'string') throw new Error(`posted a ${typeof text}, not a text`);
     return JSON.parse(text) as Record<string, unknown>;
+  });
+}
+
+/** A file as a page sent it in pieces, put together from the posted messages. */
+export interface SentFile {
+  purpose: unknown;
+  fileName: unknown;
+  mimeType: unknown;
+  size: unknown;
+  content: Buffer;
+  /** "ended" after its end message, "aborted" (with the reason) after an abort, else "open". */
+  outcome: 'ended' | 'aborted' | 'open';
+  reason?: unknown;
+}
+
+/**
+ * The files in the posted texts, in the order their transfers started; fails the test when a
+ * piece is out of order or belongs to no transfer, or when an end counts other pieces. Aborts of
+ * transfers that never started appear as files with nothing but the reason.
+ */
+export function sentFiles(texts: readonly unknown[]): SentFile[] {
+  const files = new Map<string, SentFile & { pieces: Buffer[] }>();
+  const finished: SentFile[] = [];
+  for (const message of parsePosts(texts)) {
+    const id = String(message.id);
+    const file = files.get(id);
+    switch (message.type) {
+      case KIND_TRANSFER_START: {
+        const started = { purpose: message.purpose, fileName: message.fileName, mimeType: message.mimeType, size: message.size, content: Buffer.alloc(0), outcome: 'open' as const, pieces: [] };
+        files.set(id, started);
+        finished.push(started);
+        break;
+      }
+      case KIND_TRANSFER_PIECE:
+        if (!file || message.index !== file.pieces.length) throw new Error(`piece ${String(message.index)} of ${id} out of order`);
+        file.pieces.push(Buffer.from(String(message.content), 'base64'));
+        break;
+      case KIND_TRANSFER_END:
+        if (!file || message.pieces !== file.pieces.length) throw new Error(`end of ${id} does not match its pieces`);
+        file.outcome = 'ended';
+        break;
+      case KIND_TRANSFER_ABORT:
+        if (file) Object.assign(file, { outcome: 'aborted', reason: message.reason });
+        else finished.push({ purpose: undefined, fileName: undefined, mimeType: undefined, size: undefined, content: Buffer.alloc(0), outcome: 'aborted', reason: message.reason });
+        break;
+      default:
+        break;
+    }
+  }
+  return finished.map((entry) => {
+    const { pieces, ...file } = entry as SentFile & { pieces?: Buffer[] };
+    return pieces ? { ...file, content: Buffer.concat(pieces) } : file;
   });
 }

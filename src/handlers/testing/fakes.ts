@@ -1,11 +1,15 @@
 import type { HandlerContext } from '../types';
+import { decodeBase64 } from '../../lib/base64';
 import type {
+  DownloadWriter,
   NativeHostChannel,
   OpenExternalHtmlArgs,
   OpenExternalUrlArgs,
   PrintHtmlArgs,
+  SaveBase64DownloadArgs,
   SaveDownloadArgs,
   SaveServerDownloadArgs,
+  StartDownloadArgs,
 } from '../../platform/nativeHost/types';
 import type { ConfirmExternalOpenDialogProps } from '../../ui/ConfirmExternalOpenDialog';
 import type { DialogPresenter } from '../../ui/types';
@@ -29,6 +33,8 @@ export function deferred<T>(): Deferred<T> {
 
 export type NativeCall =
   | { method: 'saveDownload'; args: SaveDownloadArgs }
+  | { method: 'saveBase64Download'; args: SaveBase64DownloadArgs }
+  | { method: 'startDownload'; args: StartDownloadArgs }
   | { method: 'saveServerDownload'; args: SaveServerDownloadArgs }
   | { method: 'openExternalUrl'; args: OpenExternalUrlArgs }
   | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs }
@@ -45,6 +51,9 @@ export class FakeNativeHost implements NativeHostChannel {
 
   saveDownload(args: SaveDownloadArgs): Promise<string | null> {
     return this._call({ method: 'saveDownload', args }) as Promise<string | null>;
+  }
+  startDownload(args: StartDownloadArgs): Promise<DownloadWriter> {
+    return this._call({ method: 'startDownload', args }) as Promise<DownloadWriter>;
   }
   saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null> {
     return this._call({ method: 'saveServerDownload', args }) as Promise<string | null>;
@@ -103,21 +112,78 @@ export const FAKE_TRUSTED_ORIGIN = 'https://erp.example.com';
  * A handler context around the fakes; `mounted` can be flipped by the test at any time, and
  * `printed` records the job names of the page prints (`printAnswer` replaces their answer).
  */
-export function fakeContext(nativeHost = new FakeNativeHost(), dialogs: DialogPresenter = new ScriptedDialogs()) {
+export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(nativeHost: Host = new FakeNativeHost() as Host, dialogs: DialogPresenter = new ScriptedDialogs()) {
   const state = { mounted: true };
   const statuses: string[] = [];
   const printed: string[] = [];
   const control = { printAnswer: (): Promise<void> => Promise.resolve() };
+  const pageScripts: string[] = [];
   const context: HandlerContext = {
     isMounted: () => state.mounted,
     showStatus: (text) => statuses.push(text),
     dialogs,
     nativeHost,
+    runInPage: (script) => pageScripts.push(script),
     trustedOrigin: FAKE_TRUSTED_ORIGIN,
     printPage: (jobName) => {
       printed.push(jobName);
       return control.printAnswer();
     },
   };
-  return { context, state, statuses, nativeHost, printed, control };
+  return { context, state, statuses, nativeHost, printed, control, pageScripts };
+}
+
+/** What a fake file written in pieces went through, and its bytes so far. */
+export interface FakeFile {
+  args: StartDownloadArgs;
+  bytes: number[];
+  /** Calls in order: "append", "finish", "cancel". */
+  calls: string[];
+  state: 'open' | 'finished' | 'cancelled';
+}
+
+/**
+ * A native host whose `startDownload` writes into memory (decoding with the app's strict
+ * decoder), recording each file. `gate`, when set, holds every append until the test releases
+ * it; `failAppend`, `failFinish` and `failStart` script failures.
+ */
+export class FakeFileHost extends FakeNativeHost {
+  readonly files: FakeFile[] = [];
+  /** Absent unless a test gives the host a base64 decoder of its own, as on Android. */
+  saveBase64Download?: (args: SaveBase64DownloadArgs) => Promise<string | null>;
+  gate: (() => Promise<void>) | null = null;
+  failStart: Error | null = null;
+  failAppend: ((file: FakeFile) => Error | null) | null = null;
+  failFinish: Error | null = null;
+
+  constructor() {
+    super();
+    this.answer = (call) => {
+      if (call.method !== 'startDownload') return Promise.resolve(call.method === 'saveDownload' ? 'Downloads' : true);
+      if (this.failStart) return Promise.reject(this.failStart);
+      const file: FakeFile = { args: call.args, bytes: [], calls: [], state: 'open' };
+      this.files.push(file);
+      const writer: DownloadWriter = {
+        appendBase64: async (base64) => {
+          file.calls.push('append');
+          if (this.gate) await this.gate();
+          const failure = this.failAppend?.(file);
+          if (failure) throw failure;
+          file.bytes.push(...decodeBase64(base64));
+        },
+        finish: async () => {
+          file.calls.push('finish');
+          if (this.failFinish) throw this.failFinish;
+          file.state = 'finished';
+          return 'Downloads';
+        },
+        cancel: async () => {
+          file.calls.push('cancel');
+          file.state = 'cancelled';
+          file.bytes = [];
+        },
+      };
+      return Promise.resolve(writer);
+    };
+  }
 }

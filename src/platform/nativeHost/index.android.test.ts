@@ -3,6 +3,11 @@ import { nativeHost } from './index.android';
 // A stand-in for the native module, scripted per test.
 const mockModule = {
   saveDownload: jest.fn(),
+  saveDownloadBase64: jest.fn(),
+  startDownload: jest.fn(),
+  appendDownload: jest.fn(),
+  finishDownload: jest.fn(),
+  cancelDownload: jest.fn(),
   saveServerDownload: jest.fn(),
   openExternalUrl: jest.fn(),
   openExternalHtml: jest.fn(),
@@ -111,5 +116,46 @@ describe('native host channel on Android', () => {
       code: 'ERR_PRINTING_UNAVAILABLE',
     });
     await expect(nativeHost.openExternalHtml({ title: '', html: 'x' })).resolves.toBe(false);
+  });
+});
+
+describe('files decoded and written in Kotlin', () => {
+  it('hands a single base64 message to the module undecoded', async () => {
+    mockModule.saveDownloadBase64.mockResolvedValue('Downloads');
+    await expect(nativeHost.saveBase64Download({ fileName: 'a.pdf', mimeType: 'application/pdf', base64: 'JVBERg==' })).resolves.toBe('Downloads');
+    expect(mockModule.saveDownloadBase64).toHaveBeenCalledWith('a.pdf', 'application/pdf', 'JVBERg==');
+  });
+
+  it('writes a file in pieces through one handle, in order', async () => {
+    mockModule.startDownload.mockResolvedValue('handle-1');
+    mockModule.appendDownload.mockResolvedValue(undefined);
+    mockModule.finishDownload.mockResolvedValue('Downloads');
+    const writer = await nativeHost.startDownload({ fileName: 'big.bin', mimeType: '', size: 6 });
+    await writer.appendBase64('YWJj');
+    await writer.appendBase64('ZGVm');
+    await expect(writer.finish()).resolves.toBe('Downloads');
+    expect(mockModule.startDownload).toHaveBeenCalledWith('big.bin', '', 6);
+    expect(mockModule.appendDownload.mock.calls).toEqual([['handle-1', 'YWJj'], ['handle-1', 'ZGVm']]);
+    expect(mockModule.finishDownload).toHaveBeenCalledWith('handle-1');
+  });
+
+  it('rejects with the native reason, and cancels without ever rejecting', async () => {
+    mockModule.startDownload.mockRejectedValueOnce(
+      rejected(
+        "Call to function 'OrvaneHost.startDownload' has been rejected.\n→ Caused by: There is not enough free space on this device for \"big.bin\": it needs 2.0 GB, and only 1.1 GB are free",
+        'ERR_NOT_ENOUGH_SPACE',
+      ),
+    );
+    await expect(nativeHost.startDownload({ fileName: 'big.bin', mimeType: '', size: 2 ** 31 })).rejects.toMatchObject({
+      message: 'There is not enough free space on this device for "big.bin": it needs 2.0 GB, and only 1.1 GB are free',
+      code: 'ERR_NOT_ENOUGH_SPACE',
+    });
+    mockModule.startDownload.mockResolvedValue('handle-2');
+    mockModule.appendDownload.mockRejectedValue(rejected('→ Caused by: Invalid base64 content: unexpected character "*" at position 2'));
+    mockModule.cancelDownload.mockRejectedValue(new Error('already gone'));
+    const writer = await nativeHost.startDownload({ fileName: 'x', mimeType: '', size: 3 });
+    await expect(writer.appendBase64('YW*=')).rejects.toThrow(new Error('Invalid base64 content: unexpected character "*" at position 2'));
+    await expect(writer.cancel()).resolves.toBeUndefined();
+    expect(mockModule.cancelDownload).toHaveBeenCalledWith('handle-2');
   });
 });

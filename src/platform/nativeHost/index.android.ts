@@ -1,12 +1,29 @@
 // Android variant of the native host channel (the app's Expo module); its sibling is index.web.ts.
 import OrvaneHost from '../../../modules/orvane-host';
 import { callNative as call } from './android/nativeCall';
-import type { NativeHostPlatform } from './types';
+import type { DownloadWriter, NativeHostPlatform } from './types';
 
 export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }) {
     const where = await call(() => OrvaneHost.saveDownload(fileName, mimeType, bytes));
     return typeof where === 'string' && where !== '' ? where : null;
+  },
+  async saveBase64Download({ fileName, mimeType, base64 }) {
+    const where = await call(() => OrvaneHost.saveDownloadBase64(fileName, mimeType, base64));
+    return typeof where === 'string' && where !== '' ? where : null;
+  },
+  async startDownload({ fileName, mimeType, size }): Promise<DownloadWriter> {
+    const handle = await call(() => OrvaneHost.startDownload(fileName, mimeType, size));
+    return {
+      appendBase64: (base64) => call(() => OrvaneHost.appendDownload(handle, base64)),
+      async finish() {
+        const where = await call(() => OrvaneHost.finishDownload(handle));
+        return typeof where === 'string' && where !== '' ? where : null;
+      },
+      async cancel() {
+        await OrvaneHost.cancelDownload(handle).catch(() => undefined);
+      },
+    };
   },
   async saveServerDownload({ url, userAgent, contentDisposition, mimeType }) {
     const where = await call(() => OrvaneHost.saveServerDownload(url, userAgent, contentDisposition, mimeType));

@@ -1,41 +1,59 @@
 // Web variant of the native host channel (browser downloads and new tabs); its sibling is index.android.ts.
 import { parseWebAddress } from '../../lib/webAddress';
 import type {
+  DownloadWriter,
   NativeHostPlatform,
   OpenExternalHtmlArgs,
   OpenExternalUrlArgs,
   PrintHtmlArgs,
   SaveDownloadArgs,
   SaveServerDownloadArgs,
+  StartDownloadArgs,
 } from './types';
+import { BlobPieceWriter } from './web/pieceWriter';
 import { openPrintTab } from './web/printTab';
+import { startStreamedDownload } from './web/streamedDownload';
 import { withTitle } from './web/reportDocument';
 import { openDocumentTab, openTab } from './web/tabs';
 
 /** Where the browser puts a download, as the user is told. */
 const DOWNLOADS = 'Downloads';
 
+// Files up to this size are put together in a blob (at once, and the download's address is its
+// own blob); larger ones are streamed through the preview host, so that memory does not grow with
+// the file.
+const STREAMED_FROM_BYTES = 16 * 1024 * 1024;
+
 // A download's object URL is revoked once the browser has had time to take the bytes: it holds
 // them as soon as it starts.
 const DOWNLOAD_URL_LIFETIME_MS = 5_000;
 
+/** Hands a blob to the browser's download under `fileName`. */
+function downloadBlob(blob: Blob, fileName: string): string {
+  const url = URL.createObjectURL(blob);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+  }
+  return DOWNLOADS;
+}
+
 export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }: SaveDownloadArgs): Promise<string | null> {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
-    const url = URL.createObjectURL(blob);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
-    }
-    return DOWNLOADS;
+    return downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }), fileName);
+  },
+
+  async startDownload(args: StartDownloadArgs): Promise<DownloadWriter> {
+    const streamed = args.size >= STREAMED_FROM_BYTES ? await startStreamedDownload(args) : null;
+    return streamed ?? new BlobPieceWriter(args, downloadBlob);
   },
 
   // The preview's frame leaves the ERP's server files to the browser, which downloads them

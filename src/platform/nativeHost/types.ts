@@ -5,6 +5,39 @@ export interface SaveDownloadArgs {
   bytes: Uint8Array;
 }
 
+/** Argument record of `saveBase64Download`. */
+export interface SaveBase64DownloadArgs {
+  fileName: string;
+  mimeType: string;
+  /** Padded standard base64; anything else is refused with a description of what is wrong. */
+  base64: string;
+}
+
+/** Argument record of `startDownload`. */
+export interface StartDownloadArgs {
+  fileName: string;
+  mimeType: string;
+  /** The file's size in bytes, as announced; `finish` refuses a file of another size. */
+  size: number;
+}
+
+/**
+ * A file being written piece by piece. Calls are made one after the other: each waits for the
+ * one before to settle.
+ */
+export interface DownloadWriter {
+  /**
+   * Appends the bytes of one piece of padded standard base64. Rejects when the text is
+   * malformed (with the same descriptions as the app's own decoders), when it would make the file
+   * larger than announced, or when the write fails.
+   */
+  appendBase64(base64: string): Promise<void>;
+  /** Completes the file; resolves with where it went (shown to the user), or null. */
+  finish(): Promise<string | null>;
+  /** Removes what was written; the file is never shown. Never rejects. */
+  cancel(): Promise<void>;
+}
+
 /** Argument record of `saveServerDownload`: the download as the web view reported it. */
 export interface SaveServerDownloadArgs {
   url: string;
@@ -37,6 +70,16 @@ export interface PrintHtmlArgs {
 export interface NativeHostChannel {
   /** Saves the bytes as a new file; resolves with where it went (shown to the user), or null. */
   saveDownload(args: SaveDownloadArgs): Promise<string | null>;
+  /**
+   * Present where the host decodes base64 itself (on Android, in Kotlin, so that no per-byte loop
+   * runs in the JavaScript engine); the same as `saveDownload` with the decoded bytes.
+   */
+  saveBase64Download?(args: SaveBase64DownloadArgs): Promise<string | null>;
+  /**
+   * Starts a new file of `size` bytes. Rejects, with a message that says so, when the device
+   * cannot hold it.
+   */
+  startDownload(args: StartDownloadArgs): Promise<DownloadWriter>;
   /**
    * Saves the file at a web address of the trusted origin, fetched with the web view's cookies
    * and user agent; resolves with where it goes (shown to the user), or null.

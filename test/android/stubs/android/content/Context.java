@@ -17,6 +17,10 @@ public abstract class Context {
 
   public abstract File getCacheDir();
 
+  public abstract File getFilesDir();
+
+  public abstract @Nullable File getExternalFilesDir(@Nullable String type);
+
   public abstract String getPackageName();
 
   public abstract void startActivity(Intent intent);

@@ -8,10 +8,14 @@ import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.os.StatFs
 import android.provider.MediaStore
 import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
+import com.orvane.erp.host.rules.Base64FormatException
 import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.StorageSizes
+import com.orvane.erp.host.rules.StrictBase64
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -19,31 +23,244 @@ import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import java.io.File
 import java.io.IOException
+import java.io.OutputStream
+import java.util.UUID
+import java.util.concurrent.ConcurrentHashMap
 
-/** Saves files into the public Downloads folder; answers where they went. */
+/**
+ * Saves files into the public Downloads folder; answers where they went. A file comes whole
+ * ([save]) or piece by piece ([start], [append], [finish], [cancel]): then it is written into a
+ * pending row of the media store (before Android 10, a file of its own) that nobody sees until it
+ * is complete, and that is removed when the transfer fails.
+ */
 internal class DownloadSaver(private val appContext: AppContext) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  /** A file being written piece by piece. */
+  private class PendingDownload(
+    val name: String,
+    val size: Long,
+    val stream: OutputStream,
+    val publish: () -> Unit,
+    val remove: () -> Unit,
+  ) {
+    var written = 0L
+  }
+
+  private val pending = ConcurrentHashMap<String, PendingDownload>()
+
   fun save(fileName: String, mimeType: String, content: ByteArray, promise: Promise) {
+    withWriteAccess(promise) {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        saveToMediaStore(fileName, mimeType, content)
+      } else {
+        saveToPublicFolder(fileName, mimeType, content)
+      }
+    }
+  }
+
+  /** Decodes the base64 text here, off the JavaScript thread, and saves the bytes. */
+  fun saveBase64(fileName: String, mimeType: String, base64: String, promise: Promise) {
+    val content = try {
+      decodeBase64(base64)
+    } catch (e: InvalidBase64Exception) {
+      return promise.reject(e)
+    }
+    save(fileName, mimeType, content, promise)
+  }
+
+  /** Creates the pending file and resolves with its handle; refused when the device has no room. */
+  fun start(fileName: String, mimeType: String, size: Long, promise: Promise) {
+    if (size < 0) return promise.reject(SaveFailedException("the size of the file is not known"))
+    withWriteAccess(promise) {
+      val download = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        startInMediaStore(fileName, mimeType, size)
+      } else {
+        startInPublicFolder(fileName, mimeType, size)
+      }
+      val handle = UUID.randomUUID().toString()
+      pending[handle] = download
+      handle
+    }
+  }
+
+  /** Decodes one piece and appends it; on any failure the file is removed at once. */
+  fun append(handle: String, base64: String) {
+    val download = pending[handle] ?: throw UnknownDownloadException()
+    synchronized(download) {
+      try {
+        val bytes = decodeBase64(base64)
+        if (download.written + bytes.size > download.size) {
+          throw SaveFailedException("the page sent more than the ${download.size} bytes it announced")
+        }
+        try {
+          download.stream.write(bytes)
+        } catch (e: IOException) {
+          throw writeFailure(download.name, e)
+        }
+        download.written += bytes.size
+      } catch (e: Exception) {
+        discard(handle)
+        throw e
+      }
+    }
+  }
+
+  /** Checks that the whole file arrived and publishes it. */
+  fun finish(handle: String): String {
+    val download = pending.remove(handle) ?: throw UnknownDownloadException()
+    synchronized(download) {
+      try {
+        try {
+          download.stream.close()
+        } catch (e: IOException) {
+          throw writeFailure(download.name, e)
+        }
+        if (download.written != download.size) {
+          throw SaveFailedException("the file arrived incomplete: ${download.written} of ${download.size} bytes")
+        }
+        download.publish()
+      } catch (e: Exception) {
+        runCatching { download.remove() }
+        throw e as? CodedException ?: SaveFailedException(e.message ?: e.javaClass.simpleName, e)
+      }
+    }
+    return DOWNLOADS
+  }
+
+  /** Removes the file and all that was written to it; an unknown handle is ignored. */
+  fun cancel(handle: String) {
+    discard(handle)
+  }
+
+  private fun discard(handle: String) {
+    val download = pending.remove(handle) ?: return
+    runCatching { download.stream.close() }
+    runCatching { download.remove() }
+  }
+
+  /**
+   * Runs [block] once writing to Downloads is allowed: at once from Android 10; before, the
+   * public folder needs the storage permission, asked for on first use.
+   */
+  private fun withWriteAccess(promise: Promise, block: () -> String) {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      settle(promise) { saveToMediaStore(fileName, mimeType, content) }
+      settle(promise, block)
       return
     }
-    // Before Android 10 the public folder needs the storage permission, asked for on first use.
     val permissions = appContext.permissions
       ?: return promise.reject(SaveFailedException("the permission service is not available"))
     if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) {
-      settle(promise) { saveToPublicFolder(fileName, mimeType, content) }
+      settle(promise, block)
       return
     }
     permissions.askForPermissions({ result ->
       if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) {
-        settle(promise) { saveToPublicFolder(fileName, mimeType, content) }
+        settle(promise, block)
       } else {
         promise.reject(StoragePermissionDeniedException())
       }
     }, WRITE_PERMISSION)
+  }
+
+  /**
+   * Strict base64 ([StrictBase64] checks the text); java.util.Base64 decodes it from Android 8,
+   * android.util.Base64 before (the text is well formed by then, so its leniency never shows).
+   */
+  private fun decodeBase64(text: String): ByteArray {
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return StrictBase64.decode(text)
+      StrictBase64.decodedSize(text)
+    } catch (e: Base64FormatException) {
+      throw InvalidBase64Exception(e.message ?: "Invalid base64 content")
+    }
+    return android.util.Base64.decode(text, android.util.Base64.NO_WRAP)
+  }
+
+  private fun writeFailure(name: String, error: IOException): CodedException =
+    if (StorageSizes.isStorageFull(error)) {
+      StorageFullException(name, error)
+    } else {
+      SaveFailedException(error.message ?: "the file could not be written", error)
+    }
+
+  private fun requireSpace(name: String, size: Long, free: Long) {
+    if (size > free) throw NotEnoughSpaceException(name, size, free)
+  }
+
+  @RequiresApi(Build.VERSION_CODES.Q)
+  private fun startInMediaStore(fileName: String, mimeType: String, size: Long): PendingDownload {
+    val resolver = context.contentResolver
+    // The app's own folder on the shared storage lies on the volume that holds Downloads.
+    val volume = context.getExternalFilesDir(null) ?: context.filesDir
+    val safeName = FileNames.safe(fileName)
+    requireSpace(safeName, size, StatFs(volume.path).availableBytes)
+    val collection = MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
+    val name = FileNames.candidates(safeName).firstOrNull { !resolver.hasDownload(collection, it) }
+      ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
+    val values = ContentValues().apply {
+      put(MediaStore.MediaColumns.DISPLAY_NAME, name)
+      put(MediaStore.MediaColumns.MIME_TYPE, storedMimeType(name, mimeType))
+      put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
+      put(MediaStore.MediaColumns.IS_PENDING, 1)
+    }
+    val item = try {
+      resolver.insert(collection, values)
+    } catch (e: RuntimeException) {
+      throw SaveFailedException("the Downloads collection refused the file (${e.message})", e)
+    } ?: throw SaveFailedException("the Downloads collection refused the file")
+    val stream = try {
+      resolver.openOutputStream(item, "w")
+    } catch (e: Exception) {
+      null
+    }
+    if (stream == null) {
+      runCatching { resolver.delete(item, null, null) }
+      throw SaveFailedException("the new file could not be opened")
+    }
+    return PendingDownload(
+      name = name,
+      size = size,
+      stream = stream,
+      publish = {
+        val published = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
+        if (resolver.update(item, published, null, null) != 1) {
+          throw SaveFailedException("the new file could not be published")
+        }
+      },
+      remove = { resolver.delete(item, null, null) }
+    )
+  }
+
+  @Suppress("DEPRECATION")
+  private fun startInPublicFolder(fileName: String, mimeType: String, size: Long): PendingDownload {
+    val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
+    if (!folder.isDirectory && !folder.mkdirs()) {
+      throw SaveFailedException("the Downloads folder is not available")
+    }
+    val canonicalFolder = folder.canonicalFile
+    val safeName = FileNames.safe(fileName)
+    requireSpace(safeName, size, canonicalFolder.usableSpace)
+    val file = FileNames.candidates(safeName)
+      .map { File(canonicalFolder, it) }
+      .firstOrNull { it.canonicalFile.parentFile == canonicalFolder && it.createNewFile() }
+      ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
+    val stream = try {
+      file.outputStream()
+    } catch (e: IOException) {
+      file.delete()
+      throw SaveFailedException(e.message ?: "the new file could not be opened", e)
+    }
+    return PendingDownload(
+      name = file.name,
+      size = size,
+      stream = stream,
+      publish = {
+        MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(storedMimeType(file.name, mimeType)), null)
+      },
+      remove = { file.delete() }
+    )
   }
 
   @RequiresApi(Build.VERSION_CODES.Q)
@@ -121,7 +338,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
       ?: mimeType.ifBlank { "application/octet-stream" }
   }
 
-  private inline fun settle(promise: Promise, block: () -> String) {
+  private fun settle(promise: Promise, block: () -> String) {
     try {
       promise.resolve(block())
     } catch (e: CodedException) {

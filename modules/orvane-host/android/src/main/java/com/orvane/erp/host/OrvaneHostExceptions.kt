@@ -1,5 +1,6 @@
 package com.orvane.erp.host
 
+import com.orvane.erp.host.rules.StorageSizes
 import expo.modules.kotlin.exception.CodedException
 
 internal class SaveFailedException(reason: String, cause: Throwable? = null) :
@@ -16,6 +17,20 @@ internal class NoAppCanOpenException(what: String) : CodedException("No app on t
 
 internal class ReportWriteException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to prepare the report: $reason", cause)
+
+internal class InvalidBase64Exception(message: String) : CodedException(message)
+
+internal class NotEnoughSpaceException(fileName: String, needed: Long, free: Long) :
+  CodedException(
+    "There is not enough free space on this device for \"$fileName\": it needs " +
+      "${StorageSizes.readable(needed)}, and only ${StorageSizes.readable(free)} are free"
+  )
+
+internal class StorageFullException(fileName: String, cause: Throwable? = null) :
+  CodedException("The device ran out of storage space while saving \"$fileName\"", cause)
+
+internal class UnknownDownloadException :
+  CodedException("Unable to save the file in Downloads: the file is no longer being written")
 
 internal class WebViewNotShownException : CodedException("The page is not on screen, so it cannot be printed")
 

@@ -19,6 +19,26 @@ class OrvaneHostModule : Module() {
       downloads.save(fileName, mimeType, bytes.copyBytes(), promise)
     }
 
+    AsyncFunction("saveDownloadBase64") { fileName: String, mimeType: String, base64: String, promise: Promise ->
+      downloads.saveBase64(fileName, mimeType, base64, promise)
+    }
+
+    AsyncFunction("startDownload") { fileName: String, mimeType: String, size: Long, promise: Promise ->
+      downloads.start(fileName, mimeType, size, promise)
+    }
+
+    AsyncFunction("appendDownload") { handle: String, base64: String ->
+      downloads.append(handle, base64)
+    }
+
+    AsyncFunction("finishDownload") { handle: String ->
+      downloads.finish(handle)
+    }
+
+    AsyncFunction("cancelDownload") { handle: String ->
+      downloads.cancel(handle)
+    }
+
     AsyncFunction("saveServerDownload") {
         url: String,
         userAgent: String,

@@ -8,7 +8,7 @@ internal class Base64FormatException(message: String) : IllegalArgumentException
 /**
  * Strict base64 for the pieces of a file that pages send: the standard alphabet, padding
  * required, no white space. It accepts and refuses exactly what the app's TypeScript decoder
- * (src/handlers/base64.ts) does, with the same messages (positions count UTF-16 units, as
+ * (src/lib/base64.ts) does, with the same messages (positions count UTF-16 units, as
  * there); the shared table test/fixtures/base64Cases.json holds both to that.
  *
  * The JDK's decoder is lenient about padding, so the text is checked first and decoded after.

@@ -70,6 +70,15 @@ function decodedSize(text: string): number | string {
 }
 
 /**
+ * The number of bytes a text decodes to, judged by its length and padding alone; null when
+ * those are wrong (the text is then refused by every decoder).
+ */
+export function base64DecodedSize(text: string): number | null {
+  const size = decodedSize(text);
+  return typeof size === 'number' ? size : null;
+}
+
+/**
  * Checks the whole text and returns the number of bytes it decodes to; throws
  * Base64FormatError for anything that is not padded standard base64.
  */

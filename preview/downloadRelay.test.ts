@@ -1,0 +1,104 @@
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { contentDisposition, DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+let server: Server;
+let origin = '';
+
+beforeAll(async () => {
+  const relay = new DownloadRelay(() => origin);
+  server = createServer((req, res) => relay.handle(req, res, new URL(req.url ?? '/', 'http://x').pathname));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+function send(method: string, path: string, body?: Buffer | string, from: string | null = origin): Promise<Answer> {
+  const { port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers: from ? { origin: from } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function create(header: Record<string, unknown>): Promise<string> {
+  const answer = await send('POST', DOWNLOADS_PATH, JSON.stringify(header));
+  expect(answer.status).toBe(201);
+  return (JSON.parse(answer.body.toString()) as { url: string }).url;
+}
+
+describe('the download relay', () => {
+  it('streams the pieces to the download in order, also those written before the browser asked', async () => {
+    const url = await create({ fileName: 'Übersicht 2026.csv', mimeType: 'text/csv', size: 6 });
+    const early = send('PUT', url, Buffer.from('abc'));
+    const download = send('GET', url, undefined, null);
+    expect((await early).status).toBe(204);
+    expect((await send('PUT', url, Buffer.from('def'))).status).toBe(204);
+    expect((await send('POST', `${url}/end`)).status).toBe(204);
+    const answer = await download;
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('abcdef');
+    expect(answer.headers['content-type']).toBe('text/csv');
+    expect(answer.headers['content-length']).toBe('6');
+    expect(answer.headers['content-disposition']).toBe(contentDisposition('Übersicht 2026.csv'));
+    expect((await send('GET', url, undefined, null)).status).toBe(404); // gone once finished
+  });
+
+  it.each([
+    ['a write from another origin', async (url: string) => send('PUT', url, Buffer.from('x'), 'http://127.0.0.1:1'), 403],
+    ['a write without an origin', async (url: string) => send('PUT', url, Buffer.from('x'), null), 403],
+    ['more bytes than announced', async (url: string) => send('PUT', url, Buffer.from('abcdefg')), 400],
+    ['an end before all bytes came', async (url: string) => send('POST', `${url}/end`), 409],
+    ['a second download of the same file', async (url: string) => {
+      void send('GET', url, undefined, null).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return send('GET', url, undefined, null);
+    }, 409],
+  ])('refuses %s', async (_case, act, status) => {
+    const url = await create({ fileName: 'a.bin', size: 6 });
+    expect((await act(url)).status).toBe(status);
+    await send('DELETE', url);
+  });
+
+  it.each([
+    ['no size', { fileName: 'a.bin' }],
+    ['a negative size', { fileName: 'a.bin', size: -1 }],
+    ['no name', { size: 1 }],
+  ])('refuses a download with %s', async (_case, header) => {
+    expect((await send('POST', DOWNLOADS_PATH, JSON.stringify(header))).status).toBe(400);
+  });
+
+  it('breaks the browser’s download off when the app gives up, and refuses later pieces', async () => {
+    const url = await create({ fileName: 'a.bin', mimeType: 'bad type\r\nX-Evil: 1', size: 6 });
+    const download = send('GET', url, undefined, null).then(
+      (answer) => ({ ended: true, answer }),
+      () => ({ ended: false, answer: null }),
+    );
+    expect((await send('PUT', url, Buffer.from('abc'))).status).toBe(204);
+    expect((await send('DELETE', url)).status).toBe(204);
+    const outcome = await download;
+    // The response was cut short: the client sees an error or fewer bytes than announced.
+    if (outcome.answer) expect(outcome.answer.body.length).toBeLessThan(6);
+    expect((await send('PUT', url, Buffer.from('def'))).status).toBe(404);
+  });
+
+  it.each([
+    ['plain ASCII', 'report.csv', 'attachment; filename="report.csv"; filename*=UTF-8\'\'report.csv'],
+    ['quotes and non-ASCII', 'Q3 "final" – März.pdf', 'attachment; filename="Q3 _final_ _ M_rz.pdf"; filename*=UTF-8\'\'Q3%20%22final%22%20%E2%80%93%20M%C3%A4rz.pdf'],
+  ])('names the file in the download for %s', (_case, name, header) => {
+    expect(contentDisposition(name)).toBe(header);
+  });
+});

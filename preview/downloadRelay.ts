@@ -1,0 +1,176 @@
+// Streamed downloads through the preview's own origin: the web build's native host (the app in
+// the preview) writes a large file piece by piece here, and the browser downloads it from here as
+// the pieces come, so that neither holds the whole file. The stand-in, in the preview, for the
+// phone's pending file in Downloads.
+//
+//   POST   /__preview/downloads            {fileName, mimeType, size}  → 201 {id}
+//   GET    /__preview/downloads/<id>       the download itself (once), answered as the bytes come
+//   PUT    /__preview/downloads/<id>       the next piece's bytes      → 204 once handed on
+//   POST   /__preview/downloads/<id>/end   the file is complete        → 204 (409 when it is not)
+//   DELETE /__preview/downloads/<id>       the download is broken off, nothing is kept
+//
+// Only pages of the preview's own origin may write (checked by the Origin header).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { sendStatus } from './staticFiles';
+
+export const DOWNLOADS_PATH = '/__preview/downloads';
+
+const MAX_PIECE_BYTES = 8 * 1024 * 1024;
+const MAX_HEADER_BYTES = 16 * 1024;
+const MAX_OPEN = 16;
+/** A download the browser has not asked for by then is dropped. */
+const UNCLAIMED_MS = 60_000;
+
+interface Relayed {
+  fileName: string;
+  mimeType: string;
+  size: number;
+  written: number;
+  /** The browser's download, once it asked for it. */
+  response: ServerResponse | null;
+  /** Writes that wait for the browser to ask. */
+  waiting: (() => void)[];
+  broken: string | null;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** `filename*` in the RFC 5987 form, and a plain-ASCII `filename` for old readers. */
+export function contentDisposition(fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
+const MEDIA_TYPE = /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(\s*;\s*[A-Za-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[A-Za-z0-9!#$&^_.+-]*))*$/;
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    req.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > limit) {
+        resolve(null);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', () => resolve(null));
+  });
+}
+
+export class DownloadRelay {
+  private readonly relayed = new Map<string, Relayed>();
+  private nextId = 1;
+
+  constructor(private readonly origin: () => string) {}
+
+  /** Answers a request under DOWNLOADS_PATH. */
+  handle(req: IncomingMessage, res: ServerResponse, path: string): void {
+    const rest = path.slice(DOWNLOADS_PATH.length);
+    const match = /^\/([0-9a-z]+)(\/end)?$/.exec(rest);
+    const method = req.method ?? 'GET';
+    if (method !== 'GET' && req.headers.origin !== this.origin()) return sendStatus(res, 403, 'Only the preview may write downloads');
+    if (rest === '' && method === 'POST') return void this.create(req, res);
+    if (!match) return sendStatus(res, 404, 'Not found');
+    const [, id, end] = match;
+    const entry = this.relayed.get(id!);
+    if (!entry) return sendStatus(res, 404, 'No such download');
+    if (end) return method === 'POST' ? this.end(id!, entry, res) : sendStatus(res, 405, 'Method not allowed');
+    if (method === 'GET') return this.connect(id!, entry, res);
+    if (method === 'PUT') return void this.write(id!, entry, req, res);
+    if (method === 'DELETE') {
+      this.drop(id!, 'the download was broken off');
+      return sendStatus(res, 204, '');
+    }
+    sendStatus(res, 405, 'Method not allowed');
+  }
+
+  /** Breaks off every download (the host is closing). */
+  close(): void {
+    for (const id of [...this.relayed.keys()]) this.drop(id, 'the preview closed');
+  }
+
+  private async create(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readBody(req, MAX_HEADER_BYTES);
+    let header: { fileName?: unknown; mimeType?: unknown; size?: unknown } = {};
+    try {
+      header = JSON.parse(String(body)) as typeof header;
+    } catch {
+      // refused below
+    }
+    const { fileName, mimeType, size } = header;
+    if (typeof fileName !== 'string' || fileName === '' || typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
+      return sendStatus(res, 400, 'A download needs a file name and a size');
+    }
+    if (this.relayed.size >= MAX_OPEN) return sendStatus(res, 429, 'Too many downloads at once');
+    const id = (this.nextId++).toString(36) + Math.random().toString(36).slice(2, 10);
+    const type = typeof mimeType === 'string' && MEDIA_TYPE.test(mimeType) ? mimeType : 'application/octet-stream';
+    const timer = setTimeout(() => this.drop(id, 'the browser never asked for the download'), UNCLAIMED_MS);
+    this.relayed.set(id, { fileName, mimeType: type, size, written: 0, response: null, waiting: [], broken: null, timer });
+    res.writeHead(201, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify({ id, url: `${DOWNLOADS_PATH}/${id}` }));
+  }
+
+  private connect(id: string, entry: Relayed, res: ServerResponse): void {
+    if (entry.response) return sendStatus(res, 409, 'The download is already under way');
+    clearTimeout(entry.timer);
+    entry.response = res;
+    res.writeHead(200, {
+      'Content-Type': entry.mimeType,
+      'Content-Length': String(entry.size),
+      'Content-Disposition': contentDisposition(entry.fileName),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.flushHeaders();
+    res.on('close', () => {
+      if (!res.writableFinished) this.drop(id, 'the browser stopped the download');
+    });
+    for (const resume of entry.waiting.splice(0)) resume();
+  }
+
+  private async write(id: string, entry: Relayed, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const bytes = await readBody(req, MAX_PIECE_BYTES);
+    if (bytes === null) return sendStatus(res, 413, 'A piece is too large');
+    if (entry.broken) return sendStatus(res, 410, entry.broken);
+    if (entry.written + bytes.length > entry.size) {
+      this.drop(id, 'more bytes than announced');
+      return sendStatus(res, 400, `more than the ${entry.size} bytes announced`);
+    }
+    entry.written += bytes.length;
+    if (!entry.response) await new Promise<void>((resume) => entry.waiting.push(resume));
+    if (entry.broken || !entry.response) return sendStatus(res, 410, entry.broken ?? 'the download is gone');
+    // Answered once the bytes are on their way to the browser: the app sends the next piece
+    // only then, so that no more than a piece waits here.
+    entry.response.write(bytes, (error) => {
+      if (error) sendStatus(res, 410, 'the browser stopped the download');
+      else sendStatus(res, 204, '');
+    });
+  }
+
+  private end(id: string, entry: Relayed, res: ServerResponse): void {
+    if (entry.broken) return sendStatus(res, 410, entry.broken);
+    if (entry.written !== entry.size) return sendStatus(res, 409, `the file is incomplete: ${entry.written} of ${entry.size} bytes`);
+    const finish = () => {
+      this.relayed.delete(id);
+      entry.response!.end(() => sendStatus(res, 204, ''));
+    };
+    if (entry.response) finish();
+    else entry.waiting.push(finish);
+  }
+
+  private drop(id: string, reason: string): void {
+    const entry = this.relayed.get(id);
+    if (!entry) return;
+    this.relayed.delete(id);
+    clearTimeout(entry.timer);
+    entry.broken = reason;
+    // An unfinished response is destroyed: the browser counts the download as failed.
+    if (entry.response && !entry.response.writableFinished) entry.response.destroy();
+    for (const resume of entry.waiting.splice(0)) resume();
+  }
+}

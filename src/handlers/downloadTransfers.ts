@@ -1,0 +1,256 @@
+import {
+  DOWNLOAD_DEFAULT_FILE_NAME,
+  DOWNLOAD_DEFAULT_MIME_TYPE,
+  PURPOSE_SAVE,
+  readTransferMessage,
+  TRANSFER_MAX_IN_FLIGHT,
+  TRANSFER_STOPPED,
+  TransferMessageError,
+  transferReplyScript,
+  type BridgeObject,
+  type TransferMessage,
+} from '../bridges/messages';
+import { base64DecodedSize } from '../lib/base64';
+import type { DownloadWriter } from '../platform/nativeHost/types';
+import { describeError } from './errors';
+import { _safeFileName } from './safeFileName';
+import type { HandlerContext } from './types';
+
+export interface TransferLimits {
+  /** A transfer whose page sends nothing for this long, while the app waits for it, fails. */
+  idleTimeoutMs: number;
+  /** Transfers open at once; a further one is refused. */
+  maxOpen: number;
+}
+
+export const DEFAULT_TRANSFER_LIMITS: TransferLimits = { idleTimeoutMs: 30_000, maxOpen: 8 };
+
+/** Ids of ended transfers that are remembered, so that their late messages are ignored. */
+const REMEMBERED_IDS = 256;
+
+const PAGE_WENT_QUIET = 'the page stopped sending the file before it was complete (it may have been closed or left)';
+
+interface Transfer {
+  readonly id: string;
+  readonly size: number;
+  /** Settles with the native writer; rejects when the file could not be started. */
+  readonly writer: Promise<DownloadWriter>;
+  writerOpen: boolean;
+  /** The writes, one after the other. */
+  queue: Promise<void>;
+  receivedPieces: number;
+  receivedBytes: number;
+  writtenPieces: number;
+  ended: boolean;
+  over: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * The transfers of one screen: files that a page sends in pieces, written as they arrive. Each
+ * transfer ends in exactly one status message, "Downloaded to …" or "Download failed: …"; a
+ * failed one leaves nothing behind. Messages for transfers that have ended are ignored, so that
+ * a page can only ever harm a transfer of its own.
+ */
+export class DownloadTransfers {
+  private readonly open = new Map<string, Transfer>();
+  private readonly ended = new Set<string>();
+
+  constructor(
+    private readonly context: HandlerContext,
+    private readonly ackFunction: string,
+    private readonly limits: TransferLimits = DEFAULT_TRANSFER_LIMITS,
+  ) {}
+
+  /** Takes one transfer message (see `isTransferMessage`). Never throws. */
+  receive(message: BridgeObject): void {
+    let read: TransferMessage;
+    try {
+      read = readTransferMessage(message);
+    } catch (error) {
+      const id = error instanceof TransferMessageError ? error.id : null;
+      const transfer = id === null ? undefined : this.open.get(id);
+      if (transfer) this.fail(transfer, describeError(error));
+      else if (id === null || !this.ended.has(id)) this.endUnknown(id, describeError(error));
+      return;
+    }
+    switch (read.kind) {
+      case 'start':
+        return this.start(read);
+      case 'piece':
+        return this.piece(read);
+      case 'end':
+        return this.end(read);
+      case 'abort': {
+        const transfer = this.open.get(read.id);
+        if (transfer) this.fail(transfer, read.reason);
+        else if (!this.ended.has(read.id)) this.endUnknown(read.id, read.reason);
+        return;
+      }
+    }
+  }
+
+  /** Transfers under way (for tests). */
+  get openCount(): number {
+    return this.open.size;
+  }
+
+  private start(message: Extract<TransferMessage, { kind: 'start' }>): void {
+    const { id, size } = message;
+    if (this.open.has(id) || this.ended.has(id)) {
+      // The transfer that has this id goes on; only the second start is refused.
+      this.report(`Download failed: the page started two file transfers with the id ${id}`);
+      return;
+    }
+    if (message.purpose !== PURPOSE_SAVE) {
+      this.endUnknown(id, `the page asked for the file to be ${message.purpose === 'open' ? 'opened' : `used for "${message.purpose}"`}, which downloads do not do`);
+      return;
+    }
+    if (this.open.size >= this.limits.maxOpen) {
+      this.endUnknown(id, `too many downloads at once (at most ${this.limits.maxOpen}); try again when one has finished`);
+      return;
+    }
+    const writer = this.context.nativeHost.startDownload({
+      fileName: _safeFileName(message.fileName ?? DOWNLOAD_DEFAULT_FILE_NAME),
+      mimeType: message.mimeType ?? DOWNLOAD_DEFAULT_MIME_TYPE,
+      size,
+    });
+    const transfer: Transfer = {
+      id,
+      size,
+      writer,
+      writerOpen: false,
+      queue: Promise.resolve(),
+      receivedPieces: 0,
+      receivedBytes: 0,
+      writtenPieces: 0,
+      ended: false,
+      over: false,
+      timer: null,
+    };
+    this.open.set(id, transfer);
+    writer.then(
+      () => {
+        transfer.writerOpen = true;
+        this.armIfWaiting(transfer);
+      },
+      (error: unknown) => this.fail(transfer, describeError(error)),
+    );
+  }
+
+  private piece({ id, index, content }: Extract<TransferMessage, { kind: 'piece' }>): void {
+    const transfer = this.open.get(id);
+    if (!transfer || transfer.ended) {
+      if (transfer) this.fail(transfer, 'the page sent a piece of the file after its end');
+      return; // a late piece of an ended transfer, or one of no transfer at all
+    }
+    this.disarm(transfer);
+    if (index !== transfer.receivedPieces) {
+      return this.fail(transfer, `piece ${index + 1} of the file arrived where piece ${transfer.receivedPieces + 1} was due`);
+    }
+    if (index >= transfer.writtenPieces + TRANSFER_MAX_IN_FLIGHT) {
+      return this.fail(transfer, 'the page sent the file faster than the app could write it');
+    }
+    const bytes = base64DecodedSize(content);
+    if (bytes !== null && transfer.receivedBytes + bytes > transfer.size) {
+      return this.fail(transfer, `the page sent more than the ${transfer.size} bytes it announced`);
+    }
+    transfer.receivedPieces += 1;
+    transfer.receivedBytes += bytes ?? 0;
+    transfer.queue = transfer.queue.then(async () => {
+      if (transfer.over) return;
+      const writer = await transfer.writer;
+      await writer.appendBase64(content);
+      if (transfer.over) return;
+      transfer.writtenPieces += 1;
+      this.reply(transfer, transfer.writtenPieces);
+      this.armIfWaiting(transfer);
+    });
+    transfer.queue.catch((error: unknown) => this.fail(transfer, describeError(error)));
+  }
+
+  private end({ id, pieces }: Extract<TransferMessage, { kind: 'end' }>): void {
+    const transfer = this.open.get(id);
+    if (!transfer) return;
+    if (transfer.ended) return this.fail(transfer, 'the page ended the file twice');
+    this.disarm(transfer);
+    if (pieces !== transfer.receivedPieces) {
+      return this.fail(transfer, `the file arrived incomplete: ${transfer.receivedPieces} of ${pieces} pieces`);
+    }
+    if (transfer.receivedBytes !== transfer.size) {
+      return this.fail(transfer, `the file arrived incomplete: ${transfer.receivedBytes} of ${transfer.size} bytes`);
+    }
+    transfer.ended = true;
+    const finishing = transfer.queue.then(async () => {
+      const writer = await transfer.writer;
+      return writer.finish();
+    });
+    finishing.then(
+      (savedTo) => {
+        if (transfer.over) return;
+        this.close(transfer);
+        this.report(`Downloaded to ${savedTo ?? 'Downloads'}`);
+      },
+      (error: unknown) => this.fail(transfer, describeError(error)),
+    );
+  }
+
+  /** Ends a transfer in failure: tells the page to stop, removes what was written, says why. */
+  private fail(transfer: Transfer, reason: string): void {
+    if (transfer.over) return;
+    this.close(transfer);
+    this.reply(transfer, TRANSFER_STOPPED);
+    this.report(`Download failed: ${reason}`);
+    // After the write under way, if any, has settled.
+    transfer.queue
+      .catch(() => undefined)
+      .then(() => transfer.writer)
+      .then(
+        (writer) => writer.cancel(),
+        () => undefined, // nothing was started
+      )
+      .catch(() => undefined);
+  }
+
+  /** A transfer that never started (or was refused at its start): the page is told to stop. */
+  private endUnknown(id: string | null, reason: string): void {
+    if (id !== null) {
+      this.remember(id);
+      this.context.runInPage(transferReplyScript(this.ackFunction, id, TRANSFER_STOPPED));
+    }
+    this.report(`Download failed: ${reason}`);
+  }
+
+  private close(transfer: Transfer): void {
+    transfer.over = true;
+    this.disarm(transfer);
+    this.open.delete(transfer.id);
+    this.remember(transfer.id);
+  }
+
+  private remember(id: string): void {
+    this.ended.add(id);
+    if (this.ended.size > REMEMBERED_IDS) this.ended.delete(this.ended.values().next().value as string);
+  }
+
+  private reply(transfer: Transfer, written: number): void {
+    this.context.runInPage(transferReplyScript(this.ackFunction, transfer.id, written));
+  }
+
+  private report(text: string): void {
+    if (this.context.isMounted()) this.context.showStatus(text);
+  }
+
+  /** Starts the idle clock when the app has written all it got and waits for the page. */
+  private armIfWaiting(transfer: Transfer): void {
+    if (transfer.over || transfer.ended || !transfer.writerOpen) return;
+    if (transfer.writtenPieces !== transfer.receivedPieces) return;
+    this.disarm(transfer);
+    transfer.timer = setTimeout(() => this.fail(transfer, PAGE_WENT_QUIET), this.limits.idleTimeoutMs);
+  }
+
+  private disarm(transfer: Transfer): void {
+    if (transfer.timer !== null) clearTimeout(transfer.timer);
+    transfer.timer = null;
+  }
+}
