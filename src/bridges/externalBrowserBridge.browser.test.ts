@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import {
   CHANNEL_EXTERNAL_BROWSER,
+  EXTERNAL_BROWSER_ACK_FUNCTION,
   KIND_OPEN_EXTERNAL_HTML,
   KIND_OPEN_EXTERNAL_URL,
   KIND_PRINT_HTML,
@@ -88,13 +89,13 @@ const posts = (bridge: BridgePage) => bridge.posted(CHANNEL_EXTERNAL_BROWSER);
 const withOrigin = (text: string) => text.replace('{origin}', harness.origin);
 
 describe('installing', () => {
-  it('replaces window.open, sets only its flag, and writes the install line at info level', async () => {
+  it('replaces window.open, sets only its flag and the acknowledgement function of its documents, and writes the install line at info level', async () => {
     const { page, consoleLines } = await harness.open(fixtureHtml(LINKS));
     const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
     await page.evaluate(externalBrowserBridgeScript);
     const after = await page.evaluate(() => Object.getOwnPropertyNames(window));
 
-    expect(after.filter((name) => !before.includes(name))).toEqual(['__ORVANE_EXTERNAL_BROWSER_BRIDGE__']);
+    expect(after.filter((name) => !before.includes(name)).sort()).toEqual([EXTERNAL_BROWSER_ACK_FUNCTION, '__ORVANE_EXTERNAL_BROWSER_BRIDGE__']);
     expect(await page.evaluate(() => String(window.open).includes('[native code]'))).toBe(false);
     expect(consoleLines).toEqual([{ type: 'info', text: INSTALL_LINE }]);
   });
@@ -237,6 +238,9 @@ describe('reports written into a popup', () => {
     ['"loading" after other text', true, '<h1>Report: loading bay usage</h1>'],
     ['placeholder words only inside a script', true, '<script>document.title = "Generating report";</script><h1>Totals</h1>'],
     ['"generated report"', true, '<h1>Totals</h1><p>Generated report</p>'],
+    ['only a picture (a chart drawn to an image)', true, '<div><img src="data:image/png;base64,iVBORw0KGgo=" alt=""></div>'],
+    ['only a drawing', true, '<svg width="10" height="10"><rect width="10" height="10"></rect></svg>'],
+    ['a picture only inside a script', false, '<script>var chart = "<img src=x>";</script>'],
   ])('a document that is %s is sent: %s', async (_case, sent, document) => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'R');

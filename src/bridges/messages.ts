@@ -69,8 +69,13 @@ export const KIND_TRANSFER_ABORT = 'transferAbort';
 
 /** What the file is for: saved into Downloads (the only purpose the download channel takes). */
 export const PURPOSE_SAVE = 'save';
-/** Opened in another app; reserved for documents from popups. */
+/**
+ * Opened in another app after the user confirms: a document a popup was sent to (a blob: or
+ * data: address), posted on the "ExternalBrowser" channel by the external browser bridge.
+ */
 export const PURPOSE_OPEN = 'open';
+/** Printed (a PDF that a frame shows), on the "ExternalBrowser" channel; the print dialog asks. */
+export const PURPOSE_PRINT = 'print';
 
 /** Bytes per piece: a multiple of 3, so every piece but the last is unpadded 2 MiB of base64. */
 export const TRANSFER_PIECE_BYTES = 3 * 512 * 1024;
@@ -80,13 +85,24 @@ export const TRANSFER_MAX_IN_FLIGHT = 4;
 export const TRANSFER_STOPPED = -1;
 /** The download bridge's acknowledgement function, a window property of the page. */
 export const DOWNLOAD_ACK_FUNCTION = '__ORVANE_NATIVE_DOWNLOAD_ACK__';
+/** The external browser bridge's acknowledgement function, for the documents it sends. */
+export const EXTERNAL_BROWSER_ACK_FUNCTION = '__ORVANE_EXTERNAL_BROWSER_ACK__';
 
 // Transfer ids are the page's own random texts; anything else is refused.
 const TRANSFER_ID = /^[A-Za-z0-9_-]{8,64}$/;
 const MAX_REASON_LENGTH = 300;
 
 export type TransferMessage =
-  | { kind: 'start'; id: string; purpose: string; fileName: string | null; mimeType: string | null; size: number }
+  | {
+      kind: 'start';
+      id: string;
+      purpose: string;
+      fileName: string | null;
+      mimeType: string | null;
+      size: number;
+      /** What the page calls the document (a popup's name, a frame's title); "" when it gave none. */
+      title: string;
+    }
   | { kind: 'piece'; id: string; index: number; content: string }
   | { kind: 'end'; id: string; pieces: number }
   | { kind: 'abort'; id: string; reason: string };
@@ -156,6 +172,7 @@ export function readTransferMessage(message: BridgeObject): TransferMessage {
         fileName: textValue(message, 'fileName'),
         mimeType: textValue(message, 'mimeType'),
         size: size!,
+        title: textValue(message, 'title') ?? '',
       };
     }
     case 'piece': {

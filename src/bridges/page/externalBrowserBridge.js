@@ -1,10 +1,15 @@
 // External browser bridge: runs in the page after every finished load, right after the download
 // bridge. `window.open` returns a virtual popup instead of a real window, and links that would
 // open a new window are cancelled; what would have gone into that window is posted as an
-// "openExternalUrl" or "openExternalHtml" message. `print()` of the page and of its same-origin
-// frames is posted as a "printPage" or "printHtml" message. On the window only `open`, `print`
-// and the flag below change; same-origin frames get a `print` of their own, and an iframe's
-// `contentWindow` getter hands out the frame's window after giving it one.
+// "openExternalUrl" or "openExternalHtml" message, or, for a document in memory (a blob: or
+// data: address, as PDF libraries open), sent in pieces (./shared/fileTransfer.js) to be opened
+// in another app. `print()` of the page and of its same-origin frames is posted as a "printPage"
+// or "printHtml" message; a frame that shows a PDF sends the PDF to be printed. On the window
+// only `open`, `print`, the flag below and the acknowledgement function of the transfers
+// change; same-origin frames get a `print` of their own, and an iframe's `contentWindow` getter
+// hands out the frame's window after giving it one.
+import { createFileSender } from './shared/fileTransfer.js';
+
 (() => {
   'use strict';
 
@@ -13,7 +18,12 @@
   const KIND_OPEN_EXTERNAL_HTML = 'openExternalHtml';
   const KIND_PRINT_PAGE = 'printPage';
   const KIND_PRINT_HTML = 'printHtml';
+  const ACK_FUNCTION = '__ORVANE_EXTERNAL_BROWSER_ACK__';
+  const PURPOSE_OPEN = 'open';
+  const PURPOSE_PRINT = 'print';
   const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
+  const FAILURE_LINE = '[ORVANE EXTERNAL BROWSER] Failed';
+  const PDF_MEDIA_TYPE = 'application/pdf';
   const DEFAULT_TITLE = 'Orvane ERP';
   // A report is sent this long after the last write-finishing call, so a burst ends in one send.
   const SEND_DELAY_MS = 120;
@@ -24,7 +34,10 @@
    *   __ORVANE_EXTERNAL_BROWSER_BRIDGE__?: boolean,
    *   ExternalBrowser?: ScriptChannel | null,
    * }} BridgeWindow
-   * @typedef {{ html: string, title: string, intermediate: boolean, document: Document }} FinishedDocument
+   * @typedef {{ html: string, title: string, intermediate: boolean, document: Document,
+   *   embedded: string, documentTitle: string }} FinishedDocument
+   *   (`embedded`: the address of the one document in memory the report consists of, or "";
+   *   `documentTitle`: what that document is called, "" when nothing)
    */
   const bridgeWindow = /** @type {BridgeWindow} */ (window);
 
@@ -54,6 +67,57 @@
     return true;
   };
 
+  const hasChannel = () => {
+    const channel = bridgeWindow[CHANNEL];
+    return Boolean(channel && typeof channel.postMessage === 'function');
+  };
+
+  const sender = createFileSender(bridgeWindow, post, ACK_FUNCTION);
+
+  /** @param {unknown} error */
+  const logFailure = (error) => {
+    console.error(FAILURE_LINE, error);
+  };
+
+  /**
+   * A blob: or data: address: a document the page made in memory, which only the page can read.
+   * @param {string} text
+   */
+  const isInMemoryAddress = (text) => /^(blob|data):/i.test(text);
+
+  /**
+   * A media type without its parameters, in lower case ("application/pdf").
+   * @param {unknown} type
+   */
+  const mediaTypeEssence = (type) => String(type || '').split(';')[0].trim().toLowerCase();
+
+  /**
+   * The file name a data: address carries among its media type's parameters (`;filename=…`, as
+   * jsPDF writes it), or "".
+   * @param {string} address
+   */
+  const fileNameOf = (address) => {
+    const match = /^data:[^,]*?;\s*filename=([^;,]*)/i.exec(address);
+    if (!match || !match[1]) return '';
+    try {
+      return decodeURIComponent(match[1]);
+    } catch {
+      return match[1];
+    }
+  };
+
+  /**
+   * A document in memory goes to the app, to be opened in another app once the user confirms
+   * there. Its bytes are read now, in the caller's task: pages revoke such addresses right after
+   * handing them over.
+   * @param {string} address
+   * @param {string} title what the page calls the document; "" when nothing
+   */
+  const openDocument = (address, title) => {
+    if (!hasChannel()) return;
+    sender.sendAddress({ href: address, fileName: fileNameOf(address) || title, purpose: PURPOSE_OPEN, title }).catch(logFailure);
+  };
+
   /**
    * The text of the document's title element with tags removed, or the fallback when the
    * document has no title element or an empty one.
@@ -74,14 +138,16 @@
    * @returns {boolean}
    */
   const isIntermediateHtml = (html) => {
-    const text = String(html || '')
+    const visible = String(html || '')
       .replace(/<script[\s\S]*?<\/script>/gi, ' ')
-      .replace(/<style[\s\S]*?<\/style>/gi, ' ')
+      .replace(/<style[\s\S]*?<\/style>/gi, ' ');
+    const text = visible
       .replace(/<[^>]+>/g, ' ')
       .replace(/\s+/g, ' ')
       .trim();
+    // A picture without words (a chart drawn to an image) is a report of its own.
+    if (!text) return !/<(img|svg|canvas)[\s/>]/i.test(visible);
     return (
-      !text ||
       /^(loading|generating|preparing|please wait)\b/i.test(text) ||
       /generating (custom )?report|checking report data/i.test(text)
     );
@@ -173,24 +239,62 @@
   // ---- virtual popups ----------------------------------------------------------------------
 
   /**
-   * A finished popup document is posted from here: a report opened in the browser.
+   * The address of the one document a report consists of: its body holds nothing but an iframe,
+   * embed or object whose source is a document in memory (PDF libraries write such windows);
+   * otherwise "".
+   * @param {Document} doc
+   * @returns {string}
+   */
+  const embeddedDocument = (doc) => {
+    const body = bodyAccessor.get ? bodyAccessor.get.call(doc) : null;
+    if (!body) return '';
+    /** @type {Element | null} */
+    let only = null;
+    for (const node of Array.from(body.childNodes)) {
+      if (node.nodeType === Node.ELEMENT_NODE) {
+        if (only) return '';
+        only = /** @type {Element} */ (node);
+      } else if (node.nodeType === Node.TEXT_NODE && (node.textContent || '').trim() !== '') {
+        return '';
+      }
+    }
+    if (!only) return '';
+    const tag = only.tagName;
+    const attribute = tag === 'OBJECT' ? 'data' : tag === 'IFRAME' || tag === 'EMBED' ? 'src' : '';
+    const address = attribute ? (only.getAttribute(attribute) || '').trim() : '';
+    return isInMemoryAddress(address) ? address : '';
+  };
+
+  /**
+   * A finished popup document is posted from here: a report opened in the browser, or, when
+   * the report is only one embedded document in memory, that document opened in another app.
    * @param {FinishedDocument} finished
    */
   const postFinishedDocument = (finished) => {
-    post({ type: KIND_OPEN_EXTERNAL_HTML, html: finished.html, title: finished.title });
+    if (finished.embedded) openDocument(finished.embedded, finished.documentTitle);
+    else post({ type: KIND_OPEN_EXTERNAL_HTML, html: finished.html, title: finished.title });
   };
 
   /**
    * A popup is given an address here (by `window.open(url)` or by assigning its `location`):
-   * a web address is posted; an address that leads back to the page opens nothing.
+   * a web address is posted; a document in memory (blob:, data:) goes to be opened in another
+   * app; an address that leads back to the page opens nothing. True when the popup now shows a
+   * document in memory.
    * @param {unknown} value
-   * @param {string} title
+   * @param {string} title the title posted with a web address
+   * @param {string} name the popup's own name, "" when it has none
+   * @returns {boolean}
    */
-  const navigatePopup = (value, title) => {
+  const navigatePopup = (value, title, name) => {
     const text = value ? String(value).trim() : '';
-    if (isThisPage(text)) return;
+    if (isThisPage(text)) return false;
+    if (isInMemoryAddress(text)) {
+      openDocument(text, name);
+      return true;
+    }
     const url = absoluteUrl(text);
     if (url) post({ type: KIND_OPEN_EXTERNAL_URL, url, title });
+    return false;
   };
 
   /**
@@ -198,10 +302,12 @@
    * (its scripts never run, nothing in it is fetched). What the page builds in that document,
    * by writing or by DOM calls, is posted as one HTML document once the page has finished.
    * A document the page wrote (or gave as `body.innerHTML`) is posted as the page's own text;
-   * once DOM calls have changed it, it is posted as the document's markup.
-   * @param {string} name
+   * once DOM calls have changed it, it is posted as the document's markup. Once the popup has
+   * been sent to a document in memory it shows that document, and sends nothing of its own.
+   * @param {string} name the popup's title ("Orvane ERP" when the page named it nothing)
+   * @param {string} ownName the name the page gave it, "" when none
    */
-  const virtualPopup = (name) => {
+  const virtualPopup = (name, ownName) => {
     const doc = document.implementation.createHTMLDocument();
     /** The page's own text of the document, or null once DOM calls have changed the document. */
     let text = /** @type {string | null} */ ('');
@@ -209,13 +315,14 @@
     let writing = false;
     let closed = false;
     let printed = false;
+    let showsDocument = false;
     let lastSent = '';
     let timer = 0;
     /** @type {FinishedDocument | null} */
     let closedWith = null;
 
     const sendHtmlSoon = () => {
-      if (closed) return;
+      if (closed || showsDocument) return;
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = 0;
@@ -248,16 +355,27 @@
     /** @returns {FinishedDocument} */
     const finishedDocument = () => {
       if (observer.takeRecords().length > 0) text = null;
+      const embedded = embeddedDocument(doc);
+      const documentTitle = (doc.title || '').trim() || ownName;
       if (text !== null) {
-        return { html: text, title: titleFromHtml(text, name || DEFAULT_TITLE), intermediate: isIntermediateHtml(text), document: doc };
+        return {
+          html: text,
+          title: titleFromHtml(text, name || DEFAULT_TITLE),
+          intermediate: !embedded && isIntermediateHtml(text),
+          document: doc,
+          embedded,
+          documentTitle,
+        };
       }
       const body = bodyAccessor.get ? bodyAccessor.get.call(doc) : null;
       return {
         html: serializeDocument(doc, doc.documentElement),
         title: (doc.title || '').trim() || name || DEFAULT_TITLE,
         // A title set ahead of the content is not yet a report: only the body counts.
-        intermediate: isIntermediateHtml(body ? body.innerHTML : ''),
+        intermediate: !embedded && isIntermediateHtml(body ? body.innerHTML : ''),
         document: doc,
+        embedded,
+        documentTitle,
       };
     };
 
@@ -340,7 +458,10 @@
         configurable: true,
         writable: true,
         value: function close() {
-          if (writing) ownChange(() => nativeClose.call(doc));
+          if (writing) {
+            ownChange(() => nativeClose.call(doc));
+            loadSoon();
+          }
           writing = false;
           sendHtmlSoon();
         },
@@ -348,12 +469,53 @@
     });
 
     /** @param {unknown} value */
-    const assignLocation = (value) => navigatePopup(value, name || DEFAULT_TITLE);
+    const assignLocation = (value) => {
+      if (!navigatePopup(value, name || DEFAULT_TITLE, ownName)) return;
+      showsDocument = true;
+      closedWith = null;
+      if (timer) clearTimeout(timer);
+      timer = 0;
+    };
 
-    return {
+    // The page's load listeners: a document it wrote and closed has loaded, and they run in a
+    // task of their own, as in a browser (pages print their reports from there).
+    /** @type {unknown[]} */
+    const loadListeners = [];
+    let loadTimer = 0;
+    /**
+     * @param {unknown} listener
+     * @param {Event} event
+     */
+    const callListener = (listener, event) => {
+      try {
+        if (typeof listener === 'function') listener.call(popup, event);
+        else if (listener && typeof (/** @type {EventListenerObject} */ (listener)).handleEvent === 'function') {
+          /** @type {EventListenerObject} */ (listener).handleEvent(event);
+        }
+      } catch (error) {
+        // Reported as the browser reports an error in a listener, without stopping the others.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    };
+    const loadSoon = () => {
+      if (loadTimer) return;
+      loadTimer = setTimeout(() => {
+        loadTimer = 0;
+        if (closed || showsDocument) return;
+        const event = new Event('load');
+        callListener(popup.onload, event);
+        for (const listener of loadListeners.slice()) callListener(listener, event);
+      }, 0);
+    };
+
+    const popup = {
       document: doc,
       opener: window,
       name: name || '',
+      /** @type {unknown} */
+      onload: null,
       focus() {},
       // The report goes to the browser, where the user prints it; a popup printed and then
       // closed (the usual report snippet) still sends it.
@@ -371,8 +533,21 @@
         closed = true;
         observer.disconnect();
       },
-      addEventListener() {},
-      removeEventListener() {},
+      /**
+       * @param {unknown} [type]
+       * @param {unknown} [listener]
+       */
+      addEventListener(type, listener) {
+        if (type === 'load' && listener && !loadListeners.includes(listener)) loadListeners.push(listener);
+      },
+      /**
+       * @param {unknown} [type]
+       * @param {unknown} [listener]
+       */
+      removeEventListener(type, listener) {
+        const at = type === 'load' ? loadListeners.indexOf(listener) : -1;
+        if (at >= 0) loadListeners.splice(at, 1);
+      },
       get closed() {
         return closed;
       },
@@ -396,6 +571,7 @@
         assignLocation(value);
       },
     };
+    return popup;
   };
 
   /**
@@ -414,9 +590,9 @@
    */
   const openVirtualWindow = (url, target) => {
     const name = windowName(target);
-    const popup = virtualPopup(name);
+    const popup = virtualPopup(name, name === DEFAULT_TITLE ? '' : name);
     // "about:blank" is the empty window a report is written into.
-    if (String(url || '').trim() !== 'about:blank') navigatePopup(url, name);
+    if (String(url || '').trim() !== 'about:blank') popup.location = url;
     return popup;
   };
   bridgeWindow.open = /** @type {typeof window.open} */ (/** @type {unknown} */ (openVirtualWindow));
@@ -431,14 +607,64 @@
   };
 
   /**
+   * The address of the PDF a frame shows, or "": the frame's own document when it is a PDF, or,
+   * where the web view could not show it (no PDF viewer), the document in memory the frame
+   * element was sent to while the frame still holds another document.
+   * @param {Window} frameWindow
+   * @param {Document} doc
+   * @returns {string}
+   */
+  const pdfAddressOf = (frameWindow, doc) => {
+    if (mediaTypeEssence(doc.contentType) === PDF_MEDIA_TYPE) return doc.URL;
+    const element = frameWindow.frameElement;
+    const src = element ? (element.getAttribute('src') || '').trim() : '';
+    return isInMemoryAddress(src) && src !== doc.URL ? src : '';
+  };
+
+  /**
+   * Whether a blob holds a PDF: by its media type, or by its first bytes when it has none.
+   * @param {Blob} blob
+   * @returns {Promise<boolean>}
+   */
+  const isPdf = async (blob) => {
+    const type = mediaTypeEssence(blob.type);
+    if (type === PDF_MEDIA_TYPE) return true;
+    if (type !== '' && type !== 'application/octet-stream') return false;
+    return (await blob.slice(0, 5).text()) === '%PDF-';
+  };
+
+  /**
+   * Sends the PDF at `address` to be printed under `title`; anything else found there is
+   * printed by `otherwise`. The address is read now: pages revoke it once print() returns.
+   * @param {string} address
+   * @param {string} title
+   * @param {() => void} otherwise
+   */
+  const printDocument = (address, title, otherwise) => {
+    fetch(address)
+      .then((response) => response.blob())
+      .then(async (blob) => {
+        if (!(await isPdf(blob))) return otherwise();
+        await sender.sendBlob({ blob, fileName: title, mimeType: PDF_MEDIA_TYPE, purpose: PURPOSE_PRINT, title });
+      })
+      .catch(logFailure);
+  };
+
+  /**
    * A frame's print() ends here, with the frame's window and the browser's own print of it.
    * @param {Window} frameWindow
    * @param {() => void} browserPrint
    */
   const printFrame = (frameWindow, browserPrint) => {
     const doc = frameWindow.document;
-    // A frame that shows something other than an HTML page (a PDF, an image) keeps the
-    // browser's own print.
+    const pdf = hasChannel() ? pdfAddressOf(frameWindow, doc) : '';
+    if (pdf) {
+      // A PDF prints under the page's title: what a PDF viewer would call it differs by device.
+      printDocument(pdf, printTitle(''), () => browserPrint.call(frameWindow));
+      return;
+    }
+    // A frame that shows something else than an HTML page (an image) keeps the browser's own
+    // print.
     if (doc.contentType !== 'text/html' || !doc.documentElement) {
       browserPrint.call(frameWindow);
       return;
@@ -558,6 +784,14 @@
       if (!anchor) return;
       const href = /** @type {{ href?: unknown }} */ (anchor).href;
       if (typeof href !== 'string' || !href) return;
+      // A document in memory opens in another app, as a popup sent to it does (a download link
+      // to it is the download bridge's).
+      if (isInMemoryAddress(href) && !anchor.hasAttribute('download')) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        openDocument(href, (anchor.textContent || '').trim());
+        return;
+      }
       // Script addresses, bare fragments and other schemes are the page's business: its own
       // handler runs (and may open a window through `window.open`).
       if (isThisPage((anchor.getAttribute('href') || '').trim()) || !isWebAddress(href)) {

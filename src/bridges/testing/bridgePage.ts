@@ -3,6 +3,7 @@
  * that serves one page per test, stand-ins for the two script channels that record every posted
  * text, and the page's console lines.
  */
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -11,6 +12,7 @@ import {
   CHANNEL_EXTERNAL_BROWSER,
   CHANNEL_NATIVE_DOWNLOADS,
   DOWNLOAD_ACK_FUNCTION,
+  EXTERNAL_BROWSER_ACK_FUNCTION,
   KIND_TRANSFER_ABORT,
   KIND_TRANSFER_END,
   KIND_TRANSFER_PIECE,
@@ -31,6 +33,17 @@ export type RecordingWindow = Window & { __record: PageRecord } & Record<string,
 /** A file the server offers for ordinary (non in-memory) download links. */
 export const SERVED_FILE = { path: '/files/report.csv', body: 'id,total\n1,9.50\n' };
 
+/**
+ * The libraries' own built files from node_modules, served at these paths, so that a fixture
+ * page can load them with `<script src>` as ERP pages do.
+ */
+export const LIBRARY_SCRIPTS: Readonly<Record<string, string>> = {
+  '/lib/jspdf.js': 'jspdf/dist/jspdf.umd.min.js',
+  '/lib/pdfmake.js': 'pdfmake/build/pdfmake.min.js',
+  '/lib/vfs_fonts.js': 'pdfmake/build/vfs_fonts.js',
+  '/lib/print.js': 'print-js/dist/print.js',
+};
+
 const CLOCK_START = Date.parse('2026-08-01T08:00:00Z');
 
 export interface BridgePage {
@@ -41,8 +54,11 @@ export interface BridgePage {
   pageClicks(): Promise<PageRecord['pageClicks']>;
   /** Waits until the channel holds at least `count` texts, and returns them. */
   waitForPosts(channel: ChannelName, count: number): Promise<unknown[]>;
-  /** Waits until at least `count` transfers on the download channel have ended or been aborted. */
-  waitForSentFiles(count: number): Promise<SentFile[]>;
+  /**
+   * Waits until at least `count` transfers on the channel (the download channel unless named)
+   * have ended or been aborted.
+   */
+  waitForSentFiles(count: number, channel?: ChannelName): Promise<SentFile[]>;
 }
 
 export interface OpenOptions {
@@ -53,8 +69,8 @@ export interface OpenOptions {
   /** Page scripts to run after the page has loaded, as the shell does. */
   bridges?: readonly string[];
   /**
-   * Whether the download channel's stand-in acknowledges each transfer piece as the app does
-   * once it has written it (on a later turn); default true.
+   * Whether the channels' stand-ins acknowledge each transfer piece as the app does once it has
+   * written it (on a later turn), each through its bridge's acknowledgement function; default true.
    */
   acknowledge?: boolean;
 }
@@ -100,6 +116,12 @@ export class BridgeHarness {
         response.end();
         return;
       }
+      const library = Object.prototype.hasOwnProperty.call(LIBRARY_SCRIPTS, path) ? LIBRARY_SCRIPTS[path] : undefined;
+      if (library !== undefined) {
+        response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+        response.end(readFileSync(require.resolve(library)));
+        return;
+      }
       if (path === SERVED_FILE.path) {
         response.writeHead(200, { 'content-type': 'text/csv' });
         response.end(SERVED_FILE.body);
@@ -128,21 +150,21 @@ export class BridgeHarness {
       await page.clock.pauseAt(CLOCK_START + 1000);
     }
     await page.addInitScript(
-      (setup: { channels: readonly string[]; ackChannel: string | null; ackFunction: string; pieceKind: string }) => {
+      (setup: { channels: readonly string[]; ackFunctions: Record<string, string>; pieceKind: string }) => {
         const win = window as unknown as RecordingWindow;
         win.__record = { posted: {}, pageClicks: [] };
         for (const name of setup.channels) {
           const texts: unknown[] = [];
           win.__record.posted[name] = texts;
-          const acknowledges = name === setup.ackChannel;
+          const ackFunction = setup.ackFunctions[name];
           win[name] = {
             postMessage(text: unknown) {
               texts.push(text);
-              if (!acknowledges || typeof text !== 'string' || text.indexOf(setup.pieceKind) < 0) return;
+              if (!ackFunction || typeof text !== 'string' || text.indexOf(setup.pieceKind) < 0) return;
               const message = JSON.parse(text) as { type?: unknown; id?: unknown; index?: unknown };
               if (message.type !== setup.pieceKind) return;
               setTimeout(() => {
-                const ack = win[setup.ackFunction];
+                const ack = win[ackFunction];
                 if (typeof ack === 'function') ack(message.id, Number(message.index) + 1);
               }, 0);
             },
@@ -151,8 +173,9 @@ export class BridgeHarness {
       },
       {
         channels: options.channels ?? CHANNELS,
-        ackChannel: options.acknowledge === false ? null : CHANNEL_NATIVE_DOWNLOADS,
-        ackFunction: DOWNLOAD_ACK_FUNCTION,
+        ackFunctions: (options.acknowledge === false
+          ? {}
+          : { [CHANNEL_NATIVE_DOWNLOADS]: DOWNLOAD_ACK_FUNCTION, [CHANNEL_EXTERNAL_BROWSER]: EXTERNAL_BROWSER_ACK_FUNCTION }) as Record<string, string>,
         pieceKind: KIND_TRANSFER_PIECE,
       },
     );
@@ -176,16 +199,16 @@ export class BridgeHarness {
         );
         return posted(channel);
       },
-      async waitForSentFiles(count) {
+      async waitForSentFiles(count, channel = CHANNEL_NATIVE_DOWNLOADS) {
         await page.waitForFunction(
           (wanted) =>
             ((window as unknown as RecordingWindow).__record.posted[wanted.channel] ?? []).filter(
               (text) => typeof text === 'string' && wanted.kinds.some((kind) => text.startsWith(`{"type":"${kind}"`)),
             ).length >= wanted.count,
-          { channel: CHANNEL_NATIVE_DOWNLOADS, count, kinds: [KIND_TRANSFER_END, KIND_TRANSFER_ABORT] },
+          { channel, count, kinds: [KIND_TRANSFER_END, KIND_TRANSFER_ABORT] },
           { polling: 20, timeout: 60_000 },
         );
-        return sentFiles(await posted(CHANNEL_NATIVE_DOWNLOADS));
+        return sentFiles(await posted(channel));
       },
     };
   }
@@ -236,6 +259,8 @@ export function parsePosts(texts: readonly unknown[]): Record<string, unknown>[]
 /** A file as a page sent it in pieces, put together from the posted messages. */
 export interface SentFile {
   purpose: unknown;
+  /** Present only when the page sent one (documents to open or print). */
+  title?: unknown;
   fileName: unknown;
   mimeType: unknown;
   size: unknown;
@@ -258,7 +283,16 @@ export function sentFiles(texts: readonly unknown[]): SentFile[] {
     const file = files.get(id);
     switch (message.type) {
       case KIND_TRANSFER_START: {
-        const started = { purpose: message.purpose, fileName: message.fileName, mimeType: message.mimeType, size: message.size, content: Buffer.alloc(0), outcome: 'open' as const, pieces: [] };
+        const started = {
+          purpose: message.purpose,
+          ...('title' in message ? { title: message.title } : {}),
+          fileName: message.fileName,
+          mimeType: message.mimeType,
+          size: message.size,
+          content: Buffer.alloc(0),
+          outcome: 'open' as const,
+          pieces: [],
+        };
         files.set(id, started);
         finished.push(started);
         break;

@@ -20,7 +20,7 @@ const PAGE_CLOSED = 'the page was closed before the file was sent';
  * @typedef {(payload: Record<string, unknown>) => boolean} Post
  * @typedef {{ acknowledged: number, stopped: boolean, wake: (() => void) | null }} Transfer
  * @typedef {{ id: string, purpose: string, fileName: string, mimeType: string, size: number,
- *   count: number, pieceAt: (index: number) => Promise<string> }} Outgoing
+ *   title?: string, count: number, pieceAt: (index: number) => Promise<string> }} Outgoing
  */
 
 /** A random transfer id: 32 hexadecimal digits. */
@@ -129,13 +129,15 @@ export function createFileSender(win, post, ackFunction) {
    * @param {Outgoing} outgoing
    * @returns {Promise<boolean>}
    */
-  const send = async ({ id, purpose, fileName, mimeType, size, count, pieceAt }) => {
+  const send = async ({ id, purpose, fileName, mimeType, size, title, count, pieceAt }) => {
     /** @type {Transfer} */
     const transfer = open.get(id) || { acknowledged: 0, stopped: false, wake: null };
     open.set(id, transfer);
     try {
       if (transfer.stopped) return false;
-      if (!post({ type: KIND_TRANSFER_START, id, purpose, fileName, mimeType, size })) return false;
+      // A title only where the page named the file's use (a document to open or print).
+      const header = { type: KIND_TRANSFER_START, id, purpose, fileName, mimeType, size };
+      if (!post(title === undefined ? header : { ...header, title })) return false;
       for (let index = 0; index < count; index++) {
         await room(transfer, index);
         if (transfer.stopped) return false;
@@ -155,10 +157,10 @@ export function createFileSender(win, post, ackFunction) {
 
   /**
    * Sends a blob's bytes, under a new id unless the transfer already has one.
-   * @param {{ blob: Blob, fileName: string, mimeType?: string, purpose: string }} file
+   * @param {{ blob: Blob, fileName: string, mimeType?: string, purpose: string, title?: string }} file
    * @param {string} [id]
    */
-  const sendBlob = ({ blob, fileName, mimeType, purpose }, id = newId()) => {
+  const sendBlob = ({ blob, fileName, mimeType, purpose, title }, id = newId()) => {
     const size = blob.size;
     return send({
       id,
@@ -166,6 +168,7 @@ export function createFileSender(win, post, ackFunction) {
       fileName,
       mimeType: mimeType || blob.type || DEFAULT_MIME_TYPE,
       size,
+      title,
       count: Math.ceil(size / PIECE_BYTES),
       pieceAt: (index) => readBase64(blob.slice(index * PIECE_BYTES, Math.min(size, (index + 1) * PIECE_BYTES))),
     });
@@ -177,16 +180,16 @@ export function createFileSender(win, post, ackFunction) {
     /**
      * Sends the file at a blob: or data: address. The address is read at once, in the caller's
      * task, so that a page may revoke it right after; a read that fails is reported to the app.
-     * @param {{ href: string, fileName: string, purpose: string }} file
+     * @param {{ href: string, fileName: string, purpose: string, title?: string }} file
      */
-    sendAddress({ href, fileName, purpose }) {
+    sendAddress({ href, fileName, purpose, title }) {
       // Known from the click on, so that a page that goes away while the file is still being
       // read says so too.
       const id = newId();
       open.set(id, { acknowledged: 0, stopped: false, wake: null });
       const reading = fetch(href).then((response) => response.blob());
       return reading.then(
-        (blob) => sendBlob({ blob, fileName, purpose }, id),
+        (blob) => sendBlob({ blob, fileName, purpose, title }, id),
         (error) => {
           const transfer = open.get(id);
           open.delete(id);
