@@ -18,6 +18,30 @@ interface OrvaneHostModule {
   /** Removes the pending file and everything written to it; unknown handles are ignored. */
   cancelDownload(handle: string): Promise<void>;
   /**
+   * Creates a staged document of `size` bytes in a folder of its own under the app's cache (the
+   * folder the module's provider shares; refused when the device has no room for it) and
+   * answers a handle for the calls below. `fileName` is made safe here too.
+   */
+  startDocument(fileName: string, mimeType: string, size: number): Promise<string>;
+  /** Decodes one piece of base64 (in Kotlin) and appends its bytes to the staged document. */
+  appendDocument(handle: string, base64: string): Promise<void>;
+  /** Checks that the whole document arrived; it stays staged for one of the calls below. */
+  finishDocument(handle: string): Promise<void>;
+  /** Removes the staged document, complete or not; unknown handles are ignored. */
+  cancelDocument(handle: string): Promise<void>;
+  /**
+   * Opens the complete staged document in the app the system picks for its media type, through
+   * a read-only content address of the module's provider, and resolves with ""; when no app
+   * opens that type, saves it into Downloads instead (the staged one is removed) and resolves
+   * with "Downloads".
+   */
+  openDocument(handle: string): Promise<string>;
+  /**
+   * Opens the system print dialog for the complete staged document, a PDF, under `jobName`; the
+   * staged file is removed once the print job is done with it.
+   */
+  printDocument(handle: string, jobName: string): Promise<boolean>;
+  /**
    * Hands an http(s) address to the system's download manager, into the public Downloads folder,
    * with the web view's cookies for it and the given user agent; resolves with "Downloads".
    */

@@ -3,7 +3,7 @@ import { ConfirmExternalOpenDialog } from '../ui/ConfirmExternalOpenDialog';
 import type { DialogPresenter } from '../ui/types';
 
 /** What the user is asked to open outside the app. */
-export type ExternalOpenKind = 'link' | 'report';
+export type ExternalOpenKind = 'link' | 'report' | 'document';
 
 interface KindTexts {
   heading: string;
@@ -16,6 +16,7 @@ interface KindTexts {
 }
 
 const IN_BROWSER = ' will open in a browser. Orvane ERP will remain available in the background.';
+const IN_ANOTHER_APP = ' will open in another app. Orvane ERP will remain available in the background.';
 
 const KINDS: Readonly<Record<ExternalOpenKind, KindTexts>> = {
   link: {
@@ -31,6 +32,15 @@ const KINDS: Readonly<Record<ExternalOpenKind, KindTexts>> = {
     message: IN_BROWSER,
     confirmLabel: 'Open browser',
     detail: (host) => `a report from ${host}`,
+  },
+  // A document the page made in memory (a PDF, a spreadsheet), opened by the app that the
+  // system picks for its type.
+  document: {
+    heading: 'Open document?',
+    untitled: 'This document',
+    message: IN_ANOTHER_APP,
+    confirmLabel: 'Open',
+    detail: (host) => `a document from ${host}`,
   },
 };
 
@@ -52,19 +62,22 @@ export function _confirmTexts(kind: ExternalOpenKind, title: string, host: strin
 }
 
 /**
- * Asks the user whether to open a link or a report outside the app. `host` is where the link
- * goes, or for a report the ERP's host it comes from. True only when the user chose the
- * confirming button; "Cancel", a tap outside and the back action give false.
+ * Asks the user whether to open a link, a report or a document outside the app. `host` is where
+ * the link goes, or for a report or document the ERP's host it comes from. True only when the
+ * user chose the confirming button; "Cancel", a tap outside and the back action give false, as
+ * does `withdrawn` settling first (what was to be opened is gone), which closes the dialog.
  */
 export async function _confirmExternalOpen(
   dialogs: DialogPresenter,
   kind: ExternalOpenKind,
   title: string,
   host: string,
+  withdrawn?: Promise<unknown>,
 ): Promise<boolean> {
   const texts = _confirmTexts(kind, title, host);
-  const answer = await dialogs.present<boolean>((close, dismiss) => (
-    <ConfirmExternalOpenDialog {...texts} onAnswer={close} onDismiss={dismiss} />
-  ));
+  const answer = await dialogs.present<boolean>((close, dismiss) => {
+    withdrawn?.then(dismiss, dismiss);
+    return <ConfirmExternalOpenDialog {...texts} onAnswer={close} onDismiss={dismiss} />;
+  });
   return answer === true;
 }

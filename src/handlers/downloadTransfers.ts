@@ -1,4 +1,5 @@
 import {
+  DOWNLOAD_ACK_FUNCTION,
   DOWNLOAD_DEFAULT_FILE_NAME,
   DOWNLOAD_DEFAULT_MIME_TYPE,
   PURPOSE_SAVE,
@@ -11,10 +12,81 @@ import {
   type TransferMessage,
 } from '../bridges/messages';
 import { base64DecodedSize } from '../lib/base64';
-import type { DownloadWriter } from '../platform/nativeHost/types';
 import { describeError } from './errors';
 import { _safeFileName } from './safeFileName';
 import type { HandlerContext } from './types';
+
+/** A transfer's header, as the page sent it (name and media type null when absent). */
+export interface TransferHeader {
+  purpose: string;
+  fileName: string | null;
+  mimeType: string | null;
+  size: number;
+  title: string;
+}
+
+/** Where one transfer's pieces go, and what is done with the whole file. */
+export interface TransferWriter {
+  appendBase64(base64: string): Promise<void>;
+  /** Completes the file and does what it is for; resolves with the status message to show, or null. */
+  finish(): Promise<string | null>;
+  /** Removes what was written. Never rejects. */
+  cancel(): Promise<void>;
+}
+
+/** What a channel does with the files of one purpose. */
+export interface TransferRoute {
+  /**
+   * Starts the file for a transfer. `stop` ends the transfer at once without a word (the page
+   * is told to stop, and the writer is cancelled); it does nothing once the whole file is in.
+   */
+  start(header: TransferHeader, stop: () => void): Promise<TransferWriter>;
+  /** The status message of a transfer of this purpose that failed. */
+  failure(reason: string): string;
+}
+
+/** The transfers a channel takes: its bridge's acknowledgement function, its purposes, its texts. */
+export interface TransferChannel {
+  ackFunction: string;
+  routes: Readonly<Record<string, TransferRoute>>;
+  /** The status message of a failure that belongs to no purpose (a message that cannot be read). */
+  failure(reason: string): string;
+  /** Why a transfer of a purpose the channel does not take is refused. */
+  refusal(purpose: string): string;
+  /** Why a transfer beyond the limit of open ones is refused. */
+  busy(limit: number): string;
+}
+
+/** Files saved into Downloads: the download channel's only purpose. */
+export function _saveRoute(context: HandlerContext): TransferRoute {
+  return {
+    async start({ fileName, mimeType, size }) {
+      const writer = await context.nativeHost.startDownload({
+        fileName: _safeFileName(fileName ?? DOWNLOAD_DEFAULT_FILE_NAME),
+        mimeType: mimeType ?? DOWNLOAD_DEFAULT_MIME_TYPE,
+        size,
+      });
+      return {
+        appendBase64: (base64) => writer.appendBase64(base64),
+        finish: async () => `Downloaded to ${(await writer.finish()) ?? 'Downloads'}`,
+        cancel: () => writer.cancel(),
+      };
+    },
+    failure: (reason) => `Download failed: ${reason}`,
+  };
+}
+
+/** The download channel: files saved into Downloads, nothing else. */
+export function _downloadChannel(context: HandlerContext): TransferChannel {
+  return {
+    ackFunction: DOWNLOAD_ACK_FUNCTION,
+    routes: { [PURPOSE_SAVE]: _saveRoute(context) },
+    failure: (reason) => `Download failed: ${reason}`,
+    refusal: (purpose) =>
+      `the page asked for the file to be ${purpose === 'open' ? 'opened' : `used for "${purpose}"`}, which downloads do not do`,
+    busy: (limit) => `too many downloads at once (at most ${limit}); try again when one has finished`,
+  };
+}
 
 export interface TransferLimits {
   /** A transfer whose page sends nothing for this long, while the app waits for it, fails. */
@@ -33,8 +105,9 @@ const PAGE_WENT_QUIET = 'the page stopped sending the file before it was complet
 interface Transfer {
   readonly id: string;
   readonly size: number;
-  /** Settles with the native writer; rejects when the file could not be started. */
-  readonly writer: Promise<DownloadWriter>;
+  readonly route: TransferRoute;
+  /** Settles with the writer; rejects when the file could not be started. */
+  readonly writer: Promise<TransferWriter>;
   writerOpen: boolean;
   /** The writes, one after the other. */
   queue: Promise<void>;
@@ -47,10 +120,11 @@ interface Transfer {
 }
 
 /**
- * The transfers of one screen: files that a page sends in pieces, written as they arrive. Each
- * transfer ends in exactly one status message, "Downloaded to …" or "Download failed: …"; a
- * failed one leaves nothing behind. Messages for transfers that have ended are ignored, so that
- * a page can only ever harm a transfer of its own.
+ * The transfers of one screen on one channel: files that a page sends in pieces, written as they
+ * arrive through the route of their purpose. Each transfer ends in at most one status message
+ * (for a download "Downloaded to …" or "Download failed: …"; a document the user declined, none);
+ * a failed or stopped one leaves nothing behind. Messages for transfers that have ended are
+ * ignored, so that a page can only ever harm a transfer of its own.
  */
 export class DownloadTransfers {
   private readonly open = new Map<string, Transfer>();
@@ -58,7 +132,7 @@ export class DownloadTransfers {
 
   constructor(
     private readonly context: HandlerContext,
-    private readonly ackFunction: string,
+    private readonly channel: TransferChannel,
     private readonly limits: TransferLimits = DEFAULT_TRANSFER_LIMITS,
   ) {}
 
@@ -97,27 +171,28 @@ export class DownloadTransfers {
 
   private start(message: Extract<TransferMessage, { kind: 'start' }>): void {
     const { id, size } = message;
+    const route = Object.prototype.hasOwnProperty.call(this.channel.routes, message.purpose)
+      ? this.channel.routes[message.purpose]
+      : undefined;
     if (this.open.has(id) || this.ended.has(id)) {
       // The transfer that has this id goes on; only the second start is refused.
-      this.report(`Download failed: the page started two file transfers with the id ${id}`);
+      this.report((route ?? this.channel).failure(`the page started two file transfers with the id ${id}`));
       return;
     }
-    if (message.purpose !== PURPOSE_SAVE) {
-      this.endUnknown(id, `the page asked for the file to be ${message.purpose === 'open' ? 'opened' : `used for "${message.purpose}"`}, which downloads do not do`);
+    if (!route) {
+      this.endUnknown(id, this.channel.refusal(message.purpose));
       return;
     }
     if (this.open.size >= this.limits.maxOpen) {
-      this.endUnknown(id, `too many downloads at once (at most ${this.limits.maxOpen}); try again when one has finished`);
+      this.endUnknown(id, this.channel.busy(this.limits.maxOpen), route);
       return;
     }
-    const writer = this.context.nativeHost.startDownload({
-      fileName: _safeFileName(message.fileName ?? DOWNLOAD_DEFAULT_FILE_NAME),
-      mimeType: message.mimeType ?? DOWNLOAD_DEFAULT_MIME_TYPE,
-      size,
-    });
+    const { purpose, fileName, mimeType, title } = message;
+    const writer = route.start({ purpose, fileName, mimeType, size, title }, () => this.stop(id));
     const transfer: Transfer = {
       id,
       size,
+      route,
       writer,
       writerOpen: false,
       queue: Promise.resolve(),
@@ -186,10 +261,10 @@ export class DownloadTransfers {
       return writer.finish();
     });
     finishing.then(
-      (savedTo) => {
+      (status) => {
         if (transfer.over) return;
         this.close(transfer);
-        this.report(`Downloaded to ${savedTo ?? 'Downloads'}`);
+        if (status !== null) this.report(status);
       },
       (error: unknown) => this.fail(transfer, describeError(error)),
     );
@@ -198,9 +273,21 @@ export class DownloadTransfers {
   /** Ends a transfer in failure: tells the page to stop, removes what was written, says why. */
   private fail(transfer: Transfer, reason: string): void {
     if (transfer.over) return;
+    this.discard(transfer);
+    this.report(transfer.route.failure(reason));
+  }
+
+  /** Ends a transfer whose route no longer wants it, without a word; not once the file is all in. */
+  private stop(id: string): void {
+    const transfer = this.open.get(id);
+    if (!transfer || transfer.over || transfer.ended) return;
+    this.discard(transfer);
+  }
+
+  /** Tells the page to stop and removes what was written. */
+  private discard(transfer: Transfer): void {
     this.close(transfer);
     this.reply(transfer, TRANSFER_STOPPED);
-    this.report(`Download failed: ${reason}`);
     // After the write under way, if any, has settled.
     transfer.queue
       .catch(() => undefined)
@@ -213,12 +300,12 @@ export class DownloadTransfers {
   }
 
   /** A transfer that never started (or was refused at its start): the page is told to stop. */
-  private endUnknown(id: string | null, reason: string): void {
+  private endUnknown(id: string | null, reason: string, route?: TransferRoute): void {
     if (id !== null) {
       this.remember(id);
-      this.context.runInPage(transferReplyScript(this.ackFunction, id, TRANSFER_STOPPED));
+      this.context.runInPage(transferReplyScript(this.channel.ackFunction, id, TRANSFER_STOPPED));
     }
-    this.report(`Download failed: ${reason}`);
+    this.report((route ?? this.channel).failure(reason));
   }
 
   private close(transfer: Transfer): void {
@@ -234,7 +321,7 @@ export class DownloadTransfers {
   }
 
   private reply(transfer: Transfer, written: number): void {
-    this.context.runInPage(transferReplyScript(this.ackFunction, transfer.id, written));
+    this.context.runInPage(transferReplyScript(this.channel.ackFunction, transfer.id, written));
   }
 
   private report(text: string): void {

@@ -1,4 +1,5 @@
 import {
+  isTransferMessage,
   KIND_OPEN_EXTERNAL_HTML,
   KIND_OPEN_EXTERNAL_URL,
   KIND_PRINT_HTML,
@@ -9,6 +10,7 @@ import {
 import { asciiHost } from '../lib/asciiHost';
 import { isWebAddress, parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
+import { _erpHost, _receiveDocumentMessage } from './documents';
 import { describeError } from './errors';
 import { _handlePrint } from './print';
 import type { HandlerContext } from './types';
@@ -27,12 +29,17 @@ export function _isAllowedExternalUrl(text: string): boolean {
 /**
  * Handles one text from the "ExternalBrowser" channel: after the user confirms, opens a web
  * address or a generated HTML document in the device's browser; print requests go to
- * `_handlePrint`. Never rejects.
+ * `_handlePrint`, and documents sent in pieces (to open in another app, or to print) to the
+ * screen's document transfers. Never rejects.
  */
 export async function _handleExternalBrowser(context: HandlerContext, text: string): Promise<void> {
   try {
     const message = parseBridgeMessage(text);
     if (message === null) return;
+    if (isTransferMessage(message)) {
+      _receiveDocumentMessage(context, message);
+      return;
+    }
     const kind = textValue(message, 'type') ?? '';
     const title = (textValue(message, 'title') ?? '').trim();
 
@@ -47,8 +54,7 @@ export async function _handleExternalBrowser(context: HandlerContext, text: stri
       const html = textValue(message, 'html') ?? '';
       if (html.trim() === '') return;
       if (!context.isMounted()) return;
-      const erpHost = asciiHost(parseWebAddress(context.trustedOrigin)?.host ?? context.trustedOrigin);
-      if (!(await _confirmExternalOpen(context.dialogs, 'report', title, erpHost))) return;
+      if (!(await _confirmExternalOpen(context.dialogs, 'report', title, _erpHost(context)))) return;
       await context.nativeHost.openExternalHtml({ title: title === '' ? DEFAULT_REPORT_TITLE : title, html });
     } else if (kind === KIND_PRINT_PAGE || kind === KIND_PRINT_HTML) {
       await _handlePrint(context, kind, message);

@@ -1,5 +1,4 @@
 import {
-  DOWNLOAD_ACK_FUNCTION,
   DOWNLOAD_DEFAULT_FILE_NAME,
   DOWNLOAD_DEFAULT_MIME_TYPE,
   ENCODING_BASE64,
@@ -10,7 +9,7 @@ import {
   type BridgeObject,
 } from '../bridges/messages';
 import { decodeBase64 } from '../lib/base64';
-import { DEFAULT_TRANSFER_LIMITS, DownloadTransfers, type TransferLimits } from './downloadTransfers';
+import { _downloadChannel, DEFAULT_TRANSFER_LIMITS, DownloadTransfers, type TransferLimits } from './downloadTransfers';
 import { describeError } from './errors';
 import { _safeFileName } from './safeFileName';
 import type { HandlerContext } from './types';
@@ -38,7 +37,7 @@ export function _downloadTransfersFor(
 ): DownloadTransfers {
   let transfers = transfersByContext.get(context);
   if (!transfers) {
-    transfers = new DownloadTransfers(context, DOWNLOAD_ACK_FUNCTION, limits);
+    transfers = new DownloadTransfers(context, _downloadChannel(context), limits);
     transfersByContext.set(context, transfers);
   }
   return transfers;

@@ -32,6 +32,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     nativeHost: {
       saveDownload: jest.fn(),
       startDownload: jest.fn(),
+    startDocument: jest.fn(),
       saveServerDownload: jest.fn(),
       openExternalUrl: jest.fn(),
       openExternalHtml: jest.fn(),

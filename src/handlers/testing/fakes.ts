@@ -1,6 +1,7 @@
 import type { HandlerContext } from '../types';
 import { decodeBase64 } from '../../lib/base64';
 import type {
+  DocumentWriter,
   DownloadWriter,
   NativeHostChannel,
   OpenExternalHtmlArgs,
@@ -9,7 +10,9 @@ import type {
   SaveBase64DownloadArgs,
   SaveDownloadArgs,
   SaveServerDownloadArgs,
+  StartDocumentArgs,
   StartDownloadArgs,
+  StagedDocument,
 } from '../../platform/nativeHost/types';
 import type { ConfirmExternalOpenDialogProps } from '../../ui/ConfirmExternalOpenDialog';
 import type { DialogPresenter } from '../../ui/types';
@@ -35,6 +38,7 @@ export type NativeCall =
   | { method: 'saveDownload'; args: SaveDownloadArgs }
   | { method: 'saveBase64Download'; args: SaveBase64DownloadArgs }
   | { method: 'startDownload'; args: StartDownloadArgs }
+  | { method: 'startDocument'; args: StartDocumentArgs }
   | { method: 'saveServerDownload'; args: SaveServerDownloadArgs }
   | { method: 'openExternalUrl'; args: OpenExternalUrlArgs }
   | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs }
@@ -54,6 +58,9 @@ export class FakeNativeHost implements NativeHostChannel {
   }
   startDownload(args: StartDownloadArgs): Promise<DownloadWriter> {
     return this._call({ method: 'startDownload', args }) as Promise<DownloadWriter>;
+  }
+  startDocument(args: StartDocumentArgs): Promise<DocumentWriter> {
+    return this._call({ method: 'startDocument', args }) as Promise<DocumentWriter>;
   }
   saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null> {
     return this._call({ method: 'saveServerDownload', args }) as Promise<string | null>;
@@ -85,21 +92,34 @@ export interface DialogRequest {
 /**
  * A presenter that shows nothing: it records each dialog's texts and answers as scripted —
  * "open" (the confirming button), "cancel", "dismiss" (tap outside, back), or a function that
- * decides.
+ * decides. A dialog that the code closes itself (its `dismiss`) before the script has answered
+ * is counted in `withdrawn` and answers undefined at once.
  */
 export class ScriptedDialogs implements DialogPresenter {
   readonly requests: DialogRequest[] = [];
+  withdrawn = 0;
   constructor(public script: 'open' | 'cancel' | 'dismiss' | (() => Promise<'open' | 'cancel' | 'dismiss'>) = 'open') {}
 
   async present<T>(render: (close: (value: T) => void, dismiss: () => void) => React.ReactNode): Promise<T | undefined> {
     let result: { value: T | undefined } | null = null;
+    let answered = false;
+    let withdraw!: () => void;
+    const withdrawn = new Promise<'withdrawn'>((resolve) => (withdraw = () => resolve('withdrawn')));
     const element = render(
       (value) => (result ??= { value }),
-      () => (result ??= { value: undefined }),
+      () => {
+        result ??= { value: undefined };
+        if (!answered) withdraw();
+      },
     ) as React.ReactElement<ConfirmExternalOpenDialogProps>;
     const { heading, subject, message, detail, confirmLabel } = element.props;
     this.requests.push({ heading, body: subject + message, detail, confirmLabel });
-    const choice = typeof this.script === 'function' ? await this.script() : this.script;
+    const choice = typeof this.script === 'function' ? await Promise.race([this.script(), withdrawn]) : this.script;
+    answered = true;
+    if (choice === 'withdrawn') {
+      this.withdrawn += 1;
+      return undefined;
+    }
     if (choice === 'dismiss') element.props.onDismiss();
     else element.props.onAnswer(choice === 'open');
     return (result as { value: T | undefined } | null)?.value;
@@ -142,13 +162,29 @@ export interface FakeFile {
   state: 'open' | 'finished' | 'cancelled';
 }
 
+/** What a fake staged document went through, and its bytes so far. */
+export interface FakeDocument {
+  args: StartDocumentArgs;
+  bytes: number[];
+  /** Calls in order: "append", "finish", "cancel", "open", "print <job name>", "discard". */
+  calls: string[];
+  /** "opened", "printed", "saved" (into Downloads instead), "discarded", "cancelled", or still "open"/"staged". */
+  state: 'open' | 'staged' | 'opened' | 'printed' | 'saved' | 'discarded' | 'cancelled';
+}
+
 /**
- * A native host whose `startDownload` writes into memory (decoding with the app's strict
- * decoder), recording each file. `gate`, when set, holds every append until the test releases
- * it; `failAppend`, `failFinish` and `failStart` script failures.
+ * A native host whose `startDownload` and `startDocument` write into memory (decoding with the
+ * app's strict decoder), recording each file and document. `gate`, when set, holds every append
+ * until the test releases it; `failAppend`, `failFinish` and `failStart` script failures;
+ * `nothingOpens` makes a staged document's `open` save it into Downloads instead, `failOpen` and
+ * `failPrint` make those calls fail.
  */
 export class FakeFileHost extends FakeNativeHost {
   readonly files: FakeFile[] = [];
+  readonly documents: FakeDocument[] = [];
+  nothingOpens = false;
+  failOpen: Error | null = null;
+  failPrint: Error | null = null;
   /** Absent unless a test gives the host a base64 decoder of its own, as on Android. */
   saveBase64Download?: (args: SaveBase64DownloadArgs) => Promise<string | null>;
   gate: (() => Promise<void>) | null = null;
@@ -159,6 +195,7 @@ export class FakeFileHost extends FakeNativeHost {
   constructor() {
     super();
     this.answer = (call) => {
+      if (call.method === 'startDocument') return this.stage(call.args);
       if (call.method !== 'startDownload') return Promise.resolve(call.method === 'saveDownload' ? 'Downloads' : true);
       if (this.failStart) return Promise.reject(this.failStart);
       const file: FakeFile = { args: call.args, bytes: [], calls: [], state: 'open' };
@@ -185,5 +222,54 @@ export class FakeFileHost extends FakeNativeHost {
       };
       return Promise.resolve(writer);
     };
+  }
+
+  private stage(args: StartDocumentArgs): Promise<DocumentWriter> {
+    if (this.failStart) return Promise.reject(this.failStart);
+    const document: FakeDocument = { args, bytes: [], calls: [], state: 'open' };
+    this.documents.push(document);
+    const staged: StagedDocument = {
+      open: async () => {
+        document.calls.push('open');
+        if (this.failOpen) {
+          document.state = 'discarded';
+          throw this.failOpen;
+        }
+        document.state = this.nothingOpens ? 'saved' : 'opened';
+        return this.nothingOpens ? 'Downloads' : null;
+      },
+      print: async (jobName) => {
+        document.calls.push(`print ${jobName}`);
+        if (this.failPrint) {
+          document.state = 'discarded';
+          throw this.failPrint;
+        }
+        document.state = 'printed';
+      },
+      discard: async () => {
+        document.calls.push('discard');
+        document.state = 'discarded';
+        document.bytes = [];
+      },
+    };
+    return Promise.resolve({
+      appendBase64: async (base64) => {
+        document.calls.push('append');
+        if (this.gate) await this.gate();
+        document.bytes.push(...decodeBase64(base64));
+      },
+      finish: async () => {
+        document.calls.push('finish');
+        if (this.failFinish) throw this.failFinish;
+        if (document.bytes.length !== args.size) throw new Error(`the file arrived incomplete: ${document.bytes.length} of ${args.size} bytes`);
+        document.state = 'staged';
+        return staged;
+      },
+      cancel: async () => {
+        document.calls.push('cancel');
+        if (document.state === 'open' || document.state === 'staged') document.state = 'cancelled';
+        document.bytes = [];
+      },
+    });
   }
 }

@@ -1,7 +1,7 @@
 // Android variant of the native host channel (the app's Expo module); its sibling is index.web.ts.
 import OrvaneHost from '../../../modules/orvane-host';
 import { callNative as call } from './android/nativeCall';
-import type { DownloadWriter, NativeHostPlatform } from './types';
+import type { DocumentWriter, DownloadWriter, NativeHostPlatform } from './types';
 
 export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }) {
@@ -23,6 +23,29 @@ export const nativeHost = {
       async cancel() {
         await OrvaneHost.cancelDownload(handle).catch(() => undefined);
       },
+    };
+  },
+  async startDocument({ fileName, mimeType, size }): Promise<DocumentWriter> {
+    const handle = await call(() => OrvaneHost.startDocument(fileName, mimeType, size));
+    const remove = async () => {
+      await OrvaneHost.cancelDocument(handle).catch(() => undefined);
+    };
+    return {
+      appendBase64: (base64) => call(() => OrvaneHost.appendDocument(handle, base64)),
+      async finish() {
+        await call(() => OrvaneHost.finishDocument(handle));
+        return {
+          async open() {
+            const where = await call(() => OrvaneHost.openDocument(handle));
+            return typeof where === 'string' && where !== '' ? where : null;
+          },
+          async print(jobName) {
+            await call(() => OrvaneHost.printDocument(handle, jobName));
+          },
+          discard: remove,
+        };
+      },
+      cancel: remove,
     };
   },
   async saveServerDownload({ url, userAgent, contentDisposition, mimeType }) {

@@ -1,6 +1,7 @@
 // Web variant of the native host channel (browser downloads and new tabs); its sibling is index.android.ts.
 import { parseWebAddress } from '../../lib/webAddress';
 import type {
+  DocumentWriter,
   DownloadWriter,
   NativeHostPlatform,
   OpenExternalHtmlArgs,
@@ -8,8 +9,10 @@ import type {
   PrintHtmlArgs,
   SaveDownloadArgs,
   SaveServerDownloadArgs,
+  StartDocumentArgs,
   StartDownloadArgs,
 } from './types';
+import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
 import { openPrintTab } from './web/printTab';
 import { startStreamedDownload } from './web/streamedDownload';
@@ -54,6 +57,10 @@ export const nativeHost = {
   async startDownload(args: StartDownloadArgs): Promise<DownloadWriter> {
     const streamed = args.size >= STREAMED_FROM_BYTES ? await startStreamedDownload(args) : null;
     return streamed ?? new BlobPieceWriter(args, downloadBlob);
+  },
+
+  async startDocument(args: StartDocumentArgs): Promise<DocumentWriter> {
+    return stageDocument(args, downloadBlob);
   },
 
   // The preview's frame leaves the ERP's server files to the browser, which downloads them

@@ -38,6 +38,46 @@ export interface DownloadWriter {
   cancel(): Promise<void>;
 }
 
+/** Argument record of `startDocument`. */
+export interface StartDocumentArgs {
+  /** A safe file name with its extension (the document keeps it in another app and in Downloads). */
+  fileName: string;
+  /** The media type without parameters ("application/pdf"): it decides which app opens it. */
+  mimeType: string;
+  /** The document's size in bytes, as announced; `finish` refuses one of another size. */
+  size: number;
+}
+
+/**
+ * A document being staged piece by piece until the user decides (or the print dialog takes it).
+ * Calls are made one after the other, each waiting for the one before to settle.
+ */
+export interface DocumentWriter {
+  /** As `DownloadWriter.appendBase64`. */
+  appendBase64(base64: string): Promise<void>;
+  /** Checks that the whole document arrived; resolves with the staged document. */
+  finish(): Promise<StagedDocument>;
+  /** Removes what was staged. Never rejects. */
+  cancel(): Promise<void>;
+}
+
+/** A complete staged document. Exactly one of its calls is made. */
+export interface StagedDocument {
+  /**
+   * Opens the document in the app the system picks for its media type (in the preview, a new
+   * tab); resolves with null once it has gone there, or with where it was saved instead
+   * ("Downloads") when nothing on the device opens its type.
+   */
+  open(): Promise<string | null>;
+  /**
+   * Starts printing the document (a PDF) under `jobName`: the system print dialog on Android,
+   * a tab that starts the browser's print in the preview. Resolves once asked for.
+   */
+  print(jobName: string): Promise<void>;
+  /** Removes the document. Never rejects. */
+  discard(): Promise<void>;
+}
+
 /** Argument record of `saveServerDownload`: the download as the web view reported it. */
 export interface SaveServerDownloadArgs {
   url: string;
@@ -80,6 +120,12 @@ export interface NativeHostChannel {
    * cannot hold it.
    */
   startDownload(args: StartDownloadArgs): Promise<DownloadWriter>;
+  /**
+   * Starts staging a document of `size` bytes that a page hands over to be opened in another
+   * app or printed (on Android a file in the app's cache; in the preview a blob). Rejects, with
+   * a message that says so, when the device cannot hold it.
+   */
+  startDocument(args: StartDocumentArgs): Promise<DocumentWriter>;
   /**
    * Saves the file at a web address of the trusted origin, fetched with the web view's cookies
    * and user agent; resolves with where it goes (shown to the user), or null.

@@ -3,7 +3,7 @@
 // own scripts do not run: a content security policy lets only the script that starts printing
 // run.
 import type { PrintHtmlArgs } from '../types';
-import { openDocumentTab } from './tabs';
+import { openBlobTab, openDocumentTab } from './tabs';
 
 const PRINT_ON_LOAD = "addEventListener('load', function () { print(); });";
 
@@ -28,6 +28,34 @@ export function printTabDocument({ jobName, html, baseUrl }: PrintHtmlArgs, nonc
   return doctype + doc.documentElement.outerHTML;
 }
 
+// The browser prints a frame that shows a PDF as the PDF itself.
+const PRINT_FRAME_ON_LOAD =
+  "var frame = document.getElementById('document'); frame.addEventListener('load', function () { frame.contentWindow.print(); });";
+
+/**
+ * The print tab of a PDF at `url` (a blob: address of the app's origin): the document fills a
+ * frame of the tab under the policy above, with the job name as the tab's title, and the
+ * browser's print of that frame starts once it has loaded.
+ */
+export function pdfPrintTabDocument(jobName: string, url: string, nonce: string): string {
+  const doc = document.implementation.createHTMLDocument(jobName);
+  const policy = doc.createElement('meta');
+  policy.setAttribute('http-equiv', 'Content-Security-Policy');
+  policy.setAttribute('content', `script-src 'nonce-${nonce}'; object-src 'none'`);
+  const style = doc.createElement('style');
+  style.textContent = 'html, body, iframe { margin: 0; width: 100%; height: 100%; border: 0; display: block; }';
+  doc.head.prepend(policy);
+  doc.head.append(style);
+  const frame = doc.createElement('iframe');
+  frame.id = 'document';
+  frame.setAttribute('src', url);
+  const start = doc.createElement('script');
+  start.setAttribute('nonce', nonce);
+  start.textContent = PRINT_FRAME_ON_LOAD;
+  doc.body.append(frame, start);
+  return `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
+}
+
 function randomNonce(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -36,4 +64,12 @@ function randomNonce(): string {
 /** Opens the document in a new tab and starts the browser's print there. */
 export function openPrintTab(args: PrintHtmlArgs): void {
   openDocumentTab(printTabDocument(args, randomNonce()));
+}
+
+/** Opens a PDF in a tab of its own and starts the browser's print of it there. */
+export function openPdfPrintTab(pdf: Blob, jobName: string): void {
+  const url = URL.createObjectURL(pdf);
+  openBlobTab(new Blob([pdfPrintTabDocument(jobName, url, randomNonce())], { type: 'text/html;charset=utf-8' }));
+  // The tab's frame loads the document within the tab's own lifetime for its address.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

@@ -11,12 +11,16 @@ export function openTab(url: string): void {
 }
 
 /**
- * Opens an HTML document in a new tab. It travels as a text/html blob: the tab shows it under a
- * blob: address of the app's own origin, as a window the page opened would have had.
+ * Opens a blob in a new tab, under a blob: address of the app's own origin (as a window the page
+ * opened would have had), which lives long enough for the tab to load it.
  */
-export function openDocumentTab(html: string): void {
-  const blob = new Blob([html], { type: 'text/html;charset=utf-8' });
+export function openBlobTab(blob: Blob): void {
   const url = URL.createObjectURL(blob);
   openTab(url);
   setTimeout(() => URL.revokeObjectURL(url), DOCUMENT_URL_LIFETIME_MS);
+}
+
+/** Opens an HTML document in a new tab, as a text/html blob. */
+export function openDocumentTab(html: string): void {
+  openBlobTab(new Blob([html], { type: 'text/html;charset=utf-8' }));
 }
