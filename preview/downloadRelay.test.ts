@@ -57,6 +57,36 @@ describe('the download relay', () => {
     expect((await send('GET', url, undefined, null)).status).toBe(404); // gone once finished
   });
 
+  it('puts pieces that come out of order in their places, each answered once it is on its way', async () => {
+    const url = await create({ fileName: 'a.bin', size: 9 });
+    const download = send('GET', url, undefined, null);
+    const late = send('PUT', `${url}?at=6`, Buffer.from('ghi'));
+    const middle = send('PUT', `${url}?at=3`, Buffer.from('def'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await send('PUT', `${url}?at=0`, Buffer.from('abc'))).status).toBe(204);
+    expect([(await middle).status, (await late).status]).toEqual([204, 204]);
+    expect((await send('POST', `${url}/end`)).status).toBe(204);
+    expect((await download).body.toString()).toBe('abcdefghi');
+  });
+
+  it.each([
+    ['a piece where one was written', ['abc@0', 'xyz@0']],
+    ['a piece that runs into one waiting', ['def@3', 'xyz@4']],
+    ['a place that is no number', ['abc@x']],
+  ])('breaks the download off for %s', async (_case, pieces) => {
+    const url = await create({ fileName: 'a.bin', size: 9 });
+    void send('GET', url, undefined, null).catch(() => undefined);
+    const answers = [];
+    for (const piece of pieces) {
+      const [text, at] = piece.split('@');
+      answers.push(send('PUT', `${url}?at=${at}`, Buffer.from(text!)));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    const statuses = (await Promise.all(answers)).map((answer) => answer.status);
+    expect(statuses.at(-1)).toBe(400);
+    expect((await send('PUT', `${url}?at=6`, Buffer.from('ghi'))).status).toBe(404);
+  });
+
   it.each([
     ['a write from another origin', async (url: string) => send('PUT', url, Buffer.from('x'), 'http://127.0.0.1:1'), 403],
     ['a write without an origin', async (url: string) => send('PUT', url, Buffer.from('x'), null), 403],

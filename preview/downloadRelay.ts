@@ -5,7 +5,8 @@
 //
 //   POST   /__preview/downloads            {fileName, mimeType, size}  → 201 {id}
 //   GET    /__preview/downloads/<id>       the download itself (once), answered as the bytes come
-//   PUT    /__preview/downloads/<id>       the next piece's bytes      → 204 once handed on
+//   PUT    /__preview/downloads/<id>?at=N  a piece's bytes, at byte N   → 204 once handed on
+//                                           (without `at`: right after the pieces that came before)
 //   POST   /__preview/downloads/<id>/end   the file is complete        → 204 (409 when it is not)
 //   DELETE /__preview/downloads/<id>       the download is broken off, nothing is kept
 //
@@ -17,6 +18,8 @@ import { sendStatus } from './staticFiles';
 export const DOWNLOADS_PATH = '/__preview/downloads';
 
 const MAX_PIECE_BYTES = 8 * 1024 * 1024;
+/** Pieces that may wait here for the one before them (the app sends a few at once). */
+const MAX_AHEAD = 4;
 const MAX_HEADER_BYTES = 16 * 1024;
 const MAX_OPEN = 16;
 /** A download the browser has not asked for by then is dropped. */
@@ -26,7 +29,12 @@ interface Relayed {
   fileName: string;
   mimeType: string;
   size: number;
+  /** Bytes handed on to the browser's download, in order. */
   written: number;
+  /** Where the next piece without a place goes: the end of the pieces taken so far. */
+  taken: number;
+  /** Pieces that came before the one in front of them, by their place. */
+  ahead: Map<number, { bytes: Buffer; answer: (status: number, text: string) => void }>;
   /** The browser's download, once it asked for it. */
   response: ServerResponse | null;
   /** Writes that wait for the browser to ask. */
@@ -62,6 +70,23 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   });
 }
 
+/** The byte a piece goes at (`?at=N`), null when the request does not say, NaN when it is no place. */
+function placeOf(req: IncomingMessage): number | null {
+  const at = new URL(req.url ?? '/', 'http://relay.invalid').searchParams.get('at');
+  if (at === null) return null;
+  return /^\d{1,15}$/.test(at) ? Number(at) : Number.NaN;
+}
+
+/** True when the bytes from `place` on would not fit in front of, or run into, those waiting. */
+function outOfPlace(entry: Relayed, place: number, length: number): boolean {
+  if (!Number.isSafeInteger(place) || place < entry.written) return true;
+  if (place > entry.written && entry.ahead.size >= MAX_AHEAD) return true;
+  for (const [start, piece] of entry.ahead) {
+    if (place < start + Math.max(1, piece.bytes.length) && start < place + Math.max(1, length)) return true;
+  }
+  return false;
+}
+
 export class DownloadRelay {
   private readonly relayed = new Map<string, Relayed>();
   private nextId = 1;
@@ -81,7 +106,7 @@ export class DownloadRelay {
     if (!entry) return sendStatus(res, 404, 'No such download');
     if (end) return method === 'POST' ? this.end(id!, entry, res) : sendStatus(res, 405, 'Method not allowed');
     if (method === 'GET') return this.connect(id!, entry, res);
-    if (method === 'PUT') return void this.write(id!, entry, req, res);
+    if (method === 'PUT') return void this.write(id!, entry, req, res, placeOf(req));
     if (method === 'DELETE') {
       this.drop(id!, 'the download was broken off');
       return sendStatus(res, 204, '');
@@ -110,7 +135,18 @@ export class DownloadRelay {
     const id = (this.nextId++).toString(36) + Math.random().toString(36).slice(2, 10);
     const type = typeof mimeType === 'string' && MEDIA_TYPE.test(mimeType) ? mimeType : 'application/octet-stream';
     const timer = setTimeout(() => this.drop(id, 'the browser never asked for the download'), UNCLAIMED_MS);
-    this.relayed.set(id, { fileName, mimeType: type, size, written: 0, response: null, waiting: [], broken: null, timer });
+    this.relayed.set(id, {
+      fileName,
+      mimeType: type,
+      size,
+      written: 0,
+      taken: 0,
+      ahead: new Map(),
+      response: null,
+      waiting: [],
+      broken: null,
+      timer,
+    });
     res.writeHead(201, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
     res.end(JSON.stringify({ id, url: `${DOWNLOADS_PATH}/${id}` }));
   }
@@ -133,28 +169,52 @@ export class DownloadRelay {
     for (const resume of entry.waiting.splice(0)) resume();
   }
 
-  private async write(id: string, entry: Relayed, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async write(id: string, entry: Relayed, req: IncomingMessage, res: ServerResponse, at: number | null): Promise<void> {
     const bytes = await readBody(req, MAX_PIECE_BYTES);
     if (bytes === null) return sendStatus(res, 413, 'A piece is too large');
     if (entry.broken) return sendStatus(res, 410, entry.broken);
-    if (entry.written + bytes.length > entry.size) {
+    const place = at ?? entry.taken;
+    if (Number.isSafeInteger(place) && place + bytes.length > entry.size) {
       this.drop(id, 'more bytes than announced');
       return sendStatus(res, 400, `more than the ${entry.size} bytes announced`);
     }
-    entry.written += bytes.length;
+    if (outOfPlace(entry, place, bytes.length)) {
+      this.drop(id, 'a piece out of place');
+      return sendStatus(res, 400, `no piece can go at byte ${at ?? place}`);
+    }
+    entry.taken = Math.max(entry.taken, place + bytes.length);
+    entry.ahead.set(place, { bytes, answer: (status, text) => sendStatus(res, status, text) });
     if (!entry.response) await new Promise<void>((resume) => entry.waiting.push(resume));
-    if (entry.broken || !entry.response) return sendStatus(res, 410, entry.broken ?? 'the download is gone');
-    // Answered once the bytes are on their way to the browser: the app sends the next piece
-    // only then, so that no more than a piece waits here.
-    entry.response.write(bytes, (error) => {
-      if (error) sendStatus(res, 410, 'the browser stopped the download');
-      else sendStatus(res, 204, '');
-    });
+    this.handOn(entry);
+  }
+
+  /**
+   * Hands the pieces in front on to the browser's download, in order. Each is answered once its
+   * bytes are on their way: the app sends more only then, so that no more than a few pieces
+   * wait here.
+   */
+  private handOn(entry: Relayed): void {
+    for (;;) {
+      const piece = entry.ahead.get(entry.written);
+      if (!piece) return;
+      entry.ahead.delete(entry.written);
+      if (entry.broken || !entry.response) {
+        piece.answer(410, entry.broken ?? 'the download is gone');
+        continue;
+      }
+      entry.written += piece.bytes.length;
+      entry.response.write(piece.bytes, (error) => {
+        if (error) piece.answer(410, 'the browser stopped the download');
+        else piece.answer(204, '');
+      });
+    }
   }
 
   private end(id: string, entry: Relayed, res: ServerResponse): void {
     if (entry.broken) return sendStatus(res, 410, entry.broken);
-    if (entry.written !== entry.size) return sendStatus(res, 409, `the file is incomplete: ${entry.written} of ${entry.size} bytes`);
+    if (entry.taken !== entry.size || entry.ahead.size > 0) {
+      return sendStatus(res, 409, `the file is incomplete: ${entry.written} of ${entry.size} bytes`);
+    }
     const finish = () => {
       this.relayed.delete(id);
       entry.response!.end(() => sendStatus(res, 204, ''));
@@ -171,6 +231,8 @@ export class DownloadRelay {
     entry.broken = reason;
     // An unfinished response is destroyed: the browser counts the download as failed.
     if (entry.response && !entry.response.writableFinished) entry.response.destroy();
+    for (const piece of entry.ahead.values()) piece.answer(410, reason);
+    entry.ahead.clear();
     for (const resume of entry.waiting.splice(0)) resume();
   }
 }

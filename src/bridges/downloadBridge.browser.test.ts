@@ -122,8 +122,12 @@ describe('clicks the bridge leaves alone', () => {
 });
 
 describe('forwarding failures', () => {
+  // An engine without its own base64 encoder for typed arrays: the bridge reads through a
+  // FileReader's data URL instead.
+  const withoutTypedArrayBase64 = 'delete Uint8Array.prototype.toBase64;';
   // A reader that fails the way the test asks, standing in for the page's FileReader.
   const failingReader = (error: 'none' | 'dom') => `
+    ${withoutTypedArrayBase64}
     window.FileReader = class {
       readAsDataURL() {
         this.error = ${error === 'dom' ? "new DOMException('disk went away', 'NotReadableError')" : 'null'};
@@ -131,11 +135,16 @@ describe('forwarding failures', () => {
       }
     };
   `;
+  // Reading the blob's bytes fails, as it does for a file that went away from the disk.
+  const failingArrayBuffer = `
+    Blob.prototype.arrayBuffer = function () { return Promise.reject(new DOMException('disk went away', 'NotReadableError')); };
+  `;
 
   it.each([
     ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/, { fileName: undefined, reason: 'the file could not be read in the page (TypeError: Failed to fetch)' }],
     ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (Error: Unable to read download)' }],
     ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (NotReadableError: disk went away)' }],
+    ['a read error of the bytes', failingArrayBuffer, /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (NotReadableError: disk went away)' }],
   ])('%s goes to the console at error level and to the app as an aborted transfer; the click stays cancelled', async (_case, script, line, aborted) => {
     const bridge = await harness.open(linksPage(script), { bridges: [downloadBridgeScript] });
     const failure = bridge.page.waitForEvent('console', {
@@ -277,12 +286,20 @@ describe('files sent in pieces', () => {
     expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
   });
 
-  it('reports a short read as a failed transfer, never as a file', async () => {
+  it.each([
     // A reader that hands back one byte less than the slice it was given.
-    const shortReader = `
+    [
+      'through a file reader',
+      `delete Uint8Array.prototype.toBase64;
       const realRead = FileReader.prototype.readAsDataURL;
-      FileReader.prototype.readAsDataURL = function (blob) { return realRead.call(this, blob.slice(0, blob.size - 1)); };
-    `;
+      FileReader.prototype.readAsDataURL = function (blob) { return realRead.call(this, blob.slice(0, blob.size - 1)); };`,
+    ],
+    [
+      'as bytes',
+      `const realBytes = Blob.prototype.arrayBuffer;
+      Blob.prototype.arrayBuffer = function () { return realBytes.call(this.slice(0, this.size - 1)); };`,
+    ],
+  ])('reports a short read %s as a failed transfer, never as a file', async (_case, shortReader) => {
     const bridge = await harness.open(fixtureHtml(bigLink(1000), shortReader), { bridges: [downloadBridgeScript] });
     await bridge.page.click('#big');
     const [file] = await bridge.waitForSentFiles(1);

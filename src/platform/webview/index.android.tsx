@@ -108,7 +108,8 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         setDisplayZoomControls={false}
         // The web view's own defaults that the shell relies on. File inputs need no prop: the
         // library always answers them with the system's file chooser, which offers the camera
-        // while the app holds no camera permission (see plugins/withOrvaneAndroid.js).
+        // while the app holds no camera permission (see plugins/withOrvaneAndroid.js); the patch
+        // makes it answer a pick that nothing can take as cancelled.
         domStorageEnabled
         javaScriptCanOpenWindowsAutomatically
         setSupportMultipleWindows

@@ -44,23 +44,36 @@ const describe = (error) => {
 };
 
 /**
- * Reads a blob as base64 (the browser's own encoder) and checks that all of it was read.
+ * Reads a blob as base64 and checks that all of it was read. Where the engine encodes typed
+ * arrays itself (`Uint8Array.prototype.toBase64`), the bytes are read as an array buffer and
+ * encoded from there, which is several times faster than a file reader's data URL; otherwise
+ * the file reader's data URL is the encoder.
  * @param {Blob} blob
  * @returns {Promise<string>}
  */
-const readBase64 = (blob) =>
-  new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const dataUrl = String(reader.result || '');
-      const content = dataUrl.slice(dataUrl.indexOf(',') + 1);
-      const expected = 4 * Math.ceil(blob.size / 3);
-      if (content.length === expected) resolve(content);
-      else reject(new Error(`only ${Math.floor((content.length * 3) / 4)} of ${blob.size} bytes of the file could be read in the page`));
-    };
-    reader.onerror = () => reject(reader.error || new Error('Unable to read download'));
-    reader.readAsDataURL(blob);
-  });
+const readBase64 = async (blob) => {
+  const expected = 4 * Math.ceil(blob.size / 3);
+  /** @type {string} */
+  let content;
+  if (typeof (/** @type {{ toBase64?: unknown }} */ (Uint8Array.prototype)).toBase64 === 'function') {
+    const bytes = /** @type {Uint8Array & { toBase64(): string }} */ (new Uint8Array(await blob.arrayBuffer()));
+    content = bytes.toBase64();
+  } else {
+    content = await new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => {
+        const dataUrl = String(reader.result || '');
+        resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
+      };
+      reader.onerror = () => reject(reader.error || new Error('Unable to read download'));
+      reader.readAsDataURL(blob);
+    });
+  }
+  if (content.length !== expected) {
+    throw new Error(`only ${Math.floor((content.length * 3) / 4)} of ${blob.size} bytes of the file could be read in the page`);
+  }
+  return content;
+};
 
 /**
  * Gives `win` the acknowledgement function `ackFunction` and answers the sender that uses it.

@@ -1,11 +1,14 @@
 // The preview's file written piece by piece as a streamed browser download: the preview host
-// relays each piece to the download as it comes (preview/downloadRelay.ts), and a piece is sent
-// only once the one before is on its way, so neither the page nor the browser holds the whole
-// file. Null when the app is not served by the preview host (no relay there).
+// relays each piece to the download as it comes (preview/downloadRelay.ts). A few pieces are
+// uploaded at once, each with its place in the file, so that the round trips overlap; a piece is
+// taken only while fewer than that are on their way, so neither the page nor the browser holds
+// the whole file. Null when the app is not served by the preview host (no relay there).
 import { decodeBase64 } from '../../../lib/base64';
 import type { DownloadWriter, StartDownloadArgs } from '../types';
 
 const RELAY = '/__preview/downloads';
+/** Uploads on their way at once; the relay keeps a few more pieces than this waiting. */
+const UPLOADS_AT_ONCE = 3;
 
 async function failure(response: Response): Promise<Error> {
   const text = (await response.text().catch(() => '')).trim();
@@ -40,18 +43,37 @@ export async function startStreamedDownload(file: StartDownloadArgs): Promise<Do
   const { url } = (await created.json()) as { url: string };
   startBrowserDownload(url, file.fileName);
 
-  let written = 0;
+  let taken = 0;
   let over = false;
+  let failed: Error | null = null;
+  const uploads: Promise<void>[] = [];
+  const upload = async (bytes: Uint8Array, at: number) => {
+    // As a blob: Chromium uploads a typed-array body several times slower than a blob's.
+    const sent = await fetch(`${url}?at=${at}`, { method: 'PUT', body: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
+    if (!sent.ok) throw await failure(sent);
+  };
+  const settleOldest = async () => {
+    try {
+      await uploads.shift();
+    } catch (error) {
+      failed ??= error instanceof Error ? error : new Error(String(error));
+    }
+  };
   return {
     async appendBase64(base64) {
+      if (failed) throw failed;
       const bytes = decodeBase64(base64);
-      if (written + bytes.length > file.size) throw new Error(`the page sent more than the ${file.size} bytes it announced`);
-      // As a blob: Chromium uploads a typed-array body several times slower than a blob's.
-      const sent = await fetch(url, { method: 'PUT', body: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
-      if (!sent.ok) throw await failure(sent);
-      written += bytes.length;
+      if (taken + bytes.length > file.size) throw new Error(`the page sent more than the ${file.size} bytes it announced`);
+      const sending = upload(bytes, taken);
+      sending.catch(() => undefined); // looked at in turn, by settleOldest
+      uploads.push(sending);
+      taken += bytes.length;
+      while (uploads.length >= UPLOADS_AT_ONCE) await settleOldest();
+      if (failed) throw failed;
     },
     async finish() {
+      while (uploads.length > 0) await settleOldest();
+      if (failed) throw failed;
       const ended = await fetch(`${url}/end`, { method: 'POST' });
       if (!ended.ok) throw await failure(ended);
       over = true;

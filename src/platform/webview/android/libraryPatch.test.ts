@@ -1,7 +1,8 @@
 // The web view library as installed: `npm ci` applies patches/react-native-webview+*.patch
 // (postinstall, patch-package). Without it the library would hand every download of every page
-// and frame to the DownloadManager, past the app's start-origin rule; an install that skipped or
-// failed the patch must not pass the tests.
+// and frame to the DownloadManager, past the app's start-origin rule, and a file input with
+// `capture` that accepts no image would wait forever; an install that skipped or failed the patch
+// must not pass the tests.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -30,5 +31,15 @@ describe('the installed react-native-webview', () => {
     }
     // The component's spec declares the event, so its view config carries it on Android too.
     expect(read('src/RNCWebViewNativeComponent.ts')).toMatch(/onFileDownload\?: DirectEventHandler</);
+  });
+
+  it('answers every file input: a capture input without a photo to take gets the chooser, nothing to open cancels', () => {
+    const module = read('android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java');
+    const start = module.indexOf('public boolean startPhotoPickerIntent(final String[] acceptTypes');
+    expect(start).toBeGreaterThan(0);
+    const picker = module.slice(start, module.indexOf('public void setDownloadRequest', start));
+    expect(picker).toContain('if (isCaptureEnabled && photoIntent != null) {');
+    const unanswered = picker.slice(picker.indexOf('there is no Activity to handle this Intent'));
+    expect(unanswered).toMatch(/^[^}]*mFilePathCallback\.onReceiveValue\(null\);/);
   });
 });
