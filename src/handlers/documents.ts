@@ -8,13 +8,7 @@ import {
 import { asciiHost } from '../lib/asciiHost';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
-import {
-  DEFAULT_TRANSFER_LIMITS,
-  DownloadTransfers,
-  type TransferChannel,
-  type TransferLimits,
-  type TransferRoute,
-} from './downloadTransfers';
+import { screenTransfers, type TransferChannel, type TransferRoute } from './downloadTransfers';
 import { _printJobName } from './print';
 import { _safeFileName } from './safeFileName';
 import type { HandlerContext } from './types';
@@ -163,20 +157,8 @@ export function _documentChannel(context: HandlerContext): TransferChannel {
   };
 }
 
-const transfersByContext = new WeakMap<HandlerContext, DownloadTransfers>();
-
 /** The screen's document transfers; the first call for a context decides their limits. */
-export function _documentTransfersFor(
-  context: HandlerContext,
-  limits: TransferLimits = DEFAULT_TRANSFER_LIMITS,
-): DownloadTransfers {
-  let transfers = transfersByContext.get(context);
-  if (!transfers) {
-    transfers = new DownloadTransfers(context, _documentChannel(context), limits);
-    transfersByContext.set(context, transfers);
-  }
-  return transfers;
-}
+export const _documentTransfersFor = screenTransfers(_documentChannel);
 
 /** Takes one transfer message of the "ExternalBrowser" channel. Never throws. */
 export function _receiveDocumentMessage(context: HandlerContext, message: BridgeObject): void {

@@ -341,3 +341,22 @@ export class DownloadTransfers {
     transfer.timer = null;
   }
 }
+
+/**
+ * The transfers of one channel for each screen, made on a screen's first use: answers the
+ * function that finds (or makes) them for a context. The first call for a context decides
+ * their limits.
+ */
+export function screenTransfers(
+  channelFor: (context: HandlerContext) => TransferChannel,
+): (context: HandlerContext, limits?: TransferLimits) => DownloadTransfers {
+  const byContext = new WeakMap<HandlerContext, DownloadTransfers>();
+  return (context, limits = DEFAULT_TRANSFER_LIMITS) => {
+    let transfers = byContext.get(context);
+    if (!transfers) {
+      transfers = new DownloadTransfers(context, channelFor(context), limits);
+      byContext.set(context, transfers);
+    }
+    return transfers;
+  };
+}

@@ -9,7 +9,7 @@ import {
   type BridgeObject,
 } from '../bridges/messages';
 import { decodeBase64 } from '../lib/base64';
-import { _downloadChannel, DEFAULT_TRANSFER_LIMITS, DownloadTransfers, type TransferLimits } from './downloadTransfers';
+import { _downloadChannel, screenTransfers } from './downloadTransfers';
 import { describeError } from './errors';
 import { _safeFileName } from './safeFileName';
 import type { HandlerContext } from './types';
@@ -28,20 +28,8 @@ export function _decodeDownloadBytes(message: BridgeObject): Uint8Array {
   return new TextEncoder().encode(content);
 }
 
-const transfersByContext = new WeakMap<HandlerContext, DownloadTransfers>();
-
 /** The screen's download transfers; the first call for a context decides their limits. */
-export function _downloadTransfersFor(
-  context: HandlerContext,
-  limits: TransferLimits = DEFAULT_TRANSFER_LIMITS,
-): DownloadTransfers {
-  let transfers = transfersByContext.get(context);
-  if (!transfers) {
-    transfers = new DownloadTransfers(context, _downloadChannel(context), limits);
-    transfersByContext.set(context, transfers);
-  }
-  return transfers;
-}
+export const _downloadTransfersFor = screenTransfers(_downloadChannel);
 
 /** Saves a file sent in one "download" message; resolves with where it went. */
 function saveWhole(context: HandlerContext, message: BridgeObject): Promise<string | null> {
