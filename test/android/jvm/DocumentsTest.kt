@@ -43,6 +43,17 @@ object DocumentsTest : TestSuite {
       }
     }
 
+    for ((given, opens) in listOf(
+      "application/pdf" to true,
+      "application/octet-stream" to true,
+      "application/vnd.android.package-archive" to false,
+      "Application/Vnd.Android.Package-Archive; x=1" to false
+    )) {
+      t.test("a document of type ${show(given)} ${if (opens) "goes" else "does not go"} to another app") {
+        expectEqual(opens, Documents.opensInOtherApp(given))
+      }
+    }
+
     t.test("four recent documents stay: with the new one they are five") {
       expectEqual(emptyList<String>(), Documents.foldersToRemove(folders(4), emptySet(), NOW))
     }

@@ -125,18 +125,22 @@ internal class DocumentStager(
 
   /**
    * Opens the complete document in the app the system picks for its type and resolves with "";
-   * when no app opens that type, saves it into Downloads instead, removes the staged one and
+   * when no app opens that type (or it is one never handed to another app, see
+   * [Documents.opensInOtherApp]), saves it into Downloads instead, removes the staged one and
    * resolves with where it went. On any other failure it stays staged (for [cancel]).
    */
   fun open(handle: String, promise: Promise) {
     val document = completeDocument(handle)
+    val saveInstead = {
+      downloads.saveCopy(document.file.name, document.mimeType, document.file, promise) { discard(handle) }
+    }
+    if (!Documents.opensInOtherApp(document.mimeType)) return saveInstead()
     // Its age counts from now: the other app reads it after this call.
     document.folder.setLastModified(System.currentTimeMillis())
     try {
       opener.openFile(document.file, document.mimeType, "this document")
     } catch (e: NoAppCanOpenException) {
-      downloads.saveCopy(document.file.name, document.mimeType, document.file, promise) { discard(handle) }
-      return
+      return saveInstead()
     }
     staged.remove(handle)
     promise.resolve("")

@@ -9,7 +9,6 @@ import android.print.PrintDocumentAdapter
 import android.print.PrintDocumentInfo
 import java.io.File
 import java.io.FileOutputStream
-import java.io.IOException
 import kotlin.concurrent.thread
 
 /**
@@ -62,7 +61,8 @@ internal class FilePrintAdapter(private val file: File, private val finished: ()
           }
         }
         callback.onWriteFinished(arrayOf(PageRange.ALL_PAGES))
-      } catch (e: IOException) {
+      } catch (e: Exception) {
+        // Whatever goes wrong is the print job's failure, never an uncaught one on this thread.
         callback.onWriteFailed(e.message ?: "the document could not be copied")
       }
     }

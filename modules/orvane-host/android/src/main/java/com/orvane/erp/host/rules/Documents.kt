@@ -37,6 +37,15 @@ internal object Documents {
     return if (MEDIA_TYPE.matches(essence)) essence else DEFAULT_MEDIA_TYPE
   }
 
+  // App packages: handed to another app, one would go to the package installer.
+  private val NEVER_OPENED = setOf("application/vnd.android.package-archive")
+
+  /**
+   * Whether a document of this type goes to the app that opens it; one that does not (an app
+   * package) is saved into Downloads, as when no app opens its type.
+   */
+  fun opensInOtherApp(mimeType: String): Boolean = viewType(mimeType) !in NEVER_OPENED
+
   /** Only PDFs go to the print system as they are. */
   fun isPrintable(mimeType: String): Boolean = viewType(mimeType) == PDF_MEDIA_TYPE
 
