@@ -153,7 +153,7 @@ describe('the generated Android project', () => {
     }
   });
 
-  it("shares through the module's provider only the reports folder of the cache", async () => {
+  it("shares through the module's provider only the reports and staged documents folders of the cache", async () => {
     const module = libraries.find((library) => library.source === 'orvane-host')!;
     const provider = components(module, []).find((component) => component.name === 'com.orvane.erp.host.ReportFileProvider')!;
     expect(attribute(provider.element, 'android:grantUriPermissions')).toBe('true');
@@ -165,7 +165,7 @@ describe('the generated Android project', () => {
     const shared = Object.keys(paths.paths as XmlElement)
       .filter((tag) => tag !== '$')
       .flatMap((tag) => children(paths.paths as XmlElement, tag).map((entry) => `${tag} ${attribute(entry, 'path')}`));
-    expect(shared).toEqual(['cache-path orvane-reports/']);
+    expect(shared.sort()).toEqual(['cache-path orvane-documents/', 'cache-path orvane-reports/']);
   });
 
   it('turns plain-HTTP traffic and backups off, and leaves no library to turn them on', () => {

@@ -8,6 +8,12 @@ const mockModule = {
   appendDownload: jest.fn(),
   finishDownload: jest.fn(),
   cancelDownload: jest.fn(),
+  startDocument: jest.fn(),
+  appendDocument: jest.fn(),
+  finishDocument: jest.fn(),
+  cancelDocument: jest.fn(),
+  openDocument: jest.fn(),
+  printDocument: jest.fn(),
   saveServerDownload: jest.fn(),
   openExternalUrl: jest.fn(),
   openExternalHtml: jest.fn(),
@@ -157,5 +163,92 @@ describe('files decoded and written in Kotlin', () => {
     await expect(writer.appendBase64('YW*=')).rejects.toThrow(new Error('Invalid base64 content: unexpected character "*" at position 2'));
     await expect(writer.cancel()).resolves.toBeUndefined();
     expect(mockModule.cancelDownload).toHaveBeenCalledWith('handle-2');
+    mockModule.cancelDownload.mockImplementation(() => {
+      throw new TypeError('cancelDownload is not a function');
+    });
+    await expect(writer.cancel()).resolves.toBeUndefined();
+  });
+});
+
+describe('documents staged in Kotlin', () => {
+  const pdf = { fileName: 'Invoice 7.pdf', mimeType: 'application/pdf', size: 6 };
+
+  /** A document staged through handle "doc-1" from two pieces, finished. */
+  async function stagedDocument() {
+    mockModule.startDocument.mockResolvedValue('doc-1');
+    mockModule.appendDocument.mockResolvedValue(undefined);
+    mockModule.finishDocument.mockResolvedValue(undefined);
+    const writer = await nativeHost.startDocument(pdf);
+    await writer.appendBase64('YWJj');
+    await writer.appendBase64('ZGVm');
+    return writer.finish();
+  }
+
+  it('stages the pieces through one handle, in order, and finishes it before anything else', async () => {
+    await stagedDocument();
+    expect(mockModule.startDocument).toHaveBeenCalledWith('Invoice 7.pdf', 'application/pdf', 6);
+    expect(mockModule.appendDocument.mock.calls).toEqual([['doc-1', 'YWJj'], ['doc-1', 'ZGVm']]);
+    expect(mockModule.finishDocument).toHaveBeenCalledWith('doc-1');
+    const order = [mockModule.startDocument, mockModule.appendDocument, mockModule.finishDocument].flatMap(
+      (fn) => fn.mock.invocationCallOrder,
+    );
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(mockModule.openDocument).not.toHaveBeenCalled();
+    expect(mockModule.printDocument).not.toHaveBeenCalled();
+    expect(mockModule.cancelDocument).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['opened in another app', '', null],
+    ['saved into Downloads, as no app opens its type', 'Downloads', 'Downloads'],
+  ])('answers a document %s with %j', async (_case, result, answer) => {
+    const staged = await stagedDocument();
+    mockModule.openDocument.mockResolvedValue(result);
+    await expect(staged.open()).resolves.toBe(answer);
+    expect(mockModule.openDocument).toHaveBeenCalledWith('doc-1');
+  });
+
+  it('prints the staged document under the job name it is given', async () => {
+    const staged = await stagedDocument();
+    mockModule.printDocument.mockResolvedValue(true);
+    await expect(staged.print('Invoice 7 · Orvane ERP')).resolves.toBeUndefined();
+    expect(mockModule.printDocument).toHaveBeenCalledWith('doc-1', 'Invoice 7 · Orvane ERP');
+  });
+
+  it('rejects with the native reason and code', async () => {
+    mockModule.startDocument.mockResolvedValue('doc-2');
+    mockModule.finishDocument.mockRejectedValue(
+      rejected(
+        "Call to function 'OrvaneHost.finishDocument' has been rejected.\n→ Caused by: The document arrived incomplete: 3 of 6 bytes",
+        'ERR_DOCUMENT_INCOMPLETE',
+      ),
+    );
+    const writer = await nativeHost.startDocument(pdf);
+    await expect(writer.finish()).rejects.toMatchObject({
+      message: 'The document arrived incomplete: 3 of 6 bytes',
+      code: 'ERR_DOCUMENT_INCOMPLETE',
+    });
+    const staged = await stagedDocument();
+    mockModule.printDocument.mockRejectedValue(rejected('→ Caused by: Printing is not available on this device'));
+    await expect(staged.print('X')).rejects.toThrow(new Error('Printing is not available on this device'));
+  });
+
+  // A module built before these functions existed has no cancelDocument: calling it throws at once.
+  it.each([
+    ['rejects', () => Promise.reject(new Error('already gone'))],
+    [
+      'throws before it answers',
+      () => {
+        throw new TypeError('cancelDocument is not a function');
+      },
+    ],
+  ])('cancels and discards without ever rejecting when the module %s', async (_case, failure) => {
+    const staged = await stagedDocument();
+    mockModule.cancelDocument.mockImplementation(failure);
+    await expect(staged.discard()).resolves.toBeUndefined();
+    mockModule.startDocument.mockResolvedValue('doc-3');
+    const writer = await nativeHost.startDocument(pdf);
+    await expect(writer.cancel()).resolves.toBeUndefined();
+    expect(mockModule.cancelDocument.mock.calls).toEqual([['doc-1'], ['doc-3']]);
   });
 });

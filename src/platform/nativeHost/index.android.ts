@@ -21,14 +21,16 @@ export const nativeHost = {
         return typeof where === 'string' && where !== '' ? where : null;
       },
       async cancel() {
-        await OrvaneHost.cancelDownload(handle).catch(() => undefined);
+        // Never rejects, even when the call throws before it answers.
+        await call(() => OrvaneHost.cancelDownload(handle)).catch(() => undefined);
       },
     };
   },
   async startDocument({ fileName, mimeType, size }): Promise<DocumentWriter> {
     const handle = await call(() => OrvaneHost.startDocument(fileName, mimeType, size));
+    // Never rejects, even when the call throws before it answers.
     const remove = async () => {
-      await OrvaneHost.cancelDocument(handle).catch(() => undefined);
+      await call(() => OrvaneHost.cancelDocument(handle)).catch(() => undefined);
     };
     return {
       appendBase64: (base64) => call(() => OrvaneHost.appendDocument(handle, base64)),

@@ -7,7 +7,7 @@ object ReportPruningTest : TestSuite {
   /** Folders "r0" (newest) to "r<count-1>", one minute apart, listed oldest first. */
   private fun folders(
     count: Int,
-  ): List<ReportFolder> = (0 until count).map { ReportFolder("r$it", NOW - it * MINUTE) }.reversed()
+  ): List<CachedFolder> = (0 until count).map { CachedFolder("r$it", NOW - it * MINUTE) }.reversed()
 
   override fun run(t: Tests) {
     t.test("nothing to remove in an empty folder") {
@@ -25,9 +25,9 @@ object ReportPruningTest : TestSuite {
     }
 
     t.test("a report older than a day goes even when it is among the newest") {
-      val old = ReportFolder("old", NOW - ReportPruning.MAX_AGE_MS - 1)
-      val exactlyADay = ReportFolder("day", NOW - ReportPruning.MAX_AGE_MS)
-      val fresh = ReportFolder("fresh", NOW)
+      val old = CachedFolder("old", NOW - ReportPruning.MAX_AGE_MS - 1)
+      val exactlyADay = CachedFolder("day", NOW - ReportPruning.MAX_AGE_MS)
+      val fresh = CachedFolder("fresh", NOW)
       expectEqual(listOf("old"), ReportPruning.foldersToRemove(listOf(old, exactlyADay, fresh), NOW))
     }
   }

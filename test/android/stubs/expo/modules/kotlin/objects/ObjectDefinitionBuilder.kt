@@ -1,8 +1,8 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt in
 // node_modules/expo-modules-core/android/src/main/java (expo-modules-core 56.0.27). Of the
-// AsyncFunction overloads, those whose lambda takes as many parameters as the module's do (1, 2, 4
-// and 5): the plain one and, where the source has it, the one whose last parameter is a Promise
+// AsyncFunction overloads, those whose lambda takes as many parameters as the module's do (1, 2,
+// 3, 4 and 5): the plain one and, where the source has it, the one whose last parameter is a Promise
 // (@JvmName("AsyncFunctionWithPromise")), so that overload resolution meets the same candidates as
 // in the real class. For another count, copy both declarations from the source.
 @file:Suppress("FunctionName")
@@ -27,6 +27,17 @@ open class ObjectDefinitionBuilder {
   inline fun <reified R, reified P0> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: Promise) -> R,
+  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2) -> R,
+  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R,
   ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
 
   inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(

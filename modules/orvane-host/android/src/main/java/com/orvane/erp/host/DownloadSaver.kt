@@ -12,10 +12,8 @@ import android.os.StatFs
 import android.provider.MediaStore
 import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
-import com.orvane.erp.host.rules.Base64FormatException
 import com.orvane.erp.host.rules.FileNames
 import com.orvane.erp.host.rules.StorageSizes
-import com.orvane.erp.host.rules.StrictBase64
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -63,7 +61,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
   /** Decodes the base64 text here, off the JavaScript thread, and saves the bytes. */
   fun saveBase64(fileName: String, mimeType: String, base64: String, promise: Promise) {
     val content = try {
-      decodeBase64(base64)
+      decodePiece(base64)
     } catch (e: InvalidBase64Exception) {
       return promise.reject(e)
     }
@@ -74,11 +72,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
   fun start(fileName: String, mimeType: String, size: Long, promise: Promise) {
     if (size < 0) return promise.reject(SaveFailedException("the size of the file is not known"))
     withWriteAccess(promise) {
-      val download = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        startInMediaStore(fileName, mimeType, size)
-      } else {
-        startInPublicFolder(fileName, mimeType, size)
-      }
+      val download = startPending(fileName, mimeType, size)
       val handle = UUID.randomUUID().toString()
       pending[handle] = download
       handle
@@ -90,7 +84,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
     val download = pending[handle] ?: throw UnknownDownloadException()
     synchronized(download) {
       try {
-        val bytes = decodeBase64(base64)
+        val bytes = decodePiece(base64)
         if (download.written + bytes.size > download.size) {
           throw SaveFailedException("the page sent more than the ${download.size} bytes it announced")
         }
@@ -110,28 +104,59 @@ internal class DownloadSaver(private val appContext: AppContext) {
   /** Checks that the whole file arrived and publishes it. */
   fun finish(handle: String): String {
     val download = pending.remove(handle) ?: throw UnknownDownloadException()
-    synchronized(download) {
-      try {
-        try {
-          download.stream.close()
-        } catch (e: IOException) {
-          throw writeFailure(download.name, e)
-        }
-        if (download.written != download.size) {
-          throw SaveFailedException("the file arrived incomplete: ${download.written} of ${download.size} bytes")
-        }
-        download.publish()
-      } catch (e: Exception) {
-        runCatching { download.remove() }
-        throw e as? CodedException ?: SaveFailedException(e.message ?: e.javaClass.simpleName, e)
-      }
-    }
+    synchronized(download) { complete(download) }
     return DOWNLOADS
+  }
+
+  /**
+   * Saves a copy of a complete file of the app's own (a staged document that no app opens), the
+   * way a file in pieces is saved; [saved] runs once the copy is in Downloads, and the promise
+   * then resolves with where it went.
+   */
+  fun saveCopy(fileName: String, mimeType: String, source: File, promise: Promise, saved: () -> Unit) {
+    withWriteAccess(promise) {
+      val download = startPending(fileName, mimeType, source.length())
+      try {
+        source.inputStream().use { download.written = it.copyTo(download.stream) }
+      } catch (e: IOException) {
+        runCatching { download.stream.close() }
+        runCatching { download.remove() }
+        throw writeFailure(download.name, e)
+      }
+      complete(download)
+      saved()
+      DOWNLOADS
+    }
   }
 
   /** Removes the file and all that was written to it; an unknown handle is ignored. */
   fun cancel(handle: String) {
     discard(handle)
+  }
+
+  private fun startPending(fileName: String, mimeType: String, size: Long): PendingDownload =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      startInMediaStore(fileName, mimeType, size)
+    } else {
+      startInPublicFolder(fileName, mimeType, size)
+    }
+
+  /** Closes a file that was written whole, checks its size and publishes it; removes it on failure. */
+  private fun complete(download: PendingDownload) {
+    try {
+      try {
+        download.stream.close()
+      } catch (e: IOException) {
+        throw writeFailure(download.name, e)
+      }
+      if (download.written != download.size) {
+        throw SaveFailedException("the file arrived incomplete: ${download.written} of ${download.size} bytes")
+      }
+      download.publish()
+    } catch (e: Exception) {
+      runCatching { download.remove() }
+      throw e as? CodedException ?: SaveFailedException(e.message ?: e.javaClass.simpleName, e)
+    }
   }
 
   private fun discard(handle: String) {
@@ -164,30 +189,12 @@ internal class DownloadSaver(private val appContext: AppContext) {
     }, WRITE_PERMISSION)
   }
 
-  /**
-   * Strict base64 ([StrictBase64] checks the text); java.util.Base64 decodes it from Android 8,
-   * android.util.Base64 before (the text is well formed by then, so its leniency never shows).
-   */
-  private fun decodeBase64(text: String): ByteArray {
-    try {
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return StrictBase64.decode(text)
-      StrictBase64.decodedSize(text)
-    } catch (e: Base64FormatException) {
-      throw InvalidBase64Exception(e.message ?: "Invalid base64 content")
-    }
-    return android.util.Base64.decode(text, android.util.Base64.NO_WRAP)
-  }
-
   private fun writeFailure(name: String, error: IOException): CodedException =
     if (StorageSizes.isStorageFull(error)) {
       StorageFullException(name, error)
     } else {
       SaveFailedException(error.message ?: "the file could not be written", error)
     }
-
-  private fun requireSpace(name: String, size: Long, free: Long) {
-    if (size > free) throw NotEnoughSpaceException(name, size, free)
-  }
 
   @RequiresApi(Build.VERSION_CODES.Q)
   private fun startInMediaStore(fileName: String, mimeType: String, size: Long): PendingDownload {

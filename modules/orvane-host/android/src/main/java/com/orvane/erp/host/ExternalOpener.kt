@@ -5,7 +5,7 @@ import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import androidx.core.content.FileProvider
-import com.orvane.erp.host.rules.ReportFolder
+import com.orvane.erp.host.rules.CachedFolder
 import com.orvane.erp.host.rules.ReportPruning
 import com.orvane.erp.host.rules.Reports
 import com.orvane.erp.host.rules.WebAddresses
@@ -15,7 +15,7 @@ import java.io.File
 import java.io.IOException
 import java.util.UUID
 
-/** Hands web addresses and report documents to the device's browser. */
+/** Hands web addresses and report documents to the device's browser, and files to the app that opens them. */
 internal class ExternalOpener(private val appContext: AppContext) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -47,17 +47,26 @@ internal class ExternalOpener(private val appContext: AppContext) {
       folder.deleteRecursively()
       throw ReportWriteException(e.message ?: "the file could not be written", e)
     }
-    val uri = FileProvider.getUriForFile(context, Reports.authority(context.packageName), file)
-    val intent = Intent(Intent.ACTION_VIEW)
-      .setDataAndType(uri, Reports.MIME_TYPE)
-      .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
     try {
-      start(intent, "this report")
+      openFile(file, Reports.MIME_TYPE, "this report")
     } catch (e: NoAppCanOpenException) {
       folder.deleteRecursively()
       throw e
     }
     return true
+  }
+
+  /**
+   * Lets the app the system picks for [mimeType] read [file], one of the module's provider
+   * shares, through a read-only content address granted to that app alone; throws
+   * [NoAppCanOpenException] (naming it [what]) when no app opens the type.
+   */
+  fun openFile(file: File, mimeType: String, what: String) {
+    val uri = FileProvider.getUriForFile(context, Reports.authority(context.packageName), file)
+    val intent = Intent(Intent.ACTION_VIEW)
+      .setDataAndType(uri, mimeType)
+      .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
+    start(intent, what)
   }
 
   private fun start(intent: Intent, what: String) {
@@ -69,7 +78,7 @@ internal class ExternalOpener(private val appContext: AppContext) {
   }
 
   private fun removeOldReports(reports: File) {
-    val folders = reports.listFiles()?.map { ReportFolder(it.name, it.lastModified()) } ?: return
+    val folders = reports.listFiles()?.map { CachedFolder(it.name, it.lastModified()) } ?: return
     for (name in ReportPruning.foldersToRemove(folders, System.currentTimeMillis())) {
       File(reports, name).deleteRecursively()
     }

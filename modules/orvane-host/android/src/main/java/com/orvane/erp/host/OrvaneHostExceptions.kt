@@ -38,3 +38,16 @@ internal class PrintingUnavailableException : CodedException("Printing is not av
 
 internal class PrintFailedException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to print: $reason", cause)
+
+internal class DocumentWriteException(reason: String, cause: Throwable? = null) :
+  CodedException("Unable to write the document: $reason", cause)
+
+internal class DocumentIncompleteException(written: Long, size: Long) :
+  CodedException("The document arrived incomplete: $written of $size bytes")
+
+internal class DocumentNotCompleteException : CodedException("The document has not arrived whole yet")
+
+internal class UnknownDocumentException : CodedException("The document is no longer staged")
+
+internal class NotPrintableException(mimeType: String) :
+  CodedException("Only PDF documents can be printed, not $mimeType")

@@ -11,6 +11,7 @@ class OrvaneHostModule : Module() {
   private val opener by lazy { ExternalOpener(appContext) }
   private val serverDownloads by lazy { ServerDownloader(appContext) }
   private val printer by lazy { Printer(appContext) }
+  private val documents by lazy { DocumentStager(appContext, opener, downloads, printer) }
 
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
@@ -38,6 +39,30 @@ class OrvaneHostModule : Module() {
     AsyncFunction("cancelDownload") { handle: String ->
       downloads.cancel(handle)
     }
+
+    AsyncFunction("startDocument") { fileName: String, mimeType: String, size: Long ->
+      documents.start(fileName, mimeType, size)
+    }
+
+    AsyncFunction("appendDocument") { handle: String, base64: String ->
+      documents.append(handle, base64)
+    }
+
+    AsyncFunction("finishDocument") { handle: String ->
+      documents.finish(handle)
+    }
+
+    AsyncFunction("cancelDocument") { handle: String ->
+      documents.cancel(handle)
+    }
+
+    AsyncFunction("openDocument") { handle: String, promise: Promise ->
+      documents.open(handle, promise)
+    }
+
+    AsyncFunction("printDocument") { handle: String, jobName: String ->
+      documents.print(handle, jobName)
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("saveServerDownload") {
         url: String,

@@ -12,10 +12,11 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import java.io.File
 
 /**
- * Opens the system print dialog for a web view: the one on screen, or one that is not shown,
- * loaded with a document for that purpose. Runs on the main thread.
+ * Opens the system print dialog for a web view (the one on screen, or one that is not shown,
+ * loaded with a document for that purpose) or for a PDF file. Runs on the main thread.
  */
 internal class Printer(private val appContext: AppContext) {
   // Web views that are loading a document to print; each is kept until its print adapter has
@@ -63,14 +64,29 @@ internal class Printer(private val appContext: AppContext) {
     webView.loadDataWithBaseURL(baseUrl, html, "text/html", "UTF-8", null)
   }
 
+  /**
+   * Prints [file], a complete PDF, as it is; [finished] runs (on the main thread) once the print
+   * system is done with it.
+   */
+  fun printFile(file: File, jobName: String, finished: () -> Unit) {
+    val manager = printManager()
+    manager.print(jobName(jobName), FilePrintAdapter(file, finished), PrintAttributes.Builder().build())
+  }
+
   private fun startJob(webView: WebView, jobName: String) {
-    val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
-    val manager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager
-      ?: throw PrintingUnavailableException()
-    // The print manager refuses an empty job name.
-    val name = jobName.trim().ifEmpty { DEFAULT_JOB_NAME }
+    val manager = printManager()
+    val name = jobName(jobName)
     manager.print(name, webView.createPrintDocumentAdapter(name), PrintAttributes.Builder().build())
   }
+
+  private fun printManager(): PrintManager {
+    val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+    return activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager
+      ?: throw PrintingUnavailableException()
+  }
+
+  // The print manager refuses an empty job name.
+  private fun jobName(given: String): String = given.trim().ifEmpty { DEFAULT_JOB_NAME }
 
   private fun findWebView(view: View): WebView? {
     if (view is WebView) return view

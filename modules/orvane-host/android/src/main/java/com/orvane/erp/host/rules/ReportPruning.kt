@@ -1,8 +1,5 @@
 package com.orvane.erp.host.rules
 
-/** One folder of the reports folder: its name and when it last changed (ms since the epoch). */
-internal data class ReportFolder(val name: String, val lastModified: Long)
-
 /**
  * Keeps the reports cache bounded. The browser has read a report long before it is removed.
  */
@@ -13,16 +10,12 @@ internal object ReportPruning {
   /** Reports older than this go whatever their number. */
   const val MAX_AGE_MS = 24L * 60 * 60 * 1000
 
+  private val pruning = CachePruning(MAX_KEPT, MAX_AGE_MS)
+
   /**
    * The names of the folders to delete before a new report is written at [now]: every folder
    * older than [MAX_AGE_MS], and all but the newest [MAX_KEPT] - 1, which leaves room for the new
    * one.
    */
-  fun foldersToRemove(folders: List<ReportFolder>, now: Long): List<String> {
-    val cutoff = now - MAX_AGE_MS
-    return folders
-      .sortedByDescending { it.lastModified }
-      .filterIndexed { index, folder -> index >= MAX_KEPT - 1 || folder.lastModified < cutoff }
-      .map { it.name }
-  }
+  fun foldersToRemove(folders: List<CachedFolder>, now: Long): List<String> = pruning.foldersToRemove(folders, now)
 }

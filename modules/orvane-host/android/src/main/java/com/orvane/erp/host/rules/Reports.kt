@@ -4,7 +4,8 @@ package com.orvane.erp.host.rules
  * Where report documents go and how the browser reaches them: each report is one HTML file in a
  * folder of its own under [FOLDER] in the app's cache, read through the module's provider at
  * [authority]. The provider's entry in the module's AndroidManifest.xml and its paths file
- * (res/xml/orvane_host_report_paths.xml) must name the same suffix and folder.
+ * (res/xml/orvane_host_report_paths.xml) must name the same suffix and folder. The provider
+ * serves staged documents too ([Documents]).
  */
 internal object Reports {
   const val FOLDER = "orvane-reports"

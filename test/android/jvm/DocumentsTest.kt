@@ -1,0 +1,93 @@
+package com.orvane.erp.host.rules
+
+import org.w3c.dom.Element
+import javax.xml.parsers.DocumentBuilderFactory
+
+// Staged documents: the type another app is asked for, what may be printed, which old folders
+// go before a new one, and that the provider shares the folder they are staged in.
+object DocumentsTest : TestSuite {
+  private const val NOW = 1_800_000_000_000L
+  private const val MINUTE = 60_000L
+
+  /** Folders "d0" (newest) to "d<count-1>", one minute apart, listed oldest first. */
+  private fun folders(count: Int): List<CachedFolder> =
+    (0 until count).map { CachedFolder("d$it", NOW - it * MINUTE) }.reversed()
+
+  override fun run(t: Tests) {
+    for ((given, expected) in listOf(
+      "application/pdf" to "application/pdf",
+      "Application/PDF" to "application/pdf",
+      " application/pdf ; name=a.pdf" to "application/pdf",
+      "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet" to
+        "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+      "image/svg+xml" to "image/svg+xml",
+      "" to "application/octet-stream",
+      "pdf" to "application/octet-stream",
+      "text/" to "application/octet-stream",
+      "*/*" to "application/octet-stream",
+      "text/html/x" to "application/octet-stream",
+      "text/ html" to "application/octet-stream"
+    )) {
+      t.test("the view type of ${show(given)} is $expected") { expectEqual(expected, Documents.viewType(given)) }
+    }
+
+    for ((given, printable) in listOf(
+      "application/pdf" to true,
+      "APPLICATION/PDF;version=1.7" to true,
+      "image/png" to false,
+      "application/pdf+zip" to false,
+      "" to false
+    )) {
+      t.test("${show(given)} ${if (printable) "is" else "is not"} printed as it is") {
+        expectEqual(printable, Documents.isPrintable(given))
+      }
+    }
+
+    for ((given, opens) in listOf(
+      "application/pdf" to true,
+      "application/octet-stream" to true,
+      "application/vnd.android.package-archive" to false,
+      "Application/Vnd.Android.Package-Archive; x=1" to false
+    )) {
+      t.test("a document of type ${show(given)} ${if (opens) "goes" else "does not go"} to another app") {
+        expectEqual(opens, Documents.opensInOtherApp(given))
+      }
+    }
+
+    t.test("four recent documents stay: with the new one they are five") {
+      expectEqual(emptyList<String>(), Documents.foldersToRemove(folders(4), emptySet(), NOW))
+    }
+
+    t.test("of seven recent documents the three oldest go, whatever the listing order") {
+      val expected = setOf("d4", "d5", "d6")
+      expectEqual(expected, Documents.foldersToRemove(folders(7), emptySet(), NOW).toSet())
+      val shuffled = folders(7).shuffled(java.util.Random(3))
+      expectEqual(expected, Documents.foldersToRemove(shuffled, emptySet(), NOW).toSet())
+    }
+
+    t.test("a document older than a day goes even when it is among the newest; one of exactly a day stays") {
+      val old = CachedFolder("old", NOW - Documents.MAX_AGE_MS - 1)
+      val day = CachedFolder("day", NOW - Documents.MAX_AGE_MS)
+      val listed = listOf(old, day, CachedFolder("fresh", NOW))
+      expectEqual(listOf("old"), Documents.foldersToRemove(listed, emptySet(), NOW))
+    }
+
+    t.test("documents in use stay however old or many, and still count among the newest") {
+      val old = CachedFolder("old-printing", NOW - 2 * Documents.MAX_AGE_MS)
+      val listed = folders(7) + old
+      // d5 and d6 are being staged; they take places but do not go, so d4 and the others beyond go.
+      val removed = Documents.foldersToRemove(listed, setOf("old-printing", "d5", "d6"), NOW).toSet()
+      expectEqual(setOf("d4"), removed)
+      expectEqual(emptyList<String>(), Documents.foldersToRemove(listOf(old), setOf("old-printing"), NOW))
+    }
+
+    // FileProvider.getUriForFile throws on the device when no path of the provider holds the file.
+    t.test("the provider's paths share the cache folder documents are staged in") {
+      val factory = DocumentBuilderFactory.newInstance().apply { isNamespaceAware = true }
+      val document = factory.newDocumentBuilder().parse(moduleFile("src/main/res/xml/orvane_host_report_paths.xml"))
+      val nodes = document.getElementsByTagName("cache-path")
+      val paths = (0 until nodes.length).map { (nodes.item(it) as Element).getAttribute("path") }
+      expectTrue("${Documents.FOLDER}/" in paths, "a cache-path for ${Documents.FOLDER}/ among $paths")
+    }
+  }
+}
