@@ -104,6 +104,8 @@ describe('the preview host', () => {
     ['SheetJS, for the exports page', '/_lib/xlsx/xlsx.full.min.js', 200, /writeFile/, 'text/javascript; charset=utf-8'],
     ['jsPDF, for the exports page', '/_lib/jspdf/jspdf.umd.min.js', 200, /jsPDF/, 'text/javascript; charset=utf-8'],
     ['downloadjs, for the exports page', '/_lib/downloadjs/download.js', 200, /msSaveBlob/, 'text/javascript; charset=utf-8'],
+    ['pdfmake, for the documents page', '/_lib/pdfmake/pdfmake.min.js', 200, /createPdf/, 'text/javascript; charset=utf-8'],
+    ['the fonts pdfmake needs', '/_lib/pdfmake/vfs_fonts.js', 200, /Roboto-Regular\.ttf/, 'text/javascript; charset=utf-8'],
     ['a file of a served library outside its served folder', '/_lib/print-js/..%2fpackage.json', 404, 'Not found', null],
     ['a package that is not served', '/_lib/react/index.js', 404, 'Not found', null],
     ['the library path without a package', '/_lib/', 404, 'Not found', null],

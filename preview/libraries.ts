@@ -14,6 +14,7 @@ const LIBRARIES: Readonly<Record<string, string>> = {
   'file-saver': 'dist',
   xlsx: 'dist',
   jspdf: 'dist',
+  pdfmake: 'build',
   downloadjs: '.',
 };
 

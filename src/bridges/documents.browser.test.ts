@@ -343,6 +343,77 @@ describe('printing a frame that shows a PDF', () => {
   });
 });
 
+describe('printing a frame that could not show the PDF the page made', () => {
+  // Chromium shows no PDF in a sandboxed frame (the preview's web view frame is one), nor does a
+  // web view without a PDF viewer: the frame holds an error page of another origin, whose
+  // print() the page may not call.
+  // Every frame the page makes gets a sandbox at once, as every frame inside a sandboxed frame has.
+  const SANDBOX_EVERY_FRAME = `const createElement = document.createElement;
+    document.createElement = function (name, options) {
+      const element = createElement.call(this, name, options);
+      if (String(name).toLowerCase() === 'iframe') element.setAttribute('sandbox', 'allow-same-origin allow-scripts');
+      return element;
+    };`;
+
+  it.each([
+    [
+      'print-js type "pdf" of a blob: address',
+      ['/lib/jspdf.js', '/lib/print.js'],
+      `${SANDBOX_EVERY_FRAME}
+      const doc = new window.jspdf.jsPDF();
+      doc.text('Delivery note DN-0412', 10, 10);
+      window.__errors = [];
+      printJS({ printable: doc.output('bloburl'), type: 'pdf', onError: (error) => window.__errors.push(String(error)) });
+      return sha256(doc.output('arraybuffer'));`,
+    ],
+    [
+      'a hidden frame printed from its load listener',
+      [],
+      `${MADE_IN_PAGE}
+      window.__errors = [];
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-same-origin allow-scripts');
+      frame.src = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+      frame.addEventListener('load', () => {
+        try { frame.contentWindow.focus(); frame.contentWindow.print(); } catch (error) { window.__errors.push(String(error)); }
+      });
+      document.body.appendChild(frame);
+      return hash;`,
+    ],
+  ])('%s sends the PDF to be printed, and the page sees no error', async (_case, libraries, code) => {
+    const bridge = await openPage({ libraries });
+    const hash = await inPage<string>(bridge.page, code);
+    const files = await bridge.waitForSentFiles(1, CHANNEL_EXTERNAL_BROWSER);
+    expect(files.map((f) => [f.purpose, f.title, f.mimeType, f.outcome, sha256(f.content)])).toEqual([
+      [PURPOSE_PRINT, 'Fixture', 'application/pdf', 'ended', hash],
+    ]);
+    expect(await bridge.page.evaluate(() => (window as unknown as { __errors: string[] }).__errors)).toEqual([]);
+    // The frame did hold another origin's page: the stand-in was needed.
+    expect(await bridge.page.evaluate(() => {
+      try {
+        return Boolean(window.frames[0]!.document);
+      } catch {
+        return 'another origin';
+      }
+    })).toBe('another origin');
+  });
+
+  it('leaves the frame’s own window to a page without the channel', async () => {
+    const bridge = await openPage({ channels: [] });
+    const thrown = await inPage<string>(
+      bridge.page,
+      `${MADE_IN_PAGE}
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-same-origin allow-scripts');
+      frame.src = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+      document.body.appendChild(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve));
+      try { frame.contentWindow.print(); return 'printed'; } catch (error) { return error.name; }`,
+    );
+    expect(thrown).toBe('SecurityError');
+  });
+});
+
 describe('a popup’s load listeners and readyState', () => {
   const REPORT = '<html><head><title>Invoice 42</title></head><body><h1>Invoice 42</h1><p>Total 9.50</p></body></html>';
 

@@ -5,6 +5,7 @@
     { id: 'invoices', href: '/invoices.html', label: 'Invoices' },
     { id: 'reports', href: '/reports.html', label: 'Reports' },
     { id: 'printing', href: '/printing.html', label: 'Printing' },
+    { id: 'documents', href: '/documents.html', label: 'Documents' },
     { id: 'month-end', href: '/slow/month-end.html', label: 'Month-end close' },
   ];
   var current = document.body.getAttribute('data-page');

@@ -7,7 +7,8 @@
 // or "printHtml" message; a frame that shows a PDF sends the PDF to be printed. On the window
 // only `open`, `print`, the flag below and the acknowledgement function of the transfers
 // change; same-origin frames get a `print` of their own, and an iframe's `contentWindow` getter
-// hands out the frame's window after giving it one.
+// hands out the frame's window after giving it one (or a stand-in whose `print` sends the
+// document, for a frame that could not show a document the page made).
 import { createFileSender } from './shared/fileTransfer.js';
 
 (() => {
@@ -728,6 +729,53 @@ import { createFileSender } from './shared/fileTransfer.js';
   watchFrames(document);
   for (let i = 0; i < window.frames.length; i++) adoptFrame(window.frames[i]);
 
+  /** The stand-in of each frame window that could not show its document, by frame element. */
+  /** @type {WeakMap<Element, { real: Window, address: string, standIn: Window }>} */
+  const standIns = new WeakMap();
+
+  /**
+   * The window the page gets for a frame: the frame's own, or, for a frame sent to a document
+   * this page made (a blob: address of its origin) that could not be shown there, a stand-in.
+   * Such a frame holds an error page of another origin (a web view shows no PDF in a frame, nor
+   * does a sandboxed frame), whose print() would throw at the page; the stand-in's print sends
+   * the document to be printed, and everything else is the frame's own window.
+   * @param {Element} element
+   * @param {Window} frameWindow
+   * @returns {Window}
+   */
+  const pageFrameWindow = (element, frameWindow) => {
+    const address = (element.getAttribute('src') || '').trim();
+    if (!hasChannel() || !address.startsWith(`blob:${location.origin}/`)) return frameWindow;
+    try {
+      if (frameWindow.document) return frameWindow;
+    } catch {
+      // another origin: the document was not shown
+    }
+    const known = standIns.get(element);
+    if (known && known.real === frameWindow && known.address === address) return known.standIn;
+    const print = () => printDocument(address, printTitle(''), () => {});
+    // The proxy's target is an object of its own: a proxy checks what it answers against its
+    // target's own properties, which a window of another origin refuses to show.
+    const standIn = /** @type {Window} */ (
+      /** @type {unknown} */ (
+        new Proxy(
+          {},
+          {
+            get(_target, key) {
+              if (key === 'print') return print;
+              const value = Reflect.get(frameWindow, key);
+              return typeof value === 'function' ? value.bind(frameWindow) : value;
+            },
+            set: (_target, key, value) => Reflect.set(frameWindow, key, value),
+            has: (_target, key) => key in frameWindow,
+          },
+        )
+      )
+    );
+    standIns.set(element, { real: frameWindow, address, standIn });
+    return standIn;
+  };
+
   // A frame whose load the document does not see (one inside a shadow root) is adopted when the
   // page reaches its window through the element.
   const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
@@ -738,8 +786,9 @@ import { createFileSender } from './shared/fileTransfer.js';
       enumerable: contentWindow.enumerable,
       get() {
         const frameWindow = /** @type {Window | null} */ (getWindow.call(this));
+        if (!frameWindow) return frameWindow;
         adoptFrame(frameWindow);
-        return frameWindow;
+        return pageFrameWindow(this, frameWindow);
       },
     });
   }

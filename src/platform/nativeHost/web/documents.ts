@@ -26,11 +26,20 @@ export function opensInTab(mediaType: string, pdfViewer: boolean): boolean {
   return mediaType === PDF ? pdfViewer : SHOWN_IN_TAB.has(mediaType);
 }
 
+/**
+ * The type a document's tab is given. Text arrives without its parameters, and text that pages
+ * make in memory is UTF-8 (a Blob encodes strings so): without saying so, a tab would read it in
+ * the browser's default encoding and garble every character outside ASCII.
+ */
+export function tabMediaType(mediaType: string): string {
+  return mediaType === 'text/plain' ? 'text/plain;charset=utf-8' : mediaType;
+}
+
 function stagedDocument(blob: Blob, { fileName, mimeType }: StartDocumentArgs, download: BlobDelivery): StagedDocument {
   return {
     async open() {
       if (opensInTab(mimeType, navigator.pdfViewerEnabled !== false)) {
-        openBlobTab(blob);
+        openBlobTab(new Blob([blob], { type: tabMediaType(mimeType) }));
         return null;
       }
       return download(blob, fileName);

@@ -1,0 +1,258 @@
+// The sample ERP's documents page opens and prints PDFs, a picture and a CSV file that real
+// libraries from npm build in the page (jsPDF, pdfmake, print-js), served from node_modules.
+// Each action, clicked in the preview, must reach the user once: "Open document?" under the
+// window's name, then the document the library made (a tab with its bytes, or the browser's
+// download where a browser tab would not show the type), or nothing at all after "Cancel"; a PDF
+// that a print library prints opens in a tab that starts the browser's print, without a question.
+import { readFileSync } from 'node:fs';
+import type { Download, Frame, Locator, Page } from 'playwright-core';
+
+import { dialogs, dialogWith, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
+import { usePreviewApp } from './testing/previewSession';
+
+const BODY_END = ' will open in another app. Orvane ERP will remain available in the background.';
+
+/**
+ * Keeps, in the ERP page, every blob the page hands out an address for and every window it
+ * opens, so that the test knows the bytes the library made even after the page revoked the
+ * address. Installed over the bridges' window.open: the page's calls go through it unchanged.
+ */
+const MADE_RECORDER = `(() => {
+  const createObjectURL = URL.createObjectURL;
+  window.__objectUrls = [];
+  URL.createObjectURL = function (object) {
+    const url = createObjectURL.call(URL, object);
+    window.__objectUrls.push({ url, object });
+    return url;
+  };
+  const open = window.open;
+  window.__opened = [];
+  window.open = function (...args) {
+    const popup = open.apply(this, args);
+    window.__opened.push({ args, popup });
+    return popup;
+  };
+})()`;
+
+/** Where the page put the document it made: which address of those recorded above. */
+type Made = 'last object URL' | 'address given to window.open' | 'frame of the opened window';
+
+const SHA256_IN_PAGE = `async function sha256(buffer) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', buffer));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}`;
+
+/** The SHA-256 and size of the document the page made, found where `made` says. */
+async function madeDocument(frame: Frame, made: Made): Promise<{ sha256: string; size: number }> {
+  return frame.evaluate(`(async () => {
+    ${SHA256_IN_PAGE}
+    const made = ${JSON.stringify(made)};
+    let bytes;
+    if (made === 'last object URL') {
+      bytes = await window.__objectUrls[window.__objectUrls.length - 1].object.arrayBuffer();
+    } else {
+      const { args, popup } = window.__opened[window.__opened.length - 1];
+      const address = made === 'address given to window.open' ? args[0] : popup.document.querySelector('iframe').getAttribute('src');
+      if (!address.startsWith('data:')) throw new Error('not a data: address: ' + address.slice(0, 40));
+      bytes = await (await fetch(address)).arrayBuffer();
+    }
+    return { sha256: await sha256(bytes), size: bytes.byteLength };
+  })()`) as Promise<{ sha256: string; size: number }>;
+}
+
+/** The bytes at a blob: address of the app's origin (a tab's), read in the app's page. */
+async function bytesAt(app: Page, url: string): Promise<Buffer> {
+  const base64 = (await app.evaluate(`(async () => {
+    const bytes = new Uint8Array(await (await fetch(${JSON.stringify(url)})).arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
+    return btoa(text);
+  })()`)) as string;
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Counts the browser's print calls in the tabs the app opens for printing (top-level blob:
+ * documents), in place of the print dialog that a headless browser cannot show: the tab's own
+ * print, and that of the frames it reaches (a PDF prints through its frame's window).
+ */
+const PRINT_RECORDER = `(() => {
+  if (window !== window.top || location.protocol !== 'blob:') return;
+  window.__printCalls = 0;
+  const count = function () { window.__printCalls += 1; };
+  window.print = count;
+  const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    configurable: true,
+    get() {
+      const frameWindow = contentWindow.get.call(this);
+      try { if (frameWindow) frameWindow.print = count; } catch {}
+      return frameWindow;
+    },
+  });
+})()`;
+
+const preview = usePreviewApp();
+let status: StatusWatch;
+let downloads: Download[];
+
+beforeEach(async () => {
+  await preview.app.context.addInitScript(PRINT_RECORDER);
+  status = await watchStatusMessages(preview.app.page);
+  downloads = [];
+  preview.app.page.on('download', (download) => downloads.push(download));
+});
+
+const otherTabs = () => preview.app.context.pages().filter((page) => page !== preview.app.page);
+
+/** The documents page with the recorder in place and the page's errors collected. */
+async function documentsPage(): Promise<{ frame: Frame; errors: string[] }> {
+  const errors: string[] = [];
+  preview.app.page.on('pageerror', (error) => errors.push(error.message));
+  const frame = await preview.app.openErp('/documents.html');
+  await frame.evaluate(MADE_RECORDER);
+  return { frame, errors };
+}
+
+/** The one dialog whose body reads `body`, with its heading and the line of its origin checked. */
+async function expectDocumentDialog(subject: string): Promise<Locator> {
+  const dialog = dialogWith(preview.app.page, `${subject}${BODY_END}`);
+  await dialog.waitFor();
+  expect(await dialog.getByRole('heading').textContent()).toBe('Open document?');
+  await dialog.getByText(`${subject}${BODY_END}`, { exact: true }).waitFor();
+  const host = new URL(preview.session.preview.origin).host;
+  await dialog.getByText(`a document from ${host}`, { exact: true }).waitFor();
+  expect(await dialogs(preview.app.page).count()).toBe(1);
+  return dialog;
+}
+
+/** Runs `act` and answers the tab it opens, loaded. */
+async function tabOpenedBy(act: () => Promise<unknown>): Promise<Page> {
+  const opened = preview.app.context.waitForEvent('page');
+  await act();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  return tab;
+}
+
+/** Time for a second dialog, tab or download to show if there were one. */
+const settle = () => preview.app.page.waitForTimeout(1500);
+
+interface OpenAction {
+  action: string;
+  button: string;
+  /** The subject of the dialog: the window's name, or "This document". */
+  subject: string;
+  made: Made;
+  /** The first bytes of the document. */
+  starts: string;
+  /** A tab, or the browser's download under this name. */
+  reaches: 'tab' | { download: string };
+  /** Whether the PDF asks the viewer to print it once open (jsPDF autoPrint, pdfmake print()). */
+  printOnOpen?: boolean;
+}
+
+const OPEN_ACTIONS: OpenAction[] = [
+  { action: 'jsPDF window.open(output("bloburl"))', button: '#open-invoice-bloburl', subject: 'This document', made: 'last object URL', starts: '%PDF-', reaches: 'tab', printOnOpen: false },
+  { action: 'jsPDF output("dataurlnewwindow", { filename })', button: '#open-invoice-dataurl', subject: 'Invoice INV-1042.pdf', made: 'frame of the opened window', starts: '%PDF-', reaches: 'tab', printOnOpen: false },
+  { action: 'jsPDF autoPrint(), then window.open(output("bloburl"))', button: '#print-invoice-autoprint', subject: 'This document', made: 'last object URL', starts: '%PDF-', reaches: 'tab', printOnOpen: true },
+  { action: 'pdfmake createPdf().open()', button: '#open-statement-pdfmake', subject: 'This document', made: 'last object URL', starts: '%PDF-', reaches: 'tab', printOnOpen: false },
+  { action: 'pdfmake createPdf().print()', button: '#print-statement-pdfmake', subject: 'This document', made: 'last object URL', starts: '%PDF-', reaches: 'tab', printOnOpen: true },
+  { action: 'window.open(canvas.toDataURL()) under a name', button: '#open-chart-image', subject: 'Revenue chart', made: 'address given to window.open', starts: '\x89PNG', reaches: 'tab' },
+  { action: 'window.open() of a CSV blob, revoked soon after', button: '#open-chart-csv', subject: 'This document', made: 'last object URL', starts: 'month,revenue', reaches: { download: 'document.csv' } },
+];
+
+describe('documents opened with "Open"', () => {
+  it.each(OPEN_ACTIONS)('$action: one question, then the bytes the page made, once', async ({ button, subject, made, starts, reaches, printOnOpen }) => {
+    const { frame, errors } = await documentsPage();
+    await frame.locator(button).click();
+    const dialog = await expectDocumentDialog(subject);
+    const produced = await madeDocument(frame, made);
+
+    let bytes: Buffer;
+    if (reaches === 'tab') {
+      const tab = await tabOpenedBy(() => dialog.getByRole('button', { name: 'Open' }).click());
+      // A tab of the app's own origin, as a window the page opened would have had.
+      expect(tab.url().startsWith(`blob:${preview.session.preview.origin}/`)).toBe(true);
+      bytes = await bytesAt(preview.app.page, tab.url());
+      await settle();
+      expect(otherTabs()).toEqual([tab]);
+      expect(downloads).toEqual([]);
+      expect(await status.seen()).toEqual([]);
+    } else {
+      await dialog.getByRole('button', { name: 'Open' }).click();
+      expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+      await settle();
+      expect(downloads).toHaveLength(1);
+      expect(downloads[0]!.suggestedFilename()).toBe(reaches.download);
+      bytes = readFileSync(await downloads[0]!.path());
+      expect(otherTabs()).toEqual([]);
+      expect(await status.seen()).toEqual(['Downloaded to Downloads']);
+    }
+    expect(bytes.length).toBe(produced.size);
+    expect(sha256(bytes)).toBe(produced.sha256);
+    expect(bytes.subarray(0, starts.length).toString('latin1')).toBe(starts);
+    if (printOnOpen !== undefined) expect(/\/N\s*\/Print\b/.test(bytes.toString('latin1'))).toBe(printOnOpen);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await dialogs(preview.app.page).count()).toBe(0);
+    // The page went on as after its window opened.
+    expect(await frame.locator('#document-status').textContent()).toMatch(/\.$/);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('documents declined with "Cancel"', () => {
+  it.each(OPEN_ACTIONS)('$action: no tab, no download, no message', async ({ button, subject }) => {
+    const { frame, errors } = await documentsPage();
+    await frame.locator(button).click();
+    const dialog = await expectDocumentDialog(subject);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await settle();
+    expect(otherTabs()).toEqual([]);
+    expect(downloads).toEqual([]);
+    expect(await status.seen()).toEqual([]);
+    expect(await dialogs(preview.app.page).count()).toBe(0);
+    // The page is still there and can open the next document.
+    expect(await frame.locator('#page-title').textContent()).toBe('Documents');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a PDF printed with print-js', () => {
+  it('type "pdf" of a blob: address opens a print tab with the PDF and starts the print, without a question, each time', async () => {
+    const { frame, errors } = await documentsPage();
+    for (let round = 0; round < 2; round++) {
+      const tab = await tabOpenedBy(() => frame.locator('#print-delivery-note-printjs').click());
+      const produced = await madeDocument(frame, 'last object URL');
+      await tab.waitForFunction(() => ((window as unknown as { __printCalls?: number }).__printCalls ?? 0) > 0);
+      expect(await tab.evaluate(() => (window as unknown as { __printCalls: number }).__printCalls)).toBe(1);
+      expect(await tab.title()).toBe('Documents · Orvane ERP');
+      const pdfAddress = await tab.locator('iframe#document').getAttribute('src');
+      const bytes = await bytesAt(preview.app.page, pdfAddress!);
+      expect(sha256(bytes)).toBe(produced.sha256);
+      expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      await settle();
+      expect(otherTabs()).toHaveLength(round + 1);
+    }
+    expect(await dialogs(preview.app.page).count()).toBe(0);
+    expect(downloads).toEqual([]);
+    expect(await status.seen()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the other pages of the sample', () => {
+  it('the documents page is in the navigation, and the exports page still saves its PDF as a download', async () => {
+    const home = await preview.app.shows('Dashboard');
+    await home.locator('#nav-documents').click();
+    await preview.app.shows('Documents');
+    const frame = await preview.app.openErp('/exports.html');
+    await frame.locator('#export-pdf').click();
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    await settle();
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual(['Invoice INV-1042.pdf']);
+    expect(otherTabs()).toEqual([]);
+    expect(await dialogs(preview.app.page).count()).toBe(0);
+  });
+});
