@@ -27,9 +27,9 @@ import java.util.concurrent.ConcurrentHashMap
 
 /**
  * Saves files into the public Downloads folder; answers where they went. A file comes whole
- * ([save]) or piece by piece ([start], [append], [finish], [cancel]): then it is written into a
- * pending row of the media store (before Android 10, a file of its own) that nobody sees until it
- * is complete, and that is removed when the transfer fails.
+ * ([save], [saveCopy]) or piece by piece ([start], [append], [finish], [cancel]); either way it
+ * is written into a pending row of the media store (before Android 10, a file of its own) that
+ * nobody sees until it is complete, and that is removed when anything fails.
  */
 internal class DownloadSaver(private val appContext: AppContext) {
   private val context: Context
@@ -50,10 +50,9 @@ internal class DownloadSaver(private val appContext: AppContext) {
 
   fun save(fileName: String, mimeType: String, content: ByteArray, promise: Promise) {
     withWriteAccess(promise) {
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        saveToMediaStore(fileName, mimeType, content)
-      } else {
-        saveToPublicFolder(fileName, mimeType, content)
+      saveWhole(fileName, mimeType, content.size.toLong()) { stream ->
+        stream.write(content)
+        content.size.toLong()
       }
     }
   }
@@ -115,15 +114,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
    */
   fun saveCopy(fileName: String, mimeType: String, source: File, promise: Promise, saved: () -> Unit) {
     withWriteAccess(promise) {
-      val download = startPending(fileName, mimeType, source.length())
-      try {
-        source.inputStream().use { download.written = it.copyTo(download.stream) }
-      } catch (e: IOException) {
-        runCatching { download.stream.close() }
-        runCatching { download.remove() }
-        throw writeFailure(download.name, e)
-      }
-      complete(download)
+      saveWhole(fileName, mimeType, source.length()) { stream -> source.inputStream().use { it.copyTo(stream) } }
       saved()
       DOWNLOADS
     }
@@ -140,6 +131,24 @@ internal class DownloadSaver(private val appContext: AppContext) {
     } else {
       startInPublicFolder(fileName, mimeType, size)
     }
+
+  /**
+   * Writes a whole file of [size] bytes, the way a file in pieces is written: into a new pending
+   * file, published once [write] (which answers how many bytes it wrote) is done; nothing is
+   * left behind when anything fails.
+   */
+  private fun saveWhole(fileName: String, mimeType: String, size: Long, write: (OutputStream) -> Long): String {
+    val download = startPending(fileName, mimeType, size)
+    try {
+      download.written = write(download.stream)
+    } catch (e: Exception) {
+      runCatching { download.stream.close() }
+      runCatching { download.remove() }
+      throw if (e is IOException) writeFailure(download.name, e) else e
+    }
+    complete(download)
+    return DOWNLOADS
+  }
 
   /** Closes a file that was written whole, checks its size and publishes it; removes it on failure. */
   private fun complete(download: PendingDownload) {
@@ -249,6 +258,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
     val canonicalFolder = folder.canonicalFile
     val safeName = FileNames.safe(fileName)
     requireSpace(safeName, size, canonicalFolder.usableSpace)
+    // createNewFile claims a name atomically, so an existing file is never overwritten.
     val file = FileNames.candidates(safeName)
       .map { File(canonicalFolder, it) }
       .firstOrNull { it.canonicalFile.parentFile == canonicalFolder && it.createNewFile() }
@@ -271,40 +281,6 @@ internal class DownloadSaver(private val appContext: AppContext) {
   }
 
   @RequiresApi(Build.VERSION_CODES.Q)
-  private fun saveToMediaStore(fileName: String, mimeType: String, content: ByteArray): String {
-    val resolver = context.contentResolver
-    val collection = MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
-    val safeName = FileNames.safe(fileName)
-    val name = FileNames.candidates(safeName).firstOrNull { !resolver.hasDownload(collection, it) }
-      ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
-    val values = ContentValues().apply {
-      put(MediaStore.MediaColumns.DISPLAY_NAME, name)
-      put(MediaStore.MediaColumns.MIME_TYPE, storedMimeType(name, mimeType))
-      put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
-      put(MediaStore.MediaColumns.IS_PENDING, 1)
-    }
-    val item = try {
-      resolver.insert(collection, values)
-    } catch (e: RuntimeException) {
-      throw SaveFailedException("the Downloads collection refused the file (${e.message})", e)
-    } ?: throw SaveFailedException("the Downloads collection refused the file")
-    try {
-      val stream = resolver.openOutputStream(item, "w")
-        ?: throw SaveFailedException("the new file could not be opened")
-      stream.use { it.write(content) }
-      val published = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
-      if (resolver.update(item, published, null, null) != 1) {
-        throw SaveFailedException("the new file could not be published")
-      }
-    } catch (e: Exception) {
-      // Leave no half-written or pending row behind.
-      runCatching { resolver.delete(item, null, null) }
-      throw e as? CodedException ?: SaveFailedException(e.message ?: e.javaClass.simpleName, e)
-    }
-    return DOWNLOADS
-  }
-
-  @RequiresApi(Build.VERSION_CODES.Q)
   private fun ContentResolver.hasDownload(collection: Uri, name: String): Boolean =
     query(
       collection,
@@ -313,29 +289,6 @@ internal class DownloadSaver(private val appContext: AppContext) {
       arrayOf(name, "${Environment.DIRECTORY_DOWNLOADS}/"),
       null
     )?.use { it.count > 0 } ?: false
-
-  @Suppress("DEPRECATION")
-  private fun saveToPublicFolder(fileName: String, mimeType: String, content: ByteArray): String {
-    val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
-    if (!folder.isDirectory && !folder.mkdirs()) {
-      throw SaveFailedException("the Downloads folder is not available")
-    }
-    val canonicalFolder = folder.canonicalFile
-    val safeName = FileNames.safe(fileName)
-    // createNewFile claims a name atomically, so an existing file is never overwritten.
-    val file = FileNames.candidates(safeName)
-      .map { File(canonicalFolder, it) }
-      .firstOrNull { it.canonicalFile.parentFile == canonicalFolder && it.createNewFile() }
-      ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
-    try {
-      file.outputStream().use { it.write(content) }
-    } catch (e: IOException) {
-      file.delete()
-      throw SaveFailedException(e.message ?: "the file could not be written", e)
-    }
-    MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(storedMimeType(file.name, mimeType)), null)
-    return DOWNLOADS
-  }
 
   // The media store renames a file whose extension does not fit its type ("x.csv" saved as
   // text/plain becomes "x.csv.txt"), so a known extension decides the stored type.
