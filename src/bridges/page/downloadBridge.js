@@ -8,6 +8,7 @@
 // acknowledgement function of the transfers.
 'use strict';
 
+import { channelOf } from './shared/channel.js';
 import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
 
 const CHANNEL = 'NativeDownloads';
@@ -29,22 +30,8 @@ const DEFAULT_MIME_TYPE = 'application/octet-stream';
  */
 const bridgeWindow = /** @type {BridgeWindow} */ (window);
 
-/**
- * Posts one message to the channel; false when the page has no such channel.
- * @param {Record<string, unknown>} payload
- * @returns {boolean}
- */
-const postDownload = (payload) => {
-  const channel = bridgeWindow[CHANNEL];
-  if (!channel || typeof channel.postMessage !== 'function') return false;
-  channel.postMessage(JSON.stringify(payload));
-  return true;
-};
-
-const hasChannel = () => {
-  const channel = bridgeWindow[CHANNEL];
-  return Boolean(channel && typeof channel.postMessage === 'function');
-};
+/** Posts one message to the channel; false when the page has no such channel. */
+const { post: postDownload, hasChannel } = channelOf(bridgeWindow, CHANNEL);
 
 /**
  * The resolved address of a link, "" when it has none (or, like an SVG link, no text form).

@@ -9,6 +9,7 @@
 // change; same-origin frames get a `print` of their own, and an iframe's `contentWindow` getter
 // hands out the frame's window after giving it one (or a stand-in whose `print` sends the
 // document, for a frame that could not show a document the page made).
+import { channelOf } from './shared/channel.js';
 import { createFileSender } from './shared/fileTransfer.js';
 
 (() => {
@@ -56,22 +57,8 @@ import { createFileSender } from './shared/fileTransfer.js';
   );
   const doctypeSerializer = new XMLSerializer();
 
-  /**
-   * Posts one message to the channel; false when the page has no such channel.
-   * @param {Record<string, unknown>} payload
-   * @returns {boolean}
-   */
-  const post = (payload) => {
-    const channel = bridgeWindow[CHANNEL];
-    if (!channel || typeof channel.postMessage !== 'function') return false;
-    channel.postMessage(JSON.stringify(payload));
-    return true;
-  };
-
-  const hasChannel = () => {
-    const channel = bridgeWindow[CHANNEL];
-    return Boolean(channel && typeof channel.postMessage === 'function');
-  };
+  /** Posts one message to the channel; false when the page has no such channel. */
+  const { post, hasChannel } = channelOf(bridgeWindow, CHANNEL);
 
   const sender = createFileSender(bridgeWindow, post, ACK_FUNCTION);
 
