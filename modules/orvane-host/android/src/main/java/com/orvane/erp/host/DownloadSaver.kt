@@ -180,18 +180,18 @@ internal class DownloadSaver(private val appContext: AppContext) {
    */
   private fun withWriteAccess(promise: Promise, block: () -> String) {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      settle(promise, block)
+      settle(promise, ::SaveFailedException, block)
       return
     }
     val permissions = appContext.permissions
       ?: return promise.reject(SaveFailedException("the permission service is not available"))
     if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) {
-      settle(promise, block)
+      settle(promise, ::SaveFailedException, block)
       return
     }
     permissions.askForPermissions({ result ->
       if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) {
-        settle(promise, block)
+        settle(promise, ::SaveFailedException, block)
       } else {
         promise.reject(StoragePermissionDeniedException())
       }
@@ -296,16 +296,6 @@ internal class DownloadSaver(private val appContext: AppContext) {
     val extension = name.substringAfterLast('.', "").lowercase()
     return MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension)
       ?: mimeType.ifBlank { "application/octet-stream" }
-  }
-
-  private fun settle(promise: Promise, block: () -> String) {
-    try {
-      promise.resolve(block())
-    } catch (e: CodedException) {
-      promise.reject(e)
-    } catch (e: Exception) {
-      promise.reject(SaveFailedException(e.message ?: e.javaClass.simpleName, e))
-    }
   }
 
   private companion object {

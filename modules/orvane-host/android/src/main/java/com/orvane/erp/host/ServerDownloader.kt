@@ -13,7 +13,6 @@ import com.orvane.erp.host.rules.WebAddresses
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
-import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 
 /**
@@ -30,7 +29,9 @@ internal class ServerDownloader(private val appContext: AppContext) {
     val uri = Uri.parse(url)
     // The download manager takes only http and https addresses with a host.
     if (!WebAddresses.opensInBrowser(uri.scheme, uri.host)) return promise.reject(NotAWebAddressException(url))
-    val start = { settle(promise) { enqueue(uri, userAgent, contentDisposition, mimeType) } }
+    val start = {
+      settle(promise, ::ServerDownloadFailedException) { enqueue(uri, userAgent, contentDisposition, mimeType) }
+    }
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return start()
     // Before Android 10 the download manager writes into the public folder only for an app that
     // holds the storage permission, asked for on first use.
@@ -70,16 +71,6 @@ internal class ServerDownloader(private val appContext: AppContext) {
       throw ServerDownloadFailedException("the download manager is turned off", e)
     }
     return DOWNLOADS
-  }
-
-  private inline fun settle(promise: Promise, block: () -> String) {
-    try {
-      promise.resolve(block())
-    } catch (e: CodedException) {
-      promise.reject(e)
-    } catch (e: Exception) {
-      promise.reject(ServerDownloadFailedException(e.message ?: e.javaClass.simpleName, e))
-    }
   }
 
   private companion object {
