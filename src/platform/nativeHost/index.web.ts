@@ -12,6 +12,7 @@ import type {
   StartDocumentArgs,
   StartDownloadArgs,
 } from './types';
+import { startBrowserDownload } from './web/browserDownload';
 import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
 import { openPrintTab } from './web/printTab';
@@ -35,14 +36,7 @@ const DOWNLOAD_URL_LIFETIME_MS = 5_000;
 function downloadBlob(blob: Blob, fileName: string): string {
   const url = URL.createObjectURL(blob);
   try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    startBrowserDownload(url, fileName);
   } finally {
     setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
   }

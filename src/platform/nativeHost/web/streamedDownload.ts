@@ -5,6 +5,7 @@
 // the whole file. Null when the app is not served by the preview host (no relay there).
 import { decodeBase64 } from '../../../lib/base64';
 import type { DownloadWriter, StartDownloadArgs } from '../types';
+import { startBrowserDownload } from './browserDownload';
 
 const RELAY = '/__preview/downloads';
 /** Uploads on their way at once; the relay keeps a few more pieces than this waiting. */
@@ -13,18 +14,6 @@ const UPLOADS_AT_ONCE = 3;
 async function failure(response: Response): Promise<Error> {
   const text = (await response.text().catch(() => '')).trim();
   return new Error(text || `the preview refused the download (HTTP ${response.status})`);
-}
-
-/** Starts the browser's download of the relayed file. */
-function startBrowserDownload(url: string, fileName: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
 }
 
 export async function startStreamedDownload(file: StartDownloadArgs): Promise<DownloadWriter | null> {
