@@ -114,6 +114,22 @@ describe('a transfer that fails', () => {
     expect(fake.pageScripts).toContain(ack(-1));
   });
 
+  it.each([
+    ['an abort', abort('the page went away')],
+    ['a late piece', piece(1, 'x')],
+    ['a second end', end(1)],
+    ['a message that cannot be read', JSON.stringify({ type: 'transferPiece', id: ID, content: 'YWJj' })],
+  ])('saves a file whose whole content is in, whatever the page posts for it meanwhile: %s', async (_case, late) => {
+    const t = setUp();
+    const gate = deferred<void>();
+    t.host.gate = () => gate.promise;
+    await t.send(start(), piece(0, 'abcdef'), end(1), late);
+    gate.resolve();
+    await settle();
+    expect(t.statuses).toEqual(['Downloaded to Downloads']);
+    expect(t.host.files.map((f) => [f.state, Buffer.from(f.bytes).toString()])).toEqual([['finished', 'abcdef']]);
+  });
+
   it('fails a page that posts more pieces than the app has acknowledged', async () => {
     const t = setUp();
     const gate = deferred<void>();

@@ -123,8 +123,9 @@ interface Transfer {
  * The transfers of one screen on one channel: files that a page sends in pieces, written as they
  * arrive through the route of their purpose. Each transfer ends in at most one status message
  * (for a download "Downloaded to …" or "Download failed: …"; a document the user declined, none);
- * a failed or stopped one leaves nothing behind. Messages for transfers that have ended are
- * ignored, so that a page can only ever harm a transfer of its own.
+ * a failed or stopped one leaves nothing behind. Messages for transfers that have ended, or
+ * whose whole file is in and being finished, are ignored, so that a page can only ever harm a
+ * transfer of its own, and never turn one that succeeds into a reported failure.
  */
 export class DownloadTransfers {
   private readonly open = new Map<string, Transfer>();
@@ -144,6 +145,7 @@ export class DownloadTransfers {
     } catch (error) {
       const id = error instanceof TransferMessageError ? error.id : null;
       const transfer = id === null ? undefined : this.open.get(id);
+      if (transfer?.ended) return; // the whole file is in: its finish decides how it ends
       if (transfer) this.fail(transfer, describeError(error));
       else if (id === null || !this.ended.has(id)) this.endUnknown(id, describeError(error));
       return;
@@ -157,6 +159,7 @@ export class DownloadTransfers {
         return this.end(read);
       case 'abort': {
         const transfer = this.open.get(read.id);
+        if (transfer?.ended) return;
         if (transfer) this.fail(transfer, read.reason);
         else if (!this.ended.has(read.id)) this.endUnknown(read.id, read.reason);
         return;
@@ -215,10 +218,9 @@ export class DownloadTransfers {
 
   private piece({ id, index, content }: Extract<TransferMessage, { kind: 'piece' }>): void {
     const transfer = this.open.get(id);
-    if (!transfer || transfer.ended) {
-      if (transfer) this.fail(transfer, 'the page sent a piece of the file after its end');
-      return; // a late piece of an ended transfer, or one of no transfer at all
-    }
+    // A late piece of a transfer whose whole file is in (its finish decides how it ends), or one
+    // of no transfer at all.
+    if (!transfer || transfer.ended) return;
     this.disarm(transfer);
     if (index !== transfer.receivedPieces) {
       return this.fail(transfer, `piece ${index + 1} of the file arrived where piece ${transfer.receivedPieces + 1} was due`);
@@ -246,8 +248,7 @@ export class DownloadTransfers {
 
   private end({ id, pieces }: Extract<TransferMessage, { kind: 'end' }>): void {
     const transfer = this.open.get(id);
-    if (!transfer) return;
-    if (transfer.ended) return this.fail(transfer, 'the page ended the file twice');
+    if (!transfer || transfer.ended) return;
     this.disarm(transfer);
     if (pieces !== transfer.receivedPieces) {
       return this.fail(transfer, `the file arrived incomplete: ${transfer.receivedPieces} of ${pieces} pieces`);
