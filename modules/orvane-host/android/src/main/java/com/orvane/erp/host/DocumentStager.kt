@@ -45,8 +45,10 @@ internal class DocumentStager(
   // By handle, from the start until the document is opened, printed or removed.
   private val staged = ConcurrentHashMap<String, StagedDocument>()
 
-  // The folders of printed documents that the print system may still read.
-  private val printing: MutableSet<String> = ConcurrentHashMap.newKeySet()
+  // The folders of printed documents that the print system may still read, with when each went
+  // there. A job that never ends (its activity was destroyed under the print dialog) would keep
+  // its folder for good: after [Documents.MAX_AGE_MS] it is pruned like any other.
+  private val printing = ConcurrentHashMap<String, Long>()
 
   // Pruning and a new document's folder go together, so that no start removes another's folder.
   private val folders = Any()
@@ -159,7 +161,7 @@ internal class DocumentStager(
       printing.remove(folder.name)
     }
     // The print system calls back on this thread, so the folder is marked before it can be done.
-    printing.add(folder.name)
+    printing[folder.name] = System.currentTimeMillis()
     staged.remove(handle)
     return true
   }
@@ -180,8 +182,10 @@ internal class DocumentStager(
 
   private fun removeOldDocuments(root: File) {
     val listed = root.listFiles()?.map { CachedFolder(it.name, it.lastModified()) } ?: return
-    val inUse = staged.values.map { it.folder.name }.toSet() + printing
-    for (name in Documents.foldersToRemove(listed, inUse, System.currentTimeMillis())) {
+    val now = System.currentTimeMillis()
+    printing.entries.removeAll { now - it.value >= Documents.MAX_AGE_MS }
+    val inUse = staged.values.map { it.folder.name }.toSet() + printing.keys
+    for (name in Documents.foldersToRemove(listed, inUse, now)) {
       File(root, name).deleteRecursively()
     }
   }

@@ -2,6 +2,8 @@ package com.orvane.erp.host
 
 import android.content.Context
 import android.print.PrintAttributes
+import android.print.PrintDocumentAdapter
+import android.print.PrintJob
 import android.print.PrintManager
 import android.view.View
 import android.view.ViewGroup
@@ -69,14 +71,19 @@ internal class Printer(private val appContext: AppContext) {
    * system is done with it.
    */
   fun printFile(file: File, jobName: String, finished: () -> Unit) {
-    val manager = printManager()
-    manager.print(jobName(jobName), FilePrintAdapter(file, finished), PrintAttributes.Builder().build())
+    submit(jobName(jobName), FilePrintAdapter(file, finished))
   }
 
   private fun startJob(webView: WebView, jobName: String) {
-    val manager = printManager()
     val name = jobName(jobName)
-    manager.print(name, webView.createPrintDocumentAdapter(name), PrintAttributes.Builder().build())
+    submit(name, webView.createPrintDocumentAdapter(name))
+  }
+
+  // The print manager answers no job when it could not start one (a device without a print
+  // service): then no dialog opens and the adapter is never called, which is a failure.
+  private fun submit(name: String, adapter: PrintDocumentAdapter) {
+    val job: PrintJob? = printManager().print(name, adapter, PrintAttributes.Builder().build())
+    if (job == null) throw PrintingUnavailableException()
   }
 
   private fun printManager(): PrintManager {
