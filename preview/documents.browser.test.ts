@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { Download, Frame, Locator, Page } from 'playwright-core';
 
 import { dialogs, dialogWith, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
+import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
 import { usePreviewApp } from './testing/previewSession';
 
 const BODY_END = ' will open in another app. Orvane ERP will remain available in the background.';
@@ -71,27 +72,6 @@ async function bytesAt(app: Page, url: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/**
- * Counts the browser's print calls in the tabs the app opens for printing (top-level blob:
- * documents), in place of the print dialog that a headless browser cannot show: the tab's own
- * print, and that of the frames it reaches (a PDF prints through its frame's window).
- */
-const PRINT_RECORDER = `(() => {
-  if (window !== window.top || location.protocol !== 'blob:') return;
-  window.__printCalls = 0;
-  const count = function () { window.__printCalls += 1; };
-  window.print = count;
-  const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-    configurable: true,
-    get() {
-      const frameWindow = contentWindow.get.call(this);
-      try { if (frameWindow) frameWindow.print = count; } catch {}
-      return frameWindow;
-    },
-  });
-})()`;
-
 const preview = usePreviewApp();
 let status: StatusWatch;
 let downloads: Download[];
@@ -124,15 +104,6 @@ async function expectDocumentDialog(subject: string): Promise<Locator> {
   await dialog.getByText(`a document from ${host}`, { exact: true }).waitFor();
   expect(await dialogs(preview.app.page).count()).toBe(1);
   return dialog;
-}
-
-/** Runs `act` and answers the tab it opens, loaded. */
-async function tabOpenedBy(act: () => Promise<unknown>): Promise<Page> {
-  const opened = preview.app.context.waitForEvent('page');
-  await act();
-  const tab = await opened;
-  await tab.waitForLoadState();
-  return tab;
 }
 
 /** Time for a second dialog, tab or download to show if there were one. */
@@ -171,7 +142,7 @@ describe('documents opened with "Open"', () => {
 
     let bytes: Buffer;
     if (reaches === 'tab') {
-      const tab = await tabOpenedBy(() => dialog.getByRole('button', { name: 'Open' }).click());
+      const tab = await tabOpenedBy(preview.app.context, () => dialog.getByRole('button', { name: 'Open' }).click());
       // A tab of the app's own origin, as a window the page opened would have had.
       expect(tab.url().startsWith(`blob:${preview.session.preview.origin}/`)).toBe(true);
       bytes = await bytesAt(preview.app.page, tab.url());
@@ -223,10 +194,9 @@ describe('a PDF printed with print-js', () => {
   it('type "pdf" of a blob: address opens a print tab with the PDF and starts the print, without a question, each time', async () => {
     const { frame, errors } = await documentsPage();
     for (let round = 0; round < 2; round++) {
-      const tab = await tabOpenedBy(() => frame.locator('#print-delivery-note-printjs').click());
+      const tab = await tabOpenedBy(preview.app.context, () => frame.locator('#print-delivery-note-printjs').click());
       const produced = await madeDocument(frame, 'last object URL');
-      await tab.waitForFunction(() => ((window as unknown as { __printCalls?: number }).__printCalls ?? 0) > 0);
-      expect(await tab.evaluate(() => (window as unknown as { __printCalls: number }).__printCalls)).toBe(1);
+      expect(await printsStarted(tab)).toBe(1);
       expect(await tab.title()).toBe('Documents · Orvane ERP');
       const pdfAddress = await tab.locator('iframe#document').getAttribute('src');
       const bytes = await bytesAt(preview.app.page, pdfAddress!);

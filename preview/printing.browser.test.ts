@@ -5,19 +5,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { dialogs, dialogWith, watchStatusMessages, type StatusWatch } from './testing/appProbes';
+import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
 import { usePreviewApp } from './testing/previewSession';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
-
-/**
- * Counts the browser's print calls in the tabs the app opens for printing (top-level blob:
- * documents), in place of the print dialog that a headless browser cannot show.
- */
-const PRINT_RECORDER = `(() => {
-  if (window !== window.top || location.protocol !== 'blob:') return;
-  window.__printCalls = 0;
-  window.print = function () { window.__printCalls += 1; };
-})()`;
 
 const preview = usePreviewApp();
 let status: StatusWatch;
@@ -26,21 +17,6 @@ beforeEach(async () => {
   await preview.app.context.addInitScript(PRINT_RECORDER);
   status = await watchStatusMessages(preview.app.page);
 });
-
-/** Runs `act` and answers the tab it opens, loaded. */
-async function tabOpenedBy(act: () => Promise<unknown>): Promise<Page> {
-  const opened = preview.app.context.waitForEvent('page');
-  await act();
-  const tab = await opened;
-  await tab.waitForLoadState();
-  return tab;
-}
-
-/** Waits until the browser's print has been started in the tab, and answers how often. */
-async function printsStarted(tab: Page): Promise<number> {
-  await tab.waitForFunction(() => ((window as unknown as { __printCalls?: number }).__printCalls ?? 0) > 0);
-  return tab.evaluate(() => (window as unknown as { __printCalls: number }).__printCalls);
-}
 
 /** The one dialog whose body reads `body`, with its heading checked. */
 async function expectDialog(heading: string, body: string): Promise<Locator> {
@@ -57,7 +33,7 @@ describe('printing with print-js', () => {
   it('prints an element through the hidden frame: a tab with the invoice, what the user typed, and the print started', async () => {
     const frame = await preview.app.openErp('/printing.html');
     await frame.locator('#invoice-note').fill('Deliver to gate 4');
-    const tab = await tabOpenedBy(() => frame.locator('#print-invoice-printjs').click());
+    const tab = await tabOpenedBy(preview.app.context, () => frame.locator('#print-invoice-printjs').click());
 
     expect(await printsStarted(tab)).toBe(1);
     expect(await tab.title()).toBe('Invoice INV-1042');
@@ -75,7 +51,7 @@ describe('printing with print-js', () => {
     const frame = await preview.app.openErp('/printing.html');
     const tabs: Page[] = [];
     for (let round = 0; round < 2; round++) {
-      const tab = await tabOpenedBy(() => frame.locator('#print-delivery-note-printjs').click());
+      const tab = await tabOpenedBy(preview.app.context, () => frame.locator('#print-delivery-note-printjs').click());
       expect(await printsStarted(tab)).toBe(1);
       expect(await tab.title()).toBe('Delivery note DN-0412');
       expect(await tab.locator('#delivery-note-heading').textContent()).toBe('Delivery note DN-0412');
@@ -91,7 +67,7 @@ describe('printing the page itself', () => {
   it('opens the page as it stands in a tab, without running its scripts again, and starts the print there', async () => {
     const frame = await preview.app.openErp('/printing.html');
     await frame.locator('#invoice-note').fill('Checked by M. Okafor');
-    const tab = await tabOpenedBy(() => frame.locator('#print-page').click());
+    const tab = await tabOpenedBy(preview.app.context, () => frame.locator('#print-page').click());
 
     expect(await printsStarted(tab)).toBe(1);
     expect(await tab.title()).toBe('Printing · Orvane ERP');
@@ -115,7 +91,7 @@ describe('report windows', () => {
     // The title set ahead of the table was never offered on its own.
     expect(await dialogs(preview.app.page).count()).toBe(1);
 
-    const tab = await tabOpenedBy(() => dialog.getByRole('button', { name: 'Open browser' }).click());
+    const tab = await tabOpenedBy(preview.app.context, () => dialog.getByRole('button', { name: 'Open browser' }).click());
     expect(await tab.title()).toBe('Stock on hand – December 2026');
     expect(await tab.locator('#report-heading').textContent()).toBe('Stock on hand');
     expect(await tab.locator('tbody tr').allTextContents()).toEqual([
@@ -133,7 +109,7 @@ describe('report windows', () => {
     await frame.locator('#quick-print-invoice').click();
     const dialog = await expectDialog('Open report in browser?', `Invoice INV-1042 (quick print)${BODY_END}`);
 
-    const tab = await tabOpenedBy(() => dialog.getByRole('button', { name: 'Open browser' }).click());
+    const tab = await tabOpenedBy(preview.app.context, () => dialog.getByRole('button', { name: 'Open browser' }).click());
     expect(await tab.title()).toBe('Invoice INV-1042 (quick print)');
     expect(await tab.locator('#report-heading').textContent()).toBe('Invoice INV-1042');
     expect(await tab.locator('tbody tr').count()).toBe(3);
