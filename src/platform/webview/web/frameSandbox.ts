@@ -11,7 +11,7 @@
 //   `allow-downloads`.
 // Chromium takes a frame's flags when a navigation starts, so a frame that started loading
 // before it got its sandbox is loaded once more.
-import { isTrustedOrigin } from '../../../lib/webAddress';
+import { isTrustedOrigin, isWebAddress } from '../../../lib/webAddress';
 
 /** What ERP pages need: scripts, their own origin (storage, cookies, the app's reach), forms, dialogs, downloads. */
 export const WEB_VIEW_SANDBOX = 'allow-downloads allow-forms allow-modals allow-same-origin allow-scripts';
@@ -45,8 +45,7 @@ export function guestFrameSandbox(
     }
   }
   if (address !== null && isTrustedOrigin(address.href, trustedOrigin)) return { sandbox: null, reload: false };
-  const web = address !== null && (address.protocol === 'http:' || address.protocol === 'https:');
-  return { sandbox: NO_DOWNLOADS_SANDBOX, reload: web };
+  return { sandbox: NO_DOWNLOADS_SANDBOX, reload: address !== null && isWebAddress(address.href) };
 }
 
 /**
