@@ -3,6 +3,8 @@
  * and the rules by which the native handlers read them.
  */
 
+import { scriptLiteral } from '../lib/pageScript';
+
 export const CHANNEL_NATIVE_DOWNLOADS = 'NativeDownloads';
 export const CHANNEL_EXTERNAL_BROWSER = 'ExternalBrowser';
 
@@ -196,6 +198,5 @@ export function readTransferMessage(message: BridgeObject): TransferMessage {
  * has replaced the page that sent the transfer; an unknown id is ignored by the bridge.
  */
 export function transferReplyScript(ackFunction: string, id: string, written: number): string {
-  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-  return `(function(){var ack=window[${literal(ackFunction)}];if(typeof ack==='function')ack(${literal(id)},${Number(written)});})();`;
+  return `(function(){var ack=window[${scriptLiteral(ackFunction)}];if(typeof ack==='function')ack(${scriptLiteral(id)},${Number(written)});})();`;
 }

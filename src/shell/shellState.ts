@@ -1,4 +1,5 @@
 import type { HandlerContext } from '../handlers/types';
+import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
 import type { NativeHostChannel } from '../platform/nativeHost/types';
 import type { LoadError, ServerDownload, WebViewController } from '../platform/webview/types';
@@ -191,15 +192,6 @@ export class _MobileErpShellState {
 }
 
 function ignore(): void {}
-
-/**
- * `script` guarded so that it runs only in a page of `trustedOrigin`: the web view runs a script
- * in whatever page it shows by then, which may be another origin's.
- */
-export function pageOnlyScript(trustedOrigin: string, script: string): string {
-  const origin = JSON.stringify(trustedOrigin).replace(/</g, '\\u003c');
-  return `if (window.location.origin === ${origin}) {\n${script}\n}`;
-}
 
 /** Progress as an integer from 0 to 100, whatever the web view reported. */
 export function clampProgress(progress: number): number {

@@ -1,5 +1,6 @@
 // The controller behind the Android web view; the component in ../index.android.tsx renders it.
 import { originOf } from '../../../lib/webAddress';
+import { SCREEN_BACKGROUND } from '../../../ui/brand';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
 import { serverDownloadToSave } from './downloadPolicy';
@@ -47,12 +48,15 @@ export interface ControllerSnapshot {
   source: LoadSource | null;
 }
 
-/** The web view's own settings at creation, before the shell changes any of them. */
+/**
+ * The web view's settings at creation, before the shell changes any of them: the screen's
+ * background already, so that nothing else shows before the first page.
+ */
 const CREATION_SETTINGS: WebViewSettings = {
   useWideViewPort: false,
   textZoom: 100,
   javaScriptEnabled: false,
-  backgroundColor: 0xffffffff,
+  backgroundColor: SCREEN_BACKGROUND,
   zoomEnabled: true,
 };
 
