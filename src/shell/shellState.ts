@@ -1,3 +1,4 @@
+import { FileTransfers } from '../handlers/fileTransfers';
 import type { HandlerContext } from '../handlers/types';
 import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
@@ -82,7 +83,8 @@ export function showsProgressBar(screen: ShellScreen): boolean {
 
 /**
  * The shell screen's state: the web view controller (acquired once, never replaced), what the
- * screen shows (load progress, the error screen), and whether the screen is still mounted. The
+ * screen shows (load progress, the error screen), whether the screen is still mounted, and the
+ * transfer table of each channel, which the handlers get in their context. The
  * component reads the screen through `subscribe`/`getSnapshot` (React's external-store pattern),
  * marks mount and unmount, and forwards the back action and "Try again".
  */
@@ -108,6 +110,7 @@ export class _MobileErpShellState {
       },
       trustedOrigin: deps.trustedOrigin,
       printPage: (jobName) => this._controller.print(jobName),
+      transfers: { downloads: new FileTransfers(), documents: new FileTransfers() },
     };
   }
 

@@ -1,3 +1,4 @@
+import { FileTransfers, type TransferLimits } from '../fileTransfers';
 import type { HandlerContext } from '../types';
 import { decodeBase64 } from '../../lib/base64';
 import type {
@@ -130,9 +131,14 @@ export const FAKE_TRUSTED_ORIGIN = 'https://erp.example.com';
 
 /**
  * A handler context around the fakes; `mounted` can be flipped by the test at any time, and
- * `printed` records the job names of the page prints (`printAnswer` replaces their answer).
+ * `printed` records the job names of the page prints (`printAnswer` replaces their answer). Its
+ * transfer tables have the given limits (the app's by default).
  */
-export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(nativeHost: Host = new FakeNativeHost() as Host, dialogs: DialogPresenter = new ScriptedDialogs()) {
+export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
+  nativeHost: Host = new FakeNativeHost() as Host,
+  dialogs: DialogPresenter = new ScriptedDialogs(),
+  transferLimits?: TransferLimits,
+) {
   const state = { mounted: true };
   const statuses: string[] = [];
   const printed: string[] = [];
@@ -149,6 +155,7 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(native
       printed.push(jobName);
       return control.printAnswer();
     },
+    transfers: { downloads: new FileTransfers(transferLimits), documents: new FileTransfers(transferLimits) },
   };
   return { context, state, statuses, nativeHost, printed, control, pageScripts };
 }
