@@ -110,7 +110,7 @@ export type TransferMessage =
   | { kind: 'abort'; id: string; reason: string };
 
 /** A transfer message that cannot be part of any transfer: `id` is the transfer's when it could be read, so that it can be ended. */
-export interface UnreadableTransferMessage {
+interface UnreadableTransferMessage {
   kind: 'unreadable';
   id: string | null;
   reason: string;
@@ -206,7 +206,7 @@ export interface DownloadMessage {
 }
 
 /** A message of the "NativeDownloads" channel. */
-export type NativeDownloadsMessage = DownloadMessage | TransferReading;
+type NativeDownloadsMessage = DownloadMessage | TransferReading;
 
 /** Reads a text of the "NativeDownloads" channel. */
 export function readNativeDownloadsMessage(text: string): NativeDownloadsMessage | null {
@@ -229,7 +229,7 @@ export type PrintMessage =
   | { kind: typeof KIND_PRINT_HTML; title: string; html: string; baseUrl: string };
 
 /** A message of the "ExternalBrowser" channel. Texts are as the page sent them ("" when absent). */
-export type ExternalBrowserMessage =
+type ExternalBrowserMessage =
   | { kind: typeof KIND_OPEN_EXTERNAL_URL; url: string; title: string }
   | { kind: typeof KIND_OPEN_EXTERNAL_HTML; html: string; title: string }
   | PrintMessage

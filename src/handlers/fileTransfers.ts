@@ -9,7 +9,7 @@ import { describeError } from './errors';
 import type { HandlerContext } from './types';
 
 /** A transfer's header, as the page sent it (name and media type null when absent). */
-export interface TransferHeader {
+interface TransferHeader {
   purpose: string;
   fileName: string | null;
   mimeType: string | null;
@@ -18,7 +18,7 @@ export interface TransferHeader {
 }
 
 /** Where one transfer's pieces go, and what is done with the whole file. */
-export interface TransferWriter {
+interface TransferWriter {
   appendBase64(base64: string): Promise<void>;
   /** Completes the file and does what it is for; resolves with the status message to show, or null. */
   finish(): Promise<string | null>;
@@ -57,7 +57,7 @@ export interface TransferLimits {
   maxOpen: number;
 }
 
-export const DEFAULT_TRANSFER_LIMITS: TransferLimits = { idleTimeoutMs: 30_000, maxOpen: 8 };
+const DEFAULT_TRANSFER_LIMITS: TransferLimits = { idleTimeoutMs: 30_000, maxOpen: 8 };
 
 /** Ids of ended transfers that are remembered, so that their late messages are ignored. */
 const REMEMBERED_IDS = 256;

@@ -3,7 +3,7 @@ import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import type { FileTransfers } from './fileTransfers';
 
 /** The screen's transfer tables: one for each channel that takes files in pieces. */
-export interface TransferTables {
+interface TransferTables {
   /** Files saved into Downloads (the "NativeDownloads" channel). */
   readonly downloads: FileTransfers;
   /** Documents to open or print (the "ExternalBrowser" channel). */

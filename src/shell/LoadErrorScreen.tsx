@@ -4,7 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { LoadError } from '../platform/webview/types';
 
-export interface LoadErrorScreenProps {
+interface LoadErrorScreenProps {
   error: LoadError;
   /** "Try again" was pressed and its load has not ended: the button waits. */
   retrying: boolean;

@@ -3,7 +3,7 @@ import type { LoadError, ServerDownload, WebViewController } from '../platform/w
 import { SCREEN_BACKGROUND } from '../ui/brand';
 
 /** What the configured web view reports back to the shell. */
-export interface ShellWiring {
+interface ShellWiring {
   onNativeDownloadMessage(text: string): void;
   onExternalBrowserMessage(text: string): void;
   onProgress(progress: number): void;

@@ -7,8 +7,8 @@ import type { LoadError, ServerDownload, WebViewController } from '../platform/w
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import { _initializeWebView } from './initializeWebView';
 
-export type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
-export type ServerDownloadHandler = (context: HandlerContext, download: ServerDownload) => Promise<void>;
+type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
+type ServerDownloadHandler = (context: HandlerContext, download: ServerDownload) => Promise<void>;
 
 export interface ShellDependencies {
   controller: WebViewController;

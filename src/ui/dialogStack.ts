@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { AddBackActionListener } from '../platform/backAction/types';
 import type { DialogPresenter } from './types';
 
-export interface DialogEntry {
+interface DialogEntry {
   readonly id: number;
   readonly element: ReactNode;
 }

@@ -19,7 +19,7 @@ import type { ConfirmExternalOpenDialogProps } from '../../ui/ConfirmExternalOpe
 import type { DialogPresenter } from '../../ui/types';
 
 /** A promise that the test settles by hand. */
-export interface Deferred<T> {
+interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;
@@ -127,7 +127,7 @@ export class ScriptedDialogs implements DialogPresenter {
   }
 }
 
-export const FAKE_TRUSTED_ORIGIN = 'https://erp.example.com';
+const FAKE_TRUSTED_ORIGIN = 'https://erp.example.com';
 
 /**
  * A handler context around the fakes; `mounted` can be flipped by the test at any time, and
@@ -161,7 +161,7 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
 }
 
 /** What a fake file written in pieces went through, and its bytes so far. */
-export interface FakeFile {
+interface FakeFile {
   args: StartDownloadArgs;
   bytes: number[];
   /** Calls in order: "append", "finish", "cancel". */
@@ -170,7 +170,7 @@ export interface FakeFile {
 }
 
 /** What a fake staged document went through, and its bytes so far. */
-export interface FakeDocument {
+interface FakeDocument {
   args: StartDocumentArgs;
   bytes: number[];
   /** Calls in order: "append", "finish", "cancel", "open", "print <job name>", "discard". */

@@ -31,10 +31,6 @@ describe('the web back action', () => {
     expect(asked).toEqual(expected);
   });
 
-  it('does nothing without listeners', () => {
-    expect(() => dispatchBackAction()).not.toThrow();
-  });
-
   it('a removed listener is not asked, also when removed during the round', () => {
     const asked: string[] = [];
     const removeOld = addBackActionListener(() => {

@@ -13,7 +13,7 @@ import type {
 } from '../types';
 
 /** What the mounted component offers the controller. */
-export interface WebViewHandle {
+interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
   /** The tag of the native view that holds the web view, or null while it has none. */
@@ -24,7 +24,7 @@ export interface WebViewHandle {
 /** Opens the system print dialog for the web view inside the native view with this tag. */
 export type PrintWebView = (viewTag: number, jobName: string) => Promise<void>;
 
-export interface WebViewSettings {
+interface WebViewSettings {
   useWideViewPort: boolean;
   textZoom: number;
   javaScriptEnabled: boolean;
@@ -33,14 +33,14 @@ export interface WebViewSettings {
   zoomEnabled: boolean;
 }
 
-export interface LoadSource {
+interface LoadSource {
   uri: string;
   method: 'GET';
   headers: Readonly<Record<string, string>>;
 }
 
 /** Everything the component renders from; replaced as a whole on every change. */
-export interface ControllerSnapshot {
+interface ControllerSnapshot {
   settings: WebViewSettings;
   /** The document-start script that defines the added channels. */
   channelScript: string;
