@@ -10,7 +10,7 @@ import { FrameHistory, type FrameNavigation } from './history';
 import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
 import { probeAddress, shouldProbe } from './loadProbe';
 import { FrameProgress, hasSettled, PROGRESS_INTERACTIVE, PROGRESS_LOADED, PROGRESS_STARTED } from './progress';
-import { openPrintTab } from '../../nativeHost/web/printTab';
+import { printHtml } from '../../printing';
 import { printSnapshot } from './printSnapshot';
 
 interface NavigateEvent extends Event {
@@ -171,7 +171,7 @@ export class FrameWebViewController implements WebViewController {
     const win = this.trustedWindow();
     if (!win) throw new Error('The page cannot be printed');
     // As on a phone, the page prints as it stands; its tab is the browser's print of that state.
-    openPrintTab({ jobName, html: printSnapshot(win.document), baseUrl: win.document.baseURI });
+    await printHtml({ jobName, html: printSnapshot(win.document), baseUrl: win.document.baseURI });
   }
 
   async reload(): Promise<void> {
