@@ -17,7 +17,7 @@ describe('the dialog stack and the back action', () => {
       dispatchBackAction();
       await Promise.resolve();
       expect(settled).toEqual(['top undefined']);
-      expect(stack.entries()).toHaveLength(1);
+      expect(stack.getSnapshot()).toHaveLength(1);
 
       dispatchBackAction();
       await Promise.resolve();

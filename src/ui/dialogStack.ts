@@ -66,7 +66,8 @@ export class DialogStack implements DialogPresenter {
     };
   }
 
-  entries = (): readonly DialogEntry[] => this._open;
+  /** The open dialogs, bottom first: what the host shows (React's external-store snapshot). */
+  getSnapshot = (): readonly DialogEntry[] => this._open;
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
