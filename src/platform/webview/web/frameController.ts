@@ -4,7 +4,7 @@
 // of their own; this class follows the frame's documents and ties them together.
 import { argbToCss } from '../../../lib/color';
 import { isTrustedOrigin } from '../../../lib/webAddress';
-import type { LoadRequestOptions, NavigationDelegate, WebViewController } from '../types';
+import type { LoadRequestOptions, NavigationDelegate, WebViewController, WebViewSettings } from '../types';
 import { channelsFor, installChannel, type ChannelSink } from './channels';
 import { FrameHistory, type FrameNavigation } from './history';
 import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
@@ -94,15 +94,10 @@ export class FrameWebViewController implements WebViewController {
 
   // ---- WebViewController ---------------------------------------------------------------------
 
-  // A browser frame has no equivalent for these: it always uses the page's viewport, the
-  // browser's text size and zoom, and runs page scripts.
-  async setUseWideViewPort(): Promise<void> {}
-  async setTextZoom(): Promise<void> {}
-  async setJavaScriptMode(): Promise<void> {}
-  async enableZoom(): Promise<void> {}
-
-  async setBackgroundColor(argb: number): Promise<void> {
-    this.background = argbToCss(argb);
+  // Of the settings only the background applies to a browser frame: it always uses the page's
+  // viewport, the browser's text size and zoom, and runs page scripts.
+  async applySettings({ backgroundColor }: WebViewSettings): Promise<void> {
+    this.background = argbToCss(backgroundColor);
     if (this.frame) this.frame.style.backgroundColor = this.background;
   }
 
