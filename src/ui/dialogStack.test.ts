@@ -1,4 +1,4 @@
-import { addBackActionListener, dispatchBackAction } from '../platform/backAction/index.web';
+import { addBackActionListener, dispatchBackAction } from '../platform/web/backActions';
 import { DialogStack } from './dialogStack';
 
 // The preview's back action is plain code (the phone's goes through React Native's BackHandler,

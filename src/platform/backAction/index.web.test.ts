@@ -1,4 +1,5 @@
-import { addBackActionListener, dispatchBackAction } from './index.web';
+import { dispatchBackAction } from '../web/backActions';
+import { addBackActionListener } from './index.web';
 
 describe('the web back action', () => {
   let removers: (() => void)[] = [];
