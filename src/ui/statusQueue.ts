@@ -4,7 +4,7 @@ interface StatusEntry {
 }
 
 /** What the status host shows: one message at a time, the others waiting their turn. */
-export interface StatusQueue {
+interface StatusQueue {
   /** The message on screen (or fading out when `showing` is false). */
   current: StatusEntry | null;
   showing: boolean;

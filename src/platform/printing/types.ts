@@ -12,7 +12,7 @@ export interface PrintHtmlArgs {
  * of its own that starts the browser's print (its scripts kept from running). Resolves true once
  * printing has been asked for; a failure rejects with its reason.
  */
-export type PrintHtml = (args: PrintHtmlArgs) => Promise<boolean>;
+type PrintHtml = (args: PrintHtmlArgs) => Promise<boolean>;
 
 /** What each platform variant of the printing module exports. */
 export interface PrintingPlatform {

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** How page scripts may run. Only `unrestricted` is used by the shell. */
-export type JavaScriptMode = 'unrestricted' | 'disabled';
+type JavaScriptMode = 'unrestricted' | 'disabled';
 
 /**
  * How the web view shows pages, declared as one object by the shell and applied as a whole by

@@ -7,7 +7,7 @@ export function channelsFor(url: string, trustedOrigin: string, names: Iterable<
   return isTrustedOrigin(url, trustedOrigin) ? [...names] : [];
 }
 
-export interface ChannelSink {
+interface ChannelSink {
   /** True while `win` still shows `doc`, as the frame's trusted page. */
   isCurrentPage(win: Window, doc: Document): boolean;
   /** Hands a posted text to the channel's callback. */
@@ -19,7 +19,7 @@ export interface ChannelSink {
  * posted: the page may have navigated, or written itself away, since it got the channel. The
  * text is delivered on a later turn, as a web view's channel would.
  */
-export function installChannel(win: Window, name: string, sink: ChannelSink): void {
+function installChannel(win: Window, name: string, sink: ChannelSink): void {
   const doc = win.document;
   (win as unknown as Record<string, unknown>)[name] = {
     postMessage: (text: unknown) => {

@@ -55,7 +55,7 @@ export function loadFinding<D extends DocumentState>(
 }
 
 /** What the tracker needs of the frame and of the controller around it. */
-export interface TrackedFrame {
+interface TrackedFrame {
   /** The frame's window when its document can be read (same origin), else null. */
   readableWindow(): FrameWindow | null;
   /** True while a frame element is attached. */
