@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { dispatchBackAction } from '../backAction/index.web';
+import { dispatchBackAction } from '../web/backActions';
 import type { DeviceChromePlatform, DeviceChromeProps } from './types';
 import {
   BEZEL,

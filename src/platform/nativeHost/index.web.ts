@@ -6,7 +6,6 @@ import type {
   NativeHostPlatform,
   OpenExternalHtmlArgs,
   OpenExternalUrlArgs,
-  PrintHtmlArgs,
   SaveDownloadArgs,
   SaveServerDownloadArgs,
   StartDocumentArgs,
@@ -15,10 +14,10 @@ import type {
 import { startBrowserDownload } from './web/browserDownload';
 import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
-import { openPrintTab } from './web/printTab';
 import { startStreamedDownload } from './web/streamedDownload';
 import { withTitle } from './web/reportDocument';
-import { openDocumentTab, openTab } from './web/tabs';
+import { printHtml } from '../printing';
+import { openDocumentTab, openTab } from '../web/tabs';
 
 /** Where the browser puts a download, as the user is told. */
 const DOWNLOADS = 'Downloads';
@@ -87,8 +86,5 @@ export const nativeHost = {
     return true;
   },
 
-  async printHtml(args: PrintHtmlArgs): Promise<boolean> {
-    openPrintTab(args);
-    return true;
-  },
+  printHtml,
 } satisfies NativeHostPlatform['nativeHost'];

@@ -1,3 +1,5 @@
+import type { PrintHtmlArgs } from '../printing/types';
+
 /** Argument record of `saveDownload`. */
 export interface SaveDownloadArgs {
   fileName: string;
@@ -95,13 +97,7 @@ export interface OpenExternalHtmlArgs {
   html: string;
 }
 
-export interface PrintHtmlArgs {
-  /** The print job's name (shown by the print dialog and the print queue). */
-  jobName: string;
-  html: string;
-  /** The address the document's relative references resolve against. */
-  baseUrl: string;
-}
+export type { PrintHtmlArgs };
 
 /**
  * The native host channel: the host platform's own code, called asynchronously.

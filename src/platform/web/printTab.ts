@@ -2,8 +2,8 @@
 // starts there once it has loaded. As in the phone's print view (scripts off), the document's
 // own scripts do not run: a content security policy lets only the script that starts printing
 // run.
-import { randomHex } from '../../../lib/randomHex';
-import type { PrintHtmlArgs } from '../types';
+import { randomHex } from '../../lib/randomHex';
+import type { PrintHtmlArgs } from '../printing/types';
 import { openBlobTab, openDocumentTab } from './tabs';
 
 const PRINT_ON_LOAD = "addEventListener('load', function () { print(); });";
