@@ -129,7 +129,7 @@ function readMultipart(req: IncomingMessage, boundary: string): Promise<UploadAn
   // The body starts with the delimiter without its line break; one put in front makes every
   // delimiter the same.
   const delimiter = Buffer.from(`\r\n--${boundary}`);
-  let pending = Buffer.from('\r\n');
+  let pending: Buffer = Buffer.from('\r\n');
   let state: 'preamble' | 'delimited' | 'headers' | 'body' | 'done' = 'preamble';
   let part: Part | null = null;
   let total = 0;
