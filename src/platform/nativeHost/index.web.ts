@@ -17,7 +17,7 @@ import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
 import { openPrintTab } from './web/printTab';
 import { startStreamedDownload } from './web/streamedDownload';
-import { withTitle } from './web/reportDocument';
+import { reportTabDocument } from './web/reportDocument';
 import { openDocumentTab, openTab } from './web/tabs';
 
 /** Where the browser puts a download, as the user is told. */
@@ -83,7 +83,8 @@ export const nativeHost = {
   },
 
   async openExternalHtml({ title, html }: OpenExternalHtmlArgs): Promise<boolean> {
-    openDocumentTab(withTitle(html, title));
+    // The report's own scripts do not run in its tab (see reportTabDocument).
+    openDocumentTab(reportTabDocument(html, title));
     return true;
   },
 
