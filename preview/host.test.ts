@@ -21,11 +21,13 @@ function send(
   origin: string,
   rawPath: string,
   method = 'GET',
-  { host, body, contentType }: { host?: string | null; body?: Buffer; contentType?: string } = {},
+  { host, body, contentType, from }: { host?: string | null; body?: Buffer; contentType?: string; from?: string } = {},
 ): Promise<Answer> {
   const { hostname, port } = new URL(origin);
   const headers: Record<string, string> = {};
   if (typeof host === 'string') headers.host = host;
+  // The Origin a browser would send for a page of `from`.
+  if (from) headers.origin = from;
   if (contentType) headers['Content-Type'] = contentType;
   return new Promise((done, fail) => {
     const req = request({ hostname, port, path: rawPath, method, headers, setHost: host === undefined }, (res) => {
@@ -212,7 +214,11 @@ describe('the preview host', () => {
       part('Content-Disposition: form-data; name="files"; filename="empty.jpg"\r\nContent-Type: image/jpeg', ''),
       Buffer.from(`--${boundary}--\r\n`),
     ]);
-    const answer = await send(preview.origin, '/__preview/upload', 'POST', { body, contentType: `multipart/form-data; boundary=${boundary}` });
+    const answer = await send(preview.origin, '/__preview/upload', 'POST', {
+      body,
+      contentType: `multipart/form-data; boundary=${boundary}`,
+      from: preview.origin,
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(answer.body)).toEqual({
@@ -230,7 +236,11 @@ describe('the preview host', () => {
     });
     const get = await send(preview.origin, '/__preview/upload');
     expect([get.status, get.headers.allow]).toEqual([405, 'POST']);
-    const form = await send(preview.origin, '/__preview/upload', 'POST', { body: Buffer.from('x=1'), contentType: 'application/x-www-form-urlencoded' });
+    const form = await send(preview.origin, '/__preview/upload', 'POST', {
+      body: Buffer.from('x=1'),
+      contentType: 'application/x-www-form-urlencoded',
+      from: preview.origin,
+    });
     expect(form.status).toBe(415);
   });
 

@@ -15,7 +15,7 @@ import { startBrowserDownload } from './web/browserDownload';
 import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
 import { startStreamedDownload } from './web/streamedDownload';
-import { withTitle } from './web/reportDocument';
+import { reportTabDocument } from './web/reportDocument';
 import { printHtml } from '../printing';
 import { openDocumentTab, openTab } from '../web/tabs';
 
@@ -82,7 +82,8 @@ export const nativeHost = {
   },
 
   async openExternalHtml({ title, html }: OpenExternalHtmlArgs): Promise<boolean> {
-    openDocumentTab(withTitle(html, title));
+    // The report's own scripts do not run in its tab (see reportTabDocument).
+    openDocumentTab(reportTabDocument(html, title));
     return true;
   },
 
