@@ -20,6 +20,7 @@ object TransferTableTest : TestSuite {
       expectEqual(Verdict.Accept, table.piece(ID, 1, 6))
       expectEqual(2L, table.written(ID, 2), "written")
       expectEqual(Verdict.Accept, table.end(ID, 2), "end")
+      expectTrue(table.isAllIn(ID), "all in, being finished")
       expectEqual(Verdict.Ignore, table.piece(ID, 2, 0), "a piece after the end")
       expectEqual(Verdict.Ignore, table.abort(ID, "gone"), "an abort after the end")
       table.close(ID)

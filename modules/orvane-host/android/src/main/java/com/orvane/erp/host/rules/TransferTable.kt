@@ -55,6 +55,9 @@ internal class TransferTable(private val limits: TransferLimits = TransferLimits
 
   fun isOpen(id: String): Boolean = id in open
 
+  /** Whether transfer [id] is open with its whole file in: only its finish decides how it ends. */
+  fun isAllIn(id: String): Boolean = open[id]?.ended ?: false
+
   /** Whether transfer [id] has ended (one of the last [REMEMBERED_IDS]). */
   fun hasEnded(id: String): Boolean = id in ended
 
