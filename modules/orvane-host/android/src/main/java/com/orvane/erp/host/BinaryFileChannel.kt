@@ -9,6 +9,8 @@ import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import com.orvane.erp.host.rules.BinaryChannel
 import com.orvane.erp.host.rules.BinaryTransfers
+import com.orvane.erp.host.rules.DocumentNames
+import com.orvane.erp.host.rules.Documents
 import com.orvane.erp.host.rules.TransferFiles
 import com.orvane.erp.host.rules.TransferPage
 import expo.modules.kotlin.AppContext
@@ -114,8 +116,10 @@ internal class BinaryFileChannel(
         downloads.start(fileName ?: DEFAULT_FILE_NAME, mimeType ?: DEFAULT_MIME_TYPE, size, Answer(created, failed))
         return
       }
+      // Named as the documents staged through the text channel are (the screen names those).
+      val mediaType = Documents.viewType(mimeType.orEmpty())
       val handle = try {
-        documents.start(fileName ?: "", mimeType ?: DEFAULT_MIME_TYPE, size)
+        documents.start(DocumentNames.fileName(fileName, mediaType), mediaType, size)
       } catch (e: Exception) {
         return failed(e.message ?: e.javaClass.simpleName)
       }
