@@ -48,6 +48,7 @@ object StrictBase64Test : TestSuite {
         body + "AA=A" to "padding \"=\" at position ${body.length + 2} before the end",
         body + "A" to "length ${body.length + 1} is not a multiple of 4 (missing or extra padding)",
         body + "AA==" + body + "\u00e9" to "unexpected character U+00E9 at position ${2 * body.length + 4}",
+        body + "A\u0141AA" + body to "unexpected character U+0141 at position ${body.length + 1}",
         body + "AA==" + body to "padding \"=\" at position ${body.length + 2} before the end"
       )) {
         val error = expectThrows<Base64FormatException> { StrictBase64Decoder().decode(text) }
