@@ -5,6 +5,7 @@ import com.orvane.erp.host.rules.CachedFolder
 import com.orvane.erp.host.rules.Documents
 import com.orvane.erp.host.rules.FileNames
 import com.orvane.erp.host.rules.StorageSizes
+import com.orvane.erp.host.rules.StrictBase64Decoder
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -40,6 +41,7 @@ internal class DocumentStager(
   ) {
     var written = 0L
     var complete = false
+    val decoder = StrictBase64Decoder()
   }
 
   // By handle, from the start until the document is opened, printed or removed.
@@ -79,25 +81,40 @@ internal class DocumentStager(
 
   /** Decodes one piece and appends it; on any failure the document is removed at once. */
   fun append(handle: String, base64: String) {
+    appendWith(handle) { document ->
+      val length = decodePiece(base64, document.decoder)
+      write(document, document.decoder.buffer, 0, length)
+    }
+  }
+
+  /** Appends [length] bytes of [bytes] from [offset]; on any failure the document is removed at once. */
+  fun appendBytes(handle: String, bytes: ByteArray, offset: Int, length: Int) {
+    appendWith(handle) { document -> write(document, bytes, offset, length) }
+  }
+
+  private inline fun appendWith(handle: String, append: (StagedDocument) -> Unit) {
     val document = staged[handle] ?: throw UnknownDocumentException()
     synchronized(document) {
       try {
         if (document.complete) throw DocumentWriteException("the document is already complete")
-        val bytes = decodePiece(base64)
-        if (document.written + bytes.size > document.size) {
-          throw DocumentWriteException("the page sent more than the ${document.size} bytes it announced")
-        }
-        try {
-          document.stream.write(bytes)
-        } catch (e: IOException) {
-          throw writeFailure(document.file.name, e)
-        }
-        document.written += bytes.size
+        append(document)
       } catch (e: Exception) {
         discard(handle)
         throw e
       }
     }
+  }
+
+  private fun write(document: StagedDocument, bytes: ByteArray, offset: Int, length: Int) {
+    if (document.written + length > document.size) {
+      throw DocumentWriteException("the page sent more than the ${document.size} bytes it announced")
+    }
+    try {
+      document.stream.write(bytes, offset, length)
+    } catch (e: IOException) {
+      throw writeFailure(document.file.name, e)
+    }
+    document.written += length
   }
 
   /** Checks that the whole document arrived; it stays staged. On failure it is removed. */

@@ -14,6 +14,7 @@ import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
 import com.orvane.erp.host.rules.FileNames
 import com.orvane.erp.host.rules.StorageSizes
+import com.orvane.erp.host.rules.StrictBase64Decoder
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -44,6 +45,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
     val remove: () -> Unit,
   ) {
     var written = 0L
+    val decoder = StrictBase64Decoder()
   }
 
   private val pending = ConcurrentHashMap<String, PendingDownload>()
@@ -80,24 +82,39 @@ internal class DownloadSaver(private val appContext: AppContext) {
 
   /** Decodes one piece and appends it; on any failure the file is removed at once. */
   fun append(handle: String, base64: String) {
+    appendWith(handle) { download ->
+      val length = decodePiece(base64, download.decoder)
+      write(download, download.decoder.buffer, 0, length)
+    }
+  }
+
+  /** Appends [length] bytes of [bytes] from [offset]; on any failure the file is removed at once. */
+  fun appendBytes(handle: String, bytes: ByteArray, offset: Int, length: Int) {
+    appendWith(handle) { download -> write(download, bytes, offset, length) }
+  }
+
+  private inline fun appendWith(handle: String, append: (PendingDownload) -> Unit) {
     val download = pending[handle] ?: throw UnknownDownloadException()
     synchronized(download) {
       try {
-        val bytes = decodePiece(base64)
-        if (download.written + bytes.size > download.size) {
-          throw SaveFailedException("the page sent more than the ${download.size} bytes it announced")
-        }
-        try {
-          download.stream.write(bytes)
-        } catch (e: IOException) {
-          throw writeFailure(download.name, e)
-        }
-        download.written += bytes.size
+        append(download)
       } catch (e: Exception) {
         discard(handle)
         throw e
       }
     }
+  }
+
+  private fun write(download: PendingDownload, bytes: ByteArray, offset: Int, length: Int) {
+    if (download.written + length > download.size) {
+      throw SaveFailedException("the page sent more than the ${download.size} bytes it announced")
+    }
+    try {
+      download.stream.write(bytes, offset, length)
+    } catch (e: IOException) {
+      throw writeFailure(download.name, e)
+    }
+    download.written += length
   }
 
   /** Checks that the whole file arrived and publishes it. */

@@ -12,9 +12,22 @@ class OrvaneHostModule : Module() {
   private val serverDownloads by lazy { ServerDownloader(appContext) }
   private val printer by lazy { Printer(appContext) }
   private val documents by lazy { DocumentStager(appContext, opener, downloads, printer) }
+  private val fileChannel by lazy {
+    BinaryFileChannel(appContext, downloads, documents) { event -> sendEvent(BINARY_TRANSFER_EVENT, event) }
+  }
 
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
+
+    Events(BINARY_TRANSFER_EVENT)
+
+    AsyncFunction("installBinaryChannel") { viewTag: Int, origin: String ->
+      fileChannel.install(viewTag, origin)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopBinaryTransfer") { id: String ->
+      fileChannel.stop(id)
+    }
 
     AsyncFunction("saveDownload") { fileName: String, mimeType: String, bytes: Uint8Array, promise: Promise ->
       downloads.save(fileName, mimeType, bytes.copyBytes(), promise)
@@ -91,6 +104,8 @@ class OrvaneHostModule : Module() {
     }.runOnQueue(Queues.MAIN)
   }
 }
+
+private const val BINARY_TRANSFER_EVENT = "onBinaryTransfer"
 
 // The array lives in JavaScript memory; the save may finish after a permission prompt, so it
 // works on a copy of its own.

@@ -6,7 +6,6 @@ import android.print.PrintDocumentAdapter
 import android.print.PrintJob
 import android.print.PrintManager
 import android.view.View
-import android.view.ViewGroup
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
@@ -94,15 +93,6 @@ internal class Printer(private val appContext: AppContext) {
 
   // The print manager refuses an empty job name.
   private fun jobName(given: String): String = given.trim().ifEmpty { DEFAULT_JOB_NAME }
-
-  private fun findWebView(view: View): WebView? {
-    if (view is WebView) return view
-    if (view !is ViewGroup) return null
-    for (index in 0 until view.childCount) {
-      findWebView(view.getChildAt(index))?.let { return it }
-    }
-    return null
-  }
 
   private companion object {
     const val DEFAULT_JOB_NAME = "Orvane ERP"
