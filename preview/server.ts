@@ -9,6 +9,7 @@ import { DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
 import { LIBRARY_PATH, libraryFile } from './libraries';
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
 import { handleUpload } from './upload';
+import { withPlatformScript } from './webViewPlatform';
 import { DEFAULT_DIST_DIR } from './webBuild';
 
 /** The path under which the app itself is served (the web build's base URL). */
@@ -84,9 +85,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
   await requireFolder(distDir, 'The web build');
 
-  const erp: StaticMount = { root: erpDir, mount: '' };
+  // Pages shown in the web view (the ERP's, and the other origin's) start with the phone's web
+  // platform; the app's own build does not.
+  const erp: StaticMount = { root: erpDir, mount: '', html: withPlatformScript };
   const shell: StaticMount = { root: distDir, mount: SHELL_PATH };
-  const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '' };
+  const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '', html: withPlatformScript };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let otherOrigin = '';
   let origin = '';
