@@ -1,7 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD } from './messages';
-import { fixtureHtml, SERVED_FILE, type BridgePage, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, SERVED_FILE, type BridgePage, type ChannelName, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
@@ -354,7 +354,7 @@ describe('navigations to in-memory files', () => {
     const downloads: string[] = [];
     bridge.page.on('download', (download) => downloads.push(download.suggestedFilename()));
     await bridge.page.evaluate('window.run()');
-    const wanted = await Promise.race([
+    const wanted = await Promise.race<ChannelName>([
       bridge.waitForSentFiles(count).then(() => CHANNEL_NATIVE_DOWNLOADS),
       bridge.waitForSentFiles(count, CHANNEL_EXTERNAL_BROWSER).then(() => CHANNEL_EXTERNAL_BROWSER),
     ]);
