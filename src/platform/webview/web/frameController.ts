@@ -12,6 +12,7 @@ import { probeAddress, shouldProbe } from './loadProbe';
 import { FrameProgress, hasSettled, PROGRESS_INTERACTIVE, PROGRESS_LOADED, PROGRESS_STARTED } from './progress';
 import { openPrintTab } from '../../nativeHost/web/printTab';
 import { printSnapshot } from './printSnapshot';
+import { takeServerDownloadLink } from './serverDownloads';
 
 interface NavigateEvent extends Event {
   readonly hashChange: boolean;
@@ -260,7 +261,8 @@ export class FrameWebViewController implements WebViewController {
         if (e.hashChange || e.destination.sameDocument) return;
         // Before the navigation starts: a page (or a download) of another origin gets no downloads.
         this.setSandbox(webViewSandboxFor(e.destination.url, this.trustedOrigin));
-        if (e.downloadRequest !== null) return;
+        const report = this.delegate.onServerDownload;
+        if (takeServerDownloadLink(e, this.trustedOrigin, report ? (d) => report(d) : null, navigator.userAgent)) return;
         const url = e.destination.url;
         this.destination = url;
         // Decide after the page's own listeners had their say.
