@@ -255,6 +255,60 @@ describe('the preview host', () => {
     expect((await send(preview.origin, '/data.csv')).body).toBe('a,b\n');
   });
 
+  describe('downloads the web view asks for', () => {
+    const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document', 'Sec-Fetch-Site': 'same-origin' };
+    /** A request with these headers, answered with its status. */
+    const statusOf = (path: string, headers: Record<string, string>) =>
+      new Promise<number>((done, fail) => {
+        const { hostname, port } = new URL(preview.origin);
+        const req = request({ hostname, port, path, headers }, (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode ?? 0));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    /** The app's side: the event stream, with the events it has had so far. */
+    const listen = () =>
+      new Promise<{ events: string[]; close: () => void }>((done, fail) => {
+        const { hostname, port } = new URL(preview.origin);
+        const events: string[] = [];
+        const req = request({ hostname, port, path: '/__preview/web-view-downloads', headers: { 'Sec-Fetch-Site': 'same-origin' } }, (res) => {
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => events.push(...chunk.split('\n\n').filter((e) => e.startsWith('event: download'))));
+          done({ events, close: () => req.destroy() });
+        });
+        req.on('error', (error) => (req.destroyed ? undefined : fail(error)));
+        req.end();
+      });
+
+    it('answers a navigation to a file the phone downloads with 204 and tells the app; everything else is served', async () => {
+      const app = await listen();
+      try {
+        expect(await statusOf('/data.csv?v=1', NAVIGATION)).toBe(204);
+        expect(await statusOf('/blob.bin', { ...NAVIGATION, 'Sec-Fetch-Dest': 'iframe' })).toBe(204);
+        // A page, a fetch, the app's own download (a download link: no document), a missing file.
+        expect(await statusOf('/', NAVIGATION)).toBe(200);
+        expect(await statusOf('/data.csv', { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' })).toBe(200);
+        expect(await statusOf('/data.csv', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'empty' })).toBe(200);
+        expect(await statusOf('/missing.csv', NAVIGATION)).toBe(404);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(app.events.map((event) => JSON.parse(event.slice(event.indexOf('data: ') + 6)))).toEqual([
+          { url: `${preview.origin}/data.csv?v=1`, mimeType: 'text/csv; charset=utf-8', contentDisposition: '' },
+          { url: `${preview.origin}/blob.bin`, mimeType: 'application/octet-stream', contentDisposition: '' },
+        ]);
+      } finally {
+        app.close();
+      }
+    });
+
+    it('leaves the download to the browser when no app listens, and lets no other origin listen', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await statusOf('/data.csv', NAVIGATION)).toBe(200);
+      expect(await statusOf('/__preview/web-view-downloads', { 'Sec-Fetch-Site': 'cross-site' })).toBe(403);
+    });
+  });
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await send(preview.origin, '/data.csv', 'HEAD');
     expect(head.status).toBe(200);

@@ -5,10 +5,12 @@
 // name it gets, its bytes, one "Downloaded to Downloads"; a PDF the page is sent to is a document
 // to open.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Download } from 'playwright-core';
 
 import { dialogs, dialogWith, watchStatusMessages, type StatusWatch } from './testing/appProbes';
 import { usePreviewApp } from './testing/previewSession';
+import { SAMPLE_ERP_DIR } from './server';
 
 const preview = usePreviewApp();
 let status: StatusWatch;
@@ -61,6 +63,29 @@ describe('saving from the saving page', () => {
     expect(await dialogs(preview.app.page).count()).toBe(0);
     expect(downloads).toEqual([]);
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
+  });
+});
+
+describe('server files', () => {
+  it.each([
+    { action: 'a download link to the server’s CSV', button: '#server-price-list', file: 'price-list.csv' },
+    { action: 'the page sent to the server’s PDF', button: '#server-delivery-note', file: 'delivery-note.pdf' },
+    { action: 'a hidden frame sent to the server’s CSV', button: '#server-frame-csv', file: 'price-list.csv' },
+  ])('$action: the app saves the server’s file once and says where it went', async ({ button, file }) => {
+    const frame = await preview.app.openErp('/saving.html');
+    await frame.locator(button).click();
+
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    await settle();
+    expect(downloads.map((download) => [download.url(), download.suggestedFilename()])).toEqual([
+      [`${preview.session.preview.origin}/files/${file}`, file],
+    ]);
+    expect(readFileSync(await downloads[0]!.path()).equals(readFileSync(join(SAMPLE_ERP_DIR, 'files', file)))).toBe(true);
+    expect(await status.seen()).toEqual(['Downloaded to Downloads']);
+    // The page stayed where it was, and still works.
+    expect(await frame.locator('#page-title').textContent()).toBe('Saving');
+    await frame.locator('#navigate-blob-csv').click();
+    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads', 'Downloaded to Downloads']);
   });
 });
 

@@ -31,7 +31,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 /** The Content-Type for a file name, by its extension. */
-function contentTypeFor(fileName: string): string {
+export function contentTypeFor(fileName: string): string {
   return CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -64,7 +64,7 @@ type Resolved =
  * dot segments, encoded separators or symbolic links, and nothing hidden inside it (a path
  * segment that starts with a dot).
  */
-async function resolveStaticFile(root: string, urlPath: string): Promise<Resolved> {
+export async function resolveStaticFile(root: string, urlPath: string): Promise<Resolved> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

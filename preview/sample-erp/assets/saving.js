@@ -64,6 +64,17 @@
     done('Suppliers exported.');
   });
 
+  on('server-delivery-note', function () {
+    location.href = '/files/delivery-note.pdf';
+  });
+
+  on('server-frame-csv', function () {
+    var frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.src = '/files/price-list.csv';
+    document.body.appendChild(frame);
+  });
+
   var customers = {};
   invoices.forEach(function (i) {
     customers[i.customer] = (customers[i.customer] || 0) + i.amount;

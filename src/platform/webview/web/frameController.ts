@@ -4,7 +4,7 @@
 // of their own; this class follows the frame's documents and ties them together.
 import { argbToCss } from '../../../lib/color';
 import { isTrustedOrigin } from '../../../lib/webAddress';
-import type { LoadRequestOptions, NavigationDelegate, WebViewController } from '../types';
+import type { LoadRequestOptions, NavigationDelegate, ServerDownload, WebViewController } from '../types';
 import { channelsFor, installChannel, type ChannelSink } from './channels';
 import { FrameHistory, type FrameNavigation } from './history';
 import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
@@ -59,6 +59,11 @@ export class FrameWebViewController implements WebViewController {
 
   constructor(trustedOrigin: string) {
     this.trustedOrigin = trustedOrigin;
+  }
+
+  /** A download of the ERP's own file that the web view's network saw (hostDownloads.ts). */
+  reportServerDownload(download: ServerDownload): void {
+    this.delegate.onServerDownload?.(download);
   }
 
   // ---- the component's side ----------------------------------------------------------------
