@@ -256,7 +256,7 @@ describe('the preview host', () => {
   });
 
   describe('downloads the web view asks for', () => {
-    const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document', 'Sec-Fetch-Site': 'same-origin' };
+    const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Site': 'same-origin' };
     /** A request with these headers, answered with its status. */
     const statusOf = (path: string, headers: Record<string, string>) =>
       new Promise<number>((done, fail) => {
@@ -286,8 +286,10 @@ describe('the preview host', () => {
       const app = await listen();
       try {
         expect(await statusOf('/data.csv?v=1', NAVIGATION)).toBe(204);
-        expect(await statusOf('/blob.bin', { ...NAVIGATION, 'Sec-Fetch-Dest': 'iframe' })).toBe(204);
-        // A page, a fetch, the app's own download (a download link: no document), a missing file.
+        expect(await statusOf('/blob.bin', { ...NAVIGATION, 'Sec-Fetch-Dest': 'frame' })).toBe(204);
+        // A page, a browser tab's own document (no web view), a fetch, the app's own download (a
+        // download link), a missing file.
+        expect(await statusOf('/data.csv', { ...NAVIGATION, 'Sec-Fetch-Dest': 'document' })).toBe(200);
         expect(await statusOf('/', NAVIGATION)).toBe(200);
         expect(await statusOf('/data.csv', { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' })).toBe(200);
         expect(await statusOf('/data.csv', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'empty' })).toBe(200);

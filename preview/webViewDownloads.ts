@@ -18,11 +18,15 @@ export const WEB_VIEW_DOWNLOADS_PATH = '/__preview/web-view-downloads';
 /** What a navigation shows in the phone's web view; any other type is downloaded. */
 const SHOWN_TYPES = /^(text\/(html|plain|css|javascript|xml)|application\/(json|xml|javascript|wasm)|image\/[^;]+|font\/[^;]+)(;|$)/;
 
-/** Navigations of a document or a frame, as Chromium marks them (not fetches, not download links). */
-function isNavigation(req: IncomingMessage): boolean {
+/**
+ * Navigations of a frame, as Chromium marks them: the web view is a frame of the app, and so are
+ * the frames of its pages. Not fetches, not download links (the app's own download of the file is
+ * one), and not a browser tab's own document, which is no web view.
+ */
+function isWebViewNavigation(req: IncomingMessage): boolean {
   const mode = req.headers['sec-fetch-mode'];
   const dest = req.headers['sec-fetch-dest'];
-  return req.method === 'GET' && mode === 'navigate' && (dest === 'document' || dest === 'iframe' || dest === 'frame');
+  return req.method === 'GET' && mode === 'navigate' && (dest === 'iframe' || dest === 'frame');
 }
 
 /** True when the phone's web view would download a file of `contentType` it navigated to. */
@@ -50,7 +54,7 @@ export class WebViewDownloads {
    * listens: answered with 204 and reported. False (nothing answered) for everything else.
    */
   async take(req: IncomingMessage, res: ServerResponse, mount: StaticMount, urlPath: string, url: string): Promise<boolean> {
-    if (this.listeners.size === 0 || !isNavigation(req)) return false;
+    if (this.listeners.size === 0 || !isWebViewNavigation(req)) return false;
     const found = await resolveStaticFile(mount.root, urlPath);
     if (found.kind !== 'file') return false;
     const mimeType = contentTypeFor(found.path);
