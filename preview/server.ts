@@ -9,6 +9,8 @@ import { DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
 import { LIBRARY_PATH, libraryFile } from './libraries';
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
 import { handleUpload } from './upload';
+import { WEB_VIEW_DOWNLOADS_PATH, WebViewDownloads } from './webViewDownloads';
+import { withPlatformScript } from './webViewPlatform';
 import { DEFAULT_DIST_DIR } from './webBuild';
 
 /** The path under which the app itself is served (the web build's base URL). */
@@ -84,13 +86,21 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
   await requireFolder(distDir, 'The web build');
 
-  const erp: StaticMount = { root: erpDir, mount: '' };
+  // Pages shown in the web view (the ERP's, and the other origin's) start with the phone's web
+  // platform; the app's own build does not.
+  const erp: StaticMount = { root: erpDir, mount: '', html: withPlatformScript };
   const shell: StaticMount = { root: distDir, mount: SHELL_PATH };
-  const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '' };
+  const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '', html: withPlatformScript };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let otherOrigin = '';
   let origin = '';
   const relay = new DownloadRelay(() => origin);
+  const webViewDownloads = new WebViewDownloads();
+  /** Serves an ERP file, unless it is a download the web view reports to the app. */
+  const serveErp = async (req: IncomingMessage, res: ServerResponse, path: string, search: string) => {
+    if (await webViewDownloads.take(req, res, erp, path, origin + path + search)) return;
+    await serveStatic(req, res, erp, path, search);
+  };
 
   const main = createServer((req, res) => {
     if (!isPreviewHost(req)) return refuseHost(res);
@@ -101,6 +111,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path.startsWith(SHELL_PATH + '/')) return void serveStatic(req, res, shell, path.slice(SHELL_PATH.length), url.search);
     if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
     if (path === DOWNLOADS_PATH || path.startsWith(DOWNLOADS_PATH + '/')) return relay.handle(req, res, path);
+    if (path === WEB_VIEW_DOWNLOADS_PATH) return webViewDownloads.listen(req, res);
     if (path.startsWith(LIBRARY_PATH)) {
       const library = libraryFile(path);
       return library ? void serveStatic(req, res, library.mount, library.path, url.search) : sendStatus(res, 404, 'Not found');
@@ -113,12 +124,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path.startsWith(SLOW_PATH)) {
       const timer = setTimeout(() => {
         timers.delete(timer);
-        void serveStatic(req, res, erp, path, url.search);
+        void serveErp(req, res, path, url.search);
       }, slowDelayMs);
       timers.add(timer);
       return;
     }
-    void serveStatic(req, res, erp, path, url.search);
+    void serveErp(req, res, path, url.search);
   });
   const second = createServer((req, res) => {
     if (!isPreviewHost(req)) return refuseHost(res);
@@ -151,6 +162,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         relay.close();
+        webViewDownloads.close();
         await Promise.all(servers.map((s, i) => closeServer(s, sockets[i])));
       })();
       return closing;

@@ -19,7 +19,7 @@ import {
   KIND_TRANSFER_START,
 } from '../messages';
 
-type ChannelName = typeof CHANNEL_NATIVE_DOWNLOADS | typeof CHANNEL_EXTERNAL_BROWSER;
+export type ChannelName = typeof CHANNEL_NATIVE_DOWNLOADS | typeof CHANNEL_EXTERNAL_BROWSER;
 export const CHANNELS: readonly ChannelName[] = [CHANNEL_NATIVE_DOWNLOADS, CHANNEL_EXTERNAL_BROWSER];
 
 /** What the fixture page and the channel stand-ins record, as seen from inside the page. */

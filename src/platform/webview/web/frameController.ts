@@ -5,11 +5,12 @@
 import { argbToCss } from '../../../lib/color';
 import { isTrustedOrigin } from '../../../lib/webAddress';
 import { printHtml } from '../../printing';
-import type { LoadRequestOptions, NavigationDelegate, WebViewController, WebViewSettings } from '../types';
+import type { LoadRequestOptions, NavigationDelegate, ServerDownload, WebViewController, WebViewSettings } from '../types';
 import { FrameChannels } from './channels';
 import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
 import { FrameNavigationTracker, type FrameWindow } from './navigationTracker';
 import { printSnapshot } from './printSnapshot';
+import { takeServerDownloadLink } from './serverDownloads';
 
 interface NavigateEvent extends Event {
   readonly hashChange: boolean;
@@ -41,6 +42,11 @@ export class FrameWebViewController implements WebViewController {
       trustedOrigin,
       (win, doc) => this.frame?.contentDocument === doc && this.trustedWindow() === win,
     );
+  }
+
+  /** A download of the ERP's own file that the web view's network saw (hostDownloads.ts). */
+  reportServerDownload(download: ServerDownload): void {
+    this.delegate.onServerDownload?.(download);
   }
 
   // ---- the component's side ----------------------------------------------------------------
@@ -219,7 +225,8 @@ export class FrameWebViewController implements WebViewController {
         if (e.hashChange || e.destination.sameDocument) return;
         // Before the navigation starts: a page (or a download) of another origin gets no downloads.
         this.setSandbox(webViewSandboxFor(e.destination.url, this.trustedOrigin));
-        if (e.downloadRequest !== null) return;
+        const report = this.delegate.onServerDownload;
+        if (takeServerDownloadLink(e, this.trustedOrigin, report ? (d) => report(d) : null, navigator.userAgent)) return;
         const url = e.destination.url;
         this.navigation.destinationAnnounced(url);
         // Decide after the page's own listeners had their say.
