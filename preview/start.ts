@@ -5,7 +5,7 @@
 // removed, the servers are closed. It also stops when the command that started it is gone.
 import { resolve } from 'node:path';
 
-import { DEFAULT_PORT, parsePort, requireFolder, startPreview, type Preview } from './server';
+import { DEFAULT_PORT, erpFolderWarning, parsePort, requireFolder, startPreview, type Preview } from './server';
 import { BuildStopped, ensureBridges, ensureWebBuild } from './webBuild';
 
 const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
@@ -44,7 +44,11 @@ async function run(): Promise<void> {
   const port = parsePort(process.env.PREVIEW_PORT, DEFAULT_PORT);
   const erpSetting = process.env.PREVIEW_ERP_DIR?.trim();
   const erpDir = erpSetting ? resolve(erpSetting) : undefined;
-  if (erpDir) await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
+  if (erpDir) {
+    await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
+    const warning = await erpFolderWarning(erpDir);
+    if (warning) process.stderr.write(`${warning}\n`);
+  }
 
   await ensureBridges(undefined, (text) => process.stdout.write(text));
   process.stdout.write('Checking the web build of the app...\n');

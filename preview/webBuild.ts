@@ -21,6 +21,8 @@ const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'assets',
+  // The patches that npm ci applies to libraries the web build bundles.
+  'patches',
 ];
 
 const STAMP_FILE = '.preview-build.json';
