@@ -11,7 +11,7 @@ describe('the preview layout', () => {
     expect(layoutFor(width, choice)).toBe(expected);
   });
 
-  it.each<[string, string | null, 'phone' | 'full']>([
+  it.each<[string, string | null, 'phone' | 'actual' | 'full']>([
     ['nothing stored', null, 'phone'],
     ['the full window stored', 'full', 'full'],
     ['the real size stored', 'actual', 'actual'],
