@@ -28,8 +28,31 @@ const BLOCKED_PERMISSIONS = [
 /** Throws, naming the setting, when the build has no usable ERP host; answers the host. */
 function requireErpHost(config) {
   const host = config.extra && config.extra.erpHost;
-  buildStartAddress(host);
+  try {
+    buildStartAddress(host);
+  } catch (problem) {
+    // The Expo CLI prints a ConfigError as its message alone, without a stack trace.
+    const error = new Error(problem.message);
+    error.name = 'ConfigError';
+    throw error;
+  }
   return host;
+}
+
+/**
+ * Whether this run of the Expo CLI generates the Android project (`expo prebuild` for Android
+ * or all platforms, `expo run:android`). The CLI reads the config before it writes anything,
+ * so a missing host stops such a run before a half-made android/ folder is left behind; other
+ * runs (the web build, `expo config`) do not need the host.
+ */
+function generatesAndroidProject(argv = process.argv) {
+  const args = argv.slice(2);
+  if (args.includes('run:android')) return true;
+  if (!args.includes('prebuild')) return false;
+  const at = args.findIndex((arg) => arg === '--platform' || arg === '-p');
+  const inline = args.find((arg) => arg.startsWith('--platform='));
+  const platform = inline ? inline.slice('--platform='.length) : at >= 0 ? args[at + 1] : 'all';
+  return platform === 'android' || platform === 'all';
 }
 
 /** Sets the manifest's permissions and traffic rules; `manifest` is the parsed AndroidManifest.xml. */
@@ -118,6 +141,7 @@ function withDataExtractionRules(config) {
 
 /** The config plugin; its checks run only when Android project files are generated. */
 function withOrvaneAndroid(config) {
+  if (generatesAndroidProject()) requireErpHost(config);
   return withAndroidManifest(withDataExtractionRules(config), (modConfig) => {
     requireErpHost(modConfig);
     modConfig.modResults = applyManifestRules(modConfig.modResults);
@@ -128,3 +152,4 @@ function withOrvaneAndroid(config) {
 module.exports = withOrvaneAndroid;
 module.exports.requireErpHost = requireErpHost;
 module.exports.applyManifestRules = applyManifestRules;
+module.exports.generatesAndroidProject = generatesAndroidProject;

@@ -194,15 +194,33 @@ function requestUrl(req: IncomingMessage): URL | null {
   }
 }
 
-/** Throws a clear error unless `path` is a folder. */
+/** Throws a clear error unless `path` is a folder: one that does not exist is named as such. */
 export async function requireFolder(path: string, what: string): Promise<void> {
-  let isFolder = false;
+  let info;
   try {
-    isFolder = (await stat(path)).isDirectory();
-  } catch {
-    isFolder = false;
+    info = await stat(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') throw new Error(`${what} does not exist: ${path}`);
+    throw new Error(`${what} cannot be read (${code ?? String(error)}): ${path}`);
   }
-  if (!isFolder) throw new Error(`${what} is not a folder: ${path}`);
+  if (!info.isDirectory()) throw new Error(`${what} is not a folder: ${path}`);
+}
+
+/**
+ * A warning when the ERP folder has no index.html: the start address (the origin's "/") then
+ * answers 404, and the app shows the ERP's "Not found" page. Null when there is one.
+ */
+export async function erpFolderWarning(erpDir: string): Promise<string | null> {
+  try {
+    if ((await stat(join(erpDir, 'index.html'))).isFile()) return null;
+  } catch {
+    // missing
+  }
+  return (
+    `Warning: the ERP folder (PREVIEW_ERP_DIR) has no index.html: ${erpDir}\n` +
+    "  The app starts at the folder's root (/?client=orvane-app-v4.4), which will answer 404 Not found."
+  );
 }
 
 /** A port of the host that is free now: listened on once and closed again. */
