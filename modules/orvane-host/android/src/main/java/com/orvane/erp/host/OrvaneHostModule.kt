@@ -4,7 +4,6 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import expo.modules.kotlin.typedarray.Uint8Array
 
 class OrvaneHostModule : Module() {
   private val downloads by lazy { DownloadSaver(appContext) }
@@ -16,8 +15,10 @@ class OrvaneHostModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
 
-    AsyncFunction("saveDownload") { fileName: String, mimeType: String, bytes: Uint8Array, promise: Promise ->
-      downloads.save(fileName, mimeType, bytes.copyBytes(), promise)
+    // A ByteArray is copied out of the JavaScript array on the JavaScript thread, before the call
+    // goes to the module's queue, where nothing may touch JavaScript memory.
+    AsyncFunction("saveDownload") { fileName: String, mimeType: String, bytes: ByteArray, promise: Promise ->
+      downloads.save(fileName, mimeType, bytes, promise)
     }
 
     AsyncFunction("saveDownloadBase64") { fileName: String, mimeType: String, base64: String, promise: Promise ->
@@ -91,7 +92,3 @@ class OrvaneHostModule : Module() {
     }.runOnQueue(Queues.MAIN)
   }
 }
-
-// The array lives in JavaScript memory; the save may finish after a permission prompt, so it
-// works on a copy of its own.
-private fun Uint8Array.copyBytes(): ByteArray = ByteArray(byteLength).also { read(it, 0, it.size) }
