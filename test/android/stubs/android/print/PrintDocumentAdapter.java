@@ -15,6 +15,10 @@ public abstract class PrintDocumentAdapter {
     throw new RuntimeException("Stub!");
   }
 
+  public void onStart() {
+    throw new RuntimeException("Stub!");
+  }
+
   public abstract void onLayout(
       PrintAttributes oldAttributes,
       PrintAttributes newAttributes,
