@@ -24,14 +24,17 @@ import java.io.IOException
 import java.io.OutputStream
 import java.util.UUID
 import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.Executor
 
 /**
  * Saves files into the public Downloads folder; answers where they went. A file comes whole
  * ([save], [saveCopy]) or piece by piece ([start], [append], [finish], [cancel]); either way it
- * is written into a pending row of the media store (before Android 10, a file of its own) that
- * nobody sees until it is complete, and that is removed when anything fails.
+ * is written into a pending row of the media store (before Android 10, a hidden file of its own
+ * beside the others, given its name once complete) that nobody sees until it is complete, and
+ * that is removed when anything fails. Work that waited for the storage permission goes on on
+ * [queue] (the module's), never on the main thread that answers the prompt.
  */
-internal class DownloadSaver(private val appContext: AppContext) {
+internal class DownloadSaver(private val appContext: AppContext, private val queue: Executor) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
@@ -191,7 +194,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
     }
     permissions.askForPermissions({ result ->
       if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) {
-        settle(promise, ::SaveFailedException, block)
+        queue.execute { settle(promise, ::SaveFailedException, block) }
       } else {
         promise.reject(StoragePermissionDeniedException())
       }
@@ -249,6 +252,11 @@ internal class DownloadSaver(private val appContext: AppContext) {
     )
   }
 
+  /**
+   * Before Android 10: the file is written under a hidden temporary name in the public folder (a
+   * partial file is never seen under its own name, and a process that dies leaves only a hidden
+   * one, removed a day later), and is given the first free name when complete.
+   */
   @Suppress("DEPRECATION")
   private fun startInPublicFolder(fileName: String, mimeType: String, size: Long): PendingDownload {
     val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
@@ -258,26 +266,44 @@ internal class DownloadSaver(private val appContext: AppContext) {
     val canonicalFolder = folder.canonicalFile
     val safeName = FileNames.safe(fileName)
     requireSpace(safeName, size, canonicalFolder.usableSpace)
-    // createNewFile claims a name atomically, so an existing file is never overwritten.
-    val file = FileNames.candidates(safeName)
-      .map { File(canonicalFolder, it) }
-      .firstOrNull { it.canonicalFile.parentFile == canonicalFolder && it.createNewFile() }
-      ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
+    removeLeftovers(canonicalFolder)
+    val temporary = File(canonicalFolder, TEMPORARY_PREFIX + UUID.randomUUID() + TEMPORARY_SUFFIX)
     val stream = try {
-      file.outputStream()
+      if (!temporary.createNewFile()) throw IOException("the temporary file could not be created")
+      temporary.outputStream()
     } catch (e: IOException) {
-      file.delete()
+      temporary.delete()
       throw SaveFailedException(e.message ?: "the new file could not be opened", e)
     }
     return PendingDownload(
-      name = file.name,
+      name = safeName,
       size = size,
       stream = stream,
       publish = {
+        // createNewFile claims a name atomically, so an existing file is never overwritten; the
+        // rename then puts the complete file in place of the empty one just claimed.
+        val file = FileNames.candidates(safeName)
+          .map { File(canonicalFolder, it) }
+          .firstOrNull { it.canonicalFile.parentFile == canonicalFolder && it.createNewFile() }
+          ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
+        if (!temporary.renameTo(file)) {
+          file.delete()
+          throw SaveFailedException("the complete file could not be given its name")
+        }
         MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(storedMimeType(file.name, mimeType)), null)
       },
-      remove = { file.delete() }
+      remove = { temporary.delete() }
     )
+  }
+
+  // Temporary files of saves that a dying process left behind.
+  private fun removeLeftovers(folder: File) {
+    val cutoff = System.currentTimeMillis() - LEFTOVER_AGE_MS
+    val leftovers = folder.listFiles { file ->
+      file.name.startsWith(TEMPORARY_PREFIX) &&
+        file.name.endsWith(TEMPORARY_SUFFIX)
+    }
+    leftovers?.filter { it.lastModified() < cutoff }?.forEach { it.delete() }
   }
 
   @RequiresApi(Build.VERSION_CODES.Q)
@@ -301,5 +327,8 @@ internal class DownloadSaver(private val appContext: AppContext) {
   private companion object {
     const val DOWNLOADS = "Downloads"
     const val WRITE_PERMISSION = Manifest.permission.WRITE_EXTERNAL_STORAGE
+    const val TEMPORARY_PREFIX = ".orvane-"
+    const val TEMPORARY_SUFFIX = ".part"
+    const val LEFTOVER_AGE_MS = 24L * 60 * 60 * 1000
   }
 }

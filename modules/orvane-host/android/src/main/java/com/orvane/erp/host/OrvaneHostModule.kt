@@ -4,9 +4,14 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.launch
+import java.util.concurrent.Executor
 
 class OrvaneHostModule : Module() {
-  private val downloads by lazy { DownloadSaver(appContext) }
+  // The queue the module's async functions run on, for work that resumes in a callback of the
+  // main thread (a permission prompt's answer).
+  private val queue = Executor { task -> appContext.modulesQueue.launch { task.run() } }
+  private val downloads by lazy { DownloadSaver(appContext, queue) }
   private val opener by lazy { ExternalOpener(appContext) }
   private val serverDownloads by lazy { ServerDownloader(appContext) }
   private val printer by lazy { Printer(appContext) }
