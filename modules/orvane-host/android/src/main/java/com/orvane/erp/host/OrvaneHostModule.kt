@@ -12,13 +12,21 @@ class OrvaneHostModule : Module() {
   // main thread (a permission prompt's answer).
   private val queue = Executor { task -> appContext.modulesQueue.launch { task.run() } }
   private val downloads by lazy { DownloadSaver(appContext, queue) }
-  private val opener by lazy { ExternalOpener(appContext) }
+
+  // Whether the app's activity is resumed, as its lifecycle events last said. It starts true: the
+  // module is created for a call from the app on screen.
+  @Volatile private var inFront = true
+  private val opener by lazy { ExternalOpener(appContext) { inFront } }
   private val serverDownloads by lazy { ServerDownloader(appContext) }
   private val printer by lazy { Printer(appContext) }
   private val documents by lazy { DocumentStager(appContext, opener, downloads, printer) }
 
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
+
+    OnActivityEntersForeground { inFront = true }
+
+    OnActivityEntersBackground { inFront = false }
 
     // A ByteArray is copied out of the JavaScript array on the JavaScript thread, before the call
     // goes to the module's queue, where nothing may touch JavaScript memory.
