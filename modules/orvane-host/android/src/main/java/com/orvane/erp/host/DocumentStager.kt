@@ -19,7 +19,7 @@ import java.util.concurrent.ConcurrentHashMap
  * Documents that pages hand over to be opened in another app or printed, staged piece by piece
  * in the app's cache (a folder of its own each, see [Documents]): [start], [append], [finish],
  * then one of [open], [print] or [cancel]. A document that fails on its way in is removed at once.
- * An opened document stays for the other app to read and goes when later ones are staged; a
+ * An opened document stays for the other app to read, and goes a day later (see [Documents]); a
  * printed one goes when the print system is done with it.
  */
 internal class DocumentStager(
