@@ -4,7 +4,9 @@ import android.content.Context
 import com.orvane.erp.host.rules.CachedFolder
 import com.orvane.erp.host.rules.Documents
 import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.PieceFile
 import com.orvane.erp.host.rules.StorageSizes
+import com.orvane.erp.host.rules.TooManyBytesException
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -38,7 +40,7 @@ internal class DocumentStager(
     val size: Long,
     val stream: OutputStream,
   ) {
-    var written = 0L
+    val pieces = PieceFile(stream, size)
     var complete = false
   }
 
@@ -84,15 +86,13 @@ internal class DocumentStager(
       try {
         if (document.complete) throw DocumentWriteException("the document is already complete")
         val bytes = decodePiece(base64)
-        if (document.written + bytes.size > document.size) {
-          throw DocumentWriteException("the page sent more than the ${document.size} bytes it announced")
-        }
         try {
-          document.stream.write(bytes)
+          document.pieces.append(bytes)
+        } catch (e: TooManyBytesException) {
+          throw DocumentWriteException(e.message ?: "too many bytes")
         } catch (e: IOException) {
           throw writeFailure(document.file.name, e)
         }
-        document.written += bytes.size
       } catch (e: Exception) {
         discard(handle)
         throw e
@@ -111,7 +111,7 @@ internal class DocumentStager(
         } catch (e: IOException) {
           throw writeFailure(document.file.name, e)
         }
-        if (document.written != document.size) throw DocumentIncompleteException(document.written, document.size)
+        if (!document.pieces.isComplete) throw DocumentIncompleteException(document.pieces.written, document.size)
         document.complete = true
       } catch (e: Exception) {
         discard(handle)

@@ -13,7 +13,9 @@ import android.provider.MediaStore
 import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
 import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.PieceFile
 import com.orvane.erp.host.rules.StorageSizes
+import com.orvane.erp.host.rules.TooManyBytesException
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -38,25 +40,22 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  /** A file being written piece by piece. */
+  /** A file being written, whole or piece by piece. */
   private class PendingDownload(
     val name: String,
-    val size: Long,
     val stream: OutputStream,
+    size: Long?,
     val publish: () -> Unit,
     val remove: () -> Unit,
   ) {
-    var written = 0L
+    val file = PieceFile(stream, size)
   }
 
   private val pending = ConcurrentHashMap<String, PendingDownload>()
 
   fun save(fileName: String, mimeType: String, content: ByteArray, promise: Promise) {
     withWriteAccess(promise) {
-      saveWhole(fileName, mimeType, content.size.toLong()) { stream ->
-        stream.write(content)
-        content.size.toLong()
-      }
+      saveWhole(fileName, mimeType, content.size.toLong()) { it.append(content) }
     }
   }
 
@@ -87,15 +86,13 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
     synchronized(download) {
       try {
         val bytes = decodePiece(base64)
-        if (download.written + bytes.size > download.size) {
-          throw SaveFailedException("the page sent more than the ${download.size} bytes it announced")
-        }
         try {
-          download.stream.write(bytes)
+          download.file.append(bytes)
+        } catch (e: TooManyBytesException) {
+          throw SaveFailedException(e.message ?: "too many bytes")
         } catch (e: IOException) {
           throw writeFailure(download.name, e)
         }
-        download.written += bytes.size
       } catch (e: Exception) {
         discard(handle)
         throw e
@@ -117,18 +114,26 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
    */
   fun saveCopy(fileName: String, mimeType: String, source: File, promise: Promise, saved: () -> Unit) {
     withWriteAccess(promise) {
-      saveWhole(fileName, mimeType, source.length()) { stream -> source.inputStream().use { it.copyTo(stream) } }
+      saveWhole(fileName, mimeType, source.length()) { file -> source.inputStream().use { file.appendAll(it) } }
       saved()
       DOWNLOADS
     }
   }
+
+  /**
+   * Saves what [write] writes, [size] bytes (null when not known), as a new file, the way
+   * whole files are; for a caller that already has write access ([afterWriteAccess]). Answers
+   * where it went.
+   */
+  fun saveStreamed(fileName: String, mimeType: String, size: Long?, write: (PieceFile) -> Unit): String =
+    saveWhole(fileName, mimeType, size, write)
 
   /** Removes the file and all that was written to it; an unknown handle is ignored. */
   fun cancel(handle: String) {
     discard(handle)
   }
 
-  private fun startPending(fileName: String, mimeType: String, size: Long): PendingDownload =
+  private fun startPending(fileName: String, mimeType: String, size: Long?): PendingDownload =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       startInMediaStore(fileName, mimeType, size)
     } else {
@@ -136,18 +141,22 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
     }
 
   /**
-   * Writes a whole file of [size] bytes, the way a file in pieces is written: into a new pending
-   * file, published once [write] (which answers how many bytes it wrote) is done; nothing is
-   * left behind when anything fails.
+   * Writes a whole file of [size] bytes (null when not known), the way a file in pieces is
+   * written: into a new pending file, published once [write] is done; nothing is left behind
+   * when anything fails.
    */
-  private fun saveWhole(fileName: String, mimeType: String, size: Long, write: (OutputStream) -> Long): String {
+  private fun saveWhole(fileName: String, mimeType: String, size: Long?, write: (PieceFile) -> Unit): String {
     val download = startPending(fileName, mimeType, size)
     try {
-      download.written = write(download.stream)
+      write(download.file)
     } catch (e: Exception) {
       runCatching { download.stream.close() }
       runCatching { download.remove() }
-      throw if (e is IOException) writeFailure(download.name, e) else e
+      throw when (e) {
+        is TooManyBytesException -> SaveFailedException("the file is larger than the ${e.size} bytes announced")
+        is IOException -> writeFailure(download.name, e)
+        else -> e
+      }
     }
     complete(download)
     return DOWNLOADS
@@ -161,8 +170,10 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
       } catch (e: IOException) {
         throw writeFailure(download.name, e)
       }
-      if (download.written != download.size) {
-        throw SaveFailedException("the file arrived incomplete: ${download.written} of ${download.size} bytes")
+      if (!download.file.isComplete) {
+        throw SaveFailedException(
+          "the file arrived incomplete: ${download.file.written} of ${download.file.size} bytes"
+        )
       }
       download.publish()
     } catch (e: Exception) {
@@ -178,23 +189,25 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
   }
 
   /**
-   * Runs [block] once writing to Downloads is allowed: at once from Android 10; before, the
-   * public folder needs the storage permission, asked for on first use.
+   * Runs [block] once writing to Downloads is allowed, and settles [promise] with its answer.
    */
   private fun withWriteAccess(promise: Promise, block: () -> String) {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      settle(promise, ::SaveFailedException, block)
-      return
-    }
+    afterWriteAccess(promise) { settle(promise, ::SaveFailedException, block) }
+  }
+
+  /**
+   * Runs [granted] once writing to Downloads is allowed: at once (on this thread) from Android 10
+   * or when the storage permission is held; before Android 10 it is asked for on first use, and
+   * [granted] then runs on [queue]. Rejects [promise] when it is refused.
+   */
+  fun afterWriteAccess(promise: Promise, granted: () -> Unit) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return granted()
     val permissions = appContext.permissions
       ?: return promise.reject(SaveFailedException("the permission service is not available"))
-    if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) {
-      settle(promise, ::SaveFailedException, block)
-      return
-    }
+    if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) return granted()
     permissions.askForPermissions({ result ->
       if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) {
-        queue.execute { settle(promise, ::SaveFailedException, block) }
+        queue.execute { granted() }
       } else {
         promise.reject(StoragePermissionDeniedException())
       }
@@ -209,12 +222,12 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
     }
 
   @RequiresApi(Build.VERSION_CODES.Q)
-  private fun startInMediaStore(fileName: String, mimeType: String, size: Long): PendingDownload {
+  private fun startInMediaStore(fileName: String, mimeType: String, size: Long?): PendingDownload {
     val resolver = context.contentResolver
     // The app's own folder on the shared storage lies on the volume that holds Downloads.
     val volume = context.getExternalFilesDir(null) ?: context.filesDir
     val safeName = FileNames.safe(fileName)
-    requireSpace(safeName, size, StatFs(volume.path).availableBytes)
+    requireSpace(safeName, size ?: 0, StatFs(volume.path).availableBytes)
     val collection = MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
     val name = FileNames.candidates(safeName).firstOrNull { !resolver.hasDownload(collection, it) }
       ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
@@ -240,8 +253,8 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
     }
     return PendingDownload(
       name = name,
-      size = size,
       stream = stream,
+      size = size,
       publish = {
         val published = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
         if (resolver.update(item, published, null, null) != 1) {
@@ -258,14 +271,14 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
    * one, removed a day later), and is given the first free name when complete.
    */
   @Suppress("DEPRECATION")
-  private fun startInPublicFolder(fileName: String, mimeType: String, size: Long): PendingDownload {
+  private fun startInPublicFolder(fileName: String, mimeType: String, size: Long?): PendingDownload {
     val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!folder.isDirectory && !folder.mkdirs()) {
       throw SaveFailedException("the Downloads folder is not available")
     }
     val canonicalFolder = folder.canonicalFile
     val safeName = FileNames.safe(fileName)
-    requireSpace(safeName, size, canonicalFolder.usableSpace)
+    requireSpace(safeName, size ?: 0, canonicalFolder.usableSpace)
     removeLeftovers(canonicalFolder)
     val temporary = File(canonicalFolder, TEMPORARY_PREFIX + UUID.randomUUID() + TEMPORARY_SUFFIX)
     val stream = try {
@@ -277,8 +290,8 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
     }
     return PendingDownload(
       name = safeName,
-      size = size,
       stream = stream,
+      size = size,
       publish = {
         // createNewFile claims a name atomically, so an existing file is never overwritten; the
         // rename then puts the complete file in place of the empty one just claimed.
