@@ -18,6 +18,9 @@ class AppContext private constructor() : CurrentActivityProvider {
   val reactContext: Context?
     get() = throw UnsupportedOperationException("stub")
 
+  val backgroundCoroutineScope: CoroutineScope
+    get() = throw UnsupportedOperationException("stub")
+
   val modulesQueue: CoroutineScope
     get() = throw UnsupportedOperationException("stub")
 

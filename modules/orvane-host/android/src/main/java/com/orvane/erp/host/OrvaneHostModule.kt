@@ -17,7 +17,13 @@ class OrvaneHostModule : Module() {
   // module is created for a call from the app on screen.
   @Volatile private var inFront = true
   private val opener by lazy { ExternalOpener(appContext) { inFront } }
-  private val serverDownloads by lazy { ServerDownloader(appContext) }
+
+  // Expo's scope for background work, for what runs long (a server file coming in), so that the
+  // module's queue stays free for the calls that come meanwhile.
+  private val background = Executor { task -> appContext.backgroundCoroutineScope.launch { task.run() } }
+  private val serverDownloads by lazy {
+    ServerDownloader(downloads, background, SystemDownloadNotifications(appContext))
+  }
   private val printer by lazy { Printer(appContext) }
   private val documents by lazy { DocumentStager(appContext, opener, downloads, printer) }
 
