@@ -29,7 +29,7 @@ object ServerAddressesTest : TestSuite {
       "report.pdf" to "https://erp.example.com/files/report.pdf",
       "?id=8" to "https://erp.example.com/files/get?id=8",
       "https://erp.example.com/other" to "https://erp.example.com/other",
-      "HTTPS://ERP.EXAMPLE.COM:443/other" to "HTTPS://ERP.EXAMPLE.COM:443/other",
+      "HTTPS://ERP.EXAMPLE.COM:443/other" to "https://ERP.EXAMPLE.COM:443/other",
       "?id=8#top" to "https://erp.example.com/files/get?id=8#top",
       " /padded " to "https://erp.example.com/padded",
       // Another origin, however close: none is followed.

@@ -27,8 +27,8 @@ internal class ExternalOpener(private val appContext: AppContext, private val is
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   fun openUrl(url: String): Boolean {
+    if (!WebAddresses.opensInBrowser(url)) throw NotAWebAddressException(url)
     val uri = Uri.parse(url)
-    if (!WebAddresses.opensInBrowser(uri.scheme, uri.host)) throw NotAWebAddressException(url)
     val intent = Intent(Intent.ACTION_VIEW, uri)
       .addCategory(Intent.CATEGORY_BROWSABLE)
       .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)

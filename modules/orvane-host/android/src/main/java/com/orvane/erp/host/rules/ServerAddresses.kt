@@ -1,7 +1,7 @@
 package com.orvane.erp.host.rules
 
-import java.net.URI
-import java.net.URISyntaxException
+import java.net.MalformedURLException
+import java.net.URL
 
 /**
  * Where a server file may come from: the origin (scheme, host and port) of the address the
@@ -18,20 +18,18 @@ internal object ServerAddresses {
   fun isRedirect(status: Int): Boolean = status in REDIRECTS
 
   /**
-   * The origin of an absolute http(s) address, as "scheme://host:port" in lower case with the
-   * scheme's port filled in; null for anything else.
+   * The origin of a web address ([WebAddresses.opensInBrowser]), as "scheme://host:port" in
+   * lower case with the scheme's port filled in; null for anything else.
    */
   fun origin(address: String): String? {
-    val uri = parse(address) ?: return null
-    val scheme = uri.scheme?.lowercase() ?: return null
-    val defaultPort = when (scheme) {
-      "https" -> 443
-      "http" -> 80
-      else -> return null
+    if (!WebAddresses.opensInBrowser(address)) return null
+    val url = try {
+      URL(address)
+    } catch (e: MalformedURLException) {
+      return null
     }
-    val host = uri.host?.lowercase()?.takeIf { it.isNotEmpty() } ?: return null
-    val port = if (uri.port == -1) defaultPort else uri.port
-    return "$scheme://$host:$port"
+    val port = if (url.port == -1) url.defaultPort else url.port
+    return "${url.protocol.lowercase()}://${url.host.lowercase()}:$port"
   }
 
   /**
@@ -41,20 +39,17 @@ internal object ServerAddresses {
   fun redirectWithin(origin: String, from: String, location: String?): String? {
     if (location.isNullOrBlank()) return null
     val reference = location.trim()
-    val base = parse(from) ?: return null
-    // java.net.URI resolves by RFC 2396, where a reference of only a query ("?page=2") drops the
+    // java.net.URL resolves by RFC 2396, where a reference of only a query ("?page=2") drops the
     // base's last path segment; browsers (RFC 3986) keep the whole path.
     val address = if (reference.startsWith("?")) {
       from.substringBefore('#').substringBefore('?') + reference
     } else {
-      parse(reference)?.let { base.resolve(it).toString() } ?: return null
+      try {
+        URL(URL(from), reference).toString()
+      } catch (e: MalformedURLException) {
+        return null
+      }
     }
     return if (origin(address) == origin) address else null
-  }
-
-  private fun parse(address: String): URI? = try {
-    URI(address)
-  } catch (e: URISyntaxException) {
-    null
   }
 }
