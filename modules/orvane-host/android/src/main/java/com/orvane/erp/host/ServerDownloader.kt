@@ -2,8 +2,11 @@ package com.orvane.erp.host
 
 import android.webkit.CookieManager
 import android.webkit.URLUtil
+import com.orvane.erp.host.rules.CookieJar
 import com.orvane.erp.host.rules.FileNames
 import com.orvane.erp.host.rules.ServerAddresses
+import com.orvane.erp.host.rules.ServerFetch
+import com.orvane.erp.host.rules.ServerFetchException
 import expo.modules.kotlin.Promise
 import java.io.FilterInputStream
 import java.io.IOException
@@ -13,20 +16,12 @@ import java.net.URL
 import java.util.concurrent.Executor
 import java.util.concurrent.atomic.AtomicInteger
 
-/** The web view's cookie store as the downloader uses it. */
-internal interface CookieStore {
-  /** The Cookie header value for a request to [url], or null. */
-  fun cookieFor(url: String): String?
+/** The web view's cookie store, which the pages' requests use too. */
+internal object WebViewCookies : CookieJar {
+  override fun cookieFor(url: String): String? = CookieManager.getInstance().getCookie(url)
 
-  /** Keeps what a Set-Cookie header of a response from [url] says. */
-  fun keep(url: String, setCookie: String)
-
-  object WebView : CookieStore {
-    override fun cookieFor(url: String): String? = CookieManager.getInstance().getCookie(url)
-
-    override fun keep(url: String, setCookie: String) {
-      CookieManager.getInstance().setCookie(url, setCookie)
-    }
+  override fun keep(url: String, setCookie: String) {
+    CookieManager.getInstance().setCookie(url, setCookie)
   }
 }
 
@@ -43,17 +38,18 @@ internal class ServerDownloader(
   private val downloads: DownloadSaver,
   private val background: Executor,
   private val notifications: DownloadNotifications,
-  private val cookies: CookieStore = CookieStore.WebView,
-  private val connect: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection },
+  cookies: CookieJar = WebViewCookies,
+  connect: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection },
 ) {
+  private val fetch = ServerFetch(cookies, connect)
   private val ids = AtomicInteger()
 
   fun save(url: String, userAgent: String, contentDisposition: String, mimeType: String, promise: Promise) {
-    val origin = ServerAddresses.origin(url) ?: return promise.reject(NotAWebAddressException(url))
+    if (ServerAddresses.origin(url) == null) return promise.reject(NotAWebAddressException(url))
     downloads.afterWriteAccess(promise) {
       background.execute {
         settle(promise, ::ServerDownloadFailedException) {
-          fetch(origin, url, userAgent, Reported(contentDisposition, mimeType))
+          download(url, userAgent, Reported(contentDisposition, mimeType))
           DOWNLOADS
         }
       }
@@ -63,59 +59,16 @@ internal class ServerDownloader(
   /** What the web view reported of the download. */
   private class Reported(val contentDisposition: String, val mimeType: String)
 
-  private fun fetch(origin: String, url: String, userAgent: String, reported: Reported) {
-    var address = url
-    var redirects = 0
-    while (true) {
-      val connection = request(address, userAgent)
-      try {
-        val status = try {
-          connection.responseCode
-        } catch (e: IOException) {
-          throw ServerDownloadFailedException(
-            "the server could not be reached (${e.message ?: e.javaClass.simpleName})",
-            e
-          )
-        }
-        keepCookies(address, connection)
-        if (ServerAddresses.isRedirect(status)) {
-          if (++redirects > ServerAddresses.MAX_REDIRECTS) {
-            throw ServerDownloadFailedException("the server redirected it too many times")
-          }
-          val location = connection.getHeaderField("Location")
-            ?: throw ServerDownloadFailedException("the server answered $status without an address to go to")
-          address = ServerAddresses.redirectWithin(origin, address, location)
-            ?: throw ServerDownloadFailedException("the server sent it to another site")
-          continue
-        }
-        if (status !in 200..299) {
-          throw ServerDownloadFailedException(
-            "the server answered $status ${connection.responseMessage.orEmpty()}".trim()
-          )
-        }
-        saveBody(address, connection, reported)
-        return
-      } finally {
-        connection.disconnect()
-      }
+  private fun download(url: String, userAgent: String, reported: Reported) {
+    val answer = try {
+      fetch.open(url, userAgent)
+    } catch (e: ServerFetchException) {
+      throw ServerDownloadFailedException(e.message ?: "the server did not answer", e)
     }
-  }
-
-  private fun request(address: String, userAgent: String): HttpURLConnection {
-    val connection = connect(URL(address))
-    // Each hop is checked against the origin here; the connection follows none by itself.
-    connection.instanceFollowRedirects = false
-    connection.connectTimeout = TIMEOUT_MS
-    connection.readTimeout = TIMEOUT_MS
-    cookies.cookieFor(address)?.let { connection.setRequestProperty("Cookie", it) }
-    if (userAgent.isNotEmpty()) connection.setRequestProperty("User-Agent", userAgent)
-    return connection
-  }
-
-  // What a hop sets (a refreshed session on the way) goes to the web view, as a page load would.
-  private fun keepCookies(address: String, connection: HttpURLConnection) {
-    for ((name, values) in connection.headerFields) {
-      if (name.equals("Set-Cookie", ignoreCase = true)) values.forEach { cookies.keep(address, it) }
+    try {
+      saveBody(answer.address, answer.connection, reported)
+    } finally {
+      answer.connection.disconnect()
     }
   }
 
@@ -168,7 +121,6 @@ internal class ServerDownloader(
 
   private companion object {
     const val DOWNLOADS = "Downloads"
-    const val TIMEOUT_MS = 30_000
     const val MEBIBYTE = 1024L * 1024
   }
 }
