@@ -48,6 +48,10 @@ public abstract class PrintDocumentAdapter {
     public void onLayoutCancelled() {
       throw new RuntimeException("Stub!");
     }
+
+    public void onLayoutFailed(CharSequence error) {
+      throw new RuntimeException("Stub!");
+    }
   }
 
   public abstract static class WriteResultCallback {

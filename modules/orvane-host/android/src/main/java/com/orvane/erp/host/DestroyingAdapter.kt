@@ -8,13 +8,18 @@ import android.print.PrintAttributes
 import android.print.PrintDocumentAdapter
 
 /**
- * Hands the print system [adapter] as it is, and runs [finished] once the print system is done
- * with the document (printed or not), after the adapter's own [onFinish].
+ * Hands the print system [adapter], a hidden web view's, and runs [finished] once the print
+ * system is done with the document (printed or not), after the adapter's own [onFinish]. Once
+ * [gone] answers true (the view's renderer died, and the view was destroyed) the adapter is not
+ * called again: the layout or write fails instead.
  */
-internal class DestroyingAdapter(private val adapter: PrintDocumentAdapter, private val finished: () -> Unit) :
-  PrintDocumentAdapter() {
+internal class DestroyingAdapter(
+  private val adapter: PrintDocumentAdapter,
+  private val gone: () -> Boolean,
+  private val finished: () -> Unit,
+) : PrintDocumentAdapter() {
   override fun onStart() {
-    adapter.onStart()
+    if (!gone()) adapter.onStart()
   }
 
   override fun onLayout(
@@ -24,6 +29,7 @@ internal class DestroyingAdapter(private val adapter: PrintDocumentAdapter, priv
     callback: LayoutResultCallback,
     extras: Bundle?,
   ) {
+    if (gone()) return callback.onLayoutFailed(GONE)
     adapter.onLayout(oldAttributes, newAttributes, cancellationSignal, callback, extras)
   }
 
@@ -33,14 +39,19 @@ internal class DestroyingAdapter(private val adapter: PrintDocumentAdapter, priv
     cancellationSignal: CancellationSignal?,
     callback: WriteResultCallback,
   ) {
+    if (gone()) return callback.onWriteFailed(GONE)
     adapter.onWrite(pages, destination, cancellationSignal, callback)
   }
 
   override fun onFinish() {
     try {
-      adapter.onFinish()
+      if (!gone()) adapter.onFinish()
     } finally {
       finished()
     }
+  }
+
+  private companion object {
+    const val GONE = "The page to print stopped rendering"
   }
 }

@@ -73,7 +73,10 @@ internal class Printer(
     override fun onPageFinished(view: WebView, url: String?) {
       if (!settle()) return
       try {
-        submit(jobName(jobName), DestroyingAdapter(view.createPrintDocumentAdapter(jobName(jobName))) { destroy(view) })
+        val name = jobName(jobName)
+        val adapter =
+          DestroyingAdapter(view.createPrintDocumentAdapter(name), gone = { view !in hidden }) { destroy(view) }
+        submit(name, adapter)
         promise.resolve(true)
       } catch (e: CodedException) {
         destroy(view)
