@@ -29,6 +29,7 @@ internal class DocumentStager(
   private val opener: ExternalOpener,
   private val downloads: DownloadSaver,
   private val printer: Printer,
+  private val clock: () -> Long = System::currentTimeMillis,
 ) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -138,7 +139,7 @@ internal class DocumentStager(
     }
     if (!Documents.opensInOtherApp(document.mimeType)) return saveInstead()
     // Its age counts from now: the other app reads it after this call.
-    document.folder.setLastModified(System.currentTimeMillis())
+    document.folder.setLastModified(clock())
     try {
       opener.openFile(document.file, document.mimeType, "this document")
     } catch (e: NoAppCanOpenException) {
@@ -161,7 +162,7 @@ internal class DocumentStager(
       printing.remove(folder.name)
     }
     // The print system calls back on this thread, so the folder is marked before it can be done.
-    printing[folder.name] = System.currentTimeMillis()
+    printing[folder.name] = clock()
     staged.remove(handle)
     return true
   }
@@ -182,7 +183,7 @@ internal class DocumentStager(
 
   private fun removeOldDocuments(root: File) {
     val listed = root.listFiles()?.map { CachedFolder(it.name, it.lastModified()) } ?: return
-    val now = System.currentTimeMillis()
+    val now = clock()
     printing.entries.removeAll { now - it.value >= Documents.MAX_AGE_MS }
     val inUse = staged.values.map { it.folder.name }.toSet() + printing.keys
     for (name in Documents.foldersToRemove(listed, inUse, now)) {

@@ -36,7 +36,11 @@ import java.util.concurrent.Executor
  * that is removed when anything fails. Work that waited for the storage permission goes on on
  * [queue] (the module's), never on the main thread that answers the prompt.
  */
-internal class DownloadSaver(private val appContext: AppContext, private val queue: Executor) {
+internal class DownloadSaver(
+  private val appContext: AppContext,
+  private val queue: Executor,
+  private val clock: () -> Long = System::currentTimeMillis,
+) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
@@ -311,7 +315,7 @@ internal class DownloadSaver(private val appContext: AppContext, private val que
 
   // Temporary files of saves that a dying process left behind.
   private fun removeLeftovers(folder: File) {
-    val cutoff = System.currentTimeMillis() - LEFTOVER_AGE_MS
+    val cutoff = clock() - LEFTOVER_AGE_MS
     val leftovers = folder.listFiles { file ->
       file.name.startsWith(TEMPORARY_PREFIX) &&
         file.name.endsWith(TEMPORARY_SUFFIX)

@@ -22,7 +22,11 @@ import java.util.UUID
  * background starts; so then nothing is started while [isInFront] answers false, and the call
  * fails saying so.
  */
-internal class ExternalOpener(private val appContext: AppContext, private val isInFront: () -> Boolean) {
+internal class ExternalOpener(
+  private val appContext: AppContext,
+  private val isInFront: () -> Boolean,
+  private val clock: () -> Long = System::currentTimeMillis,
+) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
@@ -87,7 +91,7 @@ internal class ExternalOpener(private val appContext: AppContext, private val is
 
   private fun removeOldReports(reports: File) {
     val folders = reports.listFiles()?.map { CachedFolder(it.name, it.lastModified()) } ?: return
-    for (name in ReportPruning.foldersToRemove(folders, System.currentTimeMillis())) {
+    for (name in ReportPruning.foldersToRemove(folders, clock())) {
       File(reports, name).deleteRecursively()
     }
   }

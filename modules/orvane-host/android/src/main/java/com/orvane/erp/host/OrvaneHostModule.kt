@@ -16,7 +16,7 @@ class OrvaneHostModule : Module() {
   // Whether the app's activity is resumed, as its lifecycle events last said. It starts true: the
   // module is created for a call from the app on screen.
   @Volatile private var inFront = true
-  private val opener by lazy { ExternalOpener(appContext) { inFront } }
+  private val opener by lazy { ExternalOpener(appContext, isInFront = { inFront }) }
 
   // Expo's scope for background work, for what runs long (a server file coming in), so that the
   // module's queue stays free for the calls that come meanwhile.
