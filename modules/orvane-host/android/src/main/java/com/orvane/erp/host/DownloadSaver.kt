@@ -13,6 +13,7 @@ import android.provider.MediaStore
 import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
 import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.FolderFiles
 import com.orvane.erp.host.rules.PieceFile
 import com.orvane.erp.host.rules.StorageSizes
 import com.orvane.erp.host.rules.TooManyBytesException
@@ -270,9 +271,8 @@ internal class DownloadSaver(
   }
 
   /**
-   * Before Android 10: the file is written under a hidden temporary name in the public folder (a
-   * partial file is never seen under its own name, and a process that dies leaves only a hidden
-   * one, removed a day later), and is given the first free name when complete.
+   * Before Android 10: the file is written under a hidden temporary name in the public folder and
+   * given the first free name when complete ([FolderFiles]).
    */
   @Suppress("DEPRECATION")
   private fun startInPublicFolder(fileName: String, mimeType: String, size: Long?): PendingDownload {
@@ -280,13 +280,15 @@ internal class DownloadSaver(
     if (!folder.isDirectory && !folder.mkdirs()) {
       throw SaveFailedException("the Downloads folder is not available")
     }
-    val canonicalFolder = folder.canonicalFile
     val safeName = FileNames.safe(fileName)
-    requireSpace(safeName, size ?: 0, canonicalFolder.usableSpace)
-    removeLeftovers(canonicalFolder)
-    val temporary = File(canonicalFolder, TEMPORARY_PREFIX + UUID.randomUUID() + TEMPORARY_SUFFIX)
+    requireSpace(safeName, size ?: 0, folder.usableSpace)
+    FolderFiles.removeLeftovers(folder, clock())
+    val temporary = try {
+      FolderFiles.createTemporary(folder)
+    } catch (e: IOException) {
+      throw SaveFailedException(e.message ?: "the new file could not be created", e)
+    }
     val stream = try {
-      if (!temporary.createNewFile()) throw IOException("the temporary file could not be created")
       temporary.outputStream()
     } catch (e: IOException) {
       temporary.delete()
@@ -297,30 +299,15 @@ internal class DownloadSaver(
       stream = stream,
       size = size,
       publish = {
-        // createNewFile claims a name atomically, so an existing file is never overwritten; the
-        // rename then puts the complete file in place of the empty one just claimed.
-        val file = FileNames.candidates(safeName)
-          .map { File(canonicalFolder, it) }
-          .firstOrNull { it.canonicalFile.parentFile == canonicalFolder && it.createNewFile() }
-          ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
-        if (!temporary.renameTo(file)) {
-          file.delete()
-          throw SaveFailedException("the complete file could not be given its name")
-        }
+        val file = try {
+          FolderFiles.publish(temporary, folder, safeName)
+        } catch (e: IOException) {
+          throw SaveFailedException(e.message ?: "the complete file could not be given its name", e)
+        } ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
         MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(storedMimeType(file.name, mimeType)), null)
       },
       remove = { temporary.delete() }
     )
-  }
-
-  // Temporary files of saves that a dying process left behind.
-  private fun removeLeftovers(folder: File) {
-    val cutoff = clock() - LEFTOVER_AGE_MS
-    val leftovers = folder.listFiles { file ->
-      file.name.startsWith(TEMPORARY_PREFIX) &&
-        file.name.endsWith(TEMPORARY_SUFFIX)
-    }
-    leftovers?.filter { it.lastModified() < cutoff }?.forEach { it.delete() }
   }
 
   @RequiresApi(Build.VERSION_CODES.Q)
@@ -344,8 +331,5 @@ internal class DownloadSaver(
   private companion object {
     const val DOWNLOADS = "Downloads"
     const val WRITE_PERMISSION = Manifest.permission.WRITE_EXTERNAL_STORAGE
-    const val TEMPORARY_PREFIX = ".orvane-"
-    const val TEMPORARY_SUFFIX = ".part"
-    const val LEFTOVER_AGE_MS = 24L * 60 * 60 * 1000
   }
 }
