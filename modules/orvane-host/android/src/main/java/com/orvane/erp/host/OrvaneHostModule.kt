@@ -14,7 +14,8 @@ class OrvaneHostModule : Module() {
   private val downloads by lazy { DownloadSaver(appContext, queue) }
 
   // Whether the app's activity is resumed, as its lifecycle events last said. It starts true: the
-  // module is created for a call from the app on screen.
+  // module is created as the app starts, on screen (the registry then posts the foreground event
+  // too), and a wrong start would refuse every open rather than miss one.
   @Volatile private var inFront = true
   private val opener by lazy { ExternalOpener(appContext, isInFront = { inFront }) }
 
