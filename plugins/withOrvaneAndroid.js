@@ -25,6 +25,21 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 
+// From Android 11 an app sees only the apps its manifest's <queries> name. The web view library
+// starts the camera for a file input with `capture` only when it resolves a photo intent, so the
+// camera apps must be visible; the template's query names only the browser.
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
+/** Adds to the manifest's queries an intent with this action, unless one is there. */
+function addQueriedAction(root, action) {
+  const queries = root.manifest.queries || (root.manifest.queries = [{}]);
+  const intents = queries.flatMap((query) => query.intent || []);
+  const present = intents.some((intent) => (intent.action || []).some((entry) => entry.$['android:name'] === action));
+  if (present) return;
+  const first = queries[0];
+  first.intent = [...(first.intent || []), { action: [{ $: { 'android:name': action } }] }];
+}
+
 /** Throws, naming the setting, when the build has no usable ERP host; answers the host. */
 function requireErpHost(config) {
   const host = config.extra && config.extra.erpHost;
@@ -55,7 +70,7 @@ function generatesAndroidProject(argv = process.argv) {
   return platform === 'android' || platform === 'all';
 }
 
-/** Sets the manifest's permissions and traffic rules; `manifest` is the parsed AndroidManifest.xml. */
+/** Sets the manifest's permissions, package queries and traffic rules; `manifest` is the parsed AndroidManifest.xml. */
 function applyManifestRules(manifest) {
   const root = AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   const others = (root.manifest['uses-permission'] || []).filter(
@@ -72,6 +87,7 @@ function applyManifestRules(manifest) {
     },
   ];
   AndroidConfig.Permissions.addBlockedPermissions(root, BLOCKED_PERMISSIONS);
+  addQueriedAction(root, IMAGE_CAPTURE);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(root);
   application.$['android:usesCleartextTraffic'] = 'false';
   return root;

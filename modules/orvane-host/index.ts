@@ -94,7 +94,7 @@ interface OrvaneHostModule {
    * Opens the complete staged document in the app the system picks for its media type, through
    * a read-only content address of the module's provider, and resolves with ""; when no app
    * opens that type, saves it into Downloads instead (the staged one is removed) and resolves
-   * with "Downloads".
+   * with "Downloads". Rejects, the document still staged, while the app is in the background.
    */
   openDocument(handle: string): Promise<string>;
   /**
@@ -103,13 +103,19 @@ interface OrvaneHostModule {
    */
   printDocument(handle: string, jobName: string): Promise<boolean>;
   /**
-   * Hands an http(s) address to the system's download manager, into the public Downloads folder,
-   * with the web view's cookies for it and the given user agent; resolves with "Downloads".
+   * Fetches an http(s) address (in Kotlin, off the JavaScript thread) into a new file in the public
+   * Downloads folder, with the web view's cookies for each request and the given user agent,
+   * following redirects only within the address's origin; the name and type come from the
+   * server's answer (`contentDisposition` and `mimeType`, the web view's report, where it says
+   * none). Shows its progress in a notification; resolves with "Downloads" once the file is saved.
    */
   saveServerDownload(url: string, userAgent: string, contentDisposition: string, mimeType: string): Promise<string>;
-  /** Opens an http(s) address in a browsable app; rejects when no app can open it. */
+  /**
+   * Opens an http(s) address in a browsable app; rejects when no app can open it, or (from
+   * Android 10, where the system drops it) when the app is in the background.
+   */
   openExternalUrl(url: string): Promise<boolean>;
-  /** Opens an HTML document in the browser through a read-only content address. */
+  /** Opens an HTML document in the browser through a read-only content address; rejects as `openExternalUrl`. */
   openExternalHtml(title: string, html: string): Promise<boolean>;
   /**
    * Opens the system print dialog for the web view inside the view with this tag (its own print
@@ -118,7 +124,8 @@ interface OrvaneHostModule {
   printWebView(viewTag: number, jobName: string): Promise<boolean>;
   /**
    * Loads the document into a web view that is not shown (scripts off, `baseUrl` as its
-   * address) and opens the system print dialog for it once it has loaded.
+   * address) and opens the system print dialog for it once it has loaded; rejects when it does
+   * not load within 30 seconds or its renderer dies first.
    */
   printHtml(jobName: string, html: string, baseUrl: string): Promise<boolean>;
   /**

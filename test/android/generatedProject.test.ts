@@ -134,6 +134,17 @@ describe('the generated Android project', () => {
     expect(merged.get(`uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`)).toMatchObject({ 'android:maxSdkVersion': '28' });
   });
 
+  it('sees the camera apps, which a file input with capture starts', () => {
+    // From Android 11 an app sees only the apps its queries name (a library's merge in); the web
+    // view library opens the camera only when it resolves a photo intent.
+    const actions = [app, ...libraries].flatMap((manifest) =>
+      children(manifest.root, 'queries').flatMap((query) =>
+        children(query, 'intent').flatMap((intent) => children(intent, 'action').map((action) => attribute(action, 'android:name'))),
+      ),
+    );
+    expect(actions).toContain('android.media.action.IMAGE_CAPTURE');
+  });
+
   it('lets other apps start only the launcher activity', () => {
     const exported = components(app, libraries).filter(isExported);
     expect(exported.map(({ source, tag, name }) => `${source} ${tag} ${name}`)).toEqual(['app activity .MainActivity']);

@@ -124,7 +124,8 @@ export interface NativeHostChannel {
   startDocument(args: StartDocumentArgs): Promise<DocumentWriter>;
   /**
    * Saves the file at a web address of the trusted origin, fetched with the web view's cookies
-   * and user agent; resolves with where it goes (shown to the user), or null.
+   * and user agent (on Android following redirects only within that origin); resolves with where
+   * it went (shown to the user), or null.
    */
   saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null>;
   /** Opens a web address in the device's browser. */

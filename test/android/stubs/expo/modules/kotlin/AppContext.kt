@@ -9,12 +9,19 @@ import android.content.Context
 import android.view.View
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.providers.CurrentActivityProvider
+import kotlinx.coroutines.CoroutineScope
 
 class AppContext private constructor() : CurrentActivityProvider {
   val permissions: Permissions?
     get() = throw UnsupportedOperationException("stub")
 
   val reactContext: Context?
+    get() = throw UnsupportedOperationException("stub")
+
+  val backgroundCoroutineScope: CoroutineScope
+    get() = throw UnsupportedOperationException("stub")
+
+  val modulesQueue: CoroutineScope
     get() = throw UnsupportedOperationException("stub")
 
   override val currentActivity: Activity?

@@ -18,4 +18,12 @@ open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Mo
   fun buildModule(): ModuleDefinitionData = throw UnsupportedOperationException("stub")
 
   fun Name(name: String): Unit = throw UnsupportedOperationException("stub")
+
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit): Unit = throw UnsupportedOperationException(
+    "stub"
+  )
+
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit = throw UnsupportedOperationException(
+    "stub"
+  )
 }

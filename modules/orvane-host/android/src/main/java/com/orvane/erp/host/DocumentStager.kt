@@ -4,8 +4,10 @@ import android.content.Context
 import com.orvane.erp.host.rules.CachedFolder
 import com.orvane.erp.host.rules.Documents
 import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.PieceFile
 import com.orvane.erp.host.rules.StorageSizes
 import com.orvane.erp.host.rules.StrictBase64Decoder
+import com.orvane.erp.host.rules.TooManyBytesException
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -20,7 +22,7 @@ import java.util.concurrent.ConcurrentHashMap
  * Documents that pages hand over to be opened in another app or printed, staged piece by piece
  * in the app's cache (a folder of its own each, see [Documents]): [start], [append], [finish],
  * then one of [open], [print] or [cancel]. A document that fails on its way in is removed at once.
- * An opened document stays for the other app to read and goes when later ones are staged; a
+ * An opened document stays for the other app to read, and goes a day later (see [Documents]); a
  * printed one goes when the print system is done with it.
  */
 internal class DocumentStager(
@@ -28,6 +30,7 @@ internal class DocumentStager(
   private val opener: ExternalOpener,
   private val downloads: DownloadSaver,
   private val printer: Printer,
+  private val clock: () -> Long = System::currentTimeMillis,
 ) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -39,7 +42,7 @@ internal class DocumentStager(
     val size: Long,
     val stream: OutputStream,
   ) {
-    var written = 0L
+    val pieces = PieceFile(stream, size)
     var complete = false
     val decoder = StrictBase64Decoder()
   }
@@ -106,15 +109,13 @@ internal class DocumentStager(
   }
 
   private fun write(document: StagedDocument, bytes: ByteArray, offset: Int, length: Int) {
-    if (document.written + length > document.size) {
-      throw DocumentWriteException("the page sent more than the ${document.size} bytes it announced")
-    }
     try {
-      document.stream.write(bytes, offset, length)
+      document.pieces.append(bytes, offset, length)
+    } catch (e: TooManyBytesException) {
+      throw DocumentWriteException(e.message ?: "too many bytes")
     } catch (e: IOException) {
       throw writeFailure(document.file.name, e)
     }
-    document.written += length
   }
 
   /** Checks that the whole document arrived; it stays staged. On failure it is removed. */
@@ -128,7 +129,7 @@ internal class DocumentStager(
         } catch (e: IOException) {
           throw writeFailure(document.file.name, e)
         }
-        if (document.written != document.size) throw DocumentIncompleteException(document.written, document.size)
+        if (!document.pieces.isComplete) throw DocumentIncompleteException(document.pieces.written, document.size)
         document.complete = true
       } catch (e: Exception) {
         discard(handle)
@@ -155,7 +156,7 @@ internal class DocumentStager(
     }
     if (!Documents.opensInOtherApp(document.mimeType)) return saveInstead()
     // Its age counts from now: the other app reads it after this call.
-    document.folder.setLastModified(System.currentTimeMillis())
+    document.folder.setLastModified(clock())
     try {
       opener.openFile(document.file, document.mimeType, "this document")
     } catch (e: NoAppCanOpenException) {
@@ -178,7 +179,7 @@ internal class DocumentStager(
       printing.remove(folder.name)
     }
     // The print system calls back on this thread, so the folder is marked before it can be done.
-    printing[folder.name] = System.currentTimeMillis()
+    printing[folder.name] = clock()
     staged.remove(handle)
     return true
   }
@@ -199,7 +200,7 @@ internal class DocumentStager(
 
   private fun removeOldDocuments(root: File) {
     val listed = root.listFiles()?.map { CachedFolder(it.name, it.lastModified()) } ?: return
-    val now = System.currentTimeMillis()
+    val now = clock()
     printing.entries.removeAll { now - it.value >= Documents.MAX_AGE_MS }
     val inUse = staged.values.map { it.folder.name }.toSet() + printing.keys
     for (name in Documents.foldersToRemove(listed, inUse, now)) {
