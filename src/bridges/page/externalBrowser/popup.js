@@ -10,6 +10,9 @@ import { DEFAULT_TITLE, embeddedDocument, isIntermediateHtml, titleFromHtml } fr
 
 // A report is sent this long after the last write-finishing call, so a burst ends in one send.
 const SEND_DELAY_MS = 120;
+// A document the page writes and never closes is sent once the page has written nothing into it
+// for this long: a browser shows what was written as it comes, and the page has gone quiet.
+const QUIET_AFTER_WRITE_MS = 1000;
 
 /**
  * @typedef {import('./types.js').Bridge} Bridge
@@ -31,55 +34,137 @@ const windowName = (target) => {
 };
 
 /**
- * The page's load listeners of a popup: a document it wrote and closed has loaded, and they run
- * in a task of their own, as in a browser (pages print their reports from there).
- * @param {() => boolean} stopped true once the popup has nothing to load any more
+ * Calls one listener of a popup's event as a browser does: a function with the popup as `this`,
+ * or an object's `handleEvent`; an error is reported as the browser reports an error in a
+ * listener, without stopping the others.
+ * @param {unknown} self
+ * @param {unknown} listener
+ * @param {Event} event
  */
-const createLoadListeners = (stopped) => {
-  /** @type {unknown[]} */
-  const listeners = [];
-  let timer = 0;
-  /**
-   * @param {unknown} self
-   * @param {unknown} listener
-   * @param {Event} event
-   */
-  const call = (self, listener, event) => {
-    try {
-      if (typeof listener === 'function') listener.call(self, event);
-      else if (listener && typeof (/** @type {EventListenerObject} */ (listener)).handleEvent === 'function') {
-        /** @type {EventListenerObject} */ (listener).handleEvent(event);
-      }
-    } catch (error) {
-      // Reported as the browser reports an error in a listener, without stopping the others.
-      setTimeout(() => {
-        throw error;
-      }, 0);
+const callListener = (self, listener, event) => {
+  try {
+    if (typeof listener === 'function') listener.call(self, event);
+    else if (listener && typeof (/** @type {EventListenerObject} */ (listener)).handleEvent === 'function') {
+      /** @type {EventListenerObject} */ (listener).handleEvent(event);
     }
-  };
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+};
+
+// The events of a popup's window the page can listen to.
+const WINDOW_EVENTS = ['load', 'beforeprint', 'afterprint'];
+
+/**
+ * The page's listeners of a popup's window events, by type (`load`, `beforeprint`,
+ * `afterprint`), each type with its `on…` property on the popup.
+ */
+const createWindowListeners = () => {
+  /** @type {Map<string, unknown[]>} */
+  const byType = new Map(WINDOW_EVENTS.map((type) => [type, []]));
   return {
-    /** @param {unknown} listener */
-    add(listener) {
-      if (listener && !listeners.includes(listener)) listeners.push(listener);
+    /**
+     * @param {unknown} type
+     * @param {unknown} listener
+     */
+    add(type, listener) {
+      const listeners = byType.get(String(type));
+      if (listeners && listener && !listeners.includes(listener)) listeners.push(listener);
     },
-    /** @param {unknown} listener */
-    remove(listener) {
+    /**
+     * @param {unknown} type
+     * @param {unknown} listener
+     */
+    remove(type, listener) {
+      const listeners = byType.get(String(type)) || [];
       const at = listeners.indexOf(listener);
       if (at >= 0) listeners.splice(at, 1);
     },
     /**
-     * Runs the popup's `onload` and then the listeners, in a task of their own.
-     * @param {{ onload: unknown }} popup
+     * Runs the popup's `on<type>` and then the listeners of `type`, now.
+     * @param {object} popup
+     * @param {string} type
      */
-    loadSoon(popup) {
-      if (timer) return;
-      timer = setTimeout(() => {
-        timer = 0;
-        if (stopped()) return;
-        const event = new Event('load');
-        call(popup, popup.onload, event);
-        for (const listener of listeners.slice()) call(popup, listener, event);
-      }, 0);
+    fire(popup, type) {
+      const event = new Event(type);
+      callListener(popup, /** @type {Record<string, unknown>} */ (popup)[`on${type}`], event);
+      for (const listener of (byType.get(type) || []).slice()) callListener(popup, listener, event);
+    },
+  };
+};
+
+/**
+ * A popup window's timers: the page's own, run with the popup as `this`, and cancelled for good
+ * when the window closes, as a closed window runs none. A timer given code as text runs nothing:
+ * there is no window of the popup's own to run it in.
+ */
+const createWindowTimers = () => {
+  /** @type {Set<number>} */
+  const pending = new Set();
+  /** @type {Set<number>} */
+  const frames = new Set();
+  let stopped = false;
+  /**
+   * @param {unknown} self
+   * @param {boolean} repeat
+   * @returns {(callback: unknown, delay?: unknown, ...args: unknown[]) => number}
+   */
+  const start = (self, repeat) => (callback, delay, ...args) => {
+    if (stopped || typeof callback !== 'function') return 0;
+    const run = () => {
+      if (!repeat) pending.delete(id);
+      if (!stopped) callback.apply(self, args);
+    };
+    const id = repeat ? setInterval(run, Number(delay) || 0) : setTimeout(run, Number(delay) || 0);
+    pending.add(id);
+    return id;
+  };
+  /** @param {unknown} id */
+  const clear = (id) => {
+    const timer = Number(id);
+    if (!pending.delete(timer)) return;
+    clearTimeout(timer);
+    clearInterval(timer);
+  };
+  return {
+    /**
+     * The window members of the timers, for the popup `self`.
+     * @param {unknown} self
+     */
+    members(self) {
+      return {
+        setTimeout: start(self, false),
+        setInterval: start(self, true),
+        clearTimeout: clear,
+        clearInterval: clear,
+        /** @param {unknown} callback */
+        requestAnimationFrame(callback) {
+          if (stopped || typeof callback !== 'function') return 0;
+          const id = requestAnimationFrame((time) => {
+            frames.delete(id);
+            if (!stopped) callback.call(self, time);
+          });
+          frames.add(id);
+          return id;
+        },
+        /** @param {unknown} id */
+        cancelAnimationFrame(id) {
+          const frame = Number(id);
+          if (frames.delete(frame)) cancelAnimationFrame(frame);
+        },
+      };
+    },
+    stop() {
+      stopped = true;
+      for (const id of pending) {
+        clearTimeout(id);
+        clearInterval(id);
+      }
+      for (const id of frames) cancelAnimationFrame(id);
+      pending.clear();
+      frames.clear();
     },
   };
 };
@@ -140,7 +225,7 @@ export const installPopups = (win, bridge, builtins) => {
     /** @type {FinishedDocument | null} */
     let closedWith = null;
 
-    const sendHtmlSoon = () => {
+    const sendHtmlSoon = (delay = SEND_DELAY_MS) => {
       if (closed || showsDocument) return;
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
@@ -149,11 +234,26 @@ export const installPopups = (win, bridge, builtins) => {
         if (finished.intermediate || finished.html === lastSent) return;
         lastSent = finished.html;
         postFinishedDocument(finished);
-      }, SEND_DELAY_MS);
+      }, delay);
     };
 
-    const load = createLoadListeners(() => closed || showsDocument);
-    const written = createPopupDocument(builtins, { changed: sendHtmlSoon, loaded: () => load.loadSoon(popup) });
+    const listeners = createWindowListeners();
+    const timers = createWindowTimers();
+    // A document the page wrote and closed has loaded: the load listeners run in a task of their
+    // own, as in a browser (pages print their reports from there).
+    let loadTimer = 0;
+    const loadSoon = () => {
+      if (loadTimer) return;
+      loadTimer = setTimeout(() => {
+        loadTimer = 0;
+        if (!closed && !showsDocument) listeners.fire(popup, 'load');
+      }, 0);
+    };
+    const written = createPopupDocument(builtins, {
+      changed: () => sendHtmlSoon(),
+      written: () => sendHtmlSoon(QUIET_AFTER_WRITE_MS),
+      loaded: loadSoon,
+    });
     const doc = written.doc;
 
     /** @returns {FinishedDocument} */
@@ -196,12 +296,23 @@ export const installPopups = (win, bridge, builtins) => {
       name: name || '',
       /** @type {unknown} */
       onload: null,
+      /** @type {unknown} */
+      onbeforeprint: null,
+      /** @type {unknown} */
+      onafterprint: null,
+      // The popup's media are the page's screen.
+      /** @param {unknown[]} args */
+      matchMedia: (...args) => Reflect.apply(window.matchMedia, window, args),
       focus() {},
       // The report goes to the browser, where the user prints it; a popup printed and then
-      // closed (the usual report snippet) still sends it.
+      // closed (the usual report snippet) still sends it. The print's events run around it, as
+      // in a browser's print of the window.
       print() {
+        if (closed) return;
+        listeners.fire(popup, 'beforeprint');
         printed = true;
         sendHtmlSoon();
+        listeners.fire(popup, 'afterprint');
       },
       close() {
         if (closed) return;
@@ -211,6 +322,7 @@ export const installPopups = (win, bridge, builtins) => {
           timer = 0;
         }
         closed = true;
+        timers.stop();
         written.stop();
       },
       /**
@@ -218,14 +330,14 @@ export const installPopups = (win, bridge, builtins) => {
        * @param {unknown} [listener]
        */
       addEventListener(type, listener) {
-        if (type === 'load') load.add(listener);
+        listeners.add(type, listener);
       },
       /**
        * @param {unknown} [type]
        * @param {unknown} [listener]
        */
       removeEventListener(type, listener) {
-        if (type === 'load') load.remove(listener);
+        listeners.remove(type, listener);
       },
       get closed() {
         return closed;
@@ -250,6 +362,7 @@ export const installPopups = (win, bridge, builtins) => {
         assignLocation(value);
       },
     };
+    Object.assign(popup, timers.members(popup));
     return popup;
   };
 
