@@ -1,7 +1,8 @@
 // Libraries that ERP front ends ship, served to the sample ERP from node_modules (their real
 // files, installed as devDependencies, never copied into the repository): the package's folder
 // below is served at /_lib/<package>/.
-import { dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { StaticMount } from './staticFiles';
 
@@ -16,7 +17,20 @@ const LIBRARIES: Readonly<Record<string, string>> = {
   jspdf: 'dist',
   pdfmake: 'build',
   downloadjs: '.',
+  'tabulator-tables': 'dist',
+  jquery: 'dist',
+  'datatables.net': 'js',
+  'datatables.net-buttons': 'js',
 };
+
+/** The installed folder of a package, also of one whose exports do not name its package.json. */
+function packageFolder(name: string): string {
+  for (const base of require.resolve.paths(name) ?? []) {
+    const folder = join(base, name);
+    if (existsSync(join(folder, 'package.json'))) return folder;
+  }
+  throw new Error(`${name} is not installed`);
+}
 
 /**
  * The mount and the path inside it for a request path under LIBRARY_PATH, or null when it names
@@ -29,6 +43,6 @@ export function libraryFile(path: string): { mount: StaticMount; path: string } 
   const name = rest.slice(0, slash);
   const folder = Object.prototype.hasOwnProperty.call(LIBRARIES, name) ? LIBRARIES[name] : undefined;
   if (folder === undefined) return null;
-  const root = join(dirname(require.resolve(`${name}/package.json`)), folder);
+  const root = join(packageFolder(name), folder);
   return { mount: { root, mount: LIBRARY_PATH + name }, path: rest.slice(slash) };
 }
