@@ -798,6 +798,43 @@ describe('printing', () => {
     expect(bridge.consoleLines).toEqual([{ type: 'info', text: INSTALL_LINE }]);
   });
 
+  it('writes into the page’s copy the style rules scripts inserted, its constructed sheets, the sheets it turned off, and its frames’ documents', async () => {
+    const bridge = await harness.open(
+      fixtureHtml(
+        '<style id="inserted"></style><style id="written">h1 { color: blue }</style><style id="off">h1 { color: red }</style>' +
+          '<h1>Orders</h1><iframe id="summary"></iframe><iframe id="other" src="about:blank" sandbox></iframe>',
+      ),
+      { bridges: [externalBrowserBridgeScript] },
+    );
+    await bridge.page.evaluate(() => {
+      (document.getElementById('inserted') as HTMLStyleElement).sheet!.insertRule('.css-1x { margin: 4px; }');
+      (document.getElementById('off') as HTMLStyleElement).sheet!.disabled = true;
+      const constructed = new CSSStyleSheet();
+      constructed.replaceSync('main { padding: 2px; }');
+      document.adoptedStyleSheets = [constructed];
+      const frame = (document.getElementById('summary') as HTMLIFrameElement).contentDocument as Document;
+      frame.open();
+      frame.write('<title>Summary</title><p>3 open</p><input id="by" value="">');
+      frame.close();
+      (frame.getElementById('by') as HTMLInputElement).value = 'M. Okafor';
+      window.print();
+    });
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    const copy = String(posted!.html);
+
+    expect(copy).toContain('<style id="inserted">.css-1x { margin: 4px; }</style><style id="written">h1 { color: blue }</style>');
+    expect(copy).toContain('<style id="off" media="not all">h1 { color: red }</style>');
+    expect(copy).toContain('<style>main { padding: 2px; }</style></head>');
+    const frame = await bridge.page.evaluate((markup) => {
+      const doc = new DOMParser().parseFromString(markup, 'text/html');
+      return [doc.getElementById('summary')!.getAttribute('srcdoc'), doc.getElementById('other')!.hasAttribute('srcdoc')];
+    }, copy);
+    expect(frame).toEqual([
+      `<html><head><base href="${bridge.page.url()}"><title>Summary</title></head><body><p>3 open</p><input id="by" value="M. Okafor"></body></html>`,
+      false,
+    ]);
+  });
+
   it.each<[string, string, boolean, boolean]>([
     ['"print"', 'print', true, false],
     ['"not print"', 'not print', false, true],
