@@ -769,14 +769,17 @@ describe('printing', () => {
       window.addEventListener('beforeprint', () => note('beforeprint'));
       window.onafterprint = () => note('afterprint');
       window.addEventListener('beforeprint', () => {
+        window.print();
         throw new Error('a listener that fails');
       });
       const before = [print.matches, screen.matches];
       window.print();
       return { log, before, after: [print.matches, screen.matches], live: main.textContent };
     });
-    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    const [posted, ...more] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
 
+    // The print() of a listener printed nothing more.
+    expect(more).toEqual([]);
     expect(seen.before).toEqual([false, true]);
     expect(seen.after).toEqual([false, true]);
     expect(seen.log).toEqual([

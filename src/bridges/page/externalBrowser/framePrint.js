@@ -47,6 +47,7 @@ export const installPrinting = (win, bridge) => {
   const printTitle = (title) => title.trim() || win.document.title.trim() || DEFAULT_TITLE;
   const printPhase = installPrintPhase(win);
 
+  let printing = false;
   /**
    * Sends the copy of an HTML document taken inside its window's print events; a document with
    * nothing to print sends nothing.
@@ -54,8 +55,15 @@ export const installPrinting = (win, bridge) => {
    * @param {import('./printPhase.js').PrintPhase} phase
    */
   const printCopy = (doc, phase) => {
-    const copy = phase(() => ({ html: bridge.printableMarkup(doc), title: printTitle(doc.title), base: doc.baseURI }));
-    if (copy.html) bridge.printHtml(copy.html, copy.title, copy.base);
+    // As in a browser, a print() called by a listener of the print under way prints nothing more.
+    if (printing) return;
+    printing = true;
+    try {
+      const copy = phase(() => ({ html: bridge.printableMarkup(doc), title: printTitle(doc.title), base: doc.baseURI }));
+      if (copy.html) bridge.printHtml(copy.html, copy.title, copy.base);
+    } finally {
+      printing = false;
+    }
   };
 
   // Without the channel nothing prints, and nothing is announced to the page.
