@@ -7,7 +7,6 @@ import {
   KIND_OPEN_EXTERNAL_HTML,
   KIND_OPEN_EXTERNAL_URL,
   KIND_PRINT_HTML,
-  KIND_PRINT_PAGE,
 } from './messages';
 import { fixtureHtml, parsePosts, type BridgePage, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
 
@@ -178,6 +177,62 @@ describe('window.open', () => {
   });
 });
 
+describe('a popup’s window members', () => {
+  it('runs the popup’s timers as a window does, and none once it is closed', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    await withPopup(bridge.page, (popup) => {
+      const win = popup as unknown as Window & { ran: string[] };
+      win.ran = [];
+      win.setTimeout((a: string, b: string) => win.ran.push(`timeout ${a}${b}`), 100, 'x', 'y');
+      const cancelled = win.setTimeout(() => win.ran.push('cancelled'), 50);
+      win.clearTimeout(cancelled);
+      const ticks = win.setInterval(function (this: unknown) {
+        win.ran.push(`tick ${this === popup}`);
+        if (win.ran.filter((entry) => entry.startsWith('tick')).length === 2) win.clearInterval(ticks);
+      }, 40);
+      win.requestAnimationFrame((time: number) => win.ran.push(`frame ${typeof time}`));
+      win.cancelAnimationFrame(win.requestAnimationFrame(() => win.ran.push('cancelled frame')));
+      win.setTimeout(() => win.ran.push('after close'), 500);
+      win.setInterval(() => win.ran.push('interval after close'), 300);
+      win.setTimeout('window.ran.push("code")', 10);
+    });
+    await bridge.page.clock.runFor(200);
+    await withPopup(bridge.page, (popup) => popup.close());
+    await bridge.page.clock.runFor(1000);
+
+    const ran = await withPopup(bridge.page, (popup) => (popup as unknown as { ran: string[] }).ran);
+    expect([...ran].sort()).toEqual(['frame number', 'tick true', 'tick true', 'timeout xy']);
+  });
+
+  it('runs beforeprint and afterprint listeners around print(), answers media queries, and sends the report once', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Sales');
+    const seen = await withPopup(bridge.page, (popup, report) => {
+      const win = popup as unknown as Window;
+      const log: string[] = [];
+      const removed = () => log.push('removed');
+      win.addEventListener('beforeprint', () => log.push('beforeprint'));
+      win.addEventListener('afterprint', removed);
+      win.removeEventListener('afterprint', removed);
+      win.addEventListener('afterprint', { handleEvent: (event: Event) => log.push(`afterprint ${event.type}`) });
+      win.onafterprint = function (this: unknown) {
+        log.push(`onafterprint ${this === popup}`);
+        win.close();
+      };
+      win.document.write(report);
+      win.document.close();
+      win.focus();
+      win.print();
+      return { log, closed: win.closed, media: win.matchMedia('print') instanceof MediaQueryList };
+    }, REPORT);
+    await bridge.page.clock.runFor(1000);
+
+    expect(seen).toEqual({ log: ['beforeprint', 'onafterprint true', 'afterprint afterprint'], closed: true, media: true });
+    expect(await posts(bridge)).toEqual([html(REPORT, 'Sales Q3 2026')]);
+  });
+});
+
 describe('reports written into a popup', () => {
   it.each([
     ['titled from its title element, tags removed', 'Sales', REPORT_HEAD, 'Sales Q3 2026'],
@@ -287,17 +342,44 @@ describe('reports written into a popup', () => {
     expect(await posts(bridge)).toEqual([html(REPORT, 'Sales Q3 2026')]);
   });
 
-  it('sends nothing when only write() and writeln() are called', async () => {
+  it.each<[string, string[], boolean]>([
+    ['a report', [REPORT], true],
+    ['a report in two writes, the second half a second later', [REPORT_HEAD + REPORT_BODY, REPORT_END], true],
+    ['only a placeholder', ['<html><body><p>Loading…</p>'], false],
+  ])('sends a document written and never closed, once the page has written nothing for a second: %s', async (_case, parts, sent) => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
-    await withPopup(bridge.page, (popup, report) => {
-      const doc = popup.document;
-      doc.write(report);
-      doc.writeln('<p>more</p>');
-    }, REPORT);
+    for (const [index, part] of parts.entries()) {
+      if (index > 0) await bridge.page.clock.runFor(500);
+      await withPopup(bridge.page, (popup, text) => popup.document.write(text), part);
+    }
+    await bridge.page.clock.runFor(999);
+    expect(await posts(bridge)).toEqual([]);
+    await bridge.page.clock.runFor(1);
+    expect(await posts(bridge)).toEqual(sent ? [html(parts.join(''), 'Sales Q3 2026')] : []);
+    await bridge.page.clock.runFor(5000);
+    expect(await posts(bridge)).toHaveLength(sent ? 1 : 0);
+  });
+
+  it('sends a PDF written into a frame of a popup never closed as the document it is, and nothing when closed before', async () => {
+    const bridge = await openBridgePage();
+    const pdf = 'data:application/pdf;base64,' + Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
+    await openPopup(bridge.page);
+    await withPopup(bridge.page, (popup, address) => {
+      popup.document.write(`<iframe width='100%' height='100%' src='${address}'></iframe>`);
+    }, pdf);
+    await openPopup(bridge.page);
+    await withPopup(bridge.page, (popup, address) => {
+      popup.document.write(`<iframe src='${address}'></iframe>`);
+      popup.close();
+    }, pdf);
     await bridge.page.clock.runFor(1000);
 
-    expect(await posts(bridge)).toEqual([]);
+    const [sent] = await bridge.waitForSentFiles(1, CHANNEL_EXTERNAL_BROWSER);
+    expect(sent).toMatchObject({ mimeType: 'application/pdf', purpose: 'open', content: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await bridge.page.clock.runFor(2000);
+    expect(await bridge.waitForSentFiles(1, CHANNEL_EXTERNAL_BROWSER)).toHaveLength(1);
+    expect(parsePosts(await posts(bridge)).filter((m) => m.type === KIND_OPEN_EXTERNAL_HTML)).toEqual([]);
   });
 
   it('sends nothing when the page closes the popup before the delay ends', async () => {
@@ -533,7 +615,7 @@ describe('reports built with DOM calls', () => {
     ]);
   });
 
-  it('reads what was written while the page still writes, and sends DOM changes made meanwhile only at close()', async () => {
+  it('reads what was written while the page still writes, and sends DOM changes made meanwhile with what was written', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
     const found = await withPopup(bridge.page, (popup) => {
@@ -545,7 +627,7 @@ describe('reports built with DOM calls', () => {
       return chart.outerHTML;
     });
     expect(found).toBe('<div id="chart"><p>North 31,400</p></div>');
-    await bridge.page.clock.runFor(1000);
+    await bridge.page.clock.runFor(900);
     expect(await posts(bridge)).toEqual([]);
 
     await withPopup(bridge.page, (popup) => popup.document.close());
@@ -644,15 +726,139 @@ describe('printing', () => {
 
   const openFramePage = () => harness.open(fixtureHtml(FRAME_PAGE), { bridges: [externalBrowserBridgeScript] });
 
-  it('posts the page’s own print() with its title, and opens no print dialog', async () => {
-    const bridge = await openFramePage();
+  it('posts the page’s own print() as its copy at the call, with what the user typed, its title and its address as base', async () => {
+    const bridge = await harness.open(fixtureHtml('<button id="page-print" onclick="window.print()">Print</button><input id="note">'), {
+      bridges: [externalBrowserBridgeScript],
+    });
+    await bridge.page.fill('#note', 'Gate 4');
     await bridge.page.click('#page-print');
-    await bridge.page.evaluate(() => window.print());
+    // Taken at the call: what the page does straight after is not in it.
+    await bridge.page.evaluate(() => {
+      document.title = 'Orders';
+      window.print();
+      document.body.append('After the print');
+    });
 
-    expect(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 2)).toEqual([
-      JSON.stringify({ type: KIND_PRINT_PAGE, title: 'Fixture' }),
-      JSON.stringify({ type: KIND_PRINT_PAGE, title: 'Fixture' }),
+    const posted = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 2));
+    expect(posted.map((m) => [m.type, m.title, m.baseUrl])).toEqual([
+      [KIND_PRINT_HTML, 'Fixture', bridge.page.url()],
+      [KIND_PRINT_HTML, 'Orders', bridge.page.url()],
     ]);
+    expect(String(posted[0]!.html)).toMatch(/^<!DOCTYPE html><html><head><meta charset="utf-8"><title>Fixture<\/title>/);
+    expect(posted[0]!.html).toContain('<input id="note" value="Gate 4">');
+    expect(posted[1]!.html).not.toContain('After the print');
+  });
+
+  it('takes the copy inside the print’s events, as a browser does, and answers media queries as the print medium meanwhile', async () => {
+    const bridge = await harness.open(fixtureHtml('<main id="main">Orders</main>'), { bridges: [externalBrowserBridgeScript] });
+    const seen = await bridge.page.evaluate(() => {
+      const log: string[] = [];
+      const main = document.getElementById('main') as HTMLElement;
+      const note = (text: string) => {
+        log.push(text);
+        main.append(`[${text}]`);
+      };
+      const print = window.matchMedia('print');
+      const screen = window.matchMedia('only screen and (min-width: 1px)');
+      const wide = window.matchMedia('(min-width: 1px)');
+      print.addListener((event) => note(`print listener ${event.matches} ${print.matches}`));
+      print.addEventListener('change', (event) => note(`print change ${(event as MediaQueryListEvent).matches}`));
+      print.onchange = (event) => note(`print onchange ${event.matches}`);
+      screen.addEventListener('change', (event) => note(`screen ${(event as MediaQueryListEvent).matches} ${screen.matches}`));
+      wide.addEventListener('change', () => note('unchanged list'));
+      window.addEventListener('beforeprint', () => note('beforeprint'));
+      window.onafterprint = () => note('afterprint');
+      window.addEventListener('beforeprint', () => {
+        window.print();
+        throw new Error('a listener that fails');
+      });
+      const before = [print.matches, screen.matches];
+      window.print();
+      return { log, before, after: [print.matches, screen.matches], live: main.textContent };
+    });
+    const [posted, ...more] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+
+    // The print() of a listener printed nothing more.
+    expect(more).toEqual([]);
+    expect(seen.before).toEqual([false, true]);
+    expect(seen.after).toEqual([false, true]);
+    expect(seen.log).toEqual([
+      'beforeprint',
+      'print listener true true',
+      'print change true',
+      'print onchange true',
+      'screen false false',
+      'afterprint',
+      'print listener false false',
+      'print change false',
+      'print onchange false',
+      'screen true true',
+    ]);
+    // The copy holds what the page did before printing and nothing of what it did after.
+    expect(posted!.html).toContain(
+      '<main id="main">Orders[beforeprint][print listener true true][print change true][print onchange true][screen false false]</main>',
+    );
+    expect(bridge.consoleLines).toEqual([{ type: 'info', text: INSTALL_LINE }]);
+  });
+
+  it('writes into the page’s copy the style rules scripts inserted, its constructed sheets, the sheets it turned off, and its frames’ documents', async () => {
+    const bridge = await harness.open(
+      fixtureHtml(
+        '<style id="inserted"></style><style id="written">h1 { color: blue }</style><style id="off">h1 { color: red }</style>' +
+          '<h1>Orders</h1><iframe id="summary"></iframe><iframe id="other" src="about:blank" sandbox></iframe>',
+      ),
+      { bridges: [externalBrowserBridgeScript] },
+    );
+    await bridge.page.evaluate(() => {
+      (document.getElementById('inserted') as HTMLStyleElement).sheet!.insertRule('.css-1x { margin: 4px; }');
+      (document.getElementById('off') as HTMLStyleElement).sheet!.disabled = true;
+      const constructed = new CSSStyleSheet();
+      constructed.replaceSync('main { padding: 2px; }');
+      document.adoptedStyleSheets = [constructed];
+      const frame = (document.getElementById('summary') as HTMLIFrameElement).contentDocument as Document;
+      frame.open();
+      frame.write('<title>Summary</title><p>3 open</p><input id="by" value="">');
+      frame.close();
+      (frame.getElementById('by') as HTMLInputElement).value = 'M. Okafor';
+      window.print();
+    });
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    const copy = String(posted!.html);
+
+    expect(copy).toContain('<style id="inserted">.css-1x { margin: 4px; }</style><style id="written">h1 { color: blue }</style>');
+    expect(copy).toContain('<style id="off" media="not all">h1 { color: red }</style>');
+    expect(copy).toContain('<style>main { padding: 2px; }</style></head>');
+    const frame = await bridge.page.evaluate((markup) => {
+      const doc = new DOMParser().parseFromString(markup, 'text/html');
+      return [doc.getElementById('summary')!.getAttribute('srcdoc'), doc.getElementById('other')!.hasAttribute('srcdoc')];
+    }, copy);
+    expect(frame).toEqual([
+      `<html><head><base href="${bridge.page.url()}"><title>Summary</title></head><body><p>3 open</p><input id="by" value="M. Okafor"></body></html>`,
+      false,
+    ]);
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['"print"', 'print', true, false],
+    ['"not print"', 'not print', false, true],
+    ['"only screen"', 'only screen', false, true],
+    ['"all"', 'all', true, true],
+    ['a print query with a feature the screen meets', 'print and (min-width: 1px)', true, false],
+    ['"screen, print"', 'screen, print', true, true],
+    ['a feature named like a medium', '(-webkit-print-color-adjust: exact), (min-width: 1px)', true, true],
+  ])('answers %s as the print medium does while printing, and as the screen does after', async (_case, query, inPrint, onScreen) => {
+    const bridge = await harness.open(fixtureHtml(''), { bridges: [externalBrowserBridgeScript] });
+    const answer = await bridge.page.evaluate((media) => {
+      const list = window.matchMedia(media);
+      // Read while the copy is taken: a list of "print" always changes then.
+      let during: boolean | null = null;
+      window.matchMedia('print').addEventListener('change', (event) => {
+        if ((event as MediaQueryListEvent).matches) during = list.matches;
+      });
+      window.print();
+      return [during, list.matches];
+    }, query);
+    expect(answer).toEqual([inPrint, onScreen]);
   });
 
   it.each([

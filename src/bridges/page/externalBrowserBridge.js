@@ -4,10 +4,12 @@
 // what would have gone into that window is posted as an "openExternalUrl" or "openExternalHtml"
 // message, or, for a document in memory (a blob: or data: address, as PDF libraries open), sent
 // in pieces (./shared/fileTransfer.js) to be opened in another app. `print()` of the page and of
-// its same-origin frames is posted as a "printPage" or "printHtml" message (./externalBrowser/
-// framePrint.js, ./externalBrowser/frames.js); a frame that shows a PDF sends the PDF to be
-// printed. On the window only `open`, `print`, the flag below and the acknowledgement function
-// of the transfers change; same-origin frames get a `print` of their own, and an iframe's
+// its same-origin frames posts a "printHtml" message with the document's printable copy, taken
+// at the call between the print's events (./externalBrowser/framePrint.js, ./externalBrowser/
+// printPhase.js, ./externalBrowser/frames.js); a frame that shows a PDF sends the PDF to be
+// printed. On the window only `open`, `print`, `matchMedia` (whose lists answer as the print
+// medium while a copy is taken), the flag below and the acknowledgement function of the
+// transfers change; same-origin frames get a `print` of their own, and an iframe's
 // `contentWindow` getter hands out the frame's window after giving it one (or a stand-in whose
 // `print` sends the document, for a frame that could not show a document the page made).
 // This file holds the channel's messages and installs the parts.
@@ -26,7 +28,6 @@ import { createMarkupWriter } from './shared/printableMarkup.js';
   const CHANNEL = 'ExternalBrowser';
   const KIND_OPEN_EXTERNAL_URL = 'openExternalUrl';
   const KIND_OPEN_EXTERNAL_HTML = 'openExternalHtml';
-  const KIND_PRINT_PAGE = 'printPage';
   const KIND_PRINT_HTML = 'printHtml';
   const ACK_FUNCTION = '__ORVANE_EXTERNAL_BROWSER_ACK__';
   const PURPOSE_OPEN = 'open';
@@ -76,9 +77,6 @@ import { createMarkupWriter } from './shared/printableMarkup.js';
     },
     openHtml: (html, title) => {
       post({ type: KIND_OPEN_EXTERNAL_HTML, html, title });
-    },
-    printPage: (title) => {
-      post({ type: KIND_PRINT_PAGE, title });
     },
     printHtml: (html, title, baseUrl) => {
       post({ type: KIND_PRINT_HTML, html, title, baseUrl });

@@ -42,6 +42,10 @@ const LIBRARY_SCRIPTS: Readonly<Record<string, string>> = {
   '/lib/pdfmake.js': 'pdfmake/build/pdfmake.min.js',
   '/lib/vfs_fonts.js': 'pdfmake/build/vfs_fonts.js',
   '/lib/print.js': 'print-js/dist/print.js',
+  '/lib/tabulator.js': 'tabulator-tables/dist/js/tabulator.min.js',
+  '/lib/jquery.js': 'jquery',
+  '/lib/datatables.js': 'datatables.net/js/dataTables.min.js',
+  '/lib/datatables.buttons.js': 'datatables.net-buttons/js/dataTables.buttons.min.js',
 };
 
 const CLOCK_START = Date.parse('2026-08-01T08:00:00Z');

@@ -1,8 +1,11 @@
-// Printing: `print()` of the page is sent as a request to print the page; a same-origin frame's
-// print() sends the frame's document for printing (./frames.js gives frames that print), and a
-// frame that shows a PDF sends the PDF.
+// Printing: `print()` of the page sends the page's document, copied at the call, for printing;
+// a same-origin frame's print() sends the frame's document likewise (./frames.js gives frames
+// that print), and a frame that shows a PDF sends the PDF. The copy is taken inside the print's
+// events, as a browser takes it (./printPhase.js): libraries add a print-only table just before
+// print() or in `beforeprint`, and remove it straight after.
 
 import { PDF_MEDIA_TYPE, isInMemoryAddress, mediaTypeEssence } from './addresses.js';
+import { framePrintPhase, installPrintPhase } from './printPhase.js';
 import { DEFAULT_TITLE } from './reports.js';
 
 /** @typedef {import('./types.js').Bridge} Bridge */
@@ -35,16 +38,37 @@ const pdfAddressOf = (frameWindow, doc) => {
 };
 
 /**
- * The window's `print` becomes a request to print the page; answers the printing of frames.
+ * The window's `print` sends the page's copy to be printed; answers the printing of frames.
  * @param {Window} win
  * @param {Bridge} bridge
  */
 export const installPrinting = (win, bridge) => {
   /** @param {string} title */
-  const printTitle = (title) => title.trim() || document.title.trim() || DEFAULT_TITLE;
+  const printTitle = (title) => title.trim() || win.document.title.trim() || DEFAULT_TITLE;
+  const printPhase = installPrintPhase(win);
 
+  let printing = false;
+  /**
+   * Sends the copy of an HTML document taken inside its window's print events; a document with
+   * nothing to print sends nothing.
+   * @param {Document} doc
+   * @param {import('./printPhase.js').PrintPhase} phase
+   */
+  const printCopy = (doc, phase) => {
+    // As in a browser, a print() called by a listener of the print under way prints nothing more.
+    if (printing) return;
+    printing = true;
+    try {
+      const copy = phase(() => ({ html: bridge.printableMarkup(doc), title: printTitle(doc.title), base: doc.baseURI }));
+      if (copy.html) bridge.printHtml(copy.html, copy.title, copy.base);
+    } finally {
+      printing = false;
+    }
+  };
+
+  // Without the channel nothing prints, and nothing is announced to the page.
   win.print = function print() {
-    bridge.printPage(printTitle(document.title));
+    if (bridge.hasChannel()) printCopy(win.document, printPhase);
   };
 
   /**
@@ -83,7 +107,7 @@ export const installPrinting = (win, bridge) => {
       browserPrint.call(frameWindow);
       return;
     }
-    bridge.printHtml(bridge.printableMarkup(doc), printTitle(doc.title), doc.baseURI);
+    printCopy(doc, framePrintPhase(frameWindow));
   };
 
   /**

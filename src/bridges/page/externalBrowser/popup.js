@@ -2,14 +2,20 @@
 // page's to build (./popupDocument.js). What the page builds there is sent as one HTML document
 // once the page has finished: a report opened in the browser, or, when the report is only one
 // embedded document in memory, that document opened in another app. An address given to the
-// popup is opened in the browser, or, for a document in memory, in another app.
+// popup is opened in the browser, or, for a document in memory, in another app. The popup has
+// what pages call of a window (./popupWindow.js): timers, event listeners, `matchMedia`, `focus`,
+// `print` and `close`.
 
 import { absoluteUrl, isInMemoryAddress, isThisPage } from './addresses.js';
 import { createPopupDocument } from './popupDocument.js';
+import { createWindowListeners, createWindowTimers } from './popupWindow.js';
 import { DEFAULT_TITLE, embeddedDocument, isIntermediateHtml, titleFromHtml } from './reports.js';
 
 // A report is sent this long after the last write-finishing call, so a burst ends in one send.
 const SEND_DELAY_MS = 120;
+// A document the page writes and never closes is sent once the page has written nothing into it
+// for this long: a browser shows what was written as it comes, and the page has gone quiet.
+const QUIET_AFTER_WRITE_MS = 1000;
 
 /**
  * @typedef {import('./types.js').Bridge} Bridge
@@ -28,60 +34,6 @@ const SEND_DELAY_MS = 120;
 const windowName = (target) => {
   const name = target ? String(target) : '';
   return name === '' || /^_(blank|self|parent|top)$/i.test(name) ? DEFAULT_TITLE : name;
-};
-
-/**
- * The page's load listeners of a popup: a document it wrote and closed has loaded, and they run
- * in a task of their own, as in a browser (pages print their reports from there).
- * @param {() => boolean} stopped true once the popup has nothing to load any more
- */
-const createLoadListeners = (stopped) => {
-  /** @type {unknown[]} */
-  const listeners = [];
-  let timer = 0;
-  /**
-   * @param {unknown} self
-   * @param {unknown} listener
-   * @param {Event} event
-   */
-  const call = (self, listener, event) => {
-    try {
-      if (typeof listener === 'function') listener.call(self, event);
-      else if (listener && typeof (/** @type {EventListenerObject} */ (listener)).handleEvent === 'function') {
-        /** @type {EventListenerObject} */ (listener).handleEvent(event);
-      }
-    } catch (error) {
-      // Reported as the browser reports an error in a listener, without stopping the others.
-      setTimeout(() => {
-        throw error;
-      }, 0);
-    }
-  };
-  return {
-    /** @param {unknown} listener */
-    add(listener) {
-      if (listener && !listeners.includes(listener)) listeners.push(listener);
-    },
-    /** @param {unknown} listener */
-    remove(listener) {
-      const at = listeners.indexOf(listener);
-      if (at >= 0) listeners.splice(at, 1);
-    },
-    /**
-     * Runs the popup's `onload` and then the listeners, in a task of their own.
-     * @param {{ onload: unknown }} popup
-     */
-    loadSoon(popup) {
-      if (timer) return;
-      timer = setTimeout(() => {
-        timer = 0;
-        if (stopped()) return;
-        const event = new Event('load');
-        call(popup, popup.onload, event);
-        for (const listener of listeners.slice()) call(popup, listener, event);
-      }, 0);
-    },
-  };
 };
 
 /**
@@ -140,7 +92,7 @@ export const installPopups = (win, bridge, builtins) => {
     /** @type {FinishedDocument | null} */
     let closedWith = null;
 
-    const sendHtmlSoon = () => {
+    const sendHtmlSoon = (delay = SEND_DELAY_MS) => {
       if (closed || showsDocument) return;
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
@@ -149,11 +101,26 @@ export const installPopups = (win, bridge, builtins) => {
         if (finished.intermediate || finished.html === lastSent) return;
         lastSent = finished.html;
         postFinishedDocument(finished);
-      }, SEND_DELAY_MS);
+      }, delay);
     };
 
-    const load = createLoadListeners(() => closed || showsDocument);
-    const written = createPopupDocument(builtins, { changed: sendHtmlSoon, loaded: () => load.loadSoon(popup) });
+    const listeners = createWindowListeners();
+    const timers = createWindowTimers();
+    // A document the page wrote and closed has loaded: the load listeners run in a task of their
+    // own, as in a browser (pages print their reports from there).
+    let loadTimer = 0;
+    const loadSoon = () => {
+      if (loadTimer) return;
+      loadTimer = setTimeout(() => {
+        loadTimer = 0;
+        if (!closed && !showsDocument) listeners.fire(popup, 'load');
+      }, 0);
+    };
+    const written = createPopupDocument(builtins, {
+      changed: () => sendHtmlSoon(),
+      written: () => sendHtmlSoon(QUIET_AFTER_WRITE_MS),
+      loaded: loadSoon,
+    });
     const doc = written.doc;
 
     /** @returns {FinishedDocument} */
@@ -196,12 +163,23 @@ export const installPopups = (win, bridge, builtins) => {
       name: name || '',
       /** @type {unknown} */
       onload: null,
+      /** @type {unknown} */
+      onbeforeprint: null,
+      /** @type {unknown} */
+      onafterprint: null,
+      // The popup's media are the page's screen.
+      /** @param {unknown[]} args */
+      matchMedia: (...args) => Reflect.apply(window.matchMedia, window, args),
       focus() {},
       // The report goes to the browser, where the user prints it; a popup printed and then
-      // closed (the usual report snippet) still sends it.
+      // closed (the usual report snippet) still sends it. The print's events run around it, as
+      // in a browser's print of the window.
       print() {
+        if (closed) return;
+        listeners.fire(popup, 'beforeprint');
         printed = true;
         sendHtmlSoon();
+        listeners.fire(popup, 'afterprint');
       },
       close() {
         if (closed) return;
@@ -211,6 +189,7 @@ export const installPopups = (win, bridge, builtins) => {
           timer = 0;
         }
         closed = true;
+        timers.stop();
         written.stop();
       },
       /**
@@ -218,14 +197,14 @@ export const installPopups = (win, bridge, builtins) => {
        * @param {unknown} [listener]
        */
       addEventListener(type, listener) {
-        if (type === 'load') load.add(listener);
+        listeners.add(type, listener);
       },
       /**
        * @param {unknown} [type]
        * @param {unknown} [listener]
        */
       removeEventListener(type, listener) {
-        if (type === 'load') load.remove(listener);
+        listeners.remove(type, listener);
       },
       get closed() {
         return closed;
@@ -250,6 +229,7 @@ export const installPopups = (win, bridge, builtins) => {
         assignLocation(value);
       },
     };
+    Object.assign(popup, timers.members(popup));
     return popup;
   };
 

@@ -7,9 +7,10 @@
 
 /**
  * @param {Builtins} builtins
- * @param {{ changed: () => void, loaded: () => void }} events `changed`: the page changed the
- *   document (with DOM calls while it was not writing, by its body's `innerHTML`, or by closing
- *   it); `loaded`: the page closed a document it wrote, which has now loaded
+ * @param {{ changed: () => void, written: () => void, loaded: () => void }} events `changed`:
+ *   the page changed the document (with DOM calls while it was not writing, by its body's
+ *   `innerHTML`, or by closing it); `written`: the page wrote into the document, which it has
+ *   not closed yet; `loaded`: the page closed a document it wrote, which has now loaded
  */
 export const createPopupDocument = (builtins, events) => {
   const doc = document.implementation.createHTMLDocument();
@@ -51,6 +52,7 @@ export const createPopupDocument = (builtins, events) => {
     if (!writing) openDocument(); // as in a browser, writing into a finished document starts a new one
     ownChange(() => builtins.write.call(doc, part));
     if (text !== null) text += part;
+    events.written();
   };
 
   /** @type {WeakSet<Element>} */

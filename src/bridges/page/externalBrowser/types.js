@@ -7,7 +7,6 @@
  *   hasChannel: () => boolean,
  *   openUrl: (url: string, title: string) => void,
  *   openHtml: (html: string, title: string) => void,
- *   printPage: (title: string) => void,
  *   printHtml: (html: string, title: string, baseUrl: string) => void,
  *   openDocument: (address: string, title: string) => void,
  *   printPdf: (blob: Blob, title: string) => Promise<void>,

@@ -1,7 +1,8 @@
 // The page as the preview prints it: its markup, with what the user typed or chose in form
 // fields and what canvases show written into the markup, which serialising alone would lose.
-// (The page script writes a frame's document for printing with the same module; a phone prints
-// the page itself.)
+// (The page script writes the copy of the page and of its frames that their print() sends with
+// the same module; a "printPage" message, which a page may post itself, prints the page as it
+// stands, and a phone prints the page itself then.)
 import { createMarkupWriter } from '../../../bridges/page/shared/printableMarkup.js';
 
 /** The markup of the document as it stands, doctype included. */
