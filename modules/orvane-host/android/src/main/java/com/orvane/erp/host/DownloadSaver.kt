@@ -40,7 +40,8 @@ internal class DownloadSaver(private val appContext: AppContext) {
     val name: String,
     val size: Long,
     val stream: OutputStream,
-    val publish: () -> Unit,
+    /** Makes the file visible; answers its name as stored. */
+    val publish: () -> String,
     val remove: () -> Unit,
   ) {
     var written = 0L
@@ -103,8 +104,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
   /** Checks that the whole file arrived and publishes it. */
   fun finish(handle: String): String {
     val download = pending.remove(handle) ?: throw UnknownDownloadException()
-    synchronized(download) { complete(download) }
-    return DOWNLOADS
+    return savedIn(synchronized(download) { complete(download) })
   }
 
   /**
@@ -114,9 +114,10 @@ internal class DownloadSaver(private val appContext: AppContext) {
    */
   fun saveCopy(fileName: String, mimeType: String, source: File, promise: Promise, saved: () -> Unit) {
     withWriteAccess(promise) {
-      saveWhole(fileName, mimeType, source.length()) { stream -> source.inputStream().use { it.copyTo(stream) } }
+      val copy: (OutputStream) -> Long = { stream -> source.inputStream().use { it.copyTo(stream) } }
+      val where = saveWhole(fileName, mimeType, source.length(), copy)
       saved()
-      DOWNLOADS
+      where
     }
   }
 
@@ -146,12 +147,17 @@ internal class DownloadSaver(private val appContext: AppContext) {
       runCatching { download.remove() }
       throw if (e is IOException) writeFailure(download.name, e) else e
     }
-    complete(download)
-    return DOWNLOADS
+    return savedIn(complete(download))
   }
 
-  /** Closes a file that was written whole, checks its size and publishes it; removes it on failure. */
-  private fun complete(download: PendingDownload) {
+  /** Where a file went, as the user is told: the folder and the name as stored ("Downloads/a (1).csv"). */
+  private fun savedIn(storedName: String): String = "$DOWNLOADS/$storedName"
+
+  /**
+   * Closes a file that was written whole, checks its size and publishes it; answers its name as
+   * stored. Removes it on failure.
+   */
+  private fun complete(download: PendingDownload): String {
     try {
       try {
         download.stream.close()
@@ -161,7 +167,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
       if (download.written != download.size) {
         throw SaveFailedException("the file arrived incomplete: ${download.written} of ${download.size} bytes")
       }
-      download.publish()
+      return download.publish()
     } catch (e: Exception) {
       runCatching { download.remove() }
       throw e as? CodedException ?: SaveFailedException(e.message ?: e.javaClass.simpleName, e)
@@ -244,6 +250,9 @@ internal class DownloadSaver(private val appContext: AppContext) {
         if (resolver.update(item, published, null, null) != 1) {
           throw SaveFailedException("the new file could not be published")
         }
+        // The media store may store another name than the one asked for (a name taken in the
+        // meantime gets a number): the row says which.
+        resolver.storedName(item) ?: name
       },
       remove = { resolver.delete(item, null, null) }
     )
@@ -275,6 +284,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
       stream = stream,
       publish = {
         MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(storedMimeType(file.name, mimeType)), null)
+        file.name
       },
       remove = { file.delete() }
     )
@@ -289,6 +299,11 @@ internal class DownloadSaver(private val appContext: AppContext) {
       arrayOf(name, "${Environment.DIRECTORY_DOWNLOADS}/"),
       null
     )?.use { it.count > 0 } ?: false
+
+  private fun ContentResolver.storedName(item: Uri): String? =
+    query(item, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use {
+      if (it.moveToFirst()) it.getString(0)?.takeIf(String::isNotEmpty) else null
+    }
 
   // The media store renames a file whose extension does not fit its type ("x.csv" saved as
   // text/plain becomes "x.csv.txt"), so a known extension decides the stored type.
