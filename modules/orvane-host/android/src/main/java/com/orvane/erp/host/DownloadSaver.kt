@@ -49,6 +49,8 @@ internal class DownloadSaver(private val appContext: AppContext) {
 
   private val pending = ConcurrentHashMap<String, PendingDownload>()
 
+  private val notifications = SaveNotifications { appContext.reactContext }
+
   fun save(fileName: String, mimeType: String, content: ByteArray, promise: Promise) {
     withWriteAccess(promise) {
       saveWhole(fileName, mimeType, content.size.toLong()) { stream ->
@@ -75,6 +77,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
       val download = startPending(fileName, mimeType, size)
       val handle = UUID.randomUUID().toString()
       pending[handle] = download
+      notifications.show(handle, download.name, 0, size)
       handle
     }
   }
@@ -94,6 +97,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
           throw writeFailure(download.name, e)
         }
         download.written += bytes.size
+        notifications.show(handle, download.name, download.written, download.size)
       } catch (e: Exception) {
         discard(handle)
         throw e
@@ -104,6 +108,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
   /** Checks that the whole file arrived and publishes it. */
   fun finish(handle: String): String {
     val download = pending.remove(handle) ?: throw UnknownDownloadException()
+    notifications.remove(handle)
     return savedIn(synchronized(download) { complete(download) })
   }
 
@@ -175,6 +180,7 @@ internal class DownloadSaver(private val appContext: AppContext) {
   }
 
   private fun discard(handle: String) {
+    notifications.remove(handle)
     val download = pending.remove(handle) ?: return
     runCatching { download.stream.close() }
     runCatching { download.remove() }
