@@ -257,8 +257,9 @@ internal class DownloadSaver(private val appContext: AppContext) {
           throw SaveFailedException("the new file could not be published")
         }
         // The media store may store another name than the one asked for (a name taken in the
-        // meantime gets a number): the row says which.
-        resolver.storedName(item) ?: name
+        // meantime gets a number): the row says which. The file is published by now, so a row
+        // that cannot be read back leaves it be, under the name asked for.
+        runCatching { resolver.storedName(item) }.getOrNull() ?: name
       },
       remove = { resolver.delete(item, null, null) }
     )

@@ -9,12 +9,15 @@ import java.util.concurrent.ConcurrentHashMap
 
 /**
  * The system's notification of a file being saved piece by piece, as the system shows its own
- * downloads: the file's name and a determinate progress, from the first piece until the save ends
- * either way. The app does not ask for the permission to post notifications (Android 13 and
+ * downloads: the file's name and a determinate progress, for a save still under way a second
+ * after it began (as the app's own progress), until it ends either way. The app does not ask for the permission to post notifications (Android 13 and
  * later): where it is not granted the system shows nothing, and the save goes on as ever. A
  * notification that cannot be posted never fails a save.
  */
 internal class SaveNotifications(private val context: () -> Context?) {
+  /** When each save began (System.nanoTime). */
+  private val started = ConcurrentHashMap<String, Long>()
+
   /** The percentage last posted for each save, so that the system is told only of a change. */
   private val posted = ConcurrentHashMap<String, Int>()
 
@@ -22,6 +25,9 @@ internal class SaveNotifications(private val context: () -> Context?) {
 
   /** Shows (or brings up to date) the notification of the save [handle]. */
   fun show(handle: String, name: String, written: Long, size: Long) {
+    val now = System.nanoTime()
+    val began = started.getOrPut(handle) { now }
+    if (now - began < SHOWN_AFTER_NANOS) return
     val percent = if (size > 0) ((written * 100) / size).toInt().coerceIn(0, 100) else 0
     if (posted.put(handle, percent) == percent) return
     runCatching {
@@ -41,6 +47,7 @@ internal class SaveNotifications(private val context: () -> Context?) {
 
   /** Removes the notification of the save [handle]; nothing happens for one never shown. */
   fun remove(handle: String) {
+    started.remove(handle)
     if (posted.remove(handle) == null) return
     runCatching { manager()?.cancel(handle, NOTIFICATION_ID) }
   }
@@ -67,5 +74,6 @@ internal class SaveNotifications(private val context: () -> Context?) {
     const val CHANNEL_ID = "orvane-saves"
     const val CHANNEL_NAME = "Files being saved"
     const val NOTIFICATION_ID = 1
+    const val SHOWN_AFTER_NANOS = 1_000_000_000L
   }
 }
