@@ -152,13 +152,13 @@ describe('documents opened with "Open"', () => {
       expect(await status.seen()).toEqual([]);
     } else {
       await dialog.getByRole('button', { name: 'Open' }).click();
-      expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+      expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${reaches.download}`]);
       await settle();
       expect(downloads).toHaveLength(1);
       expect(downloads[0]!.suggestedFilename()).toBe(reaches.download);
       bytes = readFileSync(await downloads[0]!.path());
       expect(otherTabs()).toEqual([]);
-      expect(await status.seen()).toEqual(['Downloaded to Downloads']);
+      expect(await status.seen()).toEqual([`Downloaded to Downloads/${reaches.download}`]);
     }
     expect(bytes.length).toBe(produced.size);
     expect(sha256(bytes)).toBe(produced.sha256);
@@ -219,7 +219,7 @@ describe('the other pages of the sample', () => {
     await preview.app.shows('Documents');
     const frame = await preview.app.openErp('/exports.html');
     await frame.locator('#export-pdf').click();
-    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/Invoice INV-1042.pdf']);
     await settle();
     expect(downloads.map((download) => download.suggestedFilename())).toEqual(['Invoice INV-1042.pdf']);
     expect(otherTabs()).toEqual([]);

@@ -8,6 +8,9 @@ import { addBlobLink, fixtureBytes, sha256, watchStatusMessages, type StatusWatc
 import { usePreviewApp } from './testing/previewSession';
 import { SAMPLE_ERP_DIR } from './server';
 
+/** The message of a file saved under `name`: the preview says the name it gave the browser's download. */
+const downloaded = (name: string) => `Downloaded to Downloads/${name}`;
+// The ERP's own server files: the browser names them from the server's answer, which the app does not see.
 const DOWNLOADED = 'Downloaded to Downloads';
 
 const preview = usePreviewApp();
@@ -54,7 +57,7 @@ describe('saving files built in the page', () => {
     expect(text.startsWith('invoice,customer,issued,due,status,amount_eur\r\n')).toBe(true);
     expect(text).toContain('– Zürich office\r\n');
 
-    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    expect(await status.waitForCount(1)).toEqual([downloaded('Invoices 2026_12_20 10_30_.csv')]);
     // The page stayed where it was.
     expect(await frame.locator('#page-title').textContent()).toBe('Invoices');
   });
@@ -75,7 +78,7 @@ describe('saving files built in the page', () => {
     const bytes = await savedBytes(download);
     expect(bytes.length).toBeGreaterThan(0);
     expect(bytes.equals(await pageUtf8(frame, expected))).toBe(true);
-    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    expect(await status.waitForCount(1)).toEqual([downloaded(name)]);
     if (pageSays) await frame.locator('#export-status', { hasText: pageSays }).waitFor();
   });
 
@@ -140,7 +143,7 @@ describe('saving files built in the page', () => {
     // The ERP page's own save, after all of that, is the only file and the only message.
     const own = await clickForDownload(erp, '#save-summary');
     expect(own.suggestedFilename()).toBe('Invoice summary.txt');
-    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    expect(await status.waitForCount(1)).toEqual([downloaded('Invoice summary.txt')]);
     expect(downloads).toEqual(['Invoice summary.txt']);
   });
 
@@ -158,7 +161,7 @@ describe('saving files built in the page', () => {
     const bytes = await savedBytes(download);
     expect(bytes.length).toBe(size);
     expect(sha256(bytes)).toBe(expected);
-    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    expect(await status.waitForCount(1)).toEqual([downloaded('ledger archive.bin')]);
   }, 90_000);
 
   // Past the engine's longest string a one-piece read of the blob comes back empty: the file
@@ -176,7 +179,7 @@ describe('saving files built in the page', () => {
     const bytes = await savedBytes(download);
     expect(bytes.length).toBe(size);
     expect(sha256(bytes)).toBe(expected);
-    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    expect(await status.waitForCount(1)).toEqual([downloaded('year archive.bin')]);
   }, 240_000);
 
   it.each([
@@ -240,7 +243,10 @@ describe('saving files built in the page', () => {
     expect([...names].sort()).toEqual(['Invoice summary.txt', 'Invoices 2026_12_20 10_30_.csv']);
     for (const download of downloads) expect((await savedBytes(download)).length).toBeGreaterThan(0);
 
-    // One message at a time, each for its full time: the second follows the first.
-    expect(await status.waitForCount(2, 30_000)).toEqual([DOWNLOADED, DOWNLOADED]);
+    // A message each, naming its file; the newer one replaces the older on screen at once.
+    const shown = await status.waitForCount(2, 30_000);
+    expect([...shown].sort()).toEqual([downloaded('Invoice summary.txt'), downloaded('Invoices 2026_12_20 10_30_.csv')]);
+    await preview.app.page.getByText(shown[1]!).waitFor();
+    await preview.app.page.getByText(shown[0]!).waitFor({ state: 'detached', timeout: 2_000 });
   }, 60_000);
 });

@@ -43,11 +43,11 @@ describe('exports made with save-as libraries', () => {
     preview.app.page.on('download', (download) => downloads.push(download));
 
     await frame.locator(button).click();
-    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${name}`]);
     // Time for a second download, from the browser or the app, to show if there were one.
     await preview.app.page.waitForTimeout(1500);
     expect(downloads).toHaveLength(1);
-    expect(await status.seen()).toEqual(['Downloaded to Downloads']);
+    expect(await status.seen()).toEqual([`Downloaded to Downloads/${name}`]);
 
     const download = downloads[0]!;
     expect(download.suggestedFilename()).toBe(name);

@@ -123,7 +123,7 @@ describe('downloads of another origin', () => {
     await tryToDownload(await addPartnerFrame(erp), OTHER_FILE, 'frame');
     // In the ERP page itself the file built in memory goes through the app, as every such file.
     await tryToDownload(erp, `${other()}${OTHER_FILE}`, 'erp');
-    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/erp-memory.txt']);
     // The ERP's own server file still downloads.
     const own = preview.app.page.waitForEvent('download');
     await erp.locator('#download-price-list').click();
@@ -155,7 +155,7 @@ describe('downloads of another origin', () => {
     const saved = preview.app.page.waitForEvent('download');
     await invoices.locator('#save-summary').click();
     expect((await saved).suggestedFilename()).toBe('Invoice summary.txt');
-    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/Invoice summary.txt']);
     // ...and so does its server file.
     const own = preview.app.page.waitForEvent('download');
     await invoices.locator('#download-price-list').click();

@@ -117,7 +117,7 @@ describe('the desktop preview', () => {
     const download = await saved;
     expect(download.suggestedFilename()).toBe('Grüße 😀.txt');
     expect(readFileSync(await download.path()).toString('utf8')).toBe(content);
-    await page.getByText('Downloaded to Downloads').waitFor();
+    await page.getByText('Downloaded to Downloads/Grüße 😀.txt').waitFor();
   });
 
   it('walks back through two navigations with the back button and Escape, then does nothing', async () => {

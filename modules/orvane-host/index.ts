@@ -63,7 +63,10 @@ export type BinaryTransferEvent =
 
 /** The app's own native module on Android (Kotlin under android/). */
 interface OrvaneHostModule {
-  /** Saves the bytes as a new file in the public Downloads folder; resolves with "Downloads". */
+  /**
+   * Saves the bytes as a new file in the public Downloads folder; resolves with where it went,
+   * the folder and the name as stored ("Downloads/invoices (1).csv").
+   */
   saveDownload(fileName: string, mimeType: string, bytes: Uint8Array): Promise<string>;
   /** Decodes padded standard base64 (in Kotlin) and saves the bytes as `saveDownload` does. */
   saveDownloadBase64(fileName: string, mimeType: string, base64: string): Promise<string>;
@@ -74,7 +77,7 @@ interface OrvaneHostModule {
   startDownload(fileName: string, mimeType: string, size: number): Promise<string>;
   /** Decodes one piece of base64 (in Kotlin) and appends its bytes to the file. */
   appendDownload(handle: string, base64: string): Promise<void>;
-  /** Checks the size, publishes the file, and resolves with where it went ("Downloads"). */
+  /** Checks the size, publishes the file, and resolves with where it went ("Downloads/<name as stored>"). */
   finishDownload(handle: string): Promise<string>;
   /** Removes the pending file and everything written to it; unknown handles are ignored. */
   cancelDownload(handle: string): Promise<void>;
@@ -94,7 +97,8 @@ interface OrvaneHostModule {
    * Opens the complete staged document in the app the system picks for its media type, through
    * a read-only content address of the module's provider, and resolves with ""; when no app
    * opens that type, saves it into Downloads instead (the staged one is removed) and resolves
-   * with "Downloads". Rejects, the document still staged, while the app is in the background.
+   * with where it went ("Downloads/<name as stored>"). Rejects, the document still staged, while the
+   * app is in the background.
    */
   openDocument(handle: string): Promise<string>;
   /**

@@ -1,5 +1,7 @@
 import { DOWNLOAD_ACK_FUNCTION, TRANSFER_MAX_IN_FLIGHT, transferReplyScript } from '../bridges/messages';
+import { SaveProgress } from '../ui/saveProgress';
 import { _handleNativeDownload } from './nativeDownload';
+import { _handleExternalBrowser } from './externalBrowser';
 import { deferred, fakeContext, FakeFileHost } from './testing/fakes';
 
 const ID = 'transfer-0001';
@@ -14,8 +16,8 @@ const ack = (written: number, id = ID) => transferReplyScript(DOWNLOAD_ACK_FUNCT
 /** Lets every pending promise and zero-delay timer run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-function setUp(idleTimeoutMs = 10_000, maxOpen = 8) {
-  const fake = fakeContext(new FakeFileHost(), undefined, { idleTimeoutMs, maxOpen });
+function setUp(idleTimeoutMs = 10_000, maxOpen = 8, saveProgress: SaveProgress | null = null) {
+  const fake = fakeContext(new FakeFileHost(), undefined, { idleTimeoutMs, maxOpen }, saveProgress);
   const send = async (...texts: string[]) => {
     for (const text of texts) await _handleNativeDownload(fake.context, text);
     await settle();
@@ -177,6 +179,75 @@ describe('a transfer that fails', () => {
     await settle();
     expect(t.host.files[0]!.calls).toEqual(['append', 'cancel']);
     expect(t.statuses).toEqual(['Download failed: the page was closed before the file was sent']);
+  });
+});
+
+describe('a save the user sees under way', () => {
+  // Shown at once, so that the table's feed can be read without a clock.
+  const watched = () => {
+    const progress = new SaveProgress(Date.now, 0);
+    return { progress, ...setUp(10_000, 8, progress) };
+  };
+
+  it('is shown under its safe name with the bytes written, and no longer once the whole file is in', async () => {
+    const t = watched();
+    await t.send(start(), piece(0, 'a,b'));
+    expect(t.progress.getSnapshot()).toEqual({ id: ID, fileName: 'Q3_report.csv', fraction: 0.5, others: 0 });
+    await t.send(piece(1, '\n1\n'));
+    expect(t.progress.getSnapshot()?.fraction).toBe(1);
+    await t.send(end(2));
+    expect(t.progress.getSnapshot()).toBeNull();
+    expect(t.statuses).toEqual(['Downloaded to Downloads']);
+  });
+
+  it.each([
+    ['after a piece', [start(), piece(0, 'a,b')], [ack(1), ack(-1)]],
+    ['before any piece', [start()], [ack(-1)]],
+  ])('stops at "Cancel" %s: the page is told, the file removed, one message', async (_case, texts, scripts) => {
+    const t = watched();
+    await t.send(...texts);
+    t.progress.cancel(ID);
+    await settle();
+    expect(t.host.files[0]!.state).toBe('cancelled');
+    expect(t.pageScripts).toEqual(scripts);
+    expect(t.statuses).toEqual(['Download cancelled: Q3_report.csv']);
+    expect(t.progress.getSnapshot()).toBeNull();
+    // What the page still sends, or the abort it may post, changes nothing.
+    await t.send(piece(1, '\n1\n'), abort('the page was closed before the file was sent'), end(2));
+    expect(t.statuses).toEqual(['Download cancelled: Q3_report.csv']);
+    expect(t.context.transfers.downloads.openCount).toBe(0);
+  });
+
+  it('cannot be cancelled once the whole file is in, nor after it failed', async () => {
+    const t = watched();
+    const gate = deferred<void>();
+    await t.send(start(), piece(0, 'a,b'));
+    t.host.gate = () => gate.promise;
+    await t.send(piece(1, '\n1\n'), end(2));
+    t.context.transfers.downloads.cancel(ID);
+    gate.resolve();
+    await settle();
+    expect(t.host.files[0]!.state).toBe('finished');
+    expect(t.statuses).toEqual(['Downloaded to Downloads']);
+
+    const other = 'transfer-0002';
+    await t.send(start({ id: other }), abort('no room', other));
+    t.context.transfers.downloads.cancel(other);
+    await settle();
+    expect(t.statuses).toEqual(['Downloaded to Downloads', 'Download failed: no room']);
+  });
+
+  it('is a save only: a document staged to be opened is not shown', async () => {
+    const t = watched();
+    const message = JSON.stringify({
+      type: 'transferStart', id: ID, purpose: 'open', fileName: 'a.pdf', mimeType: 'application/pdf', size: 6, title: 'A',
+    });
+    await _handleExternalBrowser(t.context, message);
+    await settle();
+    expect(t.progress.getSnapshot()).toBeNull();
+    await _handleExternalBrowser(t.context, abort('gone'));
+    await settle();
+    expect(t.context.transfers.documents.openCount).toBe(0);
   });
 });
 

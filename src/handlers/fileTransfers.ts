@@ -5,6 +5,7 @@ import {
   type TransferReading,
 } from '../bridges/messages';
 import { base64DecodedSize } from '../lib/base64';
+import type { SaveProgressSink } from '../ui/saveProgress';
 import { describeError } from './errors';
 import type { HandlerContext } from './types';
 
@@ -35,6 +36,14 @@ export interface TransferRoute {
   start(header: TransferHeader, stop: () => void): Promise<TransferWriter>;
   /** The status message of a transfer of this purpose that failed. */
   failure(reason: string): string;
+  /**
+   * Present where the user sees the transfers of this purpose under way and may cancel them:
+   * the name shown for one, and the status message of one the user cancelled.
+   */
+  shown?: {
+    name(header: TransferHeader): string;
+    cancelled(name: string): string;
+  };
 }
 
 /** The transfers a channel takes: its bridge's replies, its purposes, its texts. */
@@ -83,6 +92,9 @@ interface Transfer {
   receivedPieces: number;
   receivedBytes: number;
   writtenPieces: number;
+  writtenBytes: number;
+  /** The name under which the user sees it under way, when the route shows it. */
+  shownAs: string | null;
   ended: boolean;
   over: boolean;
   timer: ReturnType<typeof setTimeout> | null;
@@ -101,7 +113,14 @@ export class FileTransfers {
   private readonly open = new Map<string, Transfer>();
   private readonly ended = new Set<string>();
 
-  constructor(private readonly limits: TransferLimits = DEFAULT_TRANSFER_LIMITS) {}
+  /**
+   * `progress`, when given, hears how far each transfer of a route that is shown has come, and
+   * gets the means to cancel it.
+   */
+  constructor(
+    private readonly limits: TransferLimits = DEFAULT_TRANSFER_LIMITS,
+    private readonly progress: SaveProgressSink | null = null,
+  ) {}
 
   /** Takes one transfer message of `channel`, read at the channel's edge. Never throws. */
   receive(context: HandlerContext, channel: TransferChannel, message: TransferReading): void {
@@ -123,6 +142,18 @@ export class FileTransfers {
         return;
       }
     }
+  }
+
+  /**
+   * Ends the transfer `id` at the user's word: the page is told to stop, what was written is
+   * removed, and the route's one message says so. Nothing happens once the whole file is in.
+   */
+  cancel(id: string): void {
+    const transfer = this.open.get(id);
+    if (!transfer || transfer.over || transfer.ended || transfer.shownAs === null) return;
+    const shown = transfer.route.shown;
+    this.discard(transfer);
+    if (shown) report(transfer.link, shown.cancelled(transfer.shownAs));
   }
 
   /** Transfers under way (for tests). */
@@ -150,7 +181,8 @@ export class FileTransfers {
       return;
     }
     const { purpose, fileName, mimeType, title } = message;
-    const writer = route.start({ purpose, fileName, mimeType, size, title }, () => this.stop(id));
+    const header = { purpose, fileName, mimeType, size, title };
+    const writer = route.start(header, () => this.stop(id));
     const transfer: Transfer = {
       id,
       link,
@@ -162,11 +194,14 @@ export class FileTransfers {
       receivedPieces: 0,
       receivedBytes: 0,
       writtenPieces: 0,
+      writtenBytes: 0,
+      shownAs: route.shown && this.progress ? route.shown.name(header) : null,
       ended: false,
       over: false,
       timer: null,
     };
     this.open.set(id, transfer);
+    if (transfer.shownAs !== null) this.progress?.begin(id, transfer.shownAs, size, () => this.cancel(id));
     writer.then(
       () => {
         transfer.writerOpen = true;
@@ -200,6 +235,8 @@ export class FileTransfers {
       await writer.appendBase64(content);
       if (transfer.over) return;
       transfer.writtenPieces += 1;
+      transfer.writtenBytes += bytes ?? 0;
+      if (transfer.shownAs !== null) this.progress?.advance(transfer.id, transfer.writtenBytes);
       this.reply(transfer, transfer.writtenPieces);
       this.armIfWaiting(transfer);
     });
@@ -217,6 +254,8 @@ export class FileTransfers {
       return this.fail(transfer, `the file arrived incomplete: ${transfer.receivedBytes} of ${transfer.size} bytes`);
     }
     transfer.ended = true;
+    // The whole file is in: nothing is left to show or to cancel.
+    if (transfer.shownAs !== null) this.progress?.end(id);
     const finishing = transfer.queue.then(async () => {
       const writer = await transfer.writer;
       return writer.finish();
@@ -271,6 +310,7 @@ export class FileTransfers {
 
   private close(transfer: Transfer): void {
     transfer.over = true;
+    if (transfer.shownAs !== null) this.progress?.end(transfer.id);
     this.disarm(transfer);
     this.open.delete(transfer.id);
     this.remember(transfer.id);

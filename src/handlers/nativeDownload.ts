@@ -43,6 +43,11 @@ function saveRoute(context: HandlerContext): TransferRoute {
       };
     },
     failure: (reason) => `Download failed: ${reason}`,
+    // A save under way shows its name and progress, with "Cancel".
+    shown: {
+      name: ({ fileName }) => _safeFileName(fileName ?? DOWNLOAD_DEFAULT_FILE_NAME),
+      cancelled: (name) => `Download cancelled: ${name}`,
+    },
   };
 }
 

@@ -18,6 +18,7 @@ import { reportUncaughtError } from '../platform/uncaught';
 import { createWebViewController, PlatformWebView } from '../platform/webview';
 import { useDialogPresenter, useStatusMessages } from '../ui';
 import { PROGRESS_TRACK_COLOR, SEED_COLOR } from '../ui/brand';
+import { SaveProgressBar } from '../ui/SaveProgressBar';
 import { LoadErrorScreen } from './LoadErrorScreen';
 import { _MobileErpShellState, PROGRESS_COMPLETE, showsProgressBar } from './shellState';
 
@@ -88,6 +89,7 @@ export function MobileErpShell() {
                 />
               </View>
             ) : null}
+            <SaveProgressBar progress={state.saveProgress} />
           </View>
         </SafeAreaView>
       </KeyboardAvoidingView>

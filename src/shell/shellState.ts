@@ -4,6 +4,7 @@ import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
 import type { NativeHostChannel } from '../platform/nativeHost/types';
 import type { LoadError, ServerDownload, WebViewController } from '../platform/webview/types';
+import { SaveProgress } from '../ui/saveProgress';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import { _initializeWebView } from './initializeWebView';
 
@@ -84,8 +85,8 @@ export function showsProgressBar(screen: ShellScreen): boolean {
 /**
  * The shell screen's state: the web view controller (acquired once, never replaced), what the
  * screen shows (load progress, the error screen), whether the screen is still mounted, and the
- * transfer table of each channel, which the handlers get in their context. The
- * component reads the screen through `subscribe`/`getSnapshot` (React's external-store pattern),
+ * transfer table of each channel, which the handlers get in their context, with the saves under
+ * way that the screen shows (`saveProgress`, fed by the download table). The component reads the screen through `subscribe`/`getSnapshot` (React's external-store pattern),
  * marks mount and unmount, and forwards the back action and "Try again".
  */
 export class _MobileErpShellState {
@@ -93,6 +94,8 @@ export class _MobileErpShellState {
   mounted = false;
   /** What the handlers get to reach the screen and the native side. */
   readonly context: HandlerContext;
+  /** The saves under way that the screen shows, fed by the download transfers. */
+  readonly saveProgress = new SaveProgress();
 
   private initialized = false;
   private screen: ShellScreen = INITIAL_SCREEN;
@@ -110,7 +113,7 @@ export class _MobileErpShellState {
       },
       trustedOrigin: deps.trustedOrigin,
       printPage: (jobName) => this._controller.print(jobName),
-      transfers: { downloads: new FileTransfers(), documents: new FileTransfers() },
+      transfers: { downloads: new FileTransfers(undefined, this.saveProgress), documents: new FileTransfers() },
     };
   }
 

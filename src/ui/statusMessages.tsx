@@ -6,12 +6,13 @@ import type { ShowStatusMessage } from './types';
 
 /**
  * Transient one-line status messages at the bottom of the screen (a Paper snackbar with no
- * action, at its usual duration). `showStatus` keeps its identity and does nothing once the
- * host has unmounted.
+ * action, at its usual duration); a new message replaces the one on screen. `showStatus` keeps
+ * its identity and does nothing once the host has unmounted.
  */
 export function useStatusMessages(): { showStatus: ShowStatusMessage; statusHost: ReactElement } {
   const [messages] = useState(() => new StatusMessages());
-  const queue = useSyncExternalStore(messages.subscribe, messages.getSnapshot, messages.getSnapshot);
+  const status = useSyncExternalStore(messages.subscribe, messages.getSnapshot, messages.getSnapshot);
+  const current = status.current;
 
   useEffect(() => messages.attach(), [messages]);
 
@@ -19,10 +20,11 @@ export function useStatusMessages(): { showStatus: ShowStatusMessage; statusHost
   // modal dialog stays above everything, status messages included.
   const statusHost = (
     <Portal>
-      {queue.current ? (
-        // A fresh snackbar per message, so each one gets its own full display time.
-        <Snackbar key={queue.current.id} visible={queue.showing} onDismiss={messages.dismissed}>
-          {queue.current.text}
+      {current ? (
+        // A fresh snackbar per message, so that a newer one replaces the one on screen at once
+        // and gets its own full display time.
+        <Snackbar key={current.id} visible={status.showing} onDismiss={() => messages.dismissed(current.id)}>
+          {current.text}
         </Snackbar>
       ) : null}
     </Portal>

@@ -3,16 +3,14 @@ interface StatusEntry {
   text: string;
 }
 
-/** What the status host shows: one message at a time, the others waiting their turn. */
-interface StatusQueue {
+/** What the status host shows: the newest message, alone. */
+interface StatusState {
   /** The message on screen (or fading out when `showing` is false). */
   current: StatusEntry | null;
   showing: boolean;
-  /** Messages waiting their turn, oldest first. */
-  waiting: readonly StatusEntry[];
 }
 
-const EMPTY_STATUS_QUEUE: StatusQueue = { current: null, showing: false, waiting: [] };
+const NO_STATUS: StatusState = { current: null, showing: false };
 
 // Status texts are one line: line breaks inside a message (some error texts have them) become spaces.
 function oneLine(text: string): string {
@@ -20,27 +18,29 @@ function oneLine(text: string): string {
 }
 
 /**
- * The screen's status messages: one at a time, each for the snackbar's full time, in the order
- * they arrived. The host reads the queue through `subscribe`/`getSnapshot`; while detached
- * (before the host mounts, after it unmounts) `show` does nothing.
+ * The screen's status messages: one at a time, and the newest wins. A message that arrives while
+ * another is on screen takes its place at once, with a display time of its own; nothing waits
+ * behind it. The host reads the state through `subscribe`/`getSnapshot`; while detached (before
+ * the host mounts, after it unmounts) `show` does nothing.
  */
 export class StatusMessages {
-  private queue: StatusQueue = EMPTY_STATUS_QUEUE;
+  private state: StatusState = NO_STATUS;
   private nextId = 1;
   private attached = false;
   private readonly listeners = new Set<() => void>();
 
   readonly show = (text: string): void => {
     if (!this.attached) return;
-    const entry = { id: this.nextId++, text: oneLine(text) };
-    const { showing, waiting } = this.queue;
-    this.update(showing ? { ...this.queue, waiting: [...waiting, entry] } : { current: entry, showing: true, waiting });
+    this.update({ current: { id: this.nextId++, text: oneLine(text) }, showing: true });
   };
 
-  /** The message on screen has gone: the next one waiting takes its place. */
-  readonly dismissed = (): void => {
-    const [next, ...rest] = this.queue.waiting;
-    this.update(next ? { current: next, showing: true, waiting: rest } : { ...this.queue, showing: false });
+  /**
+   * The message `id` has gone (its time is up). A message that a newer one has already
+   * replaced changes nothing.
+   */
+  readonly dismissed = (id: number): void => {
+    if (this.state.current?.id !== id || !this.state.showing) return;
+    this.update({ ...this.state, showing: false });
   };
 
   attach(): () => void {
@@ -57,10 +57,10 @@ export class StatusMessages {
     };
   };
 
-  readonly getSnapshot = (): StatusQueue => this.queue;
+  readonly getSnapshot = (): StatusState => this.state;
 
-  private update(next: StatusQueue): void {
-    this.queue = next;
+  private update(next: StatusState): void {
+    this.state = next;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -176,27 +176,28 @@ describe('status messages', () => {
   };
   afterEach(() => jest.useRealTimers());
 
-  it('shows messages that arrive together one after another, in order, each for the full time', () => {
+  it('shows the newest message at once in place of the one on screen, for its own full time', () => {
     const { handles } = renderShell();
     act(() => {
-      handles().showStatus('Downloaded to Downloads');
-      handles().showStatus('Download failed: disk full');
-      handles().showStatus('Unable to open browser: no app\ncan open it');
+      handles().showStatus('Downloaded to Downloads/a.csv');
+      handles().showStatus('Downloaded to Downloads/b.csv');
     });
-    expect(view.getByText('Downloaded to Downloads')).toBeOnTheScreen();
-    expect(view.queryByText('Download failed: disk full')).toBeNull();
+    expect(view.getByText('Downloaded to Downloads/b.csv')).toBeOnTheScreen();
+    expect(view.queryByText('Downloaded to Downloads/a.csv')).toBeNull();
 
-    wait(6000);
-    expect(view.getByText('Downloaded to Downloads')).toBeOnTheScreen();
-    wait(1500);
-    expect(view.queryByText('Downloaded to Downloads')).toBeNull();
-    expect(view.getByText('Download failed: disk full')).toBeOnTheScreen();
-
-    wait(7500);
+    wait(5000);
+    // A failure does not wait behind the message on screen.
+    act(() => handles().showStatus('Unable to open browser: no app\ncan open it'));
+    expect(view.queryByText('Downloaded to Downloads/b.csv')).toBeNull();
     expect(view.getByText('Unable to open browser: no app can open it')).toBeOnTheScreen();
 
-    wait(7500);
+    // The replaced message's time running out does not cut the new one short.
+    wait(6000);
+    expect(view.getByText('Unable to open browser: no app can open it')).toBeOnTheScreen();
+    wait(1500);
     expect(view.queryByText(/Unable to open browser/)).toBeNull();
+    // Nothing was waiting behind it.
+    expect(view.queryByText(/Downloaded to/)).toBeNull();
   });
 
   it('keeps showStatus the same function, and a no-op once the screen is gone', () => {

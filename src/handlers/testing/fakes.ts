@@ -17,6 +17,7 @@ import type {
 } from '../../platform/nativeHost/types';
 import type { ConfirmExternalOpenDialogProps } from '../../ui/ConfirmExternalOpenDialog';
 import type { DialogPresenter } from '../../ui/types';
+import type { SaveProgressSink } from '../../ui/saveProgress';
 
 /** A promise that the test settles by hand. */
 interface Deferred<T> {
@@ -138,6 +139,7 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
   nativeHost: Host = new FakeNativeHost() as Host,
   dialogs: DialogPresenter = new ScriptedDialogs(),
   transferLimits?: TransferLimits,
+  saveProgress: SaveProgressSink | null = null,
 ) {
   const state = { mounted: true };
   const statuses: string[] = [];
@@ -155,7 +157,10 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
       printed.push(jobName);
       return control.printAnswer();
     },
-    transfers: { downloads: new FileTransfers(transferLimits), documents: new FileTransfers(transferLimits) },
+    transfers: {
+      downloads: new FileTransfers(transferLimits, saveProgress),
+      documents: new FileTransfers(transferLimits, saveProgress),
+    },
   };
   return { context, state, statuses, nativeHost, printed, control, pageScripts };
 }

@@ -11,7 +11,7 @@ import type {
   StartDocumentArgs,
   StartDownloadArgs,
 } from './types';
-import { startBrowserDownload } from './web/browserDownload';
+import { savedInDownloads, startBrowserDownload } from './web/browserDownload';
 import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
 import { startStreamedDownload } from './web/streamedDownload';
@@ -19,7 +19,7 @@ import { reportTabDocument } from './web/reportDocument';
 import { printHtml } from '../printing';
 import { openDocumentTab, openTab } from '../web/tabs';
 
-/** Where the browser puts a download, as the user is told. */
+/** Where the browser puts a download whose name the server gives, as the user is told. */
 const DOWNLOADS = 'Downloads';
 
 // Files up to this size are put together in a blob (at once, and the download's address is its
@@ -31,7 +31,7 @@ const STREAMED_FROM_BYTES = 16 * 1024 * 1024;
 // them as soon as it starts.
 const DOWNLOAD_URL_LIFETIME_MS = 5_000;
 
-/** Hands a blob to the browser's download under `fileName`. */
+/** Hands a blob to the browser's download under `fileName`; answers where it went. */
 function downloadBlob(blob: Blob, fileName: string): string {
   const url = URL.createObjectURL(blob);
   try {
@@ -39,7 +39,7 @@ function downloadBlob(blob: Blob, fileName: string): string {
   } finally {
     setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
   }
-  return DOWNLOADS;
+  return savedInDownloads(fileName);
 }
 
 export const nativeHost = {

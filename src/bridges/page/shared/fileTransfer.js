@@ -74,6 +74,24 @@ const readBase64 = async (blob) => {
 };
 
 /**
+ * While `sending()` says a file is still on its way, asks the browser to confirm before the page
+ * is left: the file lives only in this page, and leaving ends its transfer. Browsers show their
+ * own question ("Leave site?") only for a navigation the user started on a page they have used;
+ * a web view whose host does not show the question leaves at once (the transfer then ends as
+ * when the page is closed).
+ * @param {Window} win
+ * @param {() => boolean} sending
+ */
+const askBeforeLeaving = (win, sending) => {
+  win.addEventListener('beforeunload', (event) => {
+    if (!sending()) return;
+    event.preventDefault();
+    // Engines before preventDefault() counted for this wanted a return value.
+    event.returnValue = true;
+  });
+};
+
+/**
  * Gives `win` the acknowledgement function `ackFunction` and answers the sender that uses it.
  * `post` posts one message to the bridge's channel and says whether there was a channel.
  * @param {Window} win
@@ -119,6 +137,8 @@ export function createFileSender(win, post, ackFunction) {
       wake(transfer);
     }
   });
+
+  askBeforeLeaving(win, () => [...open.values()].some((transfer) => !transfer.stopped));
 
   /**
    * Waits until piece `index` may be posted, or the transfer was stopped.

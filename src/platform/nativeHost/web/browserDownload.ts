@@ -12,3 +12,12 @@ export function startBrowserDownload(url: string, fileName: string): void {
   link.click();
   link.remove();
 }
+
+/**
+ * Where a download the app named went, as the user is told: the browser's Downloads and the name
+ * the app gave it. When the browser finds the name taken it picks another ("a (1).csv") that a
+ * page cannot learn, so this is the name asked for.
+ */
+export function savedInDownloads(fileName: string): string {
+  return `Downloads/${fileName}`;
+}

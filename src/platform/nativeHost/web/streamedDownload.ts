@@ -5,7 +5,7 @@
 // the whole file. Null when the app is not served by the preview host (no relay there).
 import { decodeBase64 } from '../../../lib/base64';
 import type { DownloadWriter, StartDownloadArgs } from '../types';
-import { startBrowserDownload } from './browserDownload';
+import { savedInDownloads, startBrowserDownload } from './browserDownload';
 
 const RELAY = '/__preview/downloads';
 /** Uploads on their way at once; the relay keeps a few more pieces than this waiting. */
@@ -66,7 +66,7 @@ export async function startStreamedDownload(file: StartDownloadArgs): Promise<Do
       const ended = await fetch(`${url}/end`, { method: 'POST' });
       if (!ended.ok) throw await failure(ended);
       over = true;
-      return 'Downloads';
+      return savedInDownloads(file.fileName);
     },
     async cancel() {
       if (over) return;

@@ -1,6 +1,6 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.app.NotificationChannel in the Android API reference, API level 36 (added
-// in API level 26). Only the constructor the module calls.
+// in API level 26). Only the members the module uses.
 package android.app;
 
 public final class NotificationChannel {

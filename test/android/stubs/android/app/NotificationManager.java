@@ -11,15 +11,19 @@ public class NotificationManager {
     throw new RuntimeException("Stub!");
   }
 
+  public void createNotificationChannel(NotificationChannel channel) {
+    throw new RuntimeException("Stub!");
+  }
+
   public void notify(String tag, int id, Notification notification) {
     throw new RuntimeException("Stub!");
   }
 
-  public boolean areNotificationsEnabled() {
+  public void cancel(String tag, int id) {
     throw new RuntimeException("Stub!");
   }
 
-  public void createNotificationChannel(NotificationChannel channel) {
+  public boolean areNotificationsEnabled() {
     throw new RuntimeException("Stub!");
   }
 }

@@ -7,4 +7,8 @@ import java.io.Closeable;
 
 public interface Cursor extends Closeable {
   int getCount();
+
+  boolean moveToFirst();
+
+  String getString(int columnIndex);
 }

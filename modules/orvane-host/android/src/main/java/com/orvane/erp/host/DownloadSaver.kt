@@ -51,7 +51,8 @@ internal class DownloadSaver(
     val name: String,
     val stream: OutputStream,
     size: Long?,
-    val publish: () -> Unit,
+    /** Makes the file visible; answers its name as stored. */
+    val publish: () -> String,
     val remove: () -> Unit,
   ) {
     val file = PieceFile(stream, size)
@@ -59,6 +60,8 @@ internal class DownloadSaver(
   }
 
   private val pending = ConcurrentHashMap<String, PendingDownload>()
+
+  private val notifications = SaveNotifications { appContext.reactContext }
 
   fun save(fileName: String, mimeType: String, content: ByteArray, promise: Promise) {
     withWriteAccess(promise) {
@@ -83,6 +86,7 @@ internal class DownloadSaver(
       val download = startPending(fileName, mimeType, size)
       val handle = UUID.randomUUID().toString()
       pending[handle] = download
+      notifications.show(handle, download.name, 0, size)
       handle
     }
   }
@@ -105,6 +109,7 @@ internal class DownloadSaver(
     synchronized(download) {
       try {
         append(download)
+        notifications.show(handle, download.name, download.file.written, download.file.size ?: 0L)
       } catch (e: Exception) {
         discard(handle)
         throw e
@@ -125,8 +130,8 @@ internal class DownloadSaver(
   /** Checks that the whole file arrived and publishes it. */
   fun finish(handle: String): String {
     val download = pending.remove(handle) ?: throw UnknownDownloadException()
-    synchronized(download) { complete(download) }
-    return DOWNLOADS
+    notifications.remove(handle)
+    return savedIn(synchronized(download) { complete(download) })
   }
 
   /**
@@ -136,9 +141,11 @@ internal class DownloadSaver(
    */
   fun saveCopy(fileName: String, mimeType: String, source: File, promise: Promise, saved: () -> Unit) {
     withWriteAccess(promise) {
-      saveWhole(fileName, mimeType, source.length()) { file -> source.inputStream().use { file.appendAll(it) } }
+      val where = saveWhole(fileName, mimeType, source.length()) { file ->
+        source.inputStream().use { file.appendAll(it) }
+      }
       saved()
-      DOWNLOADS
+      where
     }
   }
 
@@ -180,12 +187,17 @@ internal class DownloadSaver(
         else -> e
       }
     }
-    complete(download)
-    return DOWNLOADS
+    return savedIn(complete(download))
   }
 
-  /** Closes a file that was written whole, checks its size and publishes it; removes it on failure. */
-  private fun complete(download: PendingDownload) {
+  /** Where a file went, as the user is told: the folder and the name as stored ("Downloads/a (1).csv"). */
+  private fun savedIn(storedName: String): String = "$DOWNLOADS/$storedName"
+
+  /**
+   * Closes a file that was written whole, checks its size and publishes it; answers its name as
+   * stored. Removes it on failure.
+   */
+  private fun complete(download: PendingDownload): String {
     try {
       try {
         download.stream.close()
@@ -197,7 +209,7 @@ internal class DownloadSaver(
           "the file arrived incomplete: ${download.file.written} of ${download.file.size} bytes"
         )
       }
-      download.publish()
+      return download.publish()
     } catch (e: Exception) {
       runCatching { download.remove() }
       throw e as? CodedException ?: SaveFailedException(e.message ?: e.javaClass.simpleName, e)
@@ -205,6 +217,7 @@ internal class DownloadSaver(
   }
 
   private fun discard(handle: String) {
+    notifications.remove(handle)
     val download = pending.remove(handle) ?: return
     runCatching { download.stream.close() }
     runCatching { download.remove() }
@@ -282,6 +295,10 @@ internal class DownloadSaver(
         if (resolver.update(item, published, null, null) != 1) {
           throw SaveFailedException("the new file could not be published")
         }
+        // The media store may store another name than the one asked for (a name taken in the
+        // meantime gets a number): the row says which. The file is published by now, so a row
+        // that cannot be read back leaves it be, under the name asked for.
+        runCatching { resolver.storedName(item) }.getOrNull() ?: name
       },
       remove = { resolver.delete(item, null, null) }
     )
@@ -322,6 +339,7 @@ internal class DownloadSaver(
           throw SaveFailedException(e.message ?: "the complete file could not be given its name", e)
         } ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
         MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(storedMimeType(file.name, mimeType)), null)
+        file.name
       },
       remove = { temporary.delete() }
     )
@@ -336,6 +354,11 @@ internal class DownloadSaver(
       arrayOf(name, "${Environment.DIRECTORY_DOWNLOADS}/"),
       null
     )?.use { it.count > 0 } ?: false
+
+  private fun ContentResolver.storedName(item: Uri): String? =
+    query(item, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use {
+      if (it.moveToFirst()) it.getString(0)?.takeIf(String::isNotEmpty) else null
+    }
 
   // The media store renames a file whose extension does not fit its type ("x.csv" saved as
   // text/plain becomes "x.csv.txt"), so a known extension decides the stored type.

@@ -50,7 +50,6 @@ internal class ServerDownloader(
       background.execute {
         settle(promise, ::ServerDownloadFailedException) {
           download(url, userAgent, Reported(contentDisposition, mimeType))
-          DOWNLOADS
         }
       }
     }
@@ -59,20 +58,21 @@ internal class ServerDownloader(
   /** What the web view reported of the download. */
   private class Reported(val contentDisposition: String, val mimeType: String)
 
-  private fun download(url: String, userAgent: String, reported: Reported) {
+  /** Answers where the file went ("Downloads/<name as stored>"). */
+  private fun download(url: String, userAgent: String, reported: Reported): String {
     val answer = try {
       fetch.open(url, userAgent)
     } catch (e: ServerFetchException) {
       throw ServerDownloadFailedException(e.message ?: "the server did not answer", e)
     }
-    try {
+    return try {
       saveBody(answer.address, answer.connection, reported)
     } finally {
       answer.connection.disconnect()
     }
   }
 
-  private fun saveBody(address: String, connection: HttpURLConnection, reported: Reported) {
+  private fun saveBody(address: String, connection: HttpURLConnection, reported: Reported): String {
     val disposition = connection.getHeaderField("Content-Disposition") ?: reported.contentDisposition
     val type = (connection.contentType ?: reported.mimeType).substringBefore(';').trim()
     // The name the system guesses from the address and headers, made safe as every saved name.
@@ -82,7 +82,7 @@ internal class ServerDownloader(
     val id = ids.incrementAndGet()
     val progress = Progress(size) { written -> notifications.progress(id, name, written, size) }
     notifications.progress(id, name, 0, size)
-    try {
+    val where = try {
       val body = try {
         connection.inputStream
       } catch (e: IOException) {
@@ -95,7 +95,8 @@ internal class ServerDownloader(
       notifications.failed(id, name, e.message ?: e.javaClass.simpleName)
       throw e
     }
-    notifications.saved(id, name, DOWNLOADS)
+    notifications.saved(id, name, where)
+    return where
   }
 
   /** Passes on each percent (or, of a file of unknown size, each mebibyte) once. */
@@ -120,7 +121,6 @@ internal class ServerDownloader(
   }
 
   private companion object {
-    const val DOWNLOADS = "Downloads"
     const val MEBIBYTE = 1024L * 1024
   }
 }
