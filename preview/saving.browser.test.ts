@@ -2,7 +2,7 @@
 // page, or a hidden frame, to a file made in memory) and with real libraries from npm
 // (browser-fs-access, Tabulator, DataTables with its Buttons, SheetJS, jsPDF). Each action,
 // clicked in the preview, must reach the user as on the phone: one file through the app under the
-// name it gets, its bytes, one "Downloaded to Downloads"; a PDF the page is sent to is a document
+// name it gets, its bytes, one "Downloaded to Downloads/<name>"; a PDF the page is sent to is a document
 // to open.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,7 +38,7 @@ describe('saving from the saving page', () => {
     const frame = await preview.app.openErp('/saving.html');
     await frame.locator(button).click();
 
-    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${name}`]);
     await settle();
     expect(downloads.map((download) => download.suggestedFilename())).toEqual([name]);
     // The app made the file anew from the posted bytes.
@@ -46,7 +46,7 @@ describe('saving from the saving page', () => {
     const bytes = readFileSync(await downloads[0]!.path());
     if (expected) expect(bytes.toString('utf8')).toBe(await frame.evaluate(expected));
     if (starts) expect(bytes.toString('latin1').startsWith(starts)).toBe(true);
-    expect(await status.seen()).toEqual(['Downloaded to Downloads']);
+    expect(await status.seen()).toEqual([`Downloaded to Downloads/${name}`]);
     // The page stayed where it was.
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
   });
@@ -85,7 +85,7 @@ describe('server files', () => {
     // The page stayed where it was, and still works.
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
     await frame.locator('#navigate-blob-csv').click();
-    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads', 'Downloaded to Downloads']);
+    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads', 'Downloaded to Downloads/download.csv']);
   });
 });
 
