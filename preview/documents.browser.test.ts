@@ -9,7 +9,7 @@ import type { Download, Frame, Locator, Page } from 'playwright-core';
 
 import { dialogs, dialogWith, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
 import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
-import { usePreviewApp } from './testing/previewSession';
+import { setUpPreviewApp } from './testing/previewSession';
 
 const BODY_END = ' will open in another app. Orvane ERP will remain available in the background.';
 
@@ -72,7 +72,7 @@ async function bytesAt(app: Page, url: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 let status: StatusWatch;
 let downloads: Download[];
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Download, Frame } from 'playwright-core';
 
 import { addBlobLink, fixtureBytes, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
-import { usePreviewApp } from './testing/previewSession';
+import { setUpPreviewApp } from './testing/previewSession';
 import { SAMPLE_ERP_DIR } from './server';
 
 /** The message of a file saved under `name`: the preview says the name it gave the browser's download. */
@@ -13,7 +13,7 @@ const downloaded = (name: string) => `Downloaded to Downloads/${name}`;
 // The ERP's own server files: the browser names them from the server's answer, which the app does not see.
 const DOWNLOADED = 'Downloaded to Downloads';
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 let status: StatusWatch;
 
 beforeEach(async () => {

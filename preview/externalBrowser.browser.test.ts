@@ -4,11 +4,11 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { dialogs, dialogWith, watchStatusMessages, type StatusWatch } from './testing/appProbes';
-import { usePreviewApp, waitForBridges } from './testing/previewSession';
+import { setUpPreviewApp, waitForBridges } from './testing/previewSession';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 let status: StatusWatch;
 
 beforeEach(async () => {

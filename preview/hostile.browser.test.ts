@@ -6,9 +6,9 @@ import type { Frame, Request } from 'playwright-core';
 
 import { dialogWith } from './testing/appProbes';
 import { tabOpenedBy } from './testing/printTabs';
-import { usePreviewApp, waitForBridges } from './testing/previewSession';
+import { setUpPreviewApp, waitForBridges } from './testing/previewSession';
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 
 /** Every request of the app's browser context from now on. */
 function watchRequests(): Request[] {

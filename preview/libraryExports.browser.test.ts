@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import type { Download } from 'playwright-core';
 
 import { sha256, watchStatusMessages } from './testing/appProbes';
-import { usePreviewApp } from './testing/previewSession';
+import { setUpPreviewApp } from './testing/previewSession';
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 
 // Records every blob the page makes, so that the test knows the bytes the library produced. The
 // library's own code runs unchanged; a subclass of Blob is still a Blob to every check.

@@ -5,11 +5,11 @@ import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { usePreviewApp } from './testing/previewSession';
+import { setUpPreviewApp } from './testing/previewSession';
 
 const SCREENSHOTS = join(__dirname, '..', '.tmp');
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 
 function errorScreen(page: Page) {
   return page.getByTestId('load-error');

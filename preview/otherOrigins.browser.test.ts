@@ -4,9 +4,9 @@
 import type { Frame } from 'playwright-core';
 
 import { dialogWith, watchStatusMessages } from './testing/appProbes';
-import { usePreviewApp, waitForBridges } from './testing/previewSession';
+import { setUpPreviewApp, waitForBridges } from './testing/previewSession';
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 
 const other = () => preview.session.preview.otherOrigin;
 const OTHER_FILE = '/files/partner-prices.csv';

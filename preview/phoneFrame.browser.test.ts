@@ -5,11 +5,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { usePreviewApp } from './testing/previewSession';
+import { setUpPreviewApp } from './testing/previewSession';
 
 const SCREENSHOTS = join(__dirname, '..', '.tmp');
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 
 async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).boundingBox();

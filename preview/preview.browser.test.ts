@@ -2,11 +2,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
-import { usePreviewApp, waitForBridges } from './testing/previewSession';
+import { setUpPreviewApp, waitForBridges } from './testing/previewSession';
 
 const SCREENSHOTS = join(__dirname, '..', '.tmp');
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 
 async function pageTitle(frame: Frame): Promise<string | null> {
   return frame.locator('#page-title').textContent();

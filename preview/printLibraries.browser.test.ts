@@ -7,9 +7,9 @@ import type { Frame, Locator, Page } from 'playwright-core';
 
 import { dialogs, dialogWith, watchStatusMessages, type StatusWatch } from './testing/appProbes';
 import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
-import { usePreviewApp } from './testing/previewSession';
+import { setUpPreviewApp } from './testing/previewSession';
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 let status: StatusWatch;
 let errors: string[];
 

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import type { Download } from 'playwright-core';
 
 import { dialogs, dialogWith, watchStatusMessages, type StatusWatch } from './testing/appProbes';
-import { usePreviewApp } from './testing/previewSession';
+import { setUpPreviewApp } from './testing/previewSession';
 import { SAMPLE_ERP_DIR } from './server';
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 let status: StatusWatch;
 let downloads: Download[];
 

@@ -2,9 +2,9 @@
 // the browser's own picker (Playwright answers it), the page sends the files, and the server's
 // answer shows what arrived.
 import { fixtureBytes, sha256, watchStatusMessages } from './testing/appProbes';
-import { usePreviewApp } from './testing/previewSession';
+import { setUpPreviewApp } from './testing/previewSession';
 
-const preview = usePreviewApp();
+const preview = setUpPreviewApp();
 
 describe('uploading from an ERP page', () => {
   it('opens the picker for the file input and uploads the chosen files unchanged', async () => {

@@ -85,7 +85,7 @@ export async function waitForBridges(frame: Frame): Promise<void> {
  * Registers the hooks of a browser test file: one preview for the file, and a fresh app page
  * (its own browser context) for each test. Read `session` and `app` inside the tests.
  */
-export function usePreviewApp(): { readonly session: PreviewSession; readonly app: AppPage } {
+export function setUpPreviewApp(): { readonly session: PreviewSession; readonly app: AppPage } {
   let session: PreviewSession | undefined;
   let app: AppPage | undefined;
   beforeAll(async () => {

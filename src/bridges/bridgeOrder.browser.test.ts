@@ -1,7 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, KIND_OPEN_EXTERNAL_URL } from './messages';
-import { fixtureHtml, sentFiles, useBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, sentFiles, setUpBridgeHarness } from './testing/bridgePage';
 
 // The shell runs the download bridge first, then the external browser bridge. Both listen on the
 // document in the capture phase, so the one installed first sees a click first; the external
@@ -16,7 +16,7 @@ const SCRIPT = `document.getElementById('blob').href = URL.createObjectURL(new B
 
 const asDownload = { purpose: 'save', fileName: 'note.txt', mimeType: 'text/plain', size: 2, content: Buffer.from('hi'), outcome: 'ended' };
 
-const harness = useBridgeHarness();
+const harness = setUpBridgeHarness();
 
 describe('a data: link with a download attribute and target "_blank"', () => {
   it.each([

@@ -4,9 +4,9 @@
 // attached link does: one file, sent to the app, and nothing for the browser to download.
 import { downloadBridgeScript } from './downloadBridge';
 import { CHANNEL_NATIVE_DOWNLOADS } from './messages';
-import { fixtureHtml, SERVED_FILE, useBridgeHarness, type BridgePage } from './testing/bridgePage';
+import { fixtureHtml, SERVED_FILE, setUpBridgeHarness, type BridgePage } from './testing/bridgePage';
 
-const harness = useBridgeHarness();
+const harness = setUpBridgeHarness();
 
 // Page-side helpers: a fresh blob link each time, never attached unless asked.
 const HELPERS = `

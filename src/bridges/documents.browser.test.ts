@@ -3,6 +3,8 @@
 // window that is only one embedded document, "_blank" links to such an address, and the print()
 // of a frame that shows a PDF. Each must reach the app once, in pieces on the "ExternalBrowser"
 // channel, with the bytes the page made, read while the address was still alive.
+import { createHash } from 'node:crypto';
+
 import type { Page } from 'playwright-core';
 
 import { downloadBridgeScript } from './downloadBridge';
@@ -18,11 +20,11 @@ import {
   PURPOSE_OPEN,
   PURPOSE_PRINT,
 } from './messages';
-import { fixtureHtml, parsePosts, type BridgePage, type SentFile, useBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, type BridgePage, type SentFile, setUpBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
-const harness = useBridgeHarness();
+const harness = setUpBridgeHarness();
 
 /** The fixture page with the libraries' own builds, both bridges run as the shell runs them. */
 function openPage(options: { libraries?: string[]; channels?: [] } = {}): Promise<BridgePage> {
@@ -54,7 +56,7 @@ function inPage<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async () => { ${SHA256_IN_PAGE}\n${body} })()`) as Promise<T>;
 }
 
-const sha256 = (bytes: Buffer) => require('node:crypto').createHash('sha256').update(bytes).digest('hex') as string;
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** What a document transfer carried, for comparing with what the page made. */
 const summary = (file: SentFile) => ({ ...file, content: sha256(file.content), size: file.size });

@@ -1,7 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD } from './messages';
-import { fixtureHtml, SERVED_FILE, type BridgePage, type ChannelName, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, SERVED_FILE, type BridgePage, type ChannelName, type RecordingWindow, setUpBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
@@ -37,7 +37,7 @@ const LINK_SCRIPT = `
 `;
 const linksPage = (extraScript = '') => fixtureHtml(LINKS, LINK_SCRIPT + extraScript);
 
-const harness = useBridgeHarness();
+const harness = setUpBridgeHarness();
 
 describe('installing', () => {
   it('adds only its three window properties and writes the install line at info level', async () => {

@@ -8,7 +8,7 @@ import {
   KIND_OPEN_EXTERNAL_URL,
   KIND_PRINT_HTML,
 } from './messages';
-import { fixtureHtml, parsePosts, type BridgePage, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, type BridgePage, type RecordingWindow, setUpBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
@@ -52,7 +52,7 @@ const url = (target: string, title: string) => JSON.stringify({ type: KIND_OPEN_
 const html = (document: string, title: string) =>
   JSON.stringify({ type: KIND_OPEN_EXTERNAL_HTML, html: document, title });
 
-const harness = useBridgeHarness();
+const harness = setUpBridgeHarness();
 
 const openBridgePage = (options: { channels?: [] } = {}) =>
   harness.open(fixtureHtml(LINKS), { clock: true, bridges: [externalBrowserBridgeScript], ...options });

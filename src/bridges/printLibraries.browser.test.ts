@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, KIND_OPEN_EXTERNAL_HTML, KIND_PRINT_HTML } from './messages';
-import { fixtureHtml, parsePosts, type BridgePage, useBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, type BridgePage, setUpBridgeHarness } from './testing/bridgePage';
 
-const harness = useBridgeHarness();
+const harness = setUpBridgeHarness();
 
 const ORDERS = [
   { id: 'SO-1001', customer: 'Harbor Freight Co.', total: 1250.5 },

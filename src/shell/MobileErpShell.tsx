@@ -54,11 +54,10 @@ export function MobileErpShell() {
   const onRetry = useCallback(() => state.onRetry(), [state]);
 
   useEffect(() => {
-    state.mounted = true;
-    state.initState();
+    const detach = state.attach();
     const removeBackListener = addBackActionListener(() => state.onBackAction());
     return () => {
-      state.mounted = false;
+      detach();
       removeBackListener();
     };
   }, [state]);

@@ -127,6 +127,18 @@ export class _MobileErpShellState {
 
   readonly getSnapshot = (): ShellScreen => this.screen;
 
+  /**
+   * The screen is shown: marks it mounted and starts the web view's set-up (the first time only);
+   * answers what marks it unmounted again.
+   */
+  attach(): () => void {
+    this.mounted = true;
+    this.initState();
+    return () => {
+      this.mounted = false;
+    };
+  }
+
   get loadProgress(): number {
     return this.screen.loadProgress;
   }

@@ -233,7 +233,7 @@ class BridgeHarness {
  * Registers the hooks of a bridge test file: one Chromium and page server for the file, the
  * pages of each test closed after it. Call `open` and read `origin` inside the tests.
  */
-export function useBridgeHarness(): Pick<BridgeHarness, 'open' | 'origin'> {
+export function setUpBridgeHarness(): Pick<BridgeHarness, 'open' | 'origin'> {
   let harness: BridgeHarness | undefined;
   beforeAll(async () => {
     harness = await BridgeHarness.start();

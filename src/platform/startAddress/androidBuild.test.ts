@@ -120,6 +120,8 @@ describe('start address at run time', () => {
   function loadWith(extra: Record<string, unknown> | undefined) {
     jest.resetModules();
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+    // A fresh copy of the module, with the mock above: only require() loads it again.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     return require('./index.android') as { startAddress: string };
   }
 
