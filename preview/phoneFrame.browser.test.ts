@@ -17,6 +17,21 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
+type Box = Awaited<ReturnType<typeof box>>;
+
+/**
+ * The element's box once it fits `laidOut`: the app lays itself out again a moment after the
+ * window changes size (on the window's resize event), so a box read at once may be the old one.
+ */
+async function boxOnce(page: Page, testId: string, laidOut: (found: Box) => boolean): Promise<Box> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const found = await box(page, testId);
+    if (laidOut(found) || Date.now() > deadline) return found;
+    await page.waitForTimeout(50);
+  }
+}
+
 /** The ERP page's own viewport width, and a mark that survives only as long as the page does. */
 async function erpPage() {
   const frame = await preview.app.erp();
@@ -33,7 +48,7 @@ describe('the preview on a wide window', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await preview.app.shows('Dashboard');
 
-    const device = await box(page, 'preview-device');
+    const device = await boxOnce(page, 'preview-device', (found) => found.height < 800);
     // 412 × 915 plus the frame, scaled to the window's height.
     expect(device.height).toBeGreaterThan(740);
     expect(device.height).toBeLessThanOrEqual(800 - 2 * 16 + 1);
@@ -88,7 +103,7 @@ describe('the preview on a wide window', () => {
     const { page } = preview.app;
     await page.setViewportSize({ width: 600, height: 900 });
     await preview.app.shows('Dashboard');
-    const device = await box(page, 'preview-device');
+    const device = await boxOnce(page, 'preview-device', (found) => found.height < 900);
     // (900 - 2 × 16) / 939 of the frame's height: scaled by the height, as on a wide window.
     expect(device.height).toBeCloseTo(939 * 0.924, 0);
     const control = await page.getByRole('button', { name: 'Full window' }).boundingBox();
@@ -102,7 +117,7 @@ describe('the preview on a wide window', () => {
     const { page } = preview.app;
     await page.setViewportSize({ width: 1280, height: 400 });
     await preview.app.shows('Dashboard');
-    expect(await box(page, 'preview-device')).toEqual({ x: 0, y: 0, width: 1280, height: 400 });
+    expect(await boxOnce(page, 'preview-device', (found) => found.width === 1280)).toEqual({ x: 0, y: 0, width: 1280, height: 400 });
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOTS, 'preview-too-low-1280x400.png') });
 
@@ -122,7 +137,7 @@ describe('the preview on a wide window', () => {
     expect(await page.evaluate(() => localStorage.getItem('orvane-preview-layout'))).toBe('phone');
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('button', { name: '1:1' }).waitFor();
-    expect((await box(page, 'preview-device')).height).toBeCloseTo(939 * 0.817, 0);
+    expect((await boxOnce(page, 'preview-device', (found) => found.height < 800)).height).toBeCloseTo(939 * 0.817, 0);
   });
 
   it('keeps the full-window layout, without the control, on a window as narrow as a phone', async () => {
