@@ -21,6 +21,7 @@ import { delimiter, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { CHANNEL_NATIVE_DOWNLOADS, TRANSFER_MAX_IN_FLIGHT, TRANSFER_PIECE_BYTES } from '../src/bridges/messages';
+import { FileChannelTransfers } from '../src/handlers/fileChannel';
 import { FileTransfers } from '../src/handlers/fileTransfers';
 import { _handleNativeDownload } from '../src/handlers/nativeDownload';
 import type { HandlerContext } from '../src/handlers/types';
@@ -88,7 +89,8 @@ async function runTransfer(raw: readonly string[], id: string): Promise<{ ms: nu
     },
     trustedOrigin: ORIGIN,
     printPage: () => Promise.resolve(),
-    transfers: { downloads: new FileTransfers(), documents: new FileTransfers() },
+    stopFileTransfer: () => undefined,
+    transfers: { downloads: new FileTransfers(), documents: new FileTransfers(), fileChannel: new FileChannelTransfers() },
   };
   const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   const start = performance.now();

@@ -5,7 +5,7 @@
 import { argbToCss } from '../../../lib/color';
 import { isTrustedOrigin } from '../../../lib/webAddress';
 import { printHtml } from '../../printing';
-import type { LoadRequestOptions, NavigationDelegate, ServerDownload, WebViewController, WebViewSettings } from '../types';
+import type { FileChannelEvent, LoadRequestOptions, NavigationDelegate, ServerDownload, WebViewController, WebViewSettings } from '../types';
 import { FrameChannels } from './channels';
 import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
 import { FrameNavigationTracker, type FrameWindow } from './navigationTracker';
@@ -92,6 +92,12 @@ export class FrameWebViewController implements WebViewController {
     // A page that is already showing gets the channel at once.
     this.channels.add(name, onMessage, this.trustedWindow());
   }
+
+  async addFileChannel(_onEvent: (event: FileChannelEvent) => void): Promise<boolean> {
+    return false;
+  }
+
+  async stopFileTransfer(_id: string): Promise<void> {}
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
