@@ -1,14 +1,17 @@
 // The phone's side of a download, measured stage by stage on this machine:
 // - the app's JavaScript: its own code for a 50 MB transfer on the text path ("NativeDownloads"),
-//   as the React Native JavaScript thread runs it for each message the web view hands over: the
-//   channel routing (`routeChannelMessage`, the envelope with the launch token), the handler
+//   as the React Native JavaScript thread runs it for each message the web view hands over, in the
+//   form used before (a JSON envelope, whole-JSON pieces) and the form used now (a fixed prefix,
+//   a header line before the raw base64), taking turns: the
+//   channel routing (`routeChannelMessage`, the launch token), the handler
 //   (`_handleNativeDownload`: parsing, `DownloadTransfers`, the acknowledgements), under
 //   `node --jitless` (the release engine has no JIT) and, for scale, with the JIT. The messages
 //   are built before the clock starts, as the page's channel script writes them; the native
 //   module behind `startDownload` is a stand-in that keeps the pieces, so the crossing into
 //   Kotlin is not in the figure. The pieces the module got are checked by SHA-256 against the
 //   page's afterwards. On the binary channel this thread does none of this per piece: it gets
-//   one event when a transfer starts and one when it ends.
+//   one event when a transfer starts and one when it ends, measured too; and one single
+//   "download" message at the size limit, its time and heap.
 // - the Kotlin: decode and write per piece on the JVM (bench/kotlin/FileWriteBench.kt), for the
 //   binary channel (bytes straight to the file) and the text path with the one-pass decoder
 //   and with the decoder it replaced, side by side in one run; each file checked by SHA-256.
@@ -16,7 +19,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -27,6 +30,18 @@ import type { HandlerContext } from '../src/handlers/types';
 import type { DownloadWriter, NativeHostChannel } from '../src/platform/nativeHost/types';
 import { routeChannelMessage } from '../src/platform/webview/android/channelRouting';
 import { KOTLIN_STDLIB, kotlinc, RULES_SOURCES } from '../test/android/toolchain';
+import type { FileChannelTransfers as FileChannelTable } from '../src/handlers/fileChannel';
+
+// The file channel's handler asks its question through the app's dialog, a React Native
+// component; nothing of it runs here, so the UI libraries are stand-ins that do nothing.
+const inert: unknown = new Proxy(function inert() {}, { get: (_target, key) => (key === '__esModule' ? true : inert), apply: () => inert });
+// Module's loader is internal to Node: only require() reaches it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeModule = require('node:module') as { _load: (request: string, ...rest: unknown[]) => unknown };
+const load = nodeModule._load;
+nodeModule._load = (request, ...rest) => (request === 'react-native' || request === 'react-native-paper' ? inert : load(request, ...rest));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { FileChannelTransfers } = require('../src/handlers/fileChannel') as { FileChannelTransfers: new () => FileChannelTable };
 
 const MB = 1024 * 1024;
 const SIZE_MB = 50;
@@ -45,30 +60,59 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1]!;
 }
 
-/** What the web view hands the JavaScript thread for each message, as the channel script wraps it. */
-function envelope(message: object): string {
-  const text = JSON.stringify(message);
-  return `{"channel":${JSON.stringify(CHANNEL_NATIVE_DOWNLOADS)},"token":"${TOKEN}","text":${JSON.stringify(text)}}`;
+/**
+ * The two forms of the text path, side by side: "old", the whole text quoted into a JSON envelope
+ * with the token and each piece one JSON object; "new", the token and channel as a fixed prefix
+ * and each piece a short header line before its raw base64 (what the channel script and the
+ * bridges send now).
+ */
+type Form = 'old' | 'new';
+
+/**
+ * What the web view hands the JavaScript thread for each message, as the channel script wraps it:
+ * one flat string, as the native side makes it (a string put together here by concatenation
+ * would be a rope that the first search flattens, a copy the phone never makes; so it is copied
+ * into a flat string before the clock starts). The texts here are ASCII.
+ */
+function wrapped(form: Form, text: string): string {
+  const joined =
+    form === 'new'
+      ? `${TOKEN}:${CHANNEL_NATIVE_DOWNLOADS}:${text}`
+      : `{"channel":${JSON.stringify(CHANNEL_NATIVE_DOWNLOADS)},"token":"${TOKEN}","text":${JSON.stringify(text)}}`;
+  return Buffer.from(joined, 'latin1').toString('latin1');
 }
 
-function transferMessages(bytes: Buffer, id: string): { raw: string[]; pieces: string[] } {
+/** The old routing, for the comparison only: the envelope parsed whole, then its token and channel checked. */
+function routeOldEnvelope(raw: string): { channel: string; text: string } | null {
+  const envelope = JSON.parse(raw) as { channel?: unknown; token?: unknown; text?: unknown };
+  if (envelope.token !== TOKEN || envelope.channel !== CHANNEL_NATIVE_DOWNLOADS || typeof envelope.text !== 'string') return null;
+  return { channel: envelope.channel, text: envelope.text };
+}
+
+const route = (form: Form, raw: string) =>
+  form === 'new' ? routeChannelMessage(raw, ORIGIN, TOKEN, ORIGIN, [CHANNEL_NATIVE_DOWNLOADS]) : routeOldEnvelope(raw);
+
+function transferMessages(bytes: Buffer, id: string, form: Form): { raw: string[]; pieces: string[] } {
   const pieces: string[] = [];
   for (let offset = 0; offset < bytes.length; offset += TRANSFER_PIECE_BYTES) {
     pieces.push(bytes.subarray(offset, offset + TRANSFER_PIECE_BYTES).toString('base64'));
   }
+  const piece = (content: string, index: number) =>
+    form === 'new'
+      ? `${JSON.stringify({ type: 'transferPiece', id, index })}\n${content}`
+      : JSON.stringify({ type: 'transferPiece', id, index, content });
   const raw = [
-    envelope({ type: 'transferStart', id, purpose: 'save', fileName: 'report.bin', mimeType: 'application/octet-stream', size: bytes.length }),
-    ...pieces.map((content, index) => envelope({ type: 'transferPiece', id, index, content })),
-    envelope({ type: 'transferEnd', id, pieces: pieces.length }),
+    wrapped(form, JSON.stringify({ type: 'transferStart', id, purpose: 'save', fileName: 'report.bin', mimeType: 'application/octet-stream', size: bytes.length })),
+    ...pieces.map((content, index) => wrapped(form, piece(content, index))),
+    wrapped(form, JSON.stringify({ type: 'transferEnd', id, pieces: pieces.length })),
   ];
   return { raw, pieces };
 }
 
-/** One transfer through the app's code; answers the time and the pieces the module was given. */
-async function runTransfer(raw: readonly string[], id: string): Promise<{ ms: number; received: string[]; statuses: string[] }> {
+/** A handler context whose native host keeps what it is given; `received` the pieces, `statuses` the messages. */
+function benchContext(onAcknowledge: () => void) {
   const received: string[] = [];
   const statuses: string[] = [];
-  let acknowledged = 0;
   const writer: DownloadWriter = {
     appendBase64: (base64) => {
       received.push(base64);
@@ -77,25 +121,39 @@ async function runTransfer(raw: readonly string[], id: string): Promise<{ ms: nu
     finish: () => Promise.resolve('Downloads'),
     cancel: () => Promise.resolve(),
   } as DownloadWriter;
-  const nativeHost = { startDownload: () => Promise.resolve(writer) } as unknown as NativeHostChannel;
+  const nativeHost = {
+    startDownload: () => Promise.resolve(writer),
+    saveBase64Download: ({ base64 }: { base64: string }) => {
+      received.push(base64);
+      return Promise.resolve('Downloads');
+    },
+  } as unknown as NativeHostChannel;
   const context: HandlerContext = {
     isMounted: () => true,
     showStatus: (text) => statuses.push(text),
     dialogs: undefined as never,
     nativeHost,
-    runInPage: () => {
-      acknowledged += 1;
-    },
+    runInPage: onAcknowledge,
     trustedOrigin: ORIGIN,
     printPage: () => Promise.resolve(),
-    transfers: { downloads: new FileTransfers(), documents: new FileTransfers() },
+    stopFileTransfer: () => undefined,
+    transfers: { downloads: new FileTransfers(), documents: new FileTransfers(), fileChannel: new FileChannelTransfers() },
   };
+  return { context, received, statuses };
+}
+
+/** One transfer through the app's code; answers the time and the pieces the module was given. */
+async function runTransfer(raw: readonly string[], id: string, form: Form): Promise<{ ms: number; received: string[]; statuses: string[] }> {
+  let acknowledged = 0;
+  const { context, received, statuses } = benchContext(() => {
+    acknowledged += 1;
+  });
   const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   const start = performance.now();
   for (let i = 0; i < raw.length; i++) {
     // The page keeps at most four pieces (messages 1 to n) beyond the last acknowledgement.
     while (i - 1 >= acknowledged + TRANSFER_MAX_IN_FLIGHT) await settle();
-    const routed = routeChannelMessage(raw[i], ORIGIN, TOKEN, ORIGIN, [CHANNEL_NATIVE_DOWNLOADS]);
+    const routed = route(form, raw[i]!);
     if (routed === null) throw new Error('the channel dropped a message');
     void _handleNativeDownload(context, routed.text);
   }
@@ -105,18 +163,77 @@ async function runTransfer(raw: readonly string[], id: string): Promise<{ ms: nu
   return { ms, received, statuses };
 }
 
-async function measureJs(rounds: number): Promise<number> {
-  const bytes = sourceBytes(SIZE_MB * MB);
+interface JsRow {
+  old: number;
+  new: number;
+  /** The binary channel's events for one transfer: a start and a saved file. */
+  binary: number;
+  /** One "download" message of SINGLE_MB of base64 content: time, and the heap it took at its highest. */
+  single: { ms: number; heapMb: number };
+}
+
+const SINGLE_MB = 16;
+
+/** The binary channel's whole cost on this thread for one file: its two events through the handler. */
+function measureBinaryEvents(rounds: number): number {
   const times: number[] = [];
   for (let round = -1; round < rounds; round++) {
-    const id = `bench-transfer-${round + 1}`;
-    const { raw, pieces } = transferMessages(bytes, id);
-    const { ms, received } = await runTransfer(raw, id);
-    const hash = (texts: readonly string[]) => texts.reduce((h, t) => h.update(t), createHash('sha256')).digest('hex');
-    if (received.length !== pieces.length || hash(received) !== hash(pieces)) throw new Error('the module got other pieces');
-    if (round >= 0) times.push(ms);
+    const { context, statuses } = benchContext(() => undefined);
+    const id = `bench-binary-${round + 1}`;
+    const begin = performance.now();
+    context.transfers.fileChannel.receive(context, {
+      type: 'started',
+      id,
+      purpose: 'save',
+      fileName: 'report.bin',
+      mimeType: 'application/octet-stream',
+      size: SIZE_MB * MB,
+      title: '',
+    });
+    context.transfers.fileChannel.receive(context, { type: 'saved', id, purpose: 'save', where: 'Downloads' });
+    if (round >= 0) times.push(performance.now() - begin);
+    if (statuses[0] !== 'Downloaded to Downloads') throw new Error('the binary channel\'s events did not end in a saved file');
   }
   return median(times);
+}
+
+/** A single "download" message just under the limit, through routing and the handler. */
+async function measureSingle(rounds: number): Promise<{ ms: number; heapMb: number }> {
+  const content = sourceBytes(((SINGLE_MB * MB - 200) / 4) * 3).toString('base64');
+  const raw = wrapped('new', JSON.stringify({ type: 'download', fileName: 'whole.bin', encoding: 'base64', content }));
+  const times: number[] = [];
+  let heapMb = 0;
+  for (let round = -1; round < rounds; round++) {
+    const { context, received, statuses } = benchContext(() => undefined);
+    const before = process.memoryUsage().heapUsed;
+    let highest = before;
+    const begin = performance.now();
+    const routed = route('new', raw);
+    const handling = _handleNativeDownload(context, routed!.text);
+    highest = Math.max(highest, process.memoryUsage().heapUsed);
+    await handling;
+    if (round >= 0) times.push(performance.now() - begin);
+    heapMb = Math.max(heapMb, (highest - before) / MB);
+    if (statuses[0] !== 'Downloaded to Downloads' || received[0] !== content) throw new Error('the single message was not saved whole');
+  }
+  return { ms: median(times), heapMb };
+}
+
+async function measureJs(rounds: number): Promise<JsRow> {
+  const bytes = sourceBytes(SIZE_MB * MB);
+  const times: Record<Form, number[]> = { old: [], new: [] };
+  for (let round = -1; round < rounds; round++) {
+    // The two forms take turns, so that the machine's load falls on both alike.
+    for (const form of ['old', 'new'] as const) {
+      const id = `bench-transfer-${form}-${round + 1}`;
+      const { raw, pieces } = transferMessages(bytes, id, form);
+      const { ms, received } = await runTransfer(raw, id, form);
+      const hash = (texts: readonly string[]) => texts.reduce((h, t) => h.update(t), createHash('sha256')).digest('hex');
+      if (received.length !== pieces.length || hash(received) !== hash(pieces)) throw new Error('the module got other pieces');
+      if (round >= 0) times[form].push(ms);
+    }
+  }
+  return { old: median(times.old), new: median(times.new), binary: measureBinaryEvents(rounds), single: await measureSingle(rounds) };
 }
 
 interface KotlinRow {
@@ -159,15 +276,22 @@ async function main(): Promise<void> {
     maxBuffer: 16 * MB,
   });
   if (child.status !== 0) throw new Error(`the --jitless run failed:\n${child.stderr}`);
-  const jitless = JSON.parse(child.stdout) as number;
+  const jitless = JSON.parse(child.stdout) as JsRow;
   const jit = await measureJs(ROUNDS);
   const kotlin = await measureKotlin(ROUNDS);
 
-  console.log(`\nThe phone's side of a ${SIZE_MB} MB download, median of ${ROUNDS} rounds; Node ${process.version}`);
+  const [load1] = loadavg();
+  console.log(`\nThe phone's side of a ${SIZE_MB} MB download, median of ${ROUNDS} rounds; Node ${process.version}; load average ${load1!.toFixed(1)} on ${availableParallelism()} cores`);
   console.log("The app's JavaScript, text path (routing + handler per message; the module a stand-in), pieces checked by SHA-256");
-  console.log(`  node --jitless | ${cell(jitless)}`);
-  console.log(`  node (JIT)     | ${cell(jit)}`);
-  console.log('  binary channel | no per-piece work: one event at the start, one at the end');
+  console.log('                 | old (JSON envelope, JSON piece)  | new (prefix, header line + base64) | new/old');
+  for (const [label, row] of [['node --jitless', jitless], ['node (JIT)    ', jit]] as const) {
+    console.log(`  ${label} | ${cell(row.old)}         | ${cell(row.new)}           | ${(row.old / row.new).toFixed(2)}×`);
+  }
+  console.log(`  binary channel | ${jitless.binary.toFixed(3)} ms jitless for the whole file (two events: started, saved), no per-piece work`);
+  console.log(
+    `  single "download" message of ${SINGLE_MB} MiB (the limit), jitless: ${jitless.single.ms.toFixed(1)} ms, ` +
+      `${(jitless.single.ms / SINGLE_MB).toFixed(1)} ms per MiB, heap up by at least ${jitless.single.heapMb.toFixed(0)} MB`,
+  );
   if (typeof kotlin === 'string') {
     console.log(`\nKotlin: skipped (${kotlin})`);
     return;

@@ -194,12 +194,10 @@ describe('saving files built in the page', () => {
     {
       what: 'the page can read only part of the file',
       act: async (frame: Frame) => {
-        // Short by three bytes, whichever way the bridge reads (bytes, or a file reader's data URL).
+        // Short by three bytes: the blob's stream, which the bridge reads it through, ends early.
         await frame.evaluate(`(() => {
-          const read = FileReader.prototype.readAsDataURL;
-          FileReader.prototype.readAsDataURL = function (blob) { return read.call(this, blob.slice(0, blob.size - 3)); };
-          const bytes = Blob.prototype.arrayBuffer;
-          Blob.prototype.arrayBuffer = function () { return bytes.call(this.slice(0, this.size - 3)); };
+          const stream = Blob.prototype.stream;
+          Blob.prototype.stream = function () { return stream.call(this.slice(0, this.size - 3)); };
         })()`);
         await frame.locator('#leaving-export').click();
       },

@@ -163,3 +163,22 @@ describe('downloads of another origin', () => {
     expect(downloads).toEqual(['Invoice summary.txt', 'price-list.csv']);
   });
 });
+
+describe('the binary file channel', () => {
+  const hasFileChannel = (frame: Frame) => frame.evaluate(() => '__ORVANE_FILE_CHANNEL__' in window);
+
+  it('is in the ERP\'s pages only, never in a frame or page of another origin', async () => {
+    const erp = await preview.app.openErp('/invoices.html');
+    expect(await hasFileChannel(erp)).toBe(true);
+    expect(await hasFileChannel(await addPartnerFrame(erp))).toBe(false);
+    await erp.evaluate(`(() => {
+      const link = document.createElement('a');
+      link.id = 'to-partner';
+      link.href = ${JSON.stringify(`${other()}/`)};
+      link.textContent = 'partner';
+      document.body.prepend(link);
+    })()`);
+    await erp.locator('#to-partner').click();
+    expect(await hasFileChannel(await preview.app.shows('Partner portal'))).toBe(false);
+  });
+});

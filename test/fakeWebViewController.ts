@@ -1,4 +1,4 @@
-import type { NavigationDelegate, WebViewController, WebViewSettings } from '../src/platform/webview/types';
+import type { FileChannelEvent, NavigationDelegate, WebViewController, WebViewSettings } from '../src/platform/webview/types';
 
 type Operation = keyof WebViewController;
 
@@ -10,6 +10,9 @@ export class FakeWebViewController implements WebViewController {
   readonly calls: { op: Operation; args: unknown[] }[] = [];
   readonly channels = new Map<string, (text: string) => void>();
   delegate: NavigationDelegate = {};
+  /** Where the binary file channel's events go once it was added; `fileChannelAnswer` is what adding it answers. */
+  fileChannel: ((event: FileChannelEvent) => void) | null = null;
+  fileChannelAnswer = true;
   history: string[] = [];
   private failing: { op: Operation; error: Error } | null = null;
 
@@ -49,6 +52,14 @@ export class FakeWebViewController implements WebViewController {
   async addJavaScriptChannel(name: string, onMessage: (text: string) => void) {
     await this.record('addJavaScriptChannel', name);
     this.channels.set(name, onMessage);
+  }
+  async addFileChannel(onEvent: (event: FileChannelEvent) => void) {
+    await this.record('addFileChannel');
+    if (this.fileChannelAnswer) this.fileChannel = onEvent;
+    return this.fileChannelAnswer;
+  }
+  stopFileTransfer(id: string) {
+    return this.record('stopFileTransfer', id);
   }
   async setNavigationDelegate(delegate: NavigationDelegate) {
     await this.record('setNavigationDelegate');

@@ -1,7 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD } from './messages';
-import { fixtureHtml, SERVED_FILE, type BridgePage, type ChannelName, type RecordingWindow, setUpBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, SERVED_FILE, type BridgePage, type ChannelName, type RecordingWindow, setUpBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
@@ -138,7 +138,9 @@ describe('forwarding failures', () => {
   `;
   // Reading the blob's bytes fails, as it does for a file that went away from the disk.
   const failingArrayBuffer = `
-    Blob.prototype.arrayBuffer = function () { return Promise.reject(new DOMException('disk went away', 'NotReadableError')); };
+    Blob.prototype.stream = function () {
+      return new ReadableStream({ pull(controller) { controller.error(new DOMException('disk went away', 'NotReadableError')); } });
+    };
   `;
 
   it.each([
@@ -212,7 +214,7 @@ describe('files sent in pieces', () => {
     return rest;
   };
   const messages = async (bridge: { posted(c: typeof CHANNEL_NATIVE_DOWNLOADS): Promise<unknown[]> }) =>
-    (await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).map((text) => JSON.parse(String(text)) as Message);
+    parsePosts(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)) as Message[];
 
   it('sends a large file in 2 MiB pieces of base64, the last one shorter, between a header and an end', async () => {
     const size = 3 * PIECE + 1000;
@@ -297,8 +299,8 @@ describe('files sent in pieces', () => {
     ],
     [
       'as bytes',
-      `const realBytes = Blob.prototype.arrayBuffer;
-      Blob.prototype.arrayBuffer = function () { return realBytes.call(this.slice(0, this.size - 1)); };`,
+      `const realStream = Blob.prototype.stream;
+      Blob.prototype.stream = function () { return realStream.call(this.slice(0, this.size - 1)); };`,
     ],
   ])('reports a short read %s as a failed transfer, never as a file', async (_case, shortReader) => {
     const bridge = await harness.open(fixtureHtml(bigLink(1000), shortReader), { bridges: [downloadBridgeScript] });

@@ -81,6 +81,15 @@ export const PURPOSE_PRINT = 'print';
 
 /** Bytes per piece: a multiple of 3, so every piece but the last is unpadded 2 MiB of base64. */
 export const TRANSFER_PIECE_BYTES = 3 * 512 * 1024;
+/** The most base64 text one piece may carry (the protocol's 2 MiB); a longer one fails its transfer. */
+export const TRANSFER_PIECE_MAX_CHARS = 2 * 1024 * 1024;
+/**
+ * The longest text a single "download" message may be. The app's JavaScript engine holds several
+ * copies of a message while it reads it (the text, its parsed value, the content), and a phone
+ * copes with that for files of a few megabytes; the bridges send anything larger than a piece
+ * as a transfer, so only pages that post a whole file themselves ever come near this.
+ */
+export const DOWNLOAD_MESSAGE_MAX_CHARS = 16 * 1024 * 1024;
 /** Pieces the page may post beyond the last one the app acknowledged. */
 export const TRANSFER_MAX_IN_FLIGHT = 4;
 /** The acknowledgement that tells the page to stop sending a transfer. */
@@ -150,9 +159,9 @@ function readableReason(text: string | null): string {
  * Reads a transfer message (one for which `isTransferMessage` holds) with the same rules as the
  * single "download" message: members are read by their text form, absent name and media type
  * take the reader's defaults later. A message that cannot be part of any transfer reads as
- * "unreadable", with the reason.
+ * "unreadable", with the reason. `body` is a piece's content where it came after its header line.
  */
-function readTransferMessage(message: BridgeObject): TransferReading {
+function readTransferMessage(message: BridgeObject, body: string | null = null): TransferReading {
   const kind = TRANSFER_KINDS[message.type as string]!;
   const idText = textValue(message, 'id');
   if (idText === null || !TRANSFER_ID.test(idText)) {
@@ -177,7 +186,11 @@ function readTransferMessage(message: BridgeObject): TransferReading {
     case 'piece': {
       const index = countValue(message, 'index');
       if (index === null) return unreadable('the page sent a piece of the file without its number');
-      return { kind, id, index, content: textValue(message, 'content') ?? '' };
+      const content = body ?? textValue(message, 'content') ?? '';
+      if (content.length > TRANSFER_PIECE_MAX_CHARS) {
+        return unreadable(`the page sent a piece of ${content.length} characters, more than the ${TRANSFER_PIECE_MAX_CHARS} a piece may have`);
+      }
+      return { kind, id, index, content };
     }
     case 'end': {
       const pieces = countValue(message, 'pieces');
@@ -187,6 +200,25 @@ function readTransferMessage(message: BridgeObject): TransferReading {
     case 'abort':
       return { kind, id, reason: readableReason(textValue(message, 'reason')) };
   }
+}
+
+// A piece as the bridges send it: a short JSON header line (type, id, index), a newline, then the
+// raw base64, so that only the header is parsed. The header is looked for in the first characters
+// only; a message that posts the whole piece as one JSON object is read as before.
+const PIECE_HEADER_MAX_CHARS = 200;
+
+/** A piece sent as a header line and its base64, read without parsing the base64; else null. */
+function readPieceText(text: string): TransferReading | null {
+  const newline = text.slice(0, PIECE_HEADER_MAX_CHARS).indexOf('\n');
+  if (newline <= 0 || text.charCodeAt(0) !== 0x7b /* { */) return null;
+  let header: BridgeObject | null;
+  try {
+    header = parseBridgeMessage(text.slice(0, newline));
+  } catch {
+    return null;
+  }
+  if (header === null || header.type !== KIND_TRANSFER_PIECE) return null;
+  return readTransferMessage(header, text.slice(newline + 1));
 }
 
 // ---- the channels' messages, as the handlers take them ------------------------------------------
@@ -210,6 +242,13 @@ type NativeDownloadsMessage = DownloadMessage | TransferReading;
 
 /** Reads a text of the "NativeDownloads" channel. */
 export function readNativeDownloadsMessage(text: string): NativeDownloadsMessage | null {
+  const piece = readPieceText(text);
+  if (piece !== null) return piece;
+  if (text.length > DOWNLOAD_MESSAGE_MAX_CHARS) {
+    throw new Error(
+      `the file is too large to send in one message (at most ${DOWNLOAD_MESSAGE_MAX_CHARS / (1024 * 1024)} MiB); the page must send it in pieces`,
+    );
+  }
   const message = parseBridgeMessage(text);
   if (message === null) return null;
   if (isTransferMessage(message)) return readTransferMessage(message);
@@ -237,6 +276,8 @@ type ExternalBrowserMessage =
 
 /** Reads a text of the "ExternalBrowser" channel. */
 export function readExternalBrowserMessage(text: string): ExternalBrowserMessage | null {
+  const piece = readPieceText(text);
+  if (piece !== null) return piece;
   const message = parseBridgeMessage(text);
   if (message === null) return null;
   if (isTransferMessage(message)) return readTransferMessage(message);

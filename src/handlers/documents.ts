@@ -7,6 +7,7 @@ import {
   type TransferReading,
 } from '../bridges/messages';
 import { asciiHost } from '../lib/asciiHost';
+import type { StagedDocument } from '../platform/nativeHost/types';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
 import type { TransferChannel, TransferRoute } from './fileTransfers';
@@ -73,6 +74,62 @@ export function _erpHost(context: HandlerContext): string {
   return asciiHost(parseWebAddress(context.trustedOrigin)?.host ?? context.trustedOrigin);
 }
 
+/** The status message of a document to open that failed. */
+export const _documentFailure = (reason: string): string => `Unable to open the document: ${reason}`;
+/** The status message of a document to print that failed. */
+export const _printFailure = (reason: string): string => `Unable to print: ${reason}`;
+
+/** Why a document of this media type cannot be printed, or null when it can (a PDF). */
+export function _printRefusal(mimeType: string | null): string | null {
+  const mediaType = _documentMediaType(mimeType);
+  return mediaType === PDF_MEDIA_TYPE ? null : `only PDF documents can be printed, not ${mediaType}`;
+}
+
+/** The question "Open document?" for a document on its way, which the app may withdraw. */
+export interface OpenQuestion {
+  /** True once the user chose to open it; false when declined, or when the screen is gone. */
+  readonly answer: Promise<boolean>;
+  /** Closes the dialog, if it is still open (the transfer failed). */
+  withdraw(): void;
+}
+
+/** Asks, once, whether to open the document that a page is sending. */
+export function _askToOpenDocument(context: HandlerContext, title: string): OpenQuestion {
+  let withdraw!: () => void;
+  const withdrawn = new Promise<void>((resolve) => (withdraw = resolve));
+  const answer = context.isMounted()
+    ? _confirmExternalOpen(context.dialogs, 'document', title, _erpHost(context), withdrawn)
+    : Promise.resolve(false);
+  return { answer, withdraw };
+}
+
+/**
+ * What becomes of a complete staged document to open: opened once the user said so (the status
+ * message when it was saved into Downloads instead, else null); removed when declined or when
+ * the screen is gone.
+ */
+export async function _openStagedDocument(
+  context: HandlerContext,
+  staged: StagedDocument,
+  answer: Promise<boolean>,
+): Promise<string | null> {
+  if (!(await answer) || !context.isMounted()) {
+    await staged.discard();
+    return null;
+  }
+  const savedTo = await staged.open();
+  return savedTo === null ? null : `Downloaded to ${savedTo}`;
+}
+
+/** Prints a complete staged PDF under the document's title; removed when the screen is gone. */
+export async function _printStagedDocument(context: HandlerContext, staged: StagedDocument, title: string): Promise<void> {
+  if (!context.isMounted()) {
+    await staged.discard();
+    return;
+  }
+  await staged.print(_printJobName(title));
+}
+
 /**
  * Documents to open in another app: staged as they arrive while the user is asked, once, at
  * the transfer's start. "Open" opens the staged document once it is complete (or saves it into
@@ -88,32 +145,20 @@ function openRoute(context: HandlerContext): TransferRoute {
         mimeType: mediaType,
         size,
       });
-      let withdraw!: () => void;
-      const withdrawn = new Promise<void>((resolve) => (withdraw = resolve));
-      const confirmed = context.isMounted()
-        ? _confirmExternalOpen(context.dialogs, 'document', title, _erpHost(context), withdrawn)
-        : Promise.resolve(false);
-      void confirmed.then((yes) => {
+      const question = _askToOpenDocument(context, title);
+      void question.answer.then((yes) => {
         if (!yes) stop();
       });
       return {
         appendBase64: (base64) => writer.appendBase64(base64),
-        async finish() {
-          const staged = await writer.finish();
-          if (!(await confirmed) || !context.isMounted()) {
-            await staged.discard();
-            return null;
-          }
-          const savedTo = await staged.open();
-          return savedTo === null ? null : `Downloaded to ${savedTo}`;
-        },
+        finish: async () => _openStagedDocument(context, await writer.finish(), question.answer),
         async cancel() {
-          withdraw();
+          question.withdraw();
           await writer.cancel();
         },
       };
     },
-    failure: (reason) => `Unable to open the document: ${reason}`,
+    failure: _documentFailure,
   };
 }
 
@@ -121,8 +166,9 @@ function openRoute(context: HandlerContext): TransferRoute {
 function printRoute(context: HandlerContext): TransferRoute {
   return {
     async start({ fileName, mimeType, size, title }) {
+      const refusal = _printRefusal(mimeType);
+      if (refusal !== null) throw new Error(refusal);
       const mediaType = _documentMediaType(mimeType);
-      if (mediaType !== PDF_MEDIA_TYPE) throw new Error(`only PDF documents can be printed, not ${mediaType}`);
       const writer = await context.nativeHost.startDocument({
         fileName: _documentFileName(fileName || title, mediaType),
         mimeType: mediaType,
@@ -131,18 +177,13 @@ function printRoute(context: HandlerContext): TransferRoute {
       return {
         appendBase64: (base64) => writer.appendBase64(base64),
         async finish() {
-          const staged = await writer.finish();
-          if (!context.isMounted()) {
-            await staged.discard();
-            return null;
-          }
-          await staged.print(_printJobName(title));
+          await _printStagedDocument(context, await writer.finish(), title);
           return null;
         },
         cancel: () => writer.cancel(),
       };
     },
-    failure: (reason) => `Unable to print: ${reason}`,
+    failure: _printFailure,
   };
 }
 
@@ -151,7 +192,7 @@ function documentChannel(context: HandlerContext): TransferChannel {
   return {
     replyScript: (id, written) => transferReplyScript(EXTERNAL_BROWSER_ACK_FUNCTION, id, written),
     routes: { [PURPOSE_OPEN]: openRoute(context), [PURPOSE_PRINT]: printRoute(context) },
-    failure: (reason) => `Unable to open the document: ${reason}`,
+    failure: _documentFailure,
     refusal: (purpose) =>
       `the page sent a file ${purpose === PURPOSE_SAVE ? 'to be saved' : `for "${purpose}"`}, where only documents to open or print are taken`,
     busy: (limit) => `too many documents at once (at most ${limit}); try again when one has been opened`,

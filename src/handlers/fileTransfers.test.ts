@@ -307,3 +307,53 @@ describe('a single message where the host decodes base64', () => {
     expect(fake.statuses).toEqual(['Downloaded to Downloads', 'Downloaded to Downloads']);
   });
 });
+
+describe('pieces as the bridges send them, and the sizes the app takes', () => {
+  const headed = (index: number, content: string, id = ID) => `${JSON.stringify({ type: 'transferPiece', id, index })}\n${content}`;
+
+  it('takes a piece as a header line before its raw base64, the same file as from whole-message pieces', async () => {
+    const t = setUp();
+    await t.send(start(), headed(0, b64('a,b')), piece(1, '\n1\n'), end(2));
+    expect(Buffer.from(t.host.files[0]!.bytes).toString()).toBe('a,b\n1\n');
+    expect(t.statuses).toEqual(['Downloaded to Downloads']);
+  });
+
+  it.each([
+    ['a header line', (content: string) => headed(0, content)],
+    ['a whole message', (content: string) => JSON.stringify({ type: 'transferPiece', id: ID, index: 0, content })],
+  ])('fails the transfer of a piece over 2 MiB of text, sent as %s, with its failure message', async (_case, form) => {
+    const t = setUp();
+    await t.send(start({ size: 3 * 1024 * 1024 }), form('A'.repeat(4 * 1024 * 1024)));
+    expect(t.statuses).toEqual(['Download failed: the page sent a piece of 4194304 characters, more than the 2097152 a piece may have']);
+    expect(t.host.files[0]!.calls).toEqual(['cancel']);
+    expect(t.pageScripts).toEqual([ack(-1)]);
+  });
+
+  it('takes a piece of exactly 2 MiB of text', async () => {
+    const t = setUp();
+    const bytes = 3 * 512 * 1024;
+    await t.send(start({ size: bytes }), headed(0, 'A'.repeat(2 * 1024 * 1024)), end(1));
+    // The fake host decodes in JavaScript, which takes a moment for megabytes.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(t.statuses).toEqual(['Downloaded to Downloads']);
+    expect(t.host.files[0]!.bytes).toHaveLength(bytes);
+  });
+
+  it('reads a header line that is no piece header as a whole message', async () => {
+    const t = setUp();
+    await t.send(`{\n  "type": "download", "fileName": "a.txt", "content": "hi"\n}`);
+    expect(t.host.calls.map((call) => call.method)).toEqual(['saveDownload']);
+    expect(t.statuses).toEqual(['Downloaded to Downloads']);
+  });
+
+  it('refuses a single "download" message over 16 MiB, without reading it, and takes one just under', async () => {
+    const t = setUp();
+    const over = JSON.stringify({ type: 'download', fileName: 'big.bin', encoding: 'base64', content: 'A'.repeat(16 * 1024 * 1024) });
+    await t.send(over);
+    expect(t.statuses).toEqual(['Download failed: the file is too large to send in one message (at most 16 MiB); the page must send it in pieces']);
+    expect(t.host.calls).toEqual([]);
+    const under = JSON.stringify({ type: 'download', fileName: 'big.bin', encoding: 'base64', content: 'A'.repeat(16 * 1024 * 1024 - 100) });
+    await t.send(under);
+    expect(t.statuses.at(-1)).toBe('Downloaded to Downloads');
+  });
+});

@@ -27,6 +27,9 @@ export function _decodeDownloadBytes({ content, base64 }: Pick<DownloadMessage, 
   return new TextEncoder().encode(content);
 }
 
+/** The status message of a download that failed. */
+export const _downloadFailure = (reason: string): string => `Download failed: ${reason}`;
+
 /** Files saved into Downloads: the download channel's only purpose. */
 function saveRoute(context: HandlerContext): TransferRoute {
   return {
@@ -42,7 +45,7 @@ function saveRoute(context: HandlerContext): TransferRoute {
         cancel: () => writer.cancel(),
       };
     },
-    failure: (reason) => `Download failed: ${reason}`,
+    failure: _downloadFailure,
     // A save under way shows its name and progress, with "Cancel".
     shown: {
       name: ({ fileName }) => _safeFileName(fileName ?? DOWNLOAD_DEFAULT_FILE_NAME),
@@ -56,7 +59,7 @@ function downloadChannel(context: HandlerContext): TransferChannel {
   return {
     replyScript: (id, written) => transferReplyScript(DOWNLOAD_ACK_FUNCTION, id, written),
     routes: { [PURPOSE_SAVE]: saveRoute(context) },
-    failure: (reason) => `Download failed: ${reason}`,
+    failure: _downloadFailure,
     refusal: (purpose) =>
       `the page asked for the file to be ${purpose === 'open' ? 'opened' : `used for "${purpose}"`}, which downloads do not do`,
     busy: (limit) => `too many downloads at once (at most ${limit}); try again when one has finished`,

@@ -1,5 +1,6 @@
 import type { NativeHostChannel } from '../platform/nativeHost/types';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
+import type { FileChannelTransfers } from './fileChannel';
 import type { FileTransfers } from './fileTransfers';
 
 /** The screen's transfer tables: one for each channel that takes files in pieces. */
@@ -8,6 +9,8 @@ interface TransferTables {
   readonly downloads: FileTransfers;
   /** Documents to open or print (the "ExternalBrowser" channel). */
   readonly documents: FileTransfers;
+  /** Files of every purpose on the binary file channel, which the platform writes. */
+  readonly fileChannel: FileChannelTransfers;
 }
 
 /**
@@ -30,6 +33,11 @@ export interface HandlerContext {
   trustedOrigin: string;
   /** Prints the page the web view shows, under `jobName`; rejects when it cannot. */
   printPage(jobName: string): Promise<void>;
+  /**
+   * Ends a transfer of the binary file channel without a word (the user declined the document);
+   * nothing is thrown.
+   */
+  stopFileTransfer(id: string): void;
   /** The files under way in pieces, which outlive any one message. */
   transfers: TransferTables;
 }

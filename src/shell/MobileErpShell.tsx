@@ -8,6 +8,7 @@ import { externalBrowserBridgeScript } from '../bridges/externalBrowserBridge';
 import { _handleExternalBrowser } from '../handlers/externalBrowser';
 import { _handleNativeDownload } from '../handlers/nativeDownload';
 import { _handleServerDownload } from '../handlers/serverDownload';
+import { _handleFileChannelEvent } from '../handlers/fileChannel';
 import { argbToHex } from '../lib/color';
 import { originOf } from '../lib/webAddress';
 import { addBackActionListener } from '../platform/backAction';
@@ -44,6 +45,7 @@ export function MobileErpShell() {
       handleNativeDownload: _handleNativeDownload,
       handleExternalBrowser: _handleExternalBrowser,
       handleServerDownload: _handleServerDownload,
+      handleFileChannelEvent: _handleFileChannelEvent,
       reportUncaughtError,
       nativeHost,
       showStatus,

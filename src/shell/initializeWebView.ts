@@ -1,5 +1,5 @@
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from '../bridges/messages';
-import type { LoadError, ServerDownload, WebViewController, WebViewSettings } from '../platform/webview/types';
+import type { FileChannelEvent, LoadError, ServerDownload, WebViewController, WebViewSettings } from '../platform/webview/types';
 import { SCREEN_BACKGROUND } from '../ui/brand';
 
 /** What the configured web view reports back to the shell. */
@@ -10,6 +10,7 @@ interface ShellWiring {
   onPageFinished(url: string): void;
   onServerDownload(download: ServerDownload): void;
   onLoadError(error: LoadError): void;
+  onFileChannelEvent(event: FileChannelEvent): void;
 }
 
 /** How the shell's web view shows the ERP: pages at their own width, text unscaled, no zoom. */
@@ -24,8 +25,9 @@ const SHELL_WEB_VIEW_SETTINGS: WebViewSettings = {
 /**
  * Configures the web view and loads the start address, each step after the previous one has
  * completed. Nothing is caught: a failing step ends the sequence, so the start address is not
- * loaded into a half-configured web view. The channels and callbacks are in place before the
- * first request, so the first page already gets both bridges.
+ * loaded into a half-configured web view. The channels, the binary file channel (where the web
+ * view can have it; pages use the text channels otherwise) and the callbacks are in place before
+ * the first request, so the first page already gets all of them.
  */
 export async function _initializeWebView(
   controller: WebViewController,
@@ -41,5 +43,6 @@ export async function _initializeWebView(
     onServerDownload: (download) => wiring.onServerDownload(download),
     onLoadError: (error) => wiring.onLoadError(error),
   });
+  await controller.addFileChannel((event) => wiring.onFileChannelEvent(event));
   await controller.loadRequest(startAddress, { method: 'GET', headers: {} });
 }

@@ -1,6 +1,6 @@
 import { FakeWebViewController } from '../../test/fakeWebViewController';
 import type { HandlerContext } from '../handlers/types';
-import type { ServerDownload } from '../platform/webview/types';
+import type { FileChannelEvent, ServerDownload } from '../platform/webview/types';
 import {
   clampProgress,
   INITIAL_SCREEN,
@@ -20,6 +20,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
   const handleNativeDownload = jest.fn(async (_c: HandlerContext, _t: string) => {});
   const handleExternalBrowser = jest.fn(async (_c: HandlerContext, _t: string) => {});
   const handleServerDownload = jest.fn(async (_c: HandlerContext, _d: ServerDownload) => {});
+  const handleFileChannelEvent = jest.fn((_c: HandlerContext, _e: FileChannelEvent) => {});
   const state = new _MobileErpShellState({
     controller,
     startAddress: START,
@@ -28,6 +29,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     handleNativeDownload,
     handleExternalBrowser,
     handleServerDownload,
+    handleFileChannelEvent,
     reportUncaughtError,
     nativeHost: {
       saveDownload: jest.fn(),
@@ -45,7 +47,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
   const rebuild = jest.fn();
   state.subscribe(rebuild);
   state.mounted = true;
-  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, handleServerDownload, rebuild };
+  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, handleServerDownload, handleFileChannelEvent, rebuild };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -66,9 +68,10 @@ describe('web view set-up', () => {
         { op: 'addJavaScriptChannel', args: ['NativeDownloads'] },
         { op: 'addJavaScriptChannel', args: ['ExternalBrowser'] },
         { op: 'setNavigationDelegate', args: [] },
+        { op: 'addFileChannel', args: [] },
       ]),
     );
-    expect(controller.calls).toHaveLength(5);
+    expect(controller.calls).toHaveLength(6);
   });
 
   it('runs each step only after the previous one completed', async () => {
@@ -77,10 +80,35 @@ describe('web view set-up', () => {
     // Only the first step has been asked for until it completes.
     expect(controller.ops()).toEqual(['applySettings']);
     await settle();
-    expect(controller.ops()).toHaveLength(5);
+    expect(controller.ops()).toHaveLength(6);
   });
 
-  it.each(['applySettings', 'addJavaScriptChannel', 'setNavigationDelegate'] as const)(
+  it.each([true, false])('hands the file channel\'s events to their handler with the context (channel added: %s), and loads either way', async (added) => {
+    const { state, controller, handleFileChannelEvent, reportUncaughtError } = setUp();
+    controller.fileChannelAnswer = added;
+    state.initState();
+    await settle();
+    expect(controller.ops().slice(-2)).toEqual(['addFileChannel', 'loadRequest']);
+    if (!added) return expect(controller.fileChannel).toBeNull();
+    const event = { type: 'saved', id: 'transfer-0001', purpose: 'save', where: 'Downloads' } as const;
+    controller.fileChannel!(event);
+    expect(handleFileChannelEvent).toHaveBeenCalledWith(state.context, event);
+    handleFileChannelEvent.mockImplementationOnce(() => {
+      throw new Error('handler broke');
+    });
+    controller.fileChannel!(event);
+    expect(reportUncaughtError).toHaveBeenCalledWith(new Error('handler broke'));
+  });
+
+  it('stops a transfer of the file channel through the controller, never throwing', async () => {
+    const { state, controller } = setUp();
+    controller.failOn('stopFileTransfer');
+    expect(() => state.context.stopFileTransfer('transfer-0001')).not.toThrow();
+    await settle();
+    expect(controller.calls).toContainEqual({ op: 'stopFileTransfer', args: ['transfer-0001'] });
+  });
+
+  it.each(['applySettings', 'addJavaScriptChannel', 'setNavigationDelegate', 'addFileChannel'] as const)(
     'stops at a failing %s, never loads the start address, and reports the error as uncaught',
     async (op) => {
       const { state, controller, reportUncaughtError } = setUp();

@@ -1,15 +1,17 @@
+import { FileChannelTransfers } from '../handlers/fileChannel';
 import { FileTransfers } from '../handlers/fileTransfers';
 import type { HandlerContext } from '../handlers/types';
 import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
 import type { NativeHostChannel } from '../platform/nativeHost/types';
-import type { LoadError, ServerDownload, WebViewController } from '../platform/webview/types';
+import type { FileChannelEvent, LoadError, ServerDownload, WebViewController } from '../platform/webview/types';
 import { SaveProgress } from '../ui/saveProgress';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import { _initializeWebView } from './initializeWebView';
 
 type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
 type ServerDownloadHandler = (context: HandlerContext, download: ServerDownload) => Promise<void>;
+type FileChannelHandler = (context: HandlerContext, event: FileChannelEvent) => void;
 
 export interface ShellDependencies {
   controller: WebViewController;
@@ -22,6 +24,8 @@ export interface ShellDependencies {
   handleExternalBrowser: MessageHandler;
   /** Saves a server file of the trusted origin that a page asked to download. */
   handleServerDownload: ServerDownloadHandler;
+  /** Follows the files that pages send on the binary file channel. */
+  handleFileChannelEvent: FileChannelHandler;
   reportUncaughtError(error: unknown): void;
   nativeHost: NativeHostChannel;
   showStatus: ShowStatusMessage;
@@ -113,7 +117,14 @@ export class _MobileErpShellState {
       },
       trustedOrigin: deps.trustedOrigin,
       printPage: (jobName) => this._controller.print(jobName),
-      transfers: { downloads: new FileTransfers(undefined, this.saveProgress), documents: new FileTransfers() },
+      stopFileTransfer: (id) => {
+        this._controller.stopFileTransfer(id).catch(ignore);
+      },
+      transfers: {
+        downloads: new FileTransfers(undefined, this.saveProgress),
+        documents: new FileTransfers(),
+        fileChannel: new FileChannelTransfers(),
+      },
     };
   }
 
@@ -159,6 +170,13 @@ export class _MobileErpShellState {
       onServerDownload: (download) =>
         this.deps.handleServerDownload(this.context, download).catch(this.deps.reportUncaughtError),
       onLoadError: (error) => this.update({ kind: 'loadError', error }),
+      onFileChannelEvent: (event) => {
+        try {
+          this.deps.handleFileChannelEvent(this.context, event);
+        } catch (error) {
+          this.deps.reportUncaughtError(error);
+        }
+      },
     }).catch(this.deps.reportUncaughtError);
   }
 

@@ -42,7 +42,8 @@ const DEFAULT_MIME_TYPE = 'application/octet-stream';
 const bridgeWindow = /** @type {BridgeWindow} */ (window);
 
 /** Posts one message to the channel; false when the page has no such channel. */
-const { post: postDownload, hasChannel } = channelOf(bridgeWindow, CHANNEL);
+const downloads = channelOf(bridgeWindow, CHANNEL);
+const { post: postDownload, hasChannel } = downloads;
 
 /**
  * The resolved address of a link, "" when it has none (or, like an SVG link, no text form).
@@ -72,7 +73,7 @@ const logFailure = (error) => {
 
 const install = () => {
   bridgeWindow.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__ = true;
-  const sender = createFileSender(bridgeWindow, postDownload, ACK_FUNCTION);
+  const sender = createFileSender(bridgeWindow, downloads, ACK_FUNCTION);
 
   /**
    * Sends the link's file. Its address and name are read now: pages change or revoke them

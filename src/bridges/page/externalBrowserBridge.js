@@ -60,9 +60,10 @@ import { createMarkupWriter } from './shared/printableMarkup.js';
   const { serializeDocument, printableMarkup } = createMarkupWriter();
 
   /** Posts one message to the channel; false when the page has no such channel. */
-  const { post, hasChannel } = channelOf(bridgeWindow, CHANNEL);
+  const externalBrowser = channelOf(bridgeWindow, CHANNEL);
+  const { post, hasChannel } = externalBrowser;
 
-  const sender = createFileSender(bridgeWindow, post, ACK_FUNCTION);
+  const sender = createFileSender(bridgeWindow, externalBrowser, ACK_FUNCTION);
 
   /** @param {unknown} error */
   const logFailure = (error) => {

@@ -165,7 +165,9 @@ class BridgeHarness {
             postMessage(text: unknown) {
               texts.push(text);
               if (!ackFunction || typeof text !== 'string' || text.indexOf(setup.pieceKind) < 0) return;
-              const message = JSON.parse(text) as { type?: unknown; id?: unknown; index?: unknown };
+              // A piece is a header line and its base64 (or, from a page's own code, one object).
+              const newline = text.indexOf('\n');
+              const message = JSON.parse(newline > 0 ? text.slice(0, newline) : text) as { type?: unknown; id?: unknown; index?: unknown };
               if (message.type !== setup.pieceKind) return;
               setTimeout(() => {
                 const ack = win[ackFunction];
@@ -252,10 +254,17 @@ export function setUpBridgeHarness(): Pick<BridgeHarness, 'open' | 'origin'> {
   };
 }
 
-/** Parses every posted text; fails the test on a text that is not a JSON object. */
+/**
+ * Parses every posted text, a piece's header line with its base64 as `content`; fails the test on
+ * a text that is not a JSON object.
+ */
 export function parsePosts(texts: readonly unknown[]): Record<string, unknown>[] {
   return texts.map((text) => {
     if (typeof text !== 'string') throw new Error(`posted a ${typeof text}, not a text`);
+    const newline = text.indexOf('\n');
+    if (text.startsWith(`{"type":"${KIND_TRANSFER_PIECE}"`) && newline > 0) {
+      return { ...(JSON.parse(text.slice(0, newline)) as Record<string, unknown>), content: text.slice(newline + 1) };
+    }
     return JSON.parse(text) as Record<string, unknown>;
   });
 }

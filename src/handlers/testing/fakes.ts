@@ -1,3 +1,4 @@
+import { FileChannelTransfers } from '../fileChannel';
 import { FileTransfers, type TransferLimits } from '../fileTransfers';
 import type { HandlerContext } from '../types';
 import { decodeBase64 } from '../../lib/base64';
@@ -146,6 +147,7 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
   const printed: string[] = [];
   const control = { printAnswer: (): Promise<void> => Promise.resolve() };
   const pageScripts: string[] = [];
+  const stoppedTransfers: string[] = [];
   const context: HandlerContext = {
     isMounted: () => state.mounted,
     showStatus: (text) => statuses.push(text),
@@ -157,12 +159,14 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
       printed.push(jobName);
       return control.printAnswer();
     },
+    stopFileTransfer: (id) => stoppedTransfers.push(id),
     transfers: {
       downloads: new FileTransfers(transferLimits, saveProgress),
       documents: new FileTransfers(transferLimits, saveProgress),
+      fileChannel: new FileChannelTransfers(),
     },
   };
-  return { context, state, statuses, nativeHost, printed, control, pageScripts };
+  return { context, state, statuses, nativeHost, printed, control, pageScripts, stoppedTransfers };
 }
 
 /** What a fake file written in pieces went through, and its bytes so far. */
@@ -218,7 +222,7 @@ export class FakeFileHost extends FakeNativeHost {
           if (this.gate) await this.gate();
           const failure = this.failAppend?.(file);
           if (failure) throw failure;
-          file.bytes.push(...decodeBase64(base64));
+          for (const byte of decodeBase64(base64)) file.bytes.push(byte);
         },
         finish: async () => {
           file.calls.push('finish');
@@ -268,7 +272,7 @@ export class FakeFileHost extends FakeNativeHost {
       appendBase64: async (base64) => {
         document.calls.push('append');
         if (this.gate) await this.gate();
-        document.bytes.push(...decodeBase64(base64));
+        for (const byte of decodeBase64(base64)) document.bytes.push(byte);
       },
       finish: async () => {
         document.calls.push('finish');

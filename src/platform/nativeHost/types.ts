@@ -34,6 +34,11 @@ export interface DownloadWriter {
    * larger than announced, or when the write fails.
    */
   appendBase64(base64: string): Promise<void>;
+  /**
+   * Appends bytes as they are, with the same checks. Present where the app's own JavaScript
+   * writes the pieces that pages send as bytes (the preview; on Android the module writes them).
+   */
+  appendBytes?(bytes: Uint8Array): Promise<void>;
   /** Completes the file; resolves with where it went (shown to the user), or null. */
   finish(): Promise<string | null>;
   /** Removes what was written; the file is never shown. Never rejects. */
@@ -57,6 +62,8 @@ export interface StartDocumentArgs {
 export interface DocumentWriter {
   /** As `DownloadWriter.appendBase64`. */
   appendBase64(base64: string): Promise<void>;
+  /** As `DownloadWriter.appendBytes`. */
+  appendBytes?(bytes: Uint8Array): Promise<void>;
   /** Checks that the whole document arrived; resolves with the staged document. */
   finish(): Promise<StagedDocument>;
   /** Removes what was staged. Never rejects. */

@@ -28,7 +28,12 @@ jest.mock('react-native-webview', () => {
 });
 
 // The app's module, for printing the page on screen.
-const mockModule = { printWebView: jest.fn() };
+const mockModule = {
+  printWebView: jest.fn(),
+  installBinaryChannel: jest.fn(async () => true),
+  stopBinaryTransfer: jest.fn(async () => true),
+  addListener: jest.fn(() => ({ remove: jest.fn() })),
+};
 jest.mock('../../../modules/orvane-host', () => ({
   __esModule: true,
   get default() {
@@ -67,6 +72,7 @@ interface Opened {
   onPageFinished: jest.Mock;
   serverDownloads: jest.Mock;
   onLoadError: jest.Mock;
+  fileChannelEvents: jest.Mock;
 }
 
 /** A controller and its rendered web view, set up by the shell's own sequence. */
@@ -81,6 +87,7 @@ async function openWebView(): Promise<Opened> {
     onPageFinished: jest.fn(),
     serverDownloads: jest.fn(),
     onLoadError: jest.fn(),
+    fileChannelEvents: jest.fn(),
   };
   await act(() =>
     _initializeWebView(controller, START, {
@@ -90,6 +97,7 @@ async function openWebView(): Promise<Opened> {
       onPageFinished: opened.onPageFinished,
       onServerDownload: opened.serverDownloads,
       onLoadError: opened.onLoadError,
+      onFileChannelEvent: opened.fileChannelEvents,
     }),
   );
   return opened;
@@ -161,7 +169,7 @@ describe('Android web view', () => {
     const { downloads, external } = await openWebView();
     const token = tokenOf(props().injectedJavaScriptBeforeContentLoaded);
     const text = '{"type":"download","fileName":"a b.csv"}  ';
-    const envelope = (channel: string, t = token) => JSON.stringify({ channel, token: t, text });
+    const envelope = (channel: string, t = token) => `${t}:${channel}:${text}`;
 
     props().onMessage(message(envelope('NativeDownloads'), ORIGIN));
     props().onMessage(message(envelope('ExternalBrowser'), ORIGIN));
@@ -174,6 +182,37 @@ describe('Android web view', () => {
 
     expect(downloads.mock.calls).toEqual([[text]]);
     expect(external.mock.calls).toEqual([[text]]);
+  });
+
+  it('adds the file channel to the web view before the first load, for the ERP\'s origin, and ignores the empty page shown until then', async () => {
+    mockModule.installBinaryChannel.mockClear();
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    expect(mockView.props).toBeNull();
+    const onEvent = jest.fn();
+    const onPageFinished = jest.fn();
+    await act(() => controller.setNavigationDelegate({ onPageFinished }));
+    const added = await act(() => controller.addFileChannel(onEvent));
+    expect(added).toBe(true);
+    expect(mockModule.installBinaryChannel.mock.calls).toEqual([[VIEW_TAG, ORIGIN]]);
+    expect(props().source).toBeUndefined();
+    props().onLoad({ nativeEvent: { url: 'about:blank', canGoBack: false } });
+    expect(onPageFinished).not.toHaveBeenCalled();
+    // The module's events reach the shell, a staged document's handle as the document's calls.
+    const listener = (mockModule.addListener.mock.calls.at(-1) as unknown as [string, (event: unknown) => void])[1];
+    listener({ type: 'staged', id: 'transfer-0001', purpose: 'open', handle: 'h1' });
+    expect(onEvent.mock.calls[0][0]).toEqual({ type: 'staged', id: 'transfer-0001', purpose: 'open', document: expect.any(Object) });
+    await act(() => controller.loadRequest(START));
+    expect(props().source).toEqual({ uri: START, method: 'GET', headers: {} });
+    props().onLoad({ nativeEvent: { url: START, canGoBack: false } });
+    expect(onPageFinished).toHaveBeenCalledWith(START);
+  });
+
+  it('answers false, for the text channels, where the module cannot add the file channel', async () => {
+    mockModule.installBinaryChannel.mockRejectedValueOnce(new Error('no such web view'));
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    expect(await act(() => controller.addFileChannel(jest.fn()))).toBe(false);
   });
 
   it('passes a download of the ERP\'s origin on to the shell and drops every other', async () => {
@@ -209,7 +248,7 @@ describe('Android web view', () => {
     const script: string = props().injectedJavaScriptBeforeContentLoaded;
     expect(script).toContain('["ExternalBrowser","NativeDownloads"]');
     const token = tokenOf(script);
-    props().onMessage(message(JSON.stringify({ channel: 'NativeDownloads', token, text: 'x' }), ORIGIN));
+    props().onMessage(message(`${token}:NativeDownloads:x`, ORIGIN));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith('x');
   });

@@ -15,13 +15,17 @@ import type {
 
 import { argbToCss } from '../../lib/color';
 import { AndroidWebViewController } from './android/controller';
+import { installFileChannel, stopFileTransfer } from './android/fileChannel';
 import { createLaunchToken } from './android/launchToken';
 import { ORIGIN_LIST_ACCEPTING_ALL, shouldLoadInWebView } from './android/navigationPolicy';
 import { printWebView } from './android/printWebView';
 import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from './types';
 
 export const createWebViewController = ((trustedOrigin: string): WebViewController =>
-  new AndroidWebViewController(trustedOrigin, createLaunchToken(), printWebView)) satisfies WebViewPlatform['createWebViewController'];
+  new AndroidWebViewController(trustedOrigin, createLaunchToken(), printWebView, {
+    install: installFileChannel,
+    stop: stopFileTransfer,
+  })) satisfies WebViewPlatform['createWebViewController'];
 
 function asAndroidController(controller: WebViewController): AndroidWebViewController {
   if (!(controller instanceof AndroidWebViewController)) {
@@ -36,7 +40,7 @@ function ignoreNewWindow(): void {}
 
 function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
   const androidController = asAndroidController(controller);
-  const { settings, channelScript, source } = useSyncExternalStore(
+  const { settings, channelScript, source, viewBeforeLoad } = useSyncExternalStore(
     androidController.subscribe,
     androidController.getSnapshot,
   );
@@ -90,14 +94,15 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
   );
 
   const background = argbToCss(settings.backgroundColor);
-  if (source === null) {
+  if (source === null && !viewBeforeLoad) {
     return <View style={[{ flex: 1, backgroundColor: background }, style]} />;
   }
   return (
     <View ref={container} collapsable={false} style={[{ flex: 1, backgroundColor: background }, style]}>
       <WebView
         ref={attachView}
-        source={source}
+        // Until the load request the library shows its empty page.
+        source={source ?? undefined}
         style={[{ backgroundColor: background }, StyleSheet.absoluteFill]}
         containerStyle={{ backgroundColor: background }}
         // Settings the shell makes.

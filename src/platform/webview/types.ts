@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { StagedDocument } from '../nativeHost/types';
+
 /** How page scripts may run. Only `unrestricted` is used by the shell. */
 type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -59,6 +61,33 @@ export interface NavigationDelegate {
   onLoadError?: (error: LoadError) => void;
 }
 
+/** What a file sent on the binary file channel is for. */
+export type FileChannelPurpose = 'save' | 'open' | 'print';
+
+/**
+ * How a file that a page sends on the binary file channel goes: one "started", then exactly one of
+ * "saved", "staged" or "failed"; "refused" for a message that never became a transfer. The bytes
+ * themselves never reach the app's JavaScript: the platform writes them where they belong.
+ */
+export type FileChannelEvent =
+  | {
+      type: 'started';
+      id: string;
+      purpose: FileChannelPurpose;
+      fileName: string | null;
+      mimeType: string | null;
+      size: number;
+      title: string;
+    }
+  /** A download, complete and in the Downloads folder (`where`, as the user is told). */
+  | { type: 'saved'; id: string; purpose: 'save'; where: string }
+  /** A document, complete and staged for exactly one of its calls. */
+  | { type: 'staged'; id: string; purpose: 'open' | 'print'; document: StagedDocument }
+  /** The transfer failed after it began; nothing of it is left. */
+  | { type: 'failed'; id: string; purpose: FileChannelPurpose; reason: string }
+  /** A start or message that never became a transfer; `purpose` as the page gave it, or null. */
+  | { type: 'refused'; id: string | null; purpose: string | null; reason: string };
+
 export interface LoadRequestOptions {
   method?: 'GET';
   headers?: Readonly<Record<string, string>>;
@@ -76,6 +105,19 @@ export interface WebViewController {
    * unchanged to `onMessage`. A channel added again under the same name replaces the earlier one.
    */
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  /**
+   * Gives pages and frames of the trusted origin that load from now on the binary file channel
+   * (`window.__ORVANE_FILE_CHANNEL__`), on which the page bridges send files as bytes; the
+   * platform writes them and reports each transfer to `onEvent`. Call it before the first load.
+   * Resolves with false where the web view cannot have it: pages then send files on the text
+   * channels.
+   */
+  addFileChannel(onEvent: (event: FileChannelEvent) => void): Promise<boolean>;
+  /**
+   * Ends a transfer of the binary file channel under way without a word (the user declined the
+   * document): the page is told to stop, and what was written is removed.
+   */
+  stopFileTransfer(id: string): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   loadRequest(url: string, options?: LoadRequestOptions): Promise<void>;
   /** Runs `script` in the current page's top document; the result is not reported. */

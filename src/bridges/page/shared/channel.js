@@ -4,12 +4,14 @@
 
 /**
  * @typedef {{ postMessage?: unknown }} ScriptChannel
- * @typedef {{ post: (payload: Record<string, unknown>) => boolean, hasChannel: () => boolean }} ChannelEnd
+ * @typedef {{ post: (payload: Record<string, unknown>) => boolean, postText: (text: string) => boolean,
+ *   hasChannel: () => boolean }} ChannelEnd
  */
 
 /**
  * The channel `name` of `win`: `post` sends one message as JSON text and says whether there was
- * a channel to send it on; `hasChannel` says whether there is one now.
+ * a channel to send it on, `postText` sends a text as it is (a transfer's piece); `hasChannel`
+ * says whether there is one now.
  * @param {Window} win
  * @param {string} name
  * @returns {ChannelEnd}
@@ -26,6 +28,12 @@ export function channelOf(win, name) {
       const channel = current();
       if (!channel) return false;
       channel.postMessage(JSON.stringify(payload));
+      return true;
+    },
+    postText(text) {
+      const channel = current();
+      if (!channel) return false;
+      channel.postMessage(text);
       return true;
     },
     hasChannel: () => current() !== null,

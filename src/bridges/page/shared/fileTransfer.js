@@ -1,7 +1,10 @@
 // Sending a file from the page to the app in pieces, shared by the page bridges (each bridge's
 // generated script bundles its own copy). A transfer is a "transferStart" header (id, purpose,
-// name, media type, size), the bytes as base64 pieces in order, and a "transferEnd". The app
-// acknowledges the pieces it has written by calling the bridge's acknowledgement function;
+// name, media type, size), the bytes in pieces in order, and a "transferEnd": on the app's binary
+// file channel where the page has it (pieces as array buffers), otherwise on the bridge's text
+// channel (each piece a short header line and its base64). The app
+// acknowledges the pieces it has written by calling the bridge's acknowledgement function (on the
+// binary channel, by its answers);
 // the page keeps at most MAX_IN_FLIGHT pieces posted beyond the last acknowledgement, so neither
 // side ever holds more than a few pieces, whatever the file's size. Only the blob itself stays
 // in the page until the last piece has been read.
@@ -13,16 +16,25 @@ const KIND_TRANSFER_PIECE = 'transferPiece';
 const KIND_TRANSFER_END = 'transferEnd';
 const KIND_TRANSFER_ABORT = 'transferAbort';
 const PIECE_BYTES = 1572864;
+const BINARY_CHANNEL = '__ORVANE_FILE_CHANNEL__';
+const BINARY_PIECE_BYTES = 2097152;
 const MAX_IN_FLIGHT = 4;
 const STOPPED = -1;
 const DEFAULT_MIME_TYPE = 'application/octet-stream';
 const PAGE_CLOSED = 'the page was closed before the file was sent';
 
 /**
- * @typedef {(payload: Record<string, unknown>) => boolean} Post
- * @typedef {{ acknowledged: number, stopped: boolean, wake: (() => void) | null }} Transfer
+ * @typedef {import('./channel.js').ChannelEnd} ChannelEnd
+ * @typedef {{ postMessage(message: string | ArrayBuffer): void,
+ *   addEventListener(type: 'message', listener: (event: Event) => void): void }} BinaryChannel
+ * @typedef {{ next(length: number): Promise<Uint8Array>, close(): void }} PieceReader
+ * @typedef {{ binary: boolean, control: (payload: Record<string, unknown>) => boolean,
+ *   piece: (id: string, index: number, reader: PieceReader, length: number, at: number, size: number) => Promise<void>,
+ *   pieceBytes: number, headroom: (id: string) => number }} Outlet
+ * @typedef {{ acknowledged: number, stopped: boolean, wake: (() => void) | null, outlet: Outlet | null }} Transfer
+ * @typedef {{ pieceSize: number, post: (index: number, length: number) => Promise<void>, close: () => void }} PieceSource
  * @typedef {{ id: string, purpose: string, fileName: string, mimeType: string, size: number,
- *   title?: string, count: number, pieceAt: (index: number) => Promise<string> }} Outgoing
+ *   title?: string, pieces: (outlet: Outlet, id: string) => PieceSource }} Outgoing
  */
 
 /** A random transfer id: 32 hexadecimal digits. */
@@ -42,35 +54,65 @@ const describe = (error) => {
 };
 
 /**
- * Reads a blob as base64 and checks that all of it was read. Where the engine encodes typed
- * arrays itself (`Uint8Array.prototype.toBase64`), the bytes are read as an array buffer and
- * encoded from there, which is several times faster than a file reader's data URL; otherwise
- * the file reader's data URL is the encoder.
- * @param {Blob} blob
+ * Base64 of a piece's bytes. Where the engine encodes typed arrays itself
+ * (`Uint8Array.prototype.toBase64`) it does; otherwise a file reader's data URL is the encoder.
+ * @param {Uint8Array} bytes
  * @returns {Promise<string>}
  */
-const readBase64 = async (blob) => {
-  const expected = 4 * Math.ceil(blob.size / 3);
-  /** @type {string} */
-  let content;
+const toBase64 = async (bytes) => {
   if (typeof (/** @type {{ toBase64?: unknown }} */ (Uint8Array.prototype)).toBase64 === 'function') {
-    const bytes = /** @type {Uint8Array & { toBase64(): string }} */ (new Uint8Array(await blob.arrayBuffer()));
-    content = bytes.toBase64();
-  } else {
-    content = await new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => {
-        const dataUrl = String(reader.result || '');
-        resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
-      };
-      reader.onerror = () => reject(reader.error || new Error('Unable to read download'));
-      reader.readAsDataURL(blob);
-    });
+    return /** @type {Uint8Array & { toBase64(): string }} */ (bytes).toBase64();
   }
-  if (content.length !== expected) {
-    throw new Error(`only ${Math.floor((content.length * 3) / 4)} of ${blob.size} bytes of the file could be read in the page`);
-  }
-  return content;
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const dataUrl = String(reader.result || '');
+      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error || new Error('Unable to read download'));
+    reader.readAsDataURL(new Blob([/** @type {Uint8Array<ArrayBuffer>} */ (bytes)]));
+  });
+};
+
+/**
+ * Reads a blob front to back through one stream reader, a piece at a time. Each piece is a new
+ * array of `headroom` free bytes followed by the piece's bytes, copied in from the stream's
+ * chunks (the copy is the engine's, not a loop here). A stream that ends early is an error that
+ * says how much of the file could be read.
+ * @param {Blob} blob
+ * @param {number} headroom
+ */
+const pieceReader = (blob, headroom) => {
+  const reader = blob.stream().getReader();
+  /** @type {Uint8Array | null} */
+  let chunk = null;
+  let offset = 0;
+  let read = 0;
+  return {
+    /** @param {number} length @returns {Promise<Uint8Array>} */
+    async next(length) {
+      const piece = new Uint8Array(headroom + length);
+      let filled = 0;
+      while (filled < length) {
+        if (chunk === null || offset === chunk.length) {
+          const { done, value } = await reader.read();
+          if (done) throw new Error(`only ${read + filled} of ${blob.size} bytes of the file could be read in the page`);
+          chunk = value;
+          offset = 0;
+          continue;
+        }
+        const take = Math.min(length - filled, chunk.length - offset);
+        piece.set(chunk.subarray(offset, offset + take), headroom + filled);
+        offset += take;
+        filled += take;
+      }
+      read += length;
+      return piece;
+    },
+    close() {
+      reader.cancel().catch(() => undefined);
+    },
+  };
 };
 
 /**
@@ -92,15 +134,57 @@ const askBeforeLeaving = (win, sending) => {
 };
 
 /**
- * Gives `win` the acknowledgement function `ackFunction` and answers the sender that uses it.
- * `post` posts one message to the bridge's channel and says whether there was a channel.
+ * The app's binary file channel where this page has one (an object the app adds before the page
+ * loads, with `postMessage` for texts and array buffers and its answers as message events), else
+ * null. Looked up for each transfer.
  * @param {Window} win
- * @param {Post} post
+ * @returns {BinaryChannel | null}
+ */
+const binaryChannelOf = (win) => {
+  const channel = /** @type {Partial<BinaryChannel> | null | undefined} */ (
+    /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (win))[BINARY_CHANNEL]
+  );
+  return channel && typeof channel.postMessage === 'function' && typeof channel.addEventListener === 'function'
+    ? /** @type {BinaryChannel} */ (channel)
+    : null;
+};
+
+/**
+ * A piece on the binary channel: the id's length, its ASCII characters, the index as 4 bytes
+ * big-endian, then the bytes, which `pieceReader` left room for.
+ * @param {string} id
+ * @param {number} index
+ * @param {Uint8Array} piece
+ */
+const frameBinaryPiece = (id, index, piece) => {
+  piece[0] = id.length;
+  for (let i = 0; i < id.length; i++) piece[1 + i] = id.charCodeAt(i);
+  new DataView(piece.buffer).setUint32(1 + id.length, index);
+  return /** @type {ArrayBuffer} */ (piece.buffer);
+};
+
+/**
+ * A piece on a text channel: a short JSON header line, then the raw base64, so that the app
+ * reads the header without reading the piece.
+ * @param {string} id
+ * @param {number} index
+ * @param {string} content
+ */
+const pieceText = (id, index, content) => `${JSON.stringify({ type: KIND_TRANSFER_PIECE, id, index })}\n${content}`;
+
+/**
+ * Gives `win` the acknowledgement function `ackFunction` and answers the sender that uses it.
+ * `channel` is the bridge's text channel; where the page has the binary file channel, files go
+ * there instead, as bytes.
+ * @param {Window} win
+ * @param {ChannelEnd} channel
  * @param {string} ackFunction
  */
-export function createFileSender(win, post, ackFunction) {
+export function createFileSender(win, channel, ackFunction) {
   /** @type {Map<string, Transfer>} */
   const open = new Map();
+  /** @type {WeakSet<object>} */
+  const answered = new WeakSet();
 
   /**
    * @param {Transfer} transfer
@@ -111,21 +195,71 @@ export function createFileSender(win, post, ackFunction) {
     if (resume) resume();
   };
 
+  /** @param {unknown} id @param {unknown} written */
+  const acknowledge = (id, written) => {
+    const transfer = open.get(String(id));
+    if (!transfer) return;
+    const count = Number(written);
+    if (count === STOPPED) transfer.stopped = true;
+    else if (Number.isSafeInteger(count) && count > transfer.acknowledged) transfer.acknowledged = count;
+    wake(transfer);
+  };
+
   // The app's replies: `written` pieces are written, or STOPPED. Unknown ids are ignored; a page
   // that calls this itself can only make its own transfer fail for sending too fast.
   Object.defineProperty(win, ackFunction, {
-    value: /** @param {unknown} id @param {unknown} written */ (id, written) => {
-      const transfer = open.get(String(id));
-      if (!transfer) return;
-      const count = Number(written);
-      if (count === STOPPED) transfer.stopped = true;
-      else if (Number.isSafeInteger(count) && count > transfer.acknowledged) transfer.acknowledged = count;
-      wake(transfer);
-    },
+    value: acknowledge,
     enumerable: false,
     writable: false,
     configurable: false,
   });
+
+  /**
+   * The outlet of one transfer: the binary channel where there is one (its answers heard once
+   * per channel object), else the text channel.
+   * @returns {Outlet}
+   */
+  const outletFor = () => {
+    const binary = binaryChannelOf(win);
+    if (binary === null) {
+      return {
+        binary: false,
+        control: (payload) => channel.post(payload),
+        piece: async (id, index, reader, length, at, size) => {
+          const content = await toBase64(await reader.next(length));
+          if (content.length !== 4 * Math.ceil(length / 3)) {
+            throw new Error(`only ${at + Math.floor((content.length * 3) / 4)} of ${size} bytes of the file could be read in the page`);
+          }
+          channel.postText(pieceText(id, index, content));
+        },
+        pieceBytes: PIECE_BYTES,
+        headroom: () => 0,
+      };
+    }
+    if (!answered.has(binary)) {
+      answered.add(binary);
+      binary.addEventListener('message', (event) => {
+        try {
+          const answer = JSON.parse(String(/** @type {MessageEvent} */ (event).data));
+          if (answer && typeof answer === 'object') acknowledge(answer.id, answer.written);
+        } catch {
+          // not an answer
+        }
+      });
+    }
+    return {
+      binary: true,
+      control: (payload) => {
+        binary.postMessage(JSON.stringify(payload));
+        return true;
+      },
+      piece: async (id, index, reader, length) => {
+        binary.postMessage(frameBinaryPiece(id, index, await reader.next(length)));
+      },
+      pieceBytes: BINARY_PIECE_BYTES,
+      headroom: (id) => 1 + id.length + 4,
+    };
+  };
 
   // A page that goes away ends its transfers: the app removes what it has written so far.
   // Each stays listed until its own sending has returned.
@@ -133,7 +267,7 @@ export function createFileSender(win, post, ackFunction) {
     for (const [id, transfer] of open) {
       if (transfer.stopped) continue;
       transfer.stopped = true;
-      post({ type: KIND_TRANSFER_ABORT, id, reason: PAGE_CLOSED });
+      (transfer.outlet ?? outletFor()).control({ type: KIND_TRANSFER_ABORT, id, reason: PAGE_CLOSED });
       wake(transfer);
     }
   });
@@ -154,55 +288,85 @@ export function createFileSender(win, post, ackFunction) {
     }
   };
 
+  /** @param {string} id */
+  const listed = (id) => {
+    /** @type {Transfer} */
+    const transfer = open.get(id) || { acknowledged: 0, stopped: false, wake: null, outlet: null };
+    open.set(id, transfer);
+    return transfer;
+  };
+
   /**
    * Posts a whole transfer. Resolves with false when the page has no channel, and when the app
    * stopped the transfer; rejects (after telling the app) when a piece cannot be read.
    * @param {Outgoing} outgoing
    * @returns {Promise<boolean>}
    */
-  const send = async ({ id, purpose, fileName, mimeType, size, title, count, pieceAt }) => {
-    /** @type {Transfer} */
-    const transfer = open.get(id) || { acknowledged: 0, stopped: false, wake: null };
-    open.set(id, transfer);
+  const send = async ({ id, purpose, fileName, mimeType, size, title, pieces }) => {
+    const transfer = listed(id);
+    const outlet = outletFor();
+    transfer.outlet = outlet;
+    /** @type {PieceSource | null} */
+    let source = null;
     try {
       if (transfer.stopped) return false;
       // A title only where the page named the file's use (a document to open or print).
       const header = { type: KIND_TRANSFER_START, id, purpose, fileName, mimeType, size };
-      if (!post(title === undefined ? header : { ...header, title })) return false;
+      if (!outlet.control(title === undefined ? header : { ...header, title })) return false;
+      source = pieces(outlet, id);
+      const count = Math.ceil(size / source.pieceSize);
       for (let index = 0; index < count; index++) {
         await room(transfer, index);
         if (transfer.stopped) return false;
-        const content = await pieceAt(index);
+        await source.post(index, Math.min(source.pieceSize, size - index * source.pieceSize));
         if (transfer.stopped) return false;
-        post({ type: KIND_TRANSFER_PIECE, id, index, content });
       }
-      post({ type: KIND_TRANSFER_END, id, pieces: count });
+      outlet.control({ type: KIND_TRANSFER_END, id, pieces: count });
       return true;
     } catch (error) {
-      if (!transfer.stopped) post({ type: KIND_TRANSFER_ABORT, id, reason: `the file could not be read in the page (${describe(error)})` });
+      if (!transfer.stopped) outlet.control({ type: KIND_TRANSFER_ABORT, id, reason: `the file could not be read in the page (${describe(error)})` });
       throw error;
     } finally {
+      if (source) source.close();
       open.delete(id);
     }
   };
 
   /**
-   * Sends a blob's bytes, under a new id unless the transfer already has one.
+   * Sends a blob's bytes, under a new id unless the transfer already has one. The blob is read
+   * once, front to back; a piece is read only once it may be posted.
    * @param {{ blob: Blob, fileName: string, mimeType?: string, purpose: string, title?: string }} file
    * @param {string} [id]
    */
-  const sendBlob = ({ blob, fileName, mimeType, purpose, title }, id = newId()) => {
-    const size = blob.size;
-    return send({
+  const sendBlob = ({ blob, fileName, mimeType, purpose, title }, id = newId()) =>
+    send({
       id,
       purpose,
       fileName,
       mimeType: mimeType || blob.type || DEFAULT_MIME_TYPE,
-      size,
+      size: blob.size,
       title,
-      count: Math.ceil(size / PIECE_BYTES),
-      pieceAt: (index) => readBase64(blob.slice(index * PIECE_BYTES, Math.min(size, (index + 1) * PIECE_BYTES))),
+      pieces: (outlet, transferId) => {
+        /** @type {ReturnType<typeof pieceReader> | null} */
+        let reader = null;
+        return {
+          pieceSize: outlet.pieceBytes,
+          post: (index, length) => {
+            reader ??= pieceReader(blob, outlet.headroom(transferId));
+            return outlet.piece(transferId, index, reader, length, index * outlet.pieceBytes, blob.size);
+          },
+          close: () => reader?.close(),
+        };
+      },
     });
+
+  /** @param {string} id @param {unknown} error */
+  const abortUnread = (id, error) => {
+    const transfer = open.get(id);
+    open.delete(id);
+    if (transfer && !transfer.stopped) {
+      outletFor().control({ type: KIND_TRANSFER_ABORT, id, reason: `the file could not be read in the page (${describe(error)})` });
+    }
   };
 
   return {
@@ -217,23 +381,20 @@ export function createFileSender(win, post, ackFunction) {
       // Known from the click on, so that a page that goes away while the file is still being
       // read says so too.
       const id = newId();
-      open.set(id, { acknowledged: 0, stopped: false, wake: null });
+      listed(id);
       const reading = fetch(href).then((response) => response.blob());
       return reading.then(
         (blob) => sendBlob({ blob, fileName, purpose, title }, id),
         (error) => {
-          const transfer = open.get(id);
-          open.delete(id);
-          if (transfer && !transfer.stopped) {
-            post({ type: KIND_TRANSFER_ABORT, id, reason: `the file could not be read in the page (${describe(error)})` });
-          }
+          abortUnread(id, error);
           throw error;
         },
       );
     },
 
     /**
-     * Sends a file given as padded base64 text, in pieces of the text itself. Null when the text
+     * Sends a file given as padded base64 text, in pieces of the text itself (on the text
+     * channel; on the binary channel the text is decoded by the engine first). Null when the text
      * is not shaped like base64 (its length is not a multiple of 4): nothing was sent.
      * @param {{ text: string, fileName: string, mimeType: string, purpose: string }} file
      * @returns {Promise<boolean> | null}
@@ -241,6 +402,17 @@ export function createFileSender(win, post, ackFunction) {
     sendBase64Text({ text, fileName, mimeType, purpose }) {
       if (text.length % 4 !== 0) return null;
       const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+      const fromBase64 = /** @type {{ fromBase64?: (text: string) => Uint8Array }} */ (/** @type {unknown} */ (Uint8Array)).fromBase64;
+      if (binaryChannelOf(win) !== null && typeof fromBase64 === 'function') {
+        /** @type {Uint8Array<ArrayBuffer>} */
+        let bytes;
+        try {
+          bytes = /** @type {Uint8Array<ArrayBuffer>} */ (fromBase64(text));
+        } catch {
+          return null;
+        }
+        return sendBlob({ blob: new Blob([bytes]), fileName, mimeType, purpose });
+      }
       const pieceChars = (PIECE_BYTES / 3) * 4;
       return send({
         id: newId(),
@@ -248,8 +420,13 @@ export function createFileSender(win, post, ackFunction) {
         fileName,
         mimeType,
         size: (text.length / 4) * 3 - padding,
-        count: Math.ceil(text.length / pieceChars),
-        pieceAt: async (index) => text.slice(index * pieceChars, (index + 1) * pieceChars),
+        pieces: (_outlet, transferId) => ({
+          pieceSize: PIECE_BYTES,
+          post: async (index) => {
+            channel.postText(pieceText(transferId, index, text.slice(index * pieceChars, (index + 1) * pieceChars)));
+          },
+          close: () => undefined,
+        }),
       });
     },
   };

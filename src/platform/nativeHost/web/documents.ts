@@ -62,6 +62,7 @@ export function stageDocument(args: StartDocumentArgs, download: BlobDelivery): 
   });
   return {
     appendBase64: (base64) => pieces.appendBase64(base64),
+    appendBytes: (bytes) => pieces.appendBytes(bytes),
     async finish() {
       await pieces.finish();
       return stagedDocument(made!, args, download);

@@ -19,7 +19,11 @@ export class BlobPieceWriter implements DownloadWriter {
 
   async appendBase64(base64: string): Promise<void> {
     this.requireOpen();
-    const bytes = decodeBase64(base64);
+    await this.appendBytes(decodeBase64(base64));
+  }
+
+  async appendBytes(bytes: Uint8Array): Promise<void> {
+    this.requireOpen();
     if (this.written + bytes.length > this.file.size) {
       throw new Error(`the page sent more than the ${this.file.size} bytes it announced`);
     }

@@ -48,18 +48,23 @@ export async function startStreamedDownload(file: StartDownloadArgs): Promise<Do
       failed ??= error instanceof Error ? error : new Error(String(error));
     }
   };
+  const appendBytes = async (bytes: Uint8Array) => {
+    if (failed) throw failed;
+    if (taken + bytes.length > file.size) throw new Error(`the page sent more than the ${file.size} bytes it announced`);
+    const sending = upload(bytes, taken);
+    sending.catch(() => undefined); // looked at in turn, by settleOldest
+    uploads.push(sending);
+    taken += bytes.length;
+    while (uploads.length >= UPLOADS_AT_ONCE) await settleOldest();
+    if (failed) throw failed;
+  };
   return {
     async appendBase64(base64) {
       if (failed) throw failed;
-      const bytes = decodeBase64(base64);
-      if (taken + bytes.length > file.size) throw new Error(`the page sent more than the ${file.size} bytes it announced`);
-      const sending = upload(bytes, taken);
-      sending.catch(() => undefined); // looked at in turn, by settleOldest
-      uploads.push(sending);
-      taken += bytes.length;
-      while (uploads.length >= UPLOADS_AT_ONCE) await settleOldest();
-      if (failed) throw failed;
+      await appendBytes(decodeBase64(base64));
     },
+    // Bytes as the page sent them: each becomes an upload body of its own as it is.
+    appendBytes,
     async finish() {
       while (uploads.length > 0) await settleOldest();
       if (failed) throw failed;

@@ -5,8 +5,10 @@ const TOKEN = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90'
 const CHANNELS = ['NativeDownloads', 'ExternalBrowser'];
 const TEXT = ' {"type":"download","fileName":"Q3/2026: totals?.csv"} ';
 
-const envelope = (fields: Record<string, unknown>) =>
-  JSON.stringify({ channel: 'NativeDownloads', token: TOKEN, text: TEXT, ...fields });
+const envelope = (fields: { channel?: string; token?: string; text?: string }) => {
+  const { channel = 'NativeDownloads', token = TOKEN, text = TEXT } = fields;
+  return `${token}:${channel}:${text}`;
+};
 
 describe('routeChannelMessage', () => {
   // The library reports the sender in two ways. Where the web view supports message listeners,
@@ -42,21 +44,30 @@ describe('routeChannelMessage', () => {
     ['an opaque origin', envelope({}), 'null'],
     ['no sender', envelope({}), ''],
     ['a sender that is not text', envelope({}), undefined],
-    ['a missing token', JSON.stringify({ channel: 'NativeDownloads', text: TEXT }), ORIGIN],
+    ['a missing token', `NativeDownloads:${TEXT}`, ORIGIN],
+    ['an empty token', envelope({ token: '' }), ORIGIN],
+    ['the token without its separator', `${TOKEN}NativeDownloads:${TEXT}`, ORIGIN],
+    ['a prefix of the token', envelope({ token: TOKEN.slice(0, 8) }), ORIGIN],
     ['a wrong token', envelope({ token: 'guess' }), ORIGIN],
     ['the token with a different case', envelope({ token: TOKEN.toUpperCase() }), ORIGIN],
-    ['a token that is not text', envelope({ token: 42 }), ORIGIN],
     ['an unknown channel', envelope({ channel: 'Payments' }), ORIGIN],
     ['an inherited property as channel', envelope({ channel: 'toString' }), ORIGIN],
-    ['a missing channel', JSON.stringify({ token: TOKEN, text: TEXT }), ORIGIN],
-    ['a text that is not text', envelope({ text: { type: 'download' } }), ORIGIN],
+    ['a missing channel', `${TOKEN}:${TEXT}`, ORIGIN],
+    ['an empty channel', envelope({ channel: '' }), ORIGIN],
+    ['a channel name without its separator', `${TOKEN}:NativeDownloads`, ORIGIN],
     ['a bare bridge message', TEXT, ORIGIN],
     ['non-JSON', 'hello', ORIGIN],
-    ['a JSON array', JSON.stringify([TOKEN, 'NativeDownloads', TEXT]), ORIGIN],
+    ['the older JSON envelope', JSON.stringify({ channel: 'NativeDownloads', token: TOKEN, text: TEXT }), ORIGIN],
     ['JSON null', 'null', ORIGIN],
     ['data that is not text', { channel: 'NativeDownloads', token: TOKEN, text: TEXT }, ORIGIN],
   ])('drops a message with %s', (_case, data, url) => {
     expect(routeChannelMessage(data, url, TOKEN, ORIGIN, CHANNELS)).toBeNull();
+  });
+
+  it('delivers a text that holds the separator and newlines, and an empty text, as they are', () => {
+    const piece = `{"type":"transferPiece","id":"a:b","index":0}\nQUJD:RA==`;
+    expect(routeChannelMessage(envelope({ text: piece }), ORIGIN, TOKEN, ORIGIN, CHANNELS)).toEqual({ channel: 'NativeDownloads', text: piece });
+    expect(routeChannelMessage(envelope({ text: '' }), ORIGIN, TOKEN, ORIGIN, CHANNELS)).toEqual({ channel: 'NativeDownloads', text: '' });
   });
 
   it('takes an origin with its own port in the listener form only', () => {

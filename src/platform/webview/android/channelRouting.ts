@@ -1,10 +1,13 @@
 import { isTrustedOrigin } from '../../../lib/webAddress';
-import type { ChannelEnvelope } from './channelScript';
+import { CHANNEL_PREFIX_SEPARATOR } from './channelScript';
 
 interface RoutedMessage {
   channel: string;
   text: string;
 }
+
+// Channel names are short identifiers: the separator after one is looked for this far only.
+const MAX_CHANNEL_NAME = 64;
 
 // An origin written on its own: scheme, "//" and authority, with no path, query or fragment.
 const ORIGIN_FORM = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#\\]*$/;
@@ -24,7 +27,7 @@ function isTrustedSender(senderUrl: string, trustedOrigin: string): boolean {
  * Decides which channel a raw message from the web view belongs to. `rawData` is what the page
  * posted on the library's raw channel, `senderUrl` the sender's origin as the web view reports
  * it. Returns the channel and the text, unchanged, or null when the message must be dropped:
- * malformed data, a missing or wrong token, a sender outside the trusted origin or given as a
+ * data without the prefix, a missing or wrong token, a sender outside the trusted origin or given as a
  * page address (the older bridge), or a channel that has not been added.
  */
 export function routeChannelMessage(
@@ -36,19 +39,14 @@ export function routeChannelMessage(
 ): RoutedMessage | null {
   if (typeof rawData !== 'string' || typeof senderUrl !== 'string') return null;
   if (!isTrustedSender(senderUrl, trustedOrigin)) return null;
-  let envelope: Partial<Record<keyof ChannelEnvelope, unknown>>;
-  try {
-    const parsed: unknown = JSON.parse(rawData);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-    envelope = parsed;
-  } catch {
-    return null;
-  }
-  const { channel, token: sentToken, text } = envelope;
-  if (token === '' || sentToken !== token) return null;
-  if (typeof channel !== 'string' || typeof text !== 'string') return null;
+  // `<token>:<channel>:<text>`: the text is taken as it is, never parsed here.
+  if (token === '' || !rawData.startsWith(token + CHANNEL_PREFIX_SEPARATOR)) return null;
+  const nameStart = token.length + 1;
+  const nameEnd = rawData.slice(nameStart, nameStart + MAX_CHANNEL_NAME + 1).indexOf(CHANNEL_PREFIX_SEPARATOR);
+  if (nameEnd <= 0) return null;
+  const channel = rawData.slice(nameStart, nameStart + nameEnd);
   for (const name of channelNames) {
-    if (name === channel) return { channel, text };
+    if (name === channel) return { channel, text: rawData.slice(nameStart + nameEnd + 1) };
   }
   return null;
 }

@@ -129,7 +129,7 @@ describe('channel script in Chromium', () => {
   });
 
   // Page code that runs between the two definitions (document start and page finished) and
-  // replaces what the script might call, to catch the envelope or the script's own source text.
+  // replaces what the script might call, to catch the prefixed text or the script's own source text.
   // Every replacement records what it is handed, what it runs on, and the source of each caller
   // up the stack that it can reach.
   const spies = {

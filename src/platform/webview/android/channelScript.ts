@@ -2,8 +2,9 @@
  * The named script channels inside the page. The web view library offers pages a single raw
  * channel, `window.ReactNativeWebView.postMessage`, that every frame of every origin can reach.
  * This script, run at the start of each main-frame document, gives a page of the trusted origin
- * one `window.<name>` object per channel whose `postMessage(text)` wraps the text in an envelope
- * with the channel's name and the per-launch token, and forwards it over the raw channel.
+ * one `window.<name>` object per channel whose `postMessage(text)` puts the per-launch token and
+ * the channel's name in front of the text, as a fixed prefix (`<token>:<name>:<text>`; the text
+ * itself is not quoted or copied into another form), and forwards it over the raw channel.
  *
  * The token lives only in the closure of the script's outer function, which the page never gets
  * hold of: the functions that the page can reach mention the token by name, not by value, so
@@ -12,8 +13,8 @@
  * have replaced any built-in or the library's object by the second run. So:
  * - everything the channels call is taken once, at their first definition, and the run that
  *   finds the channels already there leaves them as they are;
- * - the envelope is put together by string concatenation, and no function that page code could
- *   have replaced is ever handed the token or the envelope, except the raw channel's own
+ * - the prefixed text is put together by string concatenation, and no function that page code
+ *   could have replaced is ever handed the token or the prefixed text, except the raw channel's own
  *   `postMessage` as found at the first definition, called through a bound copy;
  * - the script is strict code, so that a replaced function it calls cannot reach its callers
  *   (and their source text) through `caller`.
@@ -21,12 +22,8 @@
 
 import { pageOriginIs, scriptLiteral } from '../../../lib/pageScript';
 
-/** The envelope that travels over the raw channel. */
-export interface ChannelEnvelope {
-  channel: string;
-  token: string;
-  text: string;
-}
+/** What separates the token, the channel's name and the text on the raw channel. */
+export const CHANNEL_PREFIX_SEPARATOR = ':';
 
 /**
  * The script text for the given channel names. `token` (hex digits) and `trustedOrigin` are
@@ -37,8 +34,11 @@ export function buildChannelScript(
   token: string,
   trustedOrigin: string,
 ): string {
-  // The token goes into the envelope as it stands, between quotes.
+  // The token goes in front of the text as it stands; names are identifiers, so neither holds the separator.
   if (!/^[0-9a-f]*$/i.test(token)) throw new Error('The launch token must be hex digits');
+  for (const name of channelNames) {
+    if (!/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name)) throw new Error(`A channel name must be an identifier, got ${JSON.stringify(name)}`);
+  }
   return `(function () {
   'use strict';
   var token = ${scriptLiteral(token)};
@@ -49,22 +49,20 @@ export function buildChannelScript(
   for (var i = 0; i < channelNames.length; i++) {
     if (describe(window, channelNames[i]) !== undefined) return;
   }
-  var stringify = JSON.stringify;
   var toText = String;
   var freeze = Object.freeze;
   var rawChannel = window.ReactNativeWebView;
   var rawPost = rawChannel ? rawChannel.postMessage : undefined;
   var post = typeof rawPost === 'function' ? Function.prototype.bind.call(rawPost, rawChannel) : null;
-  function forward(quotedName, text) {
-    var quotedText = stringify(toText(text));
-    if (post === null || typeof quotedText !== 'string') return;
-    post('{"channel":' + quotedName + ',"token":"' + token + '","text":' + quotedText + '}');
+  function forward(name, text) {
+    var plain = toText(text);
+    if (post === null || typeof plain !== 'string') return;
+    post(token + ':' + name + ':' + plain);
   }
   function defineChannel(name) {
-    var quotedName = stringify(name);
     var channel = {};
     defineProperty(channel, 'postMessage', {
-      value: function postMessage(text) { forward(quotedName, text); },
+      value: function postMessage(text) { forward(name, text); },
       enumerable: true
     });
     defineProperty(window, name, {

@@ -4,8 +4,9 @@ import { SCREEN_BACKGROUND } from '../../../ui/brand';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
 import { serverDownloadToSave } from './downloadPolicy';
+import type { InstallFileChannel, StopFileTransfer } from './fileChannel';
 import { loadErrorOf, type WebViewErrorReport } from './loadErrors';
-import type { LoadRequestOptions, NavigationDelegate, WebViewController, WebViewSettings } from '../types';
+import type { FileChannelEvent, LoadRequestOptions, NavigationDelegate, WebViewController, WebViewSettings } from '../types';
 
 /** What the mounted component offers the controller. */
 interface WebViewHandle {
@@ -32,6 +33,17 @@ interface ControllerSnapshot {
   channelScript: string;
   /** Null until the first load request: nothing is shown in the web view before it. */
   source: LoadSource | null;
+  /**
+   * The web view is to exist before the first load (its file channel is added to it then); it
+   * shows nothing until the load request.
+   */
+  viewBeforeLoad: boolean;
+}
+
+/** The module calls of the binary file channel. */
+export interface FileChannelCalls {
+  install: InstallFileChannel;
+  stop: StopFileTransfer;
 }
 
 /**
@@ -65,6 +77,7 @@ export class AndroidWebViewController implements WebViewController {
     trustedOrigin: string,
     private readonly token: string,
     private readonly printWebView: PrintWebView,
+    private readonly fileChannel: FileChannelCalls | null = null,
   ) {
     const origin = originOf(trustedOrigin);
     if (origin === null) throw new Error(`Not a web origin: ${JSON.stringify(trustedOrigin)}`);
@@ -73,6 +86,7 @@ export class AndroidWebViewController implements WebViewController {
       settings: CREATION_SETTINGS,
       channelScript: buildChannelScript([], token, origin),
       source: null,
+      viewBeforeLoad: false,
     };
   }
 
@@ -105,22 +119,29 @@ export class AndroidWebViewController implements WebViewController {
     if (download) this.delegate.onServerDownload?.(download);
   }
 
+  // A web view made before the first load request shows the library's empty page until then;
+  // its events are not the ERP's and are not reported.
+
   /** Library progress is a fraction from 0 to 1; the shell gets per cent (and rounds it). */
   handleProgress(fraction: number): void {
+    if (this.snapshot.source === null) return;
     this.delegate.onProgress?.(fraction * 100);
   }
 
   handlePageFinished(url: string): void {
+    if (this.snapshot.source === null) return;
     this.delegate.onPageFinished?.(url);
   }
 
   /** The library's error event of the top document; only failures that brought no page count. */
   handleLoadError(report: WebViewErrorReport): void {
+    if (this.snapshot.source === null) return;
     const error = loadErrorOf(report);
     if (error) this.delegate.onLoadError?.(error);
   }
 
   handleNavigationState(canGoBack: boolean): void {
+    if (this.snapshot.source === null) return;
     this.canGoBackNow = canGoBack;
   }
 
@@ -144,6 +165,21 @@ export class AndroidWebViewController implements WebViewController {
     this.update({
       channelScript: buildChannelScript([...this.channels.keys()], this.token, this.trustedOrigin),
     });
+  }
+
+  // The module adds the channel to the web view itself, found under the container's tag as for
+  // printing; so the web view is made now, before the first load, which pages after it get.
+  async addFileChannel(onEvent: (event: FileChannelEvent) => void): Promise<boolean> {
+    if (this.fileChannel === null || this.snapshot.source !== null) return false;
+    this.update({ viewBeforeLoad: true });
+    const handle = this.handle ?? (await new Promise<WebViewHandle>((resolve) => this.mountWaiters.push(resolve)));
+    const tag = handle.viewTag();
+    if (tag === null) return false;
+    return this.fileChannel.install(tag, this.trustedOrigin, onEvent);
+  }
+
+  async stopFileTransfer(id: string): Promise<void> {
+    await this.fileChannel?.stop(id);
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {

@@ -4,9 +4,11 @@
 // (loadProbe.ts) each have a module of their own; this class holds the frame and ties them together.
 import { argbToCss } from '../../../lib/color';
 import { isTrustedOrigin } from '../../../lib/webAddress';
+import { nativeHost } from '../../nativeHost';
 import { printHtml } from '../../printing';
-import type { LoadRequestOptions, NavigationDelegate, ServerDownload, WebViewController, WebViewSettings } from '../types';
+import type { FileChannelEvent, LoadRequestOptions, NavigationDelegate, ServerDownload, WebViewController, WebViewSettings } from '../types';
 import { FrameChannels } from './channels';
+import { FileChannelTable, installFileChannel } from './fileChannel';
 import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
 import { FrameNavigationTracker, type FrameWindow } from './navigationTracker';
 import { printSnapshot } from './printSnapshot';
@@ -29,6 +31,8 @@ export class FrameWebViewController implements WebViewController {
   private readonly onFrameLoad = () => this.navigation.handleLoad();
 
   private readonly channels: FrameChannels;
+  /** The binary file channel's transfers, once the shell added the channel. */
+  private fileChannel: FileChannelTable | null = null;
   private readonly navigation = new FrameNavigationTracker({
     readableWindow: () => this.readableWindow(),
     isAttached: () => this.frame !== null,
@@ -91,6 +95,19 @@ export class FrameWebViewController implements WebViewController {
   async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
     // A page that is already showing gets the channel at once.
     this.channels.add(name, onMessage, this.trustedWindow());
+  }
+
+  // The phone's binary file channel: pages of the ERP's origin that the frame shows from now on
+  // get the object (one already showing, at once); the bytes are written by the native host.
+  async addFileChannel(onEvent: (event: FileChannelEvent) => void): Promise<boolean> {
+    this.fileChannel = new FileChannelTable(nativeHost, onEvent);
+    const showing = this.trustedWindow();
+    if (showing) this.installFileChannelIn(showing);
+    return true;
+  }
+
+  async stopFileTransfer(id: string): Promise<void> {
+    this.fileChannel?.stop(id);
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -208,8 +225,17 @@ export class FrameWebViewController implements WebViewController {
       return;
     }
     this.channels.installIn(win);
-    if (isTrustedOrigin(win.location.href, this.trustedOrigin)) guardGuestFrames(win.document, this.trustedOrigin);
+    if (isTrustedOrigin(win.location.href, this.trustedOrigin)) {
+      this.installFileChannelIn(win);
+      guardGuestFrames(win.document, this.trustedOrigin);
+    }
     this.listenTo(win);
+  }
+
+  /** Gives a page of the ERP's origin the file channel, while the frame shows it as its trusted page. */
+  private installFileChannelIn(win: Window): void {
+    if (this.fileChannel === null) return;
+    installFileChannel(win, this.fileChannel, (w, doc) => this.frame?.contentDocument === doc && this.trustedWindow() === w);
   }
 
   /** The frame's sandbox for the documents that its next navigations bring. */

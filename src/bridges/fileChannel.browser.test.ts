@@ -1,0 +1,126 @@
+import { downloadBridgeScript } from './downloadBridge';
+import { externalBrowserBridgeScript } from './externalBrowserBridge';
+import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from './messages';
+import { fixtureHtml, setUpBridgeHarness } from './testing/bridgePage';
+
+const harness = setUpBridgeHarness();
+const PIECE = 2 * 1024 * 1024;
+
+/** What the stand-in of the binary file channel saw: texts as they are, pieces as read from their framing. */
+type Posted = { text: string } | { id: string; idLength: number; index: number; content: string };
+
+/**
+ * A page with the app's binary file channel: an object whose `postMessage` records texts and
+ * pieces (a piece's framing read back here, its bytes as base64) and, unless `answer` is false,
+ * answers each piece on a later turn with a message event, as the app does once it has written it.
+ */
+const withFileChannel = (answer = true) => `
+  window.__posted = [];
+  const channel = new EventTarget();
+  channel.postMessage = (message) => {
+    if (typeof message === 'string') { window.__posted.push({ text: message }); return; }
+    const bytes = new Uint8Array(message);
+    const idLength = bytes[0];
+    const id = String.fromCharCode(...bytes.subarray(1, 1 + idLength));
+    const index = new DataView(message).getUint32(1 + idLength);
+    window.__posted.push({ id, idLength, index, content: bytes.subarray(5 + idLength).toBase64() });
+    if (${answer}) setTimeout(() => channel.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ id, written: index + 1 }) })), 0);
+  };
+  window.__ORVANE_FILE_CHANNEL__ = channel;
+`;
+
+// A blob link of `size` bytes whose byte i is (i * 31 + 7) & 255.
+const bigLink = (size: number) => `
+  <a id="big" download="big.bin">big</a>
+  <script>{
+    const bytes = new Uint8Array(${size});
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + 7) & 255;
+    document.getElementById('big').href = URL.createObjectURL(new Blob([bytes], { type: 'application/x-test' }));
+  }</script>`;
+const bigBytes = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 31 + 7) & 255));
+
+async function openWithChannel(body: string, answer = true) {
+  const bridge = await harness.open(fixtureHtml(body, withFileChannel(answer)), {
+    bridges: [downloadBridgeScript, externalBrowserBridgeScript],
+  });
+  const posted = () => bridge.page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted);
+  const waitFor = async (count: number) => {
+    await bridge.page.waitForFunction((n) => (window as unknown as { __posted: Posted[] }).__posted.length >= n, count, { polling: 20 });
+    return posted();
+  };
+  return { bridge, posted, waitFor };
+}
+
+describe('files on the binary file channel', () => {
+  it('sends a file as a start text, framed pieces of 2 MiB in order, and an end, with nothing on the text channel', async () => {
+    const size = 3 * PIECE + 1000;
+    const { bridge, waitFor } = await openWithChannel(bigLink(size));
+    await bridge.page.click('#big');
+    const posted = await waitFor(6);
+
+    const start = JSON.parse((posted[0] as { text: string }).text) as Record<string, unknown>;
+    expect(start).toEqual({ type: 'transferStart', id: expect.stringMatching(/^[0-9a-f]{32}$/), purpose: 'save', fileName: 'big.bin', mimeType: 'application/x-test', size });
+    const pieces = posted.slice(1, 5) as Extract<Posted, { index: number }>[];
+    expect(pieces.map((p) => [p.id, p.idLength, p.index])).toEqual([0, 1, 2, 3].map((index) => [start.id, 32, index]));
+    expect(pieces.map((p) => Buffer.from(p.content, 'base64').length)).toEqual([PIECE, PIECE, PIECE, 1000]);
+    expect(Buffer.concat(pieces.map((p) => Buffer.from(p.content, 'base64'))).equals(bigBytes(size))).toBe(true);
+    expect(JSON.parse((posted[5] as { text: string }).text)).toEqual({ type: 'transferEnd', id: start.id, pieces: 4 });
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+  });
+
+  it('keeps at most four pieces beyond the last answer, goes on with the answers, and stops at -1', async () => {
+    const { bridge, posted, waitFor } = await openWithChannel(bigLink(8 * PIECE), false);
+    await bridge.page.click('#big');
+    await waitFor(5);
+    await bridge.page.waitForTimeout(300);
+    expect(await posted()).toHaveLength(5);
+    const { id } = JSON.parse(((await posted())[0] as { text: string }).text) as { id: string };
+    const answer = (written: number) =>
+      bridge.page.evaluate(
+        (data) => (window as unknown as { __ORVANE_FILE_CHANNEL__: EventTarget }).__ORVANE_FILE_CHANNEL__.dispatchEvent(new MessageEvent('message', { data })),
+        JSON.stringify({ id, written }),
+      );
+    await answer(2);
+    await waitFor(7);
+    await answer(-1);
+    await answer(8);
+    await bridge.page.waitForTimeout(300);
+    expect((await posted()).slice(5).map((p) => ('index' in p ? p.index : p.text))).toEqual([4, 5]);
+  });
+
+  it('tells the app when the page goes away during a transfer', async () => {
+    const { bridge, posted, waitFor } = await openWithChannel(bigLink(6 * PIECE), false);
+    await bridge.page.click('#big');
+    await waitFor(5);
+    await bridge.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await bridge.page.waitForTimeout(200);
+    const all = await posted();
+    const { id } = JSON.parse((all[0] as { text: string }).text) as { id: string };
+    expect(all).toHaveLength(6);
+    expect(JSON.parse((all[5] as { text: string }).text)).toEqual({ type: 'transferAbort', id, reason: 'the page was closed before the file was sent' });
+  });
+
+  it('sends documents to open on it too, with their purpose and title, and small files as one piece', async () => {
+    const { bridge, waitFor } = await openWithChannel(`<script>
+      window.openPdf = () => {
+        const url = URL.createObjectURL(new Blob(['%PDF-1.7 tiny'], { type: 'application/pdf' }));
+        window.open(url, 'Invoice 7');
+      };
+    </script>`);
+    await bridge.page.evaluate(() => (window as unknown as { openPdf(): void }).openPdf());
+    const posted = await waitFor(3);
+    const start = JSON.parse((posted[0] as { text: string }).text) as Record<string, unknown>;
+    expect(start).toMatchObject({ type: 'transferStart', purpose: 'open', mimeType: 'application/pdf', size: 13 });
+    expect(Buffer.from((posted[1] as { content: string }).content, 'base64').toString()).toBe('%PDF-1.7 tiny');
+    expect(JSON.parse((posted[2] as { text: string }).text)).toEqual({ type: 'transferEnd', id: start.id, pieces: 1 });
+    expect(await bridge.posted(CHANNEL_EXTERNAL_BROWSER)).toEqual([]);
+  });
+
+  it('keeps to the text channel in a page without it, or with an object that is no channel', async () => {
+    const bridge = await harness.open(fixtureHtml(bigLink(1000), 'window.__ORVANE_FILE_CHANNEL__ = { postMessage: 1 };'), { bridges: [downloadBridgeScript] });
+    await bridge.page.click('#big');
+    const [file] = await bridge.waitForSentFiles(1);
+    expect(file!.content.equals(bigBytes(1000))).toBe(true);
+    expect(file!.outcome).toBe('ended');
+  });
+});

@@ -1,0 +1,119 @@
+import { PURPOSE_OPEN, PURPOSE_PRINT } from '../bridges/messages';
+import type { FileChannelEvent } from '../platform/webview/types';
+import {
+  _askToOpenDocument,
+  _documentFailure,
+  _openStagedDocument,
+  _printFailure,
+  _printRefusal,
+  _printStagedDocument,
+  type OpenQuestion,
+} from './documents';
+import { describeError } from './errors';
+import { _downloadFailure } from './nativeDownload';
+import type { HandlerContext } from './types';
+
+/** A transfer of the binary file channel under way, as the screen follows it. */
+interface Followed {
+  purpose: 'save' | 'open' | 'print';
+  title: string;
+  /** The question "Open document?" of a document to open. */
+  question: OpenQuestion | null;
+  /** The user declined: the transfer was stopped, and its end says nothing. */
+  declined: boolean;
+}
+
+/** The status message of a transfer of this purpose that failed. */
+function failureOf(purpose: string | null, reason: string): string {
+  if (purpose === PURPOSE_OPEN) return _documentFailure(reason);
+  if (purpose === PURPOSE_PRINT) return _printFailure(reason);
+  return _downloadFailure(reason);
+}
+
+function report(context: HandlerContext, text: string | null): void {
+  if (text !== null && context.isMounted()) context.showStatus(text);
+}
+
+/**
+ * The screen's side of the binary file channel: the platform writes the bytes, and this table
+ * hears how each transfer goes, with the same status messages as files on the text channels and
+ * the same question for a document to open ("Open document?" at its start; declined, the
+ * transfer is stopped or the staged document removed; withdrawn when the transfer fails). It
+ * never gets a byte of a file. The shell's state owns one and hands it in the handlers' context.
+ */
+export class FileChannelTransfers {
+  private readonly open = new Map<string, Followed>();
+
+  /** Takes one event of the channel. Never throws. */
+  receive(context: HandlerContext, event: FileChannelEvent): void {
+    switch (event.type) {
+      case 'started':
+        return this.started(context, event);
+      case 'saved':
+        this.open.delete(event.id);
+        return report(context, `Downloaded to ${event.where}`);
+      case 'staged':
+        return this.staged(context, event);
+      case 'failed': {
+        const followed = this.open.get(event.id);
+        this.open.delete(event.id);
+        followed?.question?.withdraw();
+        if (followed?.declined) return;
+        return report(context, failureOf(event.purpose, event.reason));
+      }
+      case 'refused':
+        return report(context, failureOf(event.purpose, event.reason));
+    }
+  }
+
+  /** Transfers under way (for tests). */
+  get openCount(): number {
+    return this.open.size;
+  }
+
+  private started(context: HandlerContext, event: Extract<FileChannelEvent, { type: 'started' }>): void {
+    const { id, purpose, title } = event;
+    if (purpose === PURPOSE_PRINT) {
+      const refusal = _printRefusal(event.mimeType);
+      if (refusal !== null) {
+        context.stopFileTransfer(id);
+        return report(context, _printFailure(refusal));
+      }
+    }
+    const followed: Followed = { purpose, title, question: null, declined: false };
+    this.open.set(id, followed);
+    if (purpose !== PURPOSE_OPEN) return;
+    const question = _askToOpenDocument(context, title);
+    followed.question = question;
+    void question.answer.then((yes) => {
+      // Once staged, the staged document's own end decides (it is removed there).
+      if (yes || this.open.get(id) !== followed) return;
+      // Kept until the transfer's own end, which then says nothing.
+      followed.declined = true;
+      context.stopFileTransfer(id);
+    });
+  }
+
+  private staged(context: HandlerContext, event: Extract<FileChannelEvent, { type: 'staged' }>): void {
+    const followed = this.open.get(event.id);
+    this.open.delete(event.id);
+    const { document } = event;
+    if (!followed || followed.declined) {
+      void document.discard();
+      return;
+    }
+    const done =
+      event.purpose === PURPOSE_OPEN
+        ? _openStagedDocument(context, document, followed.question?.answer ?? Promise.resolve(false))
+        : _printStagedDocument(context, document, followed.title).then(() => null);
+    done.then(
+      (status) => report(context, status),
+      (error: unknown) => report(context, failureOf(event.purpose, describeError(error))),
+    );
+  }
+}
+
+/** Takes one event of the binary file channel (to the screen's table of them). Never throws. */
+export function _handleFileChannelEvent(context: HandlerContext, event: FileChannelEvent): void {
+  context.transfers.fileChannel.receive(context, event);
+}

@@ -1,0 +1,55 @@
+// The binary file channel through the app's Expo module: the module adds it to the web view and
+// writes every piece in Kotlin; the app's JavaScript hears only how each transfer goes.
+import OrvaneHost, { BINARY_TRANSFER_EVENT, type BinaryTransferEvent } from '../../../../modules/orvane-host';
+import { callNative } from '../../android/nativeCall';
+import type { StagedDocument } from '../../nativeHost/types';
+import type { FileChannelEvent } from '../types';
+
+/** Installs the channel on the web view inside the view with this tag; see `WebViewController.addFileChannel`. */
+export type InstallFileChannel = (
+  viewTag: number,
+  origin: string,
+  onEvent: (event: FileChannelEvent) => void,
+) => Promise<boolean>;
+
+/** Ends a transfer under way without a word. */
+export type StopFileTransfer = (id: string) => Promise<void>;
+
+/** The staged document a "staged" event names, with the calls of one staged through `startDocument`. */
+function stagedDocument(handle: string): StagedDocument {
+  return {
+    async open() {
+      const where = await callNative(() => OrvaneHost.openDocument(handle));
+      return typeof where === 'string' && where !== '' ? where : null;
+    },
+    async print(jobName) {
+      await callNative(() => OrvaneHost.printDocument(handle, jobName));
+    },
+    async discard() {
+      await callNative(() => OrvaneHost.cancelDocument(handle)).catch(() => undefined);
+    },
+  };
+}
+
+/** The module's event as the platform reports it: a staged document's handle becomes the document. */
+export function fileChannelEventOf(event: BinaryTransferEvent): FileChannelEvent {
+  if (event.type !== 'staged') return event;
+  const { handle, ...rest } = event;
+  return { ...rest, document: stagedDocument(handle) };
+}
+
+export const installFileChannel: InstallFileChannel = async (viewTag, origin, onEvent) => {
+  // Listening first: the first page may send a file as soon as it has loaded.
+  const subscription = OrvaneHost.addListener(BINARY_TRANSFER_EVENT, (event) => onEvent(fileChannelEventOf(event)));
+  // A module that cannot add it is a web view without it: pages use the text channels.
+  const installed = await callNative(() => OrvaneHost.installBinaryChannel(viewTag, origin)).then(
+    (answer) => answer === true,
+    () => false,
+  );
+  if (!installed) subscription.remove();
+  return installed;
+};
+
+export const stopFileTransfer: StopFileTransfer = async (id) => {
+  await callNative(() => OrvaneHost.stopBinaryTransfer(id)).catch(() => undefined);
+};
