@@ -32,7 +32,7 @@ const PROGRESS_BAR = argbToHex(SEED_COLOR);
 export function MobileErpShell() {
   const theme = useTheme();
   const { showStatus, statusHost } = useStatusMessages();
-  const { dialogs, dialogHost } = useDialogPresenter();
+  const { dialogs, dialogHost, dialogShown } = useDialogPresenter();
   const [state] = useState(() => {
     const trustedOrigin = originOf(startAddress) ?? startAddress;
     return new _MobileErpShellState({
@@ -65,7 +65,8 @@ export function MobileErpShell() {
   const background = theme.colors.background;
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
-      <KeyboardAvoidingView style={styles.fill} behavior={keyboardAvoidance}>
+      {/* While a dialog is shown, everything behind it is hidden from assistive technology. */}
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardAvoidance} aria-hidden={dialogShown || undefined}>
         <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
           <View style={styles.fill}>
             {/* The web view stays mounted under the error screen, hidden from assistive technology. */}

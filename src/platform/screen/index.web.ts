@@ -13,3 +13,48 @@ export const takeFocus = ((view) => {
 }) satisfies ScreenPlatform['takeFocus'];
 
 export const focusHolderStyle = { outlineStyle: 'none' } as unknown as ViewStyle satisfies ScreenPlatform['focusHolderStyle'];
+
+// The controls that Tab reaches (react-native-web renders pressables as elements with a tabindex).
+const TABBABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function controlsOf(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (element) => !element.hasAttribute('disabled') && element.getClientRects().length > 0,
+  );
+}
+
+// The focus would otherwise stay where it was, in the frame's page behind the view: its keys
+// (Enter on the page's button) would reach the page while the view is shown.
+export const holdFocus = ((view) => {
+  const root = view as unknown as HTMLElement | null;
+  if (root === null || typeof document === 'undefined') return () => {};
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const focusFirst = () => (controlsOf(root)[0] ?? root).focus();
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    const controls = controlsOf(root);
+    if (controls.length === 0) return;
+    const at = controls.indexOf(document.activeElement as HTMLElement);
+    const step = event.shiftKey ? -1 : 1;
+    const next = at === -1 ? 0 : (at + step + controls.length) % controls.length;
+    controls[next]!.focus();
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof Node && !root.contains(event.target)) focusFirst();
+  };
+  // The frame takes the focus without a focus event in this document; the window's blur tells.
+  const onBlur = () => setTimeout(() => {
+    if (document.activeElement instanceof HTMLIFrameElement) focusFirst();
+  }, 0);
+  focusFirst();
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  window.addEventListener('blur', onBlur);
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+    window.removeEventListener('blur', onBlur);
+    if (before?.isConnected) before.focus();
+  };
+}) satisfies ScreenPlatform['holdFocus'];
