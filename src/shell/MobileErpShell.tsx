@@ -18,6 +18,7 @@ import { reportUncaughtError } from '../platform/uncaught';
 import { createWebViewController, PlatformWebView } from '../platform/webview';
 import { useDialogPresenter, useStatusMessages } from '../ui';
 import { PROGRESS_TRACK_COLOR, SEED_COLOR } from '../ui/brand';
+import { appForeground } from './appForeground';
 import { LoadErrorScreen } from './LoadErrorScreen';
 import { _MobileErpShellState, PROGRESS_COMPLETE, showsProgressBar } from './shellState';
 
@@ -47,6 +48,7 @@ export function MobileErpShell() {
       nativeHost,
       showStatus,
       dialogs,
+      appForeground,
     });
   });
   const screen = useSyncExternalStore(state.subscribe, state.getSnapshot);

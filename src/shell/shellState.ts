@@ -1,4 +1,5 @@
 import { FileTransfers } from '../handlers/fileTransfers';
+import { PrintSlot, type AppForeground } from '../handlers/printSlot';
 import type { HandlerContext } from '../handlers/types';
 import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
@@ -26,6 +27,8 @@ export interface ShellDependencies {
   showStatus: ShowStatusMessage;
   /** Shows the handlers' dialogs over the screen. */
   dialogs: DialogPresenter;
+  /** Whether the app is in the foreground: a print counts as shown while it is not. */
+  appForeground: AppForeground;
 }
 
 /** Progress at or above this hides the bar. */
@@ -84,7 +87,7 @@ export function showsProgressBar(screen: ShellScreen): boolean {
 /**
  * The shell screen's state: the web view controller (acquired once, never replaced), what the
  * screen shows (load progress, the error screen), whether the screen is still mounted, and the
- * transfer table of each channel, which the handlers get in their context. The
+ * transfer table of each channel and the print slot, which the handlers get in their context. The
  * component reads the screen through `subscribe`/`getSnapshot` (React's external-store pattern),
  * marks mount and unmount, and forwards the back action and "Try again".
  */
@@ -111,6 +114,7 @@ export class _MobileErpShellState {
       trustedOrigin: deps.trustedOrigin,
       printPage: (jobName) => this._controller.print(jobName),
       transfers: { downloads: new FileTransfers(), documents: new FileTransfers() },
+      prints: new PrintSlot(deps.appForeground),
     };
   }
 
