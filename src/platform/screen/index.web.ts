@@ -23,12 +23,30 @@ function controlsOf(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * The element with the focus, inside a frame of the same origin when the focus is in one: the
+ * browser forgets a frame's focused element when the focus leaves the frame, so it is kept here.
+ */
+function focusedElement(doc: Document): HTMLElement | null {
+  // Elements of a frame's document belong to the frame's realm: no instanceof across it.
+  const active = doc.activeElement as HTMLElement | null;
+  if (active?.tagName === 'IFRAME') {
+    try {
+      const inner = (active as HTMLIFrameElement).contentDocument;
+      if (inner && inner.activeElement && inner.activeElement !== inner.body) return focusedElement(inner);
+    } catch {
+      // A frame of another origin keeps its own focus.
+    }
+  }
+  return typeof active?.focus === 'function' ? active : null;
+}
+
 // The focus would otherwise stay where it was, in the frame's page behind the view: its keys
 // (Enter on the page's button) would reach the page while the view is shown.
 export const holdFocus = ((view) => {
   const root = view as unknown as HTMLElement | null;
   if (root === null || typeof document === 'undefined') return () => {};
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const before = focusedElement(document);
   const focusFirst = () => (controlsOf(root)[0] ?? root).focus();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;
@@ -45,7 +63,7 @@ export const holdFocus = ((view) => {
   };
   // The frame takes the focus without a focus event in this document; the window's blur tells.
   const onBlur = () => setTimeout(() => {
-    if (document.activeElement instanceof HTMLIFrameElement) focusFirst();
+    if (document.activeElement?.tagName === 'IFRAME') focusFirst();
   }, 0);
   focusFirst();
   document.addEventListener('keydown', onKeyDown, true);
