@@ -19,9 +19,9 @@ function watchTabs() {
   return opened;
 }
 
-/** The middle of the shown dialog's confirming button, where a tap aimed at it lands. */
+/** The middle of the top dialog's confirming button, where a tap aimed at it lands. */
 async function confirmSpot(page: Page, name: string) {
-  const box = await dialogs(page).getByRole('button', { name }).boundingBox();
+  const box = await dialogs(page).last().getByRole('button', { name }).boundingBox();
   if (!box) throw new Error(`no "${name}" button on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -135,7 +135,7 @@ describe('the keyboard and a screen reader', () => {
     const presses = await addLinkButton(frame);
     await frame.locator('#hostile-link-button').focus();
     await page.keyboard.press('Enter');
-    await page.locator('[role="dialog"]').waitFor();
+    await dialogs(page).first().waitFor();
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Enter');
       await sleep(100);

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { holdFocus } from '../platform/screen';
@@ -87,23 +87,20 @@ export function ConfirmExternalOpenDialog({
         <Button mode="text" onPress={() => onAnswer(false)}>
           Cancel
         </Button>
-        <Animated.View
+        <Button
+          mode="contained"
           style={{ opacity: ramp.interpolate({ inputRange: [0, 1], outputRange: [GUARDED_OPACITY, 1] }) }}
+          // A press counts only when it began after the guard: a tap that lands while guarded
+          // stays ignored, however long the finger rests.
+          onPressIn={() => {
+            pressArmed.current = armed;
+          }}
+          onPress={() => {
+            if (armed && pressArmed.current) onAnswer(true);
+          }}
         >
-          <Button
-            mode="contained"
-            // A press counts only when it began after the guard: a tap that lands while guarded
-            // stays ignored, however long the finger rests.
-            onPressIn={() => {
-              pressArmed.current = armed;
-            }}
-            onPress={() => {
-              if (armed && pressArmed.current) onAnswer(true);
-            }}
-          >
-            {confirmLabel}
-          </Button>
-        </Animated.View>
+          {confirmLabel}
+        </Button>
       </Dialog.Actions>
       </View>
     </Dialog>
