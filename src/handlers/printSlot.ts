@@ -3,7 +3,7 @@
  * (on a phone) or the print tab (in the preview) takes the screen in that time, and the app may
  * not yet have heard that it went to the background.
  */
-export const PRINT_SHOWN_MS = 1500;
+export const PRINT_SHOWN_MS = 1000;
 
 /** Whether the app is in the foreground, and a way to hear when it comes back there. */
 export interface AppForeground {

@@ -89,6 +89,9 @@ export function ConfirmExternalOpenDialog({
         </Button>
         <Button
           mode="contained"
+          // Not yet available to assistive technology (and to a browser's automation), though
+          // drawn in its own colours.
+          aria-disabled={!armed}
           style={{ opacity: ramp.interpolate({ inputRange: [0, 1], outputRange: [GUARDED_OPACITY, 1] }) }}
           // A press counts only when it began after the guard: a tap that lands while guarded
           // stays ignored, however long the finger rests.

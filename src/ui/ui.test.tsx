@@ -83,7 +83,9 @@ describe('the open-in-browser confirmation', () => {
     const shownAt = Date.now();
     const { outcome, promise } = ask(handles().dialogs, false, 'Price list');
     const confirm = view.getByRole('button', { name: 'Open browser' });
-    expect(confirm).toBeEnabled();
+    // Told as not yet available, but drawn in the button's own colours, not the disabled grey.
+    expect(confirm).toBeDisabled();
+    expect(view.getByText('Open browser')).toHaveStyle({ color: themeFromSeed().colors.onPrimary });
     await userEvent.press(confirm);
     // Pressed while guarded and let go after: still ignored.
     await userEvent.longPress(view.getByRole('button', { name: 'Open browser' }), { duration: CONFIRM_DELAY_MS });
@@ -91,6 +93,7 @@ describe('the open-in-browser confirmation', () => {
     expect(outcome).toEqual({});
     expect(view.getByText('Price list ')).toBeOnTheScreen();
 
+    expect(view.getByRole('button', { name: 'Open browser' })).toBeEnabled();
     await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
     await expect(promise).resolves.toBe(true);
   });

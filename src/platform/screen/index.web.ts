@@ -62,14 +62,16 @@ export const holdFocus = ((view) => {
     if (event.target instanceof Node && !root.contains(event.target)) focusFirst();
   };
   // The frame takes the focus without a focus event in this document; the window's blur tells.
+  let held = true;
   const onBlur = () => setTimeout(() => {
-    if (document.activeElement?.tagName === 'IFRAME') focusFirst();
+    if (held && document.activeElement?.tagName === 'IFRAME') focusFirst();
   }, 0);
   focusFirst();
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn, true);
   window.addEventListener('blur', onBlur);
   return () => {
+    held = false;
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn, true);
     window.removeEventListener('blur', onBlur);
