@@ -25,6 +25,7 @@ import { performance } from 'node:perf_hooks';
 
 import { CHANNEL_NATIVE_DOWNLOADS, TRANSFER_MAX_IN_FLIGHT, TRANSFER_PIECE_BYTES } from '../src/bridges/messages';
 import { FileTransfers } from '../src/handlers/fileTransfers';
+import { PrintSlot } from '../src/handlers/printSlot';
 import { _handleNativeDownload } from '../src/handlers/nativeDownload';
 import type { HandlerContext } from '../src/handlers/types';
 import type { DownloadWriter, NativeHostChannel } from '../src/platform/nativeHost/types';
@@ -138,6 +139,7 @@ function benchContext(onAcknowledge: () => void) {
     printPage: () => Promise.resolve(),
     stopFileTransfer: () => undefined,
     transfers: { downloads: new FileTransfers(), documents: new FileTransfers(), fileChannel: new FileChannelTransfers() },
+    prints: new PrintSlot({ isActive: () => true, onActive: () => () => {} }, 0),
   };
   return { context, received, statuses };
 }

@@ -143,7 +143,7 @@ describe('the dialog', () => {
     expect(await status.seen()).toEqual([]);
   });
 
-  it('stacks two dialogs, each answering its own caller', async () => {
+  it('shows two questions one after the other, each answering its own caller', async () => {
     const frame = await preview.app.openErp('/reports.html');
     const origin = preview.session.preview.origin;
     await frame.evaluate((base) => {
@@ -151,19 +151,19 @@ describe('the dialog', () => {
       window.open(`${base}/help/payment-terms.html`, 'Second');
     }, origin);
     const first = await expectDialog(preview.app.page, 'Open link in browser?', `First${BODY_END}`);
-    const second = await expectDialog(preview.app.page, 'Open link in browser?', `Second${BODY_END}`);
-    expect(await dialogs(preview.app.page).count()).toBe(2);
-
-    // The newer dialog lies on top: declining it leaves the older one open.
-    await second.getByRole('button', { name: 'Cancel' }).click();
-    await second.waitFor({ state: 'detached' });
     expect(await dialogs(preview.app.page).count()).toBe(1);
-    await first.waitFor();
 
-    const tab = await openInBrowser(first);
-    expect(tab.url()).toBe(`${origin}/help/vat-rates.html`);
+    // The second waits behind the first: declining the first brings it.
+    await first.getByRole('button', { name: 'Cancel' }).click();
     await first.waitFor({ state: 'detached' });
+    const second = await expectDialog(preview.app.page, 'Open link in browser?', `Second${BODY_END}`);
+    expect(await dialogs(preview.app.page).count()).toBe(1);
+
+    const tab = await openInBrowser(second);
+    expect(tab.url()).toBe(`${origin}/help/payment-terms.html`);
+    await second.waitFor({ state: 'detached' });
     expect(preview.app.context.pages().filter((page) => page !== preview.app.page)).toEqual([tab]);
     expect(await status.seen()).toEqual([]);
   });
+
 });

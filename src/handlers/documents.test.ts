@@ -1,6 +1,7 @@
 import { EXTERNAL_BROWSER_ACK_FUNCTION, TRANSFER_STOPPED, transferReplyScript } from '../bridges/messages';
 import { _documentFileName, _documentMediaType } from './documents';
 import { _handleExternalBrowser } from './externalBrowser';
+import { PrintSlot } from './printSlot';
 import { deferred, fakeContext, FakeFileHost, ScriptedDialogs } from './testing/fakes';
 
 const ID = 'transfer-0001';
@@ -166,6 +167,17 @@ describe('PDFs to print', () => {
       JSON.stringify({ type: 'transferEnd', id: 'transfer-0002', pieces: 1 }),
     );
     expect(t.statuses[1]).toBe('Unable to print: the print service is not available');
+  });
+
+  it('drops a PDF whose print comes while another print is shown, and removes what was staged', async () => {
+    const t = setUp();
+    // The first print's dialog stays up: the app does not come back to the foreground.
+    t.context.prints = new PrintSlot({ isActive: () => false, onActive: () => () => {} }, 0);
+    await t.send(JSON.stringify({ type: 'printPage', title: 'Orders' }));
+    await t.send(start({ purpose: 'print', title: 'Delivery note 12' }), piece(0, PDF), end(1));
+    expect(t.printed).toEqual(['Orders']);
+    expect(t.host.documents[0]!.calls).toEqual(['append', 'finish', 'discard']);
+    expect(t.statuses).toEqual([]);
   });
 });
 

@@ -127,7 +127,8 @@ export async function _printStagedDocument(context: HandlerContext, staged: Stag
     await staged.discard();
     return;
   }
-  await staged.print(_printJobName(title));
+  // Another print being prepared or shown: this one is dropped, as the page's are.
+  if (!(await context.prints.take(() => staged.print(_printJobName(title))))) await staged.discard();
 }
 
 /**
@@ -162,7 +163,10 @@ function openRoute(context: HandlerContext): TransferRoute {
   };
 }
 
-/** PDFs that frames show, printed once complete: the print dialog is the user's question. */
+/**
+ * PDFs that frames show, printed once complete (the print dialog is the user's question) unless
+ * another print is under way.
+ */
 function printRoute(context: HandlerContext): TransferRoute {
   return {
     async start({ fileName, mimeType, size, title }) {

@@ -1,6 +1,7 @@
 import { _handleExternalBrowser } from './externalBrowser';
 import { _printJobName } from './print';
-import { fakeContext, FakeNativeHost, ScriptedDialogs, type NativeCall } from './testing/fakes';
+import { PRINT_SHOWN_MS, PrintSlot } from './printSlot';
+import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type NativeCall } from './testing/fakes';
 
 const printPage = (members: Record<string, unknown>) => JSON.stringify({ type: 'printPage', ...members });
 const printHtml = (members: Record<string, unknown>) => JSON.stringify({ type: 'printHtml', ...members });
@@ -70,5 +71,82 @@ describe('printing through the "ExternalBrowser" channel', () => {
     await _handleExternalBrowser(fake.context, printHtml({ html: '<p>x</p>' }));
     expect(fake.printed).toEqual([]);
     expect(fake.nativeHost.calls).toEqual([]);
+  });
+});
+
+describe('one print at a time', () => {
+  // A foreground the test moves the app in and out of.
+  function foreground() {
+    const listeners = new Set<() => void>();
+    const app = {
+      active: true,
+      isActive: () => app.active,
+      onActive(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      comeBack() {
+        app.active = true;
+        for (const listener of [...listeners]) listener();
+      },
+    };
+    return app;
+  }
+
+  function withSlot() {
+    const app = foreground();
+    const fake = fakeContext();
+    fake.context.prints = new PrintSlot(app, PRINT_SHOWN_MS);
+    return { ...fake, app };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the page', printPage({ title: 'X' })],
+    ['a frame’s document', printHtml({ html: '<p>x</p>', title: 'X' })],
+  ])('drops the prints of %s asked for while one is being prepared or shown', async (_case, text) => {
+    const fake = withSlot();
+    const pending = deferred<void>();
+    fake.control.printAnswer = () => pending.promise;
+    const hosted = deferred<boolean>();
+    fake.nativeHost.answer = () => hosted.promise;
+
+    const first = _handleExternalBrowser(fake.context, text);
+    const flood = Array.from({ length: 49 }, () => _handleExternalBrowser(fake.context, text));
+    await Promise.all(flood);
+    pending.resolve();
+    hosted.resolve(true);
+    await first;
+    // Shown: still one.
+    await Promise.all(Array.from({ length: 5 }, () => _handleExternalBrowser(fake.context, text)));
+    expect(fake.printed.length + fake.nativeHost.calls.length).toBe(1);
+
+    jest.advanceTimersByTime(PRINT_SHOWN_MS);
+    await _handleExternalBrowser(fake.context, text);
+    expect(fake.printed.length + fake.nativeHost.calls.length).toBe(2);
+    expect(fake.statuses).toEqual([]);
+  });
+
+  it('counts a print as shown while the app is out of the foreground, and frees it when it comes back', async () => {
+    const fake = withSlot();
+    await _handleExternalBrowser(fake.context, printPage({ title: 'A' }));
+    fake.app.active = false;
+    jest.advanceTimersByTime(PRINT_SHOWN_MS * 10);
+    await _handleExternalBrowser(fake.context, printPage({ title: 'B' }));
+    fake.app.comeBack();
+    await _handleExternalBrowser(fake.context, printPage({ title: 'C' }));
+    expect(fake.printed).toEqual(['A', 'C']);
+  });
+
+  it('frees the slot at once when a print fails', async () => {
+    const fake = withSlot();
+    fake.control.printAnswer = () => Promise.reject(new Error('The page cannot be printed'));
+    await _handleExternalBrowser(fake.context, printPage({ title: 'A' }));
+    fake.control.printAnswer = () => Promise.resolve();
+    await _handleExternalBrowser(fake.context, printPage({ title: 'B' }));
+    expect(fake.printed).toEqual(['A', 'B']);
+    expect(fake.statuses).toEqual(['Unable to print: The page cannot be printed']);
   });
 });

@@ -16,25 +16,28 @@ export function _printJobName(title: string): string {
 
 /**
  * Handles a "printPage" or "printHtml" message: prints the page on screen, or the document of
- * one of its frames, at once (the print dialog that opens is the user's confirmation). A
- * frame's document whose base is not a web address resolves against the ERP's origin. Never
- * rejects; a failure is shown as "Unable to print: …".
+ * one of its frames, at once (the print dialog that opens is the user's confirmation), unless
+ * another print is being prepared or shown: then it is dropped without a word. A frame's
+ * document whose base is not a web address resolves against the ERP's origin. Never rejects; a
+ * failure is shown as "Unable to print: …".
  */
 export async function _handlePrint(context: HandlerContext, message: PrintMessage): Promise<void> {
   try {
     if (!context.isMounted()) return;
     const jobName = _printJobName(message.title);
     if (message.kind === KIND_PRINT_PAGE) {
-      await context.printPage(jobName);
+      await context.prints.take(() => context.printPage(jobName));
       return;
     }
     const { html } = message;
     if (html.trim() === '') return;
     const base = message.baseUrl.trim();
-    await context.nativeHost.printHtml({
-      jobName,
-      html,
-      baseUrl: isWebAddress(base) ? base : `${context.trustedOrigin}/`,
+    await context.prints.take(async () => {
+      await context.nativeHost.printHtml({
+        jobName,
+        html,
+        baseUrl: isWebAddress(base) ? base : `${context.trustedOrigin}/`,
+      });
     });
   } catch (error) {
     if (context.isMounted()) context.showStatus(`Unable to print: ${describeError(error)}`);

@@ -2,6 +2,7 @@ import type { NativeHostChannel } from '../platform/nativeHost/types';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import type { FileChannelTransfers } from './fileChannel';
 import type { FileTransfers } from './fileTransfers';
+import type { PrintSlot } from './printSlot';
 
 /** The screen's transfer tables: one for each channel that takes files in pieces. */
 interface TransferTables {
@@ -16,7 +17,7 @@ interface TransferTables {
 /**
  * What the shell hands a message handler: the screen's mounted state, its status messages, the
  * presenter of its dialogs, the native host, the ERP's origin, printing of the page on screen,
- * and the screen's transfer tables. A handler owns nothing beyond the message it handles.
+ * the screen's transfer tables and its print slot. A handler owns nothing beyond the message it handles.
  */
 export interface HandlerContext {
   isMounted(): boolean;
@@ -40,4 +41,6 @@ export interface HandlerContext {
   stopFileTransfer(id: string): void;
   /** The files under way in pieces, which outlive any one message. */
   transfers: TransferTables;
+  /** The print under way (being prepared or shown): one at a time. */
+  prints: PrintSlot;
 }

@@ -101,4 +101,21 @@ describe('MobileErpShell', () => {
     mockController.delegate.onPageFinished?.('https://erp.example.com/');
     expect(mockController.ops()).toEqual(['runJavaScript', 'runJavaScript']);
   });
+
+  it('hides the screen behind a dialog from assistive technology while the dialog is shown', async () => {
+    render(<MobileErpShell />);
+    await settle();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    act(() =>
+      mockController.post('ExternalBrowser', JSON.stringify({ type: 'openExternalUrl', url: 'https://docs.example.com/', title: '' })),
+    );
+    await settle();
+    expect(screen.getByText('Open link in browser?')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByText('Open link in browser?')).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  });
 });

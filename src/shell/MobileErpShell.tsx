@@ -20,6 +20,7 @@ import { createWebViewController, PlatformWebView } from '../platform/webview';
 import { useDialogPresenter, useStatusMessages } from '../ui';
 import { PROGRESS_TRACK_COLOR, SEED_COLOR } from '../ui/brand';
 import { SaveProgressBar } from '../ui/SaveProgressBar';
+import { appForeground } from './appForeground';
 import { LoadErrorScreen } from './LoadErrorScreen';
 import { _MobileErpShellState, PROGRESS_COMPLETE, showsProgressBar } from './shellState';
 
@@ -34,7 +35,7 @@ const PROGRESS_BAR = argbToHex(SEED_COLOR);
 export function MobileErpShell() {
   const theme = useTheme();
   const { showStatus, statusHost } = useStatusMessages();
-  const { dialogs, dialogHost } = useDialogPresenter();
+  const { dialogs, dialogHost, dialogShown } = useDialogPresenter();
   const [state] = useState(() => {
     const trustedOrigin = originOf(startAddress) ?? startAddress;
     return new _MobileErpShellState({
@@ -50,6 +51,7 @@ export function MobileErpShell() {
       nativeHost,
       showStatus,
       dialogs,
+      appForeground,
     });
   });
   const screen = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -67,7 +69,8 @@ export function MobileErpShell() {
   const background = theme.colors.background;
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
-      <KeyboardAvoidingView style={styles.fill} behavior={keyboardAvoidance}>
+      {/* While a dialog is shown, everything behind it is hidden from assistive technology. */}
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardAvoidance} aria-hidden={dialogShown || undefined}>
         <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
           <View style={styles.fill}>
             {/* The web view stays mounted under the error screen, hidden from assistive technology. */}

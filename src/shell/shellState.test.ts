@@ -42,6 +42,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     },
     showStatus: jest.fn(),
     dialogs: { present: jest.fn() },
+    appForeground: { isActive: () => true, onActive: () => () => {} },
     ...overrides,
   });
   const rebuild = jest.fn();

@@ -1,5 +1,6 @@
 import { FileChannelTransfers } from '../handlers/fileChannel';
 import { FileTransfers } from '../handlers/fileTransfers';
+import { PrintSlot, type AppForeground } from '../handlers/printSlot';
 import type { HandlerContext } from '../handlers/types';
 import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
@@ -31,6 +32,8 @@ export interface ShellDependencies {
   showStatus: ShowStatusMessage;
   /** Shows the handlers' dialogs over the screen. */
   dialogs: DialogPresenter;
+  /** Whether the app is in the foreground: a print counts as shown while it is not. */
+  appForeground: AppForeground;
 }
 
 /** Progress at or above this hides the bar. */
@@ -89,8 +92,9 @@ export function showsProgressBar(screen: ShellScreen): boolean {
 /**
  * The shell screen's state: the web view controller (acquired once, never replaced), what the
  * screen shows (load progress, the error screen), whether the screen is still mounted, and the
- * transfer table of each channel, which the handlers get in their context, with the saves under
- * way that the screen shows (`saveProgress`, fed by the download table). The component reads the screen through `subscribe`/`getSnapshot` (React's external-store pattern),
+ * transfer table of each channel and the print slot, which the handlers get in their context,
+ * with the saves under way that the screen shows (`saveProgress`, fed by the download table). The
+ * component reads the screen through `subscribe`/`getSnapshot` (React's external-store pattern),
  * marks mount and unmount, and forwards the back action and "Try again".
  */
 export class _MobileErpShellState {
@@ -125,6 +129,7 @@ export class _MobileErpShellState {
         documents: new FileTransfers(),
         fileChannel: new FileChannelTransfers(),
       },
+      prints: new PrintSlot(deps.appForeground),
     };
   }
 

@@ -1,12 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { shortHost } from '../lib/shortHost';
+import { holdFocus } from '../platform/screen';
+import { useConfirmGuard } from './dialogGuard';
 
 /**
- * How long the confirming button ignores presses after the dialog appears: a page cannot make
- * the user's next tap, aimed at something the page showed in the same place, confirm.
+ * How long the confirming button ignores presses after the dialog appears (and after the
+ * questions waiting behind it change): a page cannot make the user's next tap, aimed at
+ * something the page showed in the same place, confirm.
  */
 export const CONFIRM_DELAY_MS = 500;
 
@@ -44,20 +47,16 @@ export interface ConfirmExternalOpenDialogProps {
   onDismiss(): void;
 }
 
-/** True once `ms` have passed since the component mounted. */
-function useArmedAfter(ms: number): boolean {
-  const [armed, setArmed] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setArmed(true), ms);
-    return () => clearTimeout(timer);
-  }, [ms]);
-  return armed;
-}
+// While guarded the confirming button keeps its colours and fades in from this opacity, so it
+// reads as about to take presses rather than as switched off.
+const GUARDED_OPACITY = 0.55;
 
 /**
  * The modal confirmation itself; each of its buttons answers for this dialog only. The
- * confirming button stays disabled for its first half second. However long the subject, the
- * dialog stays within the screen: the subject is cut to two lines and the texts scroll.
+ * confirming button ignores presses while guarded. However long the subject, the dialog stays
+ * within the screen: the subject is cut to two lines and the texts scroll. For assistive
+ * technology it is a modal dialog named by its heading and described by its sentence, which
+ * reads as one; the keyboard focus starts on "Cancel" and stays in the dialog.
  */
 export function ConfirmExternalOpenDialog({
   heading,
@@ -70,13 +69,23 @@ export function ConfirmExternalOpenDialog({
 }: ConfirmExternalOpenDialogProps) {
   const { colors } = useTheme();
   const { height } = useWindowDimensions();
-  const armed = useArmedAfter(CONFIRM_DELAY_MS);
+  const { armed, ramp } = useConfirmGuard(CONFIRM_DELAY_MS);
+  const frame = useRef<View>(null);
+  const pressArmed = useRef(false);
+  useEffect(() => holdFocus(frame.current), []);
+  const id = useId();
+  const headingId = `${id}-heading`;
+  const bodyId = `${id}-body`;
+  // React Native's types name no description; react-native-web renders the attribute.
+  const describedBy = { 'aria-describedby': bodyId };
+  const sentence = `${subject} ${message.trimStart()}`;
   return (
     <Dialog visible onDismiss={onDismiss} style={{ maxHeight: Math.max(0, height - 2 * SCREEN_MARGIN) }}>
-      <Dialog.Title>{heading}</Dialog.Title>
+      <View ref={frame} testID="confirm-dialog" role="dialog" aria-modal aria-labelledby={headingId} {...describedBy} style={styles.frame}>
+      <Dialog.Title nativeID={headingId} style={styles.heading}>{heading}</Dialog.Title>
       <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
-        {/* The two parts read as one sentence; the subject's trailing space keeps them apart. */}
-        <View testID="confirm-body">
+        {/* Shown as two parts (the subject's trailing space keeps them apart), read as one sentence. */}
+        <View testID="confirm-body" nativeID={bodyId} accessible accessibilityLabel={sentence}>
           <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
             {`${subject} `}
           </Text>
@@ -91,15 +100,33 @@ export function ConfirmExternalOpenDialog({
         <Button mode="text" onPress={() => onAnswer(false)}>
           Cancel
         </Button>
-        <Button mode="contained" disabled={!armed} onPress={() => onAnswer(true)}>
+        <Button
+          mode="contained"
+          // Not yet available to assistive technology (and to a browser's automation), though
+          // drawn in its own colours.
+          aria-disabled={!armed}
+          style={{ opacity: ramp.interpolate({ inputRange: [0, 1], outputRange: [GUARDED_OPACITY, 1] }) }}
+          // A press counts only when it began after the guard: a tap that lands while guarded
+          // stays ignored, however long the finger rests.
+          onPressIn={() => {
+            pressArmed.current = armed;
+          }}
+          onPress={() => {
+            if (armed && pressArmed.current) onAnswer(true);
+          }}
+        >
           {confirmLabel}
         </Button>
       </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
+  // The dialog gives its first child, this frame, the room above the heading.
+  frame: { flexShrink: 1 },
+  heading: { marginTop: 0 },
   texts: { flexGrow: 0, flexShrink: 1 },
   textsContent: { paddingHorizontal: 24, paddingBottom: 24 },
   detail: { marginTop: 12 },

@@ -2,28 +2,31 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { Portal } from 'react-native-paper';
 
 import { addBackActionListener } from '../platform/backAction';
-import { DialogStack } from './dialogStack';
+import { DialogGuardContext } from './dialogGuard';
+import { DialogQueue } from './dialogQueue';
 import type { DialogPresenter } from './types';
 
 /**
- * The screen's dialog presenter and the host that shows its dialogs above everything else
- * (through the Paper provider's portal), the newest on top. While a dialog is open the back
- * action dismisses the top dialog instead of reaching the screen.
+ * The screen's dialog presenter and the host that shows its dialog above everything else
+ * (through the Paper provider's portal): one at a time, the next one when it closes. While a
+ * dialog is shown the back action dismisses it instead of reaching the screen, and
+ * `dialogShown` tells the screen to keep what lies behind it from assistive technology.
  */
-export function useDialogPresenter(): { dialogs: DialogPresenter; dialogHost: ReactElement } {
-  const [stack] = useState(() => new DialogStack(addBackActionListener));
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+export function useDialogPresenter(): { dialogs: DialogPresenter; dialogHost: ReactElement; dialogShown: boolean } {
+  const [queue] = useState(() => new DialogQueue(addBackActionListener));
+  const { shown, guard } = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
 
-  useEffect(() => stack.attach(), [stack]);
+  useEffect(() => queue.attach(), [queue]);
 
-  // One portal layer per dialog: the provider's portal host stacks layers in the order they
-  // open, so a newer dialog lies over an older one.
+  // Keyed by the dialog, so that the next one mounts afresh (its focus, its guard).
   const dialogHost = (
     <>
-      {entries.map((entry) => (
-        <Portal key={entry.id}>{entry.element}</Portal>
-      ))}
+      {shown !== null && (
+        <Portal key={shown.id}>
+          <DialogGuardContext.Provider value={guard}>{shown.element}</DialogGuardContext.Provider>
+        </Portal>
+      )}
     </>
   );
-  return { dialogs: stack, dialogHost };
+  return { dialogs: queue, dialogHost, dialogShown: shown !== null };
 }

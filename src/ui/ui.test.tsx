@@ -82,21 +82,37 @@ describe('the open-in-browser confirmation', () => {
     expect(subject.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
   });
 
-  it('ignores presses on the confirming button for its first half second', async () => {
+  it('ignores presses on the confirming button that begin in its first half second, which is not shown as disabled', async () => {
     const { handles } = renderShell();
+    const shownAt = Date.now();
     const { outcome, promise } = ask(handles().dialogs, false, 'Price list');
     const confirm = view.getByRole('button', { name: 'Open browser' });
+    // Told as not yet available, but drawn in the button's own colours, not the disabled grey.
     expect(confirm).toBeDisabled();
+    expect(view.getByText('Open browser')).toHaveStyle({ color: themeFromSeed().colors.onPrimary });
     await userEvent.press(confirm);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, CONFIRM_DELAY_MS - 100)));
-    await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
+    // Pressed while guarded and let go after: still ignored.
+    await userEvent.longPress(view.getByRole('button', { name: 'Open browser' }), { duration: CONFIRM_DELAY_MS });
+    expect(Date.now() - shownAt).toBeGreaterThan(CONFIRM_DELAY_MS);
     expect(outcome).toEqual({});
     expect(view.getByText('Price list ')).toBeOnTheScreen();
 
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
     expect(view.getByRole('button', { name: 'Open browser' })).toBeEnabled();
     await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
     await expect(promise).resolves.toBe(true);
+  });
+
+  it('is a modal dialog named by its heading, whose sentence is read as one', () => {
+    const { handles } = renderShell();
+    ask(handles().dialogs, false, 'Price list');
+    const dialog = view.getByTestId('confirm-dialog');
+    expect(dialog.props.role).toBe('dialog');
+    expect(dialog.props['aria-modal']).toBe(true);
+    const heading = view.getByRole('header', { name: 'Open link in browser?' });
+    expect(dialog.props['aria-labelledby']).toBe(heading.props.nativeID);
+    const body = view.getByTestId('confirm-body');
+    expect(dialog.props['aria-describedby']).toBe(body.props.nativeID);
+    expect(body.props).toMatchObject({ accessible: true, accessibilityLabel: 'Price list' + BODY_END });
   });
 
   it.each<[string, boolean, () => Promise<unknown>]>([
@@ -115,40 +131,58 @@ describe('the open-in-browser confirmation', () => {
     expect(view.queryByText('Open link in browser?')).toBeNull();
   });
 
-  it('keeps two dialogs open at once, each answering its own caller', async () => {
+  it('shows one question at a time, the next when it is answered, guarded afresh', async () => {
     const { handles } = renderShell();
     const link = ask(handles().dialogs, false, 'First');
     const report = ask(handles().dialogs, true, 'Second');
     expect(view.getByRole('header', { name: 'Open link in browser?' })).toBeOnTheScreen();
-    expect(view.getByRole('header', { name: 'Open report in browser?' })).toBeOnTheScreen();
-    expect(view.getAllByRole('button', { name: 'Open browser' })).toHaveLength(2);
-
-    // The report's dialog opened last and lies on top; its "Cancel" closes it alone.
-    await userEvent.press(view.getAllByRole('button', { name: 'Cancel' })[1]!);
-    await expect(report.promise).resolves.toBe(false);
-    expect(link.outcome).toEqual({});
     expect(view.queryByText('Open report in browser?')).toBeNull();
-    expect(view.getByTestId('confirm-body')).toHaveTextContent('First' + BODY_END);
+    expect(view.getAllByRole('button', { name: 'Open browser' })).toHaveLength(1);
 
     await armed();
     await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
     await expect(link.promise).resolves.toBe(true);
+    expect(view.getByTestId('confirm-body')).toHaveTextContent('Second' + BODY_END);
+
+    // A second tap at once lands on the question just shown, which ignores it.
+    await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
+    expect(report.outcome).toEqual({});
+    await armed();
+    await userEvent.press(view.getByRole('button', { name: 'Cancel' }));
+    await expect(report.promise).resolves.toBe(false);
     expect(view.queryByRole('button', { name: 'Open browser' })).toBeNull();
   });
 
-  it('lets the back action close the top dialog first, then reach the screen again', async () => {
+  it('guards the shown question again when one waiting behind it is withdrawn', async () => {
+    const { handles } = renderShell();
+    const link = ask(handles().dialogs, false, 'Link');
+    let withdraw!: () => void;
+    act(() => {
+      void _confirmExternalOpen(handles().dialogs, 'document', '', 'erp.example.com', new Promise((resolve) => (withdraw = () => resolve(undefined))));
+    });
+    await armed();
+    await act(async () => withdraw());
+    await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
+    expect(link.outcome).toEqual({});
+    await armed();
+    await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
+    await expect(link.promise).resolves.toBe(true);
+  });
+
+  it('lets the back action dismiss the shown dialog, then the next, then reach the screen again', async () => {
     const screenBack = jest.fn(() => true);
     const remove = addBackActionListener(screenBack);
     try {
       const { handles } = renderShell();
-      const bottom = ask(handles().dialogs, false, 'Bottom');
-      const top = ask(handles().dialogs, true, 'Top');
+      const first = ask(handles().dialogs, false, 'First');
+      const second = ask(handles().dialogs, true, 'Second');
 
       pressBack();
-      await expect(top.promise).resolves.toBe(false);
-      expect(bottom.outcome).toEqual({});
+      await expect(first.promise).resolves.toBe(false);
+      expect(second.outcome).toEqual({});
+      expect(view.getByRole('header', { name: 'Open report in browser?' })).toBeOnTheScreen();
       pressBack();
-      await expect(bottom.promise).resolves.toBe(false);
+      await expect(second.promise).resolves.toBe(false);
       expect(screenBack).not.toHaveBeenCalled();
 
       pressBack();

@@ -1,5 +1,6 @@
 import { FileChannelTransfers } from '../fileChannel';
 import { FileTransfers, type TransferLimits } from '../fileTransfers';
+import { PrintSlot, type AppForeground } from '../printSlot';
 import type { HandlerContext } from '../types';
 import { decodeBase64 } from '../../lib/base64';
 import type {
@@ -131,6 +132,8 @@ export class ScriptedDialogs implements DialogPresenter {
 
 const FAKE_TRUSTED_ORIGIN = 'https://erp.example.com';
 
+const ALWAYS_IN_FOREGROUND: AppForeground = { isActive: () => true, onActive: () => () => {} };
+
 /**
  * A handler context around the fakes; `mounted` can be flipped by the test at any time, and
  * `printed` records the job names of the page prints (`printAnswer` replaces their answer). Its
@@ -165,6 +168,9 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
       documents: new FileTransfers(transferLimits, saveProgress),
       fileChannel: new FileChannelTransfers(),
     },
+    // Free again as soon as a print has been handed over: tests of one print at a time give
+    // their own slot.
+    prints: new PrintSlot(ALWAYS_IN_FOREGROUND, 0),
   };
   return { context, state, statuses, nativeHost, printed, control, pageScripts, stoppedTransfers };
 }

@@ -12,4 +12,10 @@ export interface ScreenPlatform {
   takeFocus(view: View | null): void;
   /** The style of such a view: it holds the focus without being a control, so it draws no focus ring. */
   focusHolderStyle: ViewStyle | null;
+  /**
+   * Keeps the keyboard focus inside a modal view while it is shown: moves it to the view's first
+   * control, keeps Tab and Shift-Tab among the view's controls (nothing behind it, the web view's
+   * page included, gets a key), and gives the focus back to where it was when released.
+   */
+  holdFocus(view: View | null): () => void;
 }
