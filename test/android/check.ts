@@ -9,13 +9,16 @@
 //    .editorconfig.
 // The steps run side by side; each one's output is printed, and the command fails (exit code 1)
 // when any step fails.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, relative, sep } from 'node:path';
 
+import { compareContract, readTsModule, type KotlinModule } from './contract';
 import {
+  DEVICE_TESTS,
   FIXTURES,
   filesUnder,
+  javac,
   JVM_TESTS,
   KOTLIN_STDLIB,
   kotlinc,
@@ -34,18 +37,86 @@ interface Step {
   run(workDir: string): Promise<RunResult>;
 }
 
+const MODULE_FACE = join(ROOT, 'modules', 'orvane-host', 'index.ts');
+const TEST_RUNNER = join(JVM_TESTS, 'TestRunner.kt');
+const moduleJava = filesUnder(MODULE_SOURCES, '.java');
+
+// The module, the stubs (runnable) and the device tests: Kotlin first, reading the Java sources
+// for their declarations, then javac for the Java bodies. Shared by the steps that run them.
+let moduleBuild: Promise<RunResult> | undefined;
+function buildModule(workDir: string): Promise<RunResult> {
+  moduleBuild ??= (async () => {
+    const classes = join(workDir, 'module');
+    const kotlin = await kotlinc(classes, [STUBS, MODULE_SOURCES, TEST_RUNNER, DEVICE_TESTS]);
+    if (kotlin.code !== 0) return kotlin;
+    const javaFiles = [...filesUnder(STUBS, '.java'), ...moduleJava, ...filesUnder(DEVICE_TESTS, '.java')];
+    const java = await javac(classes, javaFiles, [classes, KOTLIN_STDLIB]);
+    return { code: java.code, output: kotlin.output + java.output, ms: kotlin.ms + java.ms };
+  })();
+  return moduleBuild;
+}
+
+function moduleClasspath(workDir: string): string {
+  return [join(workDir, 'module'), KOTLIN_STDLIB].join(delimiter);
+}
+
 const compileModule: Step = {
-  name: `compile the module's ${filesUnder(MODULE_SOURCES, '.kt').length} Kotlin files against the stubs`,
-  run: (workDir) => kotlinc(join(workDir, 'module'), [STUBS, MODULE_SOURCES]),
+  name:
+    `compile the module's ${filesUnder(MODULE_SOURCES, '.kt').length} Kotlin and ${moduleJava.length} Java ` +
+    'files against the stubs, with the device tests',
+  run: buildModule,
 };
+
+/** A step that needs the compiled module; it fails at once, saying so, when that did not compile. */
+function afterModule(name: string, body: (workDir: string) => Promise<RunResult>): Step {
+  return {
+    name,
+    run: async (workDir) => {
+      const built = await buildModule(workDir);
+      if (built.code !== 0) return { code: 1, output: 'not run: the module did not compile', ms: 0 };
+      return body(workDir);
+    },
+  };
+}
+
+const contract = afterModule('the contract between modules/orvane-host/index.ts and the Kotlin definition', async (workDir) => {
+  const dumped = await run('java', ['-cp', moduleClasspath(workDir), 'com.orvane.erp.host.ModuleContract']);
+  if (dumped.code !== 0) return dumped;
+  const faceFile = relative(ROOT, MODULE_FACE);
+  let problems: string[];
+  try {
+    problems = compareContract(JSON.parse(dumped.output) as KotlinModule, readTsModule(MODULE_FACE), faceFile);
+  } catch (error) {
+    problems = [String(error)];
+  }
+  return { code: problems.length === 0 ? 0 : 1, output: problems.join('\n'), ms: dumped.ms };
+});
+
+// The device tests run once per Android version: 28, the last one that saves into the public
+// folder itself after asking for the storage permission, and 34, a current one (media store).
+function deviceTests(sdkInt: number): Step {
+  return afterModule(`run the device tests as Android API ${sdkInt}`, (workDir) =>
+    run('java', [
+      `-Dfake.sdk.int=${sdkInt}`,
+      `-Dorvane.classes=${join(workDir, 'module')}`,
+      `-Dorvane.fixtures=${FIXTURES}`,
+      `-Dorvane.module=${MODULE_ANDROID}`,
+      `-Dorvane.work=${join(workDir, `device-${sdkInt}`)}`,
+      '-cp',
+      moduleClasspath(workDir),
+      'com.orvane.erp.host.rules.TestRunnerKt',
+    ]),
+  );
+}
 
 const jvmTests: Step = {
   name: `compile the ${filesUnder(RULES_SOURCES, '.kt').length} rule files without stubs and run their JVM tests`,
   run: async (workDir) => {
     const classes = join(workDir, 'tests');
-    const compiled = await kotlinc(classes, [RULES_SOURCES, JVM_TESTS]);
+    const tests = filesUnder(JVM_TESTS, '.kt').filter((file) => !file.startsWith(DEVICE_TESTS + sep));
+    const compiled = await kotlinc(classes, [RULES_SOURCES, ...tests]);
     if (compiled.code !== 0) return compiled;
-    const tests = await run('java', [
+    const ran = await run('java', [
       `-Dorvane.classes=${classes}`,
       `-Dorvane.fixtures=${FIXTURES}`,
       `-Dorvane.module=${MODULE_ANDROID}`,
@@ -53,7 +124,7 @@ const jvmTests: Step = {
       [classes, KOTLIN_STDLIB].join(delimiter),
       'com.orvane.erp.host.rules.TestRunnerKt',
     ]);
-    return { ...tests, ms: compiled.ms + tests.ms };
+    return { ...ran, ms: compiled.ms + ran.ms };
   },
 };
 
@@ -62,7 +133,7 @@ const lint: Step = {
   run: () => ktlint(['modules/orvane-host/android/**/*.kt', 'test/android/**/*.kt']),
 };
 
-const STEPS: readonly Step[] = [compileModule, jvmTests, lint];
+const STEPS: readonly Step[] = [compileModule, contract, deviceTests(28), deviceTests(34), jvmTests, lint];
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvane-android-check-'));

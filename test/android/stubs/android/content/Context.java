@@ -1,6 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.content.Context in the Android API reference, API level 36, with the
-// reference's @Nullable on results. Only the members the module uses.
+// reference's @Nullable on results. Only the members the module uses. Runnable: the JVM tests
+// make contexts of their own, so the constructor does nothing.
 package android.content;
 
 import androidx.annotation.Nullable;
@@ -9,9 +10,7 @@ import java.io.File;
 public abstract class Context {
   public static final String PRINT_SERVICE = "print";
 
-  public Context() {
-    throw new RuntimeException("Stub!");
-  }
+  public Context() {}
 
   public abstract ContentResolver getContentResolver();
 

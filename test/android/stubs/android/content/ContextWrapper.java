@@ -22,6 +22,16 @@ public class ContextWrapper extends Context {
   }
 
   @Override
+  public File getFilesDir() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public @Nullable File getExternalFilesDir(@Nullable String type) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
   public String getPackageName() {
     throw new RuntimeException("Stub!");
   }

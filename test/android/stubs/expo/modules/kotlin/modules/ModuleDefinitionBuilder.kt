@@ -4,6 +4,7 @@
 // chain ModuleDefinitionBuilder -> ModuleDefinitionBuilderWithCompose (src/withoutCompose) ->
 // InternalModuleDefinitionBuilder -> ObjectDefinitionBuilder (objects/ObjectDefinitionBuilder.kt).
 // Only the members the module uses.
+// Runnable: Name and the recorded functions go into the ModuleDefinitionData built.
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.modules
@@ -15,7 +16,16 @@ class ModuleDefinitionBuilder(module: Module? = null) : ModuleDefinitionBuilderW
 
 open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null) :
   ObjectDefinitionBuilder() {
-  fun buildModule(): ModuleDefinitionData = throw UnsupportedOperationException("stub")
+  private var name: String? = null
 
-  fun Name(name: String): Unit = throw UnsupportedOperationException("stub")
+  fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(
+    requireNotNull(name) {
+      "the module has no Name"
+    },
+    asyncFunctions
+  )
+
+  fun Name(name: String) {
+    this.name = name
+  }
 }
