@@ -1,6 +1,13 @@
-// npm run check:android: the Android module's Kotlin, checked without the Android SDK.
-//  - compile: every Kotlin file of modules/orvane-host against the stubs in test/android/stubs
-//    (the Android, AndroidX and Expo classes the module uses), warnings as errors;
+// npm run check:android: the Android side, checked without the Android SDK.
+//  - compile: every Kotlin and Java file of modules/orvane-host against the stubs in
+//    test/android/stubs (the Android, AndroidX and Expo classes the module uses), warnings as
+//    errors, together with the device tests; the Java (the stubs' and the module's) with javac;
+//  - contract: the module's definition, run on the JVM, against its TypeScript face
+//    (modules/orvane-host/index.ts): the same functions, arguments and answers;
+//  - device tests: test/android/jvm/device, the module's saving and staging classes on a fake
+//    phone (the stubs' bodies), run as Android 9 and as Android 14;
+//  - patched libraries: the Java and Kotlin that patches/ changes, compiled (see patched.ts);
+//  - inventory: every Java and Kotlin file the app ships is compiled by one of these steps;
 //  - JVM tests: the module's plain-Kotlin rules (its rules/ folder) compiled with no stubs at all,
 //    which shows they need nothing from Android or Expo, together with the tests in
 //    test/android/jvm, then run; they read the tables in test/fixtures that the TypeScript tests
@@ -9,10 +16,11 @@
 //    .editorconfig.
 // The steps run side by side; each one's output is printed, and the command fails (exit code 1)
 // when any step fails.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative, sep } from 'node:path';
 
+import { compilePatched, PATCHES, patchedSources } from './patched';
 import { compareContract, readTsModule, type KotlinModule } from './contract';
 import {
   DEVICE_TESTS,
@@ -133,7 +141,67 @@ const lint: Step = {
   run: () => ktlint(['modules/orvane-host/android/**/*.kt', 'test/android/**/*.kt']),
 };
 
-const STEPS: readonly Step[] = [compileModule, contract, deviceTests(28), deviceTests(34), jvmTests, lint];
+const patched: Step = {
+  name: `compile the Java and Kotlin that ${readdirSync(PATCHES).filter((name) => name.endsWith('.patch')).length} patch(es) change, against the stubs`,
+  run: compilePatched,
+};
+
+// Folders of the repository that hold no code the app ships: tests (and the stubs), benchmarks,
+// tools' output, the generated native projects.
+const NOT_SHIPPED = new Set([
+  'node_modules',
+  '.git',
+  'test',
+  'bench',
+  'dist',
+  '.expo',
+  '.tmp',
+  'android',
+  'ios',
+  'test-results',
+]);
+
+/** Every Java and Kotlin file of the repository that the app ships, outside node_modules. */
+function shippedSources(): string[] {
+  return readdirSync(ROOT, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !NOT_SHIPPED.has(entry.name))
+    .flatMap((entry) => [...filesUnder(join(ROOT, entry.name), '.kt'), ...filesUnder(join(ROOT, entry.name), '.java')])
+    .filter((file) => !file.split(sep).includes('node_modules'))
+    .sort();
+}
+
+// Every Java and Kotlin file the app ships is compiled by one of the steps above: the module's
+// under its source folder, the libraries' that a patch changes. The fake device is for the tests
+// alone: the module must not name it.
+const inventory: Step = {
+  name: 'every Java and Kotlin file the app ships is compiled here',
+  run: async () => {
+    const started = Date.now();
+    const problems: string[] = [];
+    for (const file of shippedSources()) {
+      if (!file.startsWith(MODULE_SOURCES + sep)) {
+        problems.push(`${relative(ROOT, file)} is shipped but not compiled by this check (only ${relative(ROOT, MODULE_SOURCES)} is)`);
+      } else if (/^import fakes\.|\bfakes\.FakeDevice\b/m.test(readFileSync(file, 'utf8'))) {
+        problems.push(`${relative(ROOT, file)} uses the tests' fake device (fakes.*)`);
+      }
+    }
+    for (const file of patchedSources()) {
+      if (!existsSync(file.path)) problems.push(`${relative(ROOT, file.path)}, changed by ${file.patch}, is not installed`);
+    }
+    return { code: problems.length === 0 ? 0 : 1, output: problems.join('\n'), ms: Date.now() - started };
+  },
+};
+
+const STEPS: readonly Step[] = [
+  compileModule,
+  contract,
+  deviceTests(28),
+  deviceTests(34),
+  patched,
+  inventory,
+  jvmTests,
+  lint,
+];
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvane-android-check-'));

@@ -129,7 +129,7 @@ export function readTsModule(file: string): TsModule {
   return { name, functions };
 }
 
-type Signature = { parameters: ts.NodeArray<ts.ParameterDeclaration>; type: ts.TypeNode | undefined };
+type Signature = { parameters: ts.NodeArray<ts.ParameterDeclaration>; type?: ts.TypeNode | undefined };
 
 // A method, or a property whose type is a function type.
 function functionOf(member: ts.TypeElement | ts.ClassElement): Signature | undefined {

@@ -81,9 +81,22 @@ export function run(command: string, args: readonly string[], options: { cwd?: s
  * with `classpath` (folders or jars of classes) to compile against. The compiler reads the Java
  * among the sources only for what they declare; javac compiles their bodies.
  */
-export function kotlinc(classes: string, sources: readonly string[], classpath: readonly string[] = []): Promise<RunResult> {
+export function kotlinc(
+  classes: string,
+  sources: readonly string[],
+  classpath: readonly string[] = [],
+  options: CompileOptions = {},
+): Promise<RunResult> {
   const cp = classpath.length > 0 ? ['-classpath', classpath.join(delimiter)] : [];
-  return run('bash', [KOTLINC, ...KOTLINC_FLAGS, ...cp, '-d', classes, ...sources]);
+  const flags = options.warningsAsErrors === false ? KOTLINC_FLAGS.filter((flag) => flag !== '-Werror') : KOTLINC_FLAGS;
+  return run('bash', [KOTLINC, ...flags, ...cp, '-d', classes, ...sources]);
+}
+
+export interface CompileOptions {
+  /** True unless set false (for a library's code, whose warnings are not ours). */
+  warningsAsErrors?: boolean;
+  /** javac only: how many errors it reports at most (its own default is 100). */
+  maxErrors?: number;
 }
 
 /**
@@ -96,9 +109,16 @@ const JAVAC_FLAGS = ['--release', '17', '-encoding', 'UTF-8', '-Xlint:all,-seria
  * Compiles the Java `files` into the folder `classes`, against `classpath` (the Kotlin they use,
  * compiled first, and the Kotlin standard library).
  */
-export function javac(classes: string, files: readonly string[], classpath: readonly string[]): Promise<RunResult> {
+export function javac(
+  classes: string,
+  files: readonly string[],
+  classpath: readonly string[],
+  options: CompileOptions = {},
+): Promise<RunResult> {
   if (files.length === 0) return Promise.resolve({ code: 0, output: '', ms: 0 });
-  return run('javac', [...JAVAC_FLAGS, '-d', classes, '-cp', classpath.join(delimiter), ...files]);
+  const flags = options.warningsAsErrors === false ? JAVAC_FLAGS.filter((flag) => flag !== '-Werror') : JAVAC_FLAGS;
+  const maxErrors = options.maxErrors === undefined ? [] : ['-Xmaxerrs', String(options.maxErrors)];
+  return run('javac', [...flags, ...maxErrors, '-d', classes, '-cp', classpath.join(delimiter), ...files]);
 }
 
 /** Lints the Kotlin files matching `patterns` (relative to the repository) with ktlint. */

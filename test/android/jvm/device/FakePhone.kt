@@ -7,6 +7,7 @@ package com.orvane.erp.host
 import android.content.ContentResolver
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.os.Build
 import com.orvane.erp.host.rules.TestFailure
 import expo.modules.interfaces.permissions.Permissions
@@ -40,6 +41,8 @@ class FakeContext(root: File, private val opensTypes: Set<String>) : Context() {
   override fun getExternalFilesDir(type: String?): File = if (type == null) external else File(external, type)
 
   override fun getPackageName(): String = PACKAGE
+
+  override fun getPackageManager(): PackageManager = throw UnsupportedOperationException("not on the fake phone")
 
   /** An app takes a view intent of a type in [opensTypes]; otherwise no app is found, as on a phone. */
   override fun startActivity(intent: Intent) {

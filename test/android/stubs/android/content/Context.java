@@ -4,6 +4,7 @@
 // make contexts of their own, so the constructor does nothing.
 package android.content;
 
+import android.content.pm.PackageManager;
 import androidx.annotation.Nullable;
 import java.io.File;
 
@@ -21,6 +22,8 @@ public abstract class Context {
   public abstract @Nullable File getExternalFilesDir(@Nullable String type);
 
   public abstract String getPackageName();
+
+  public abstract PackageManager getPackageManager();
 
   public abstract void startActivity(Intent intent);
 

@@ -4,7 +4,9 @@
 // with.
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.net.Uri;
+import androidx.annotation.Nullable;
 
 public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
@@ -25,6 +27,10 @@ public class Intent {
   public Intent(String action, Uri uri) {
     this.action = action;
     this.data = uri;
+  }
+
+  public @Nullable ComponentName resolveActivity(PackageManager pm) {
+    throw new RuntimeException("Stub!");
   }
 
   public Intent addCategory(String category) {

@@ -34,6 +34,10 @@ public class WebView extends AbsoluteLayout {
     throw new RuntimeException("Stub!");
   }
 
+  public void setDownloadListener(DownloadListener listener) {
+    throw new RuntimeException("Stub!");
+  }
+
   public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) {
     throw new RuntimeException("Stub!");
   }
