@@ -20,7 +20,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative, sep } from 'node:path';
 
-import { compilePatched, PATCHES, patchedSources } from './patched';
+import { compilePatched, patchedSources } from './patched';
 import { compareContract, readTsModule, type KotlinModule } from './contract';
 import {
   DEVICE_TESTS,
@@ -87,7 +87,8 @@ function afterModule(name: string, body: (workDir: string) => Promise<RunResult>
   };
 }
 
-const contract = afterModule('the contract between modules/orvane-host/index.ts and the Kotlin definition', async (workDir) => {
+const CONTRACT = 'the contract between modules/orvane-host/index.ts and the Kotlin definition';
+const contract = afterModule(CONTRACT, async (workDir) => {
   const dumped = await run('java', ['-cp', moduleClasspath(workDir), 'com.orvane.erp.host.ModuleContract']);
   if (dumped.code !== 0) return dumped;
   const faceFile = relative(ROOT, MODULE_FACE);
@@ -142,7 +143,7 @@ const lint: Step = {
 };
 
 const patched: Step = {
-  name: `compile the Java and Kotlin that ${readdirSync(PATCHES).filter((name) => name.endsWith('.patch')).length} patch(es) change, against the stubs`,
+  name: `compile the Java and Kotlin that the ${patchedSources().length} patched library files hold, against the stubs`,
   run: compilePatched,
 };
 
@@ -180,13 +181,16 @@ const inventory: Step = {
     const problems: string[] = [];
     for (const file of shippedSources()) {
       if (!file.startsWith(MODULE_SOURCES + sep)) {
-        problems.push(`${relative(ROOT, file)} is shipped but not compiled by this check (only ${relative(ROOT, MODULE_SOURCES)} is)`);
+        const compiled = relative(ROOT, MODULE_SOURCES);
+        problems.push(`${relative(ROOT, file)} is shipped but not compiled by this check (only ${compiled} is)`);
       } else if (/^import fakes\.|\bfakes\.FakeDevice\b/m.test(readFileSync(file, 'utf8'))) {
         problems.push(`${relative(ROOT, file)} uses the tests' fake device (fakes.*)`);
       }
     }
     for (const file of patchedSources()) {
-      if (!existsSync(file.path)) problems.push(`${relative(ROOT, file.path)}, changed by ${file.patch}, is not installed`);
+      if (!existsSync(file.path)) {
+        problems.push(`${relative(ROOT, file.path)}, changed by ${file.patch}, is not installed`);
+      }
     }
     return { code: problems.length === 0 ? 0 : 1, output: problems.join('\n'), ms: Date.now() - started };
   },

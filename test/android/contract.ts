@@ -210,7 +210,7 @@ export function compareContract(kotlin: KotlinModule, face: TsModule, faceFile: 
     });
     const tsAnswer = fn.async ? promised(tsFn.answer) : tsFn.answer;
     if (tsAnswer === undefined) {
-      problems.push(`${fn.name}: an async function in Kotlin, but its TypeScript answer ${tsFn.answer} is not a Promise`);
+      problems.push(`${fn.name}: an async function in Kotlin, but its TypeScript answer ${tsFn.answer} is no Promise`);
       continue;
     }
     // With a Promise parameter, the answer is whatever the body resolves it with: not typed.
