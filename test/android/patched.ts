@@ -7,7 +7,7 @@
 //    leave out) are counted and shown as such.
 // Warnings are not errors here: the library's code is not ours to keep free of them.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 
 import { filesUnder, javac, KOTLIN_STDLIB, kotlinc, ROOT, STUBS, type RunResult } from './toolchain';
 
@@ -108,9 +108,17 @@ export async function compilePatched(workDir: string): Promise<RunResult> {
   const libraryJava = [...new Set(changedKotlin.flatMap((file) => librarySources(file.path)))].flatMap((folder) =>
     filesUnder(folder, '.java'),
   );
+  // The library's other Kotlin files are compiled along only when a changed file names the class
+  // one is named after (RNCWebViewWrapper.kt for RNCWebViewWrapper): the rest would only cost time.
+  const changedText = changedKotlin.map((file) => readFileSync(file.path, 'utf8')).join('\n');
   const libraryKotlin = [...new Set(changedKotlin.flatMap((file) => librarySources(file.path)))]
     .flatMap((folder) => filesUnder(folder, '.kt'))
-    .filter((file) => !createdKotlin.includes(file));
+    .filter((file) => !createdKotlin.includes(file))
+    .filter(
+      (file) =>
+        changedKotlin.some((changedFile) => changedFile.path === file) ||
+        new RegExp(`\\b${basename(file, '.kt')}\\b`).test(changedText),
+    );
   const [kotlinResult, javaResult] = await Promise.all([
     changedKotlin.length === 0
       ? undefined

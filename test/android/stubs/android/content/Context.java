@@ -1,7 +1,8 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.content.Context in the Android API reference, API level 36, with the
-// reference's @Nullable on results. Only the members the module uses. Runnable: the JVM tests
-// make contexts of their own, so the constructor does nothing.
+// reference's @Nullable on results. Only the members the module uses, and getPackageManager,
+// which the patched react-native-webview calls. Runnable: the JVM tests make contexts of their
+// own, so the constructor does nothing.
 package android.content;
 
 import android.content.pm.PackageManager;

@@ -1,7 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.content.Intent in the Android API reference, API level 36. Only the members
-// the module uses. Runnable: it keeps what it is given, and has the getters the JVM tests read it
-// with.
+// the module uses, and resolveActivity, which the patched react-native-webview calls. Runnable:
+// it keeps what it is given, and has the getters the JVM tests read it with.
 package android.content;
 
 import android.content.pm.PackageManager;
