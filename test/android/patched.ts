@@ -20,8 +20,8 @@ export interface PatchedFile {
   patch: string;
   /** Created by the patch (it did not exist in the library). */
   created: boolean;
-  /** Line numbers (from 1) of the lines the patch adds, in the file as patched. */
-  added: Set<number>;
+  /** The lines the patch adds, by their number (from 1) in the file as patched. */
+  added: Map<number, string>;
 }
 
 /** Every Java and Kotlin file that a patch in patches/ creates or changes. */
@@ -34,7 +34,7 @@ export function patchedSources(): PatchedFile[] {
       const header = /^diff --git a\/(\S+) b\/(\S+)$/.exec(text);
       if (header) {
         const path = resolve(ROOT, header[2]!);
-        current = /\.(kt|java)$/.test(path) ? { path, patch, created: false, added: new Set() } : undefined;
+        current = /\.(kt|java)$/.test(path) ? { path, patch, created: false, added: new Map() } : undefined;
         if (current) files.push(current);
         continue;
       }
@@ -44,7 +44,7 @@ export function patchedSources(): PatchedFile[] {
       if (hunk) {
         line = Number(hunk[1]);
       } else if (line > 0 && text.startsWith('+') && !text.startsWith('+++')) {
-        current.added.add(line++);
+        current.added.set(line++, text.slice(1));
       } else if (line > 0 && text.startsWith(' ')) {
         line++;
       }
@@ -100,6 +100,21 @@ export async function compilePatched(workDir: string): Promise<RunResult> {
       warningsAsErrors: false,
     });
     if (result.code !== 0) return { ...result, ms: Date.now() - started };
+  }
+
+  // The installed files must hold the patch's lines where the patch puts them (else the line
+  // numbers below, or the installed library, are not what the patch says).
+  for (const file of files) {
+    const lines = readFileSync(file.path, 'utf8').split('\n');
+    const misplaced = [...file.added].filter(([number, text]) => lines[number - 1] !== text);
+    if (misplaced.length > 0) {
+      const [number] = misplaced[0]!;
+      return {
+        code: 1,
+        output: `${relative(ROOT, file.path)}: line ${number} is not the one ${file.patch} adds there (is the patch applied?)`,
+        ms: Date.now() - started,
+      };
+    }
   }
 
   const changed = files.filter((file) => !file.created);
