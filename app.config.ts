@@ -40,5 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   extra: {
     erpHost: process.env[ERP_HOST_SETTING]?.trim() || null,
+    // The app has no Expo Router. Without this the CLI looks for the router's folder, finds
+    // src/app and announces it on every build; naming the folder it would pick changes nothing
+    // in the build.
+    router: { root: 'src/app' },
   },
 });

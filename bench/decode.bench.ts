@@ -47,7 +47,7 @@ function measureNode(rounds: number): Row[] {
   return SIZES.map((sizeMb) => {
     const bytes = sourceBytes(sizeMb * MB);
     const content = bytes.toString('base64');
-    const message = { type: 'download', encoding: 'base64', content };
+    const message = { kind: 'download' as const, fileName: null, mimeType: null, base64: true, content };
     const runs: Record<string, number[]> = { handler: [], buffer: [], plain: [] };
     for (let round = -1; round < rounds; round++) {
       const h = time(() => _decodeDownloadBytes(message), bytes);

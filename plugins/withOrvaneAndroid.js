@@ -25,14 +25,52 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 
+// From Android 11 an app sees only the apps its manifest's <queries> name. The web view library
+// starts the camera for a file input with `capture` only when it resolves a photo intent, so the
+// camera apps must be visible; the template's query names only the browser.
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
+/** Adds to the manifest's queries an intent with this action, unless one is there. */
+function addQueriedAction(root, action) {
+  const queries = root.manifest.queries || (root.manifest.queries = [{}]);
+  const intents = queries.flatMap((query) => query.intent || []);
+  const present = intents.some((intent) => (intent.action || []).some((entry) => entry.$['android:name'] === action));
+  if (present) return;
+  const first = queries[0];
+  first.intent = [...(first.intent || []), { action: [{ $: { 'android:name': action } }] }];
+}
+
 /** Throws, naming the setting, when the build has no usable ERP host; answers the host. */
 function requireErpHost(config) {
   const host = config.extra && config.extra.erpHost;
-  buildStartAddress(host);
+  try {
+    buildStartAddress(host);
+  } catch (problem) {
+    // The Expo CLI prints a ConfigError as its message alone, without a stack trace.
+    const error = new Error(problem.message);
+    error.name = 'ConfigError';
+    throw error;
+  }
   return host;
 }
 
-/** Sets the manifest's permissions and traffic rules; `manifest` is the parsed AndroidManifest.xml. */
+/**
+ * Whether this run of the Expo CLI generates the Android project (`expo prebuild` for Android
+ * or all platforms, `expo run:android`). The CLI reads the config before it writes anything,
+ * so a missing host stops such a run before a half-made android/ folder is left behind; other
+ * runs (the web build, `expo config`) do not need the host.
+ */
+function generatesAndroidProject(argv = process.argv) {
+  const args = argv.slice(2);
+  if (args.includes('run:android')) return true;
+  if (!args.includes('prebuild')) return false;
+  const at = args.findIndex((arg) => arg === '--platform' || arg === '-p');
+  const inline = args.find((arg) => arg.startsWith('--platform='));
+  const platform = inline ? inline.slice('--platform='.length) : at >= 0 ? args[at + 1] : 'all';
+  return platform === 'android' || platform === 'all';
+}
+
+/** Sets the manifest's permissions, package queries and traffic rules; `manifest` is the parsed AndroidManifest.xml. */
 function applyManifestRules(manifest) {
   const root = AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   const others = (root.manifest['uses-permission'] || []).filter(
@@ -49,6 +87,7 @@ function applyManifestRules(manifest) {
     },
   ];
   AndroidConfig.Permissions.addBlockedPermissions(root, BLOCKED_PERMISSIONS);
+  addQueriedAction(root, IMAGE_CAPTURE);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(root);
   application.$['android:usesCleartextTraffic'] = 'false';
   return root;
@@ -118,6 +157,7 @@ function withDataExtractionRules(config) {
 
 /** The config plugin; its checks run only when Android project files are generated. */
 function withOrvaneAndroid(config) {
+  if (generatesAndroidProject()) requireErpHost(config);
   return withAndroidManifest(withDataExtractionRules(config), (modConfig) => {
     requireErpHost(modConfig);
     modConfig.modResults = applyManifestRules(modConfig.modResults);
@@ -128,3 +168,4 @@ function withOrvaneAndroid(config) {
 module.exports = withOrvaneAndroid;
 module.exports.requireErpHost = requireErpHost;
 module.exports.applyManifestRules = applyManifestRules;
+module.exports.generatesAndroidProject = generatesAndroidProject;

@@ -79,23 +79,21 @@ describe('saving files built in the page', () => {
     if (pageSays) await frame.locator('#export-status', { hasText: pageSays }).waitFor();
   });
 
-  it('leaves an ordinary download link to the browser, without a status message', async () => {
+  it('saves the ERP’s own file behind a download link through the app, once, and says where it went', async () => {
     const frame = await preview.app.openErp('/invoices.html');
-    const download = await clickForDownload(frame, '#download-price-list');
-    // The browser fetched the server's file itself.
-    expect(download.url()).toBe(`${preview.session.preview.origin}/files/price-list.csv`);
-    expect(download.suggestedFilename()).toBe('price-list.csv');
-    expect((await savedBytes(download)).equals(readFileSync(join(SAMPLE_ERP_DIR, 'files', 'price-list.csv')))).toBe(true);
+    const downloads: Download[] = [];
+    preview.app.page.on('download', (download) => downloads.push(download));
+    await frame.locator('#download-price-list').click();
 
-    // Then a message of the page's own that fails: had the link gone through the app as well,
-    // its message would come first.
-    await frame.evaluate(() => {
-      const channel = (window as unknown as { NativeDownloads: { postMessage(text: string): void } }).NativeDownloads;
-      channel.postMessage(JSON.stringify({ type: 'download', fileName: 'x.bin', encoding: 'base64', content: 'abc' }));
-    });
-    const shown = await status.waitForCount(1);
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).toMatch(/^Download failed: ./);
+    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    await preview.app.page.waitForTimeout(1000);
+    // One download, of the server's file (not a copy made in the page), named by the server.
+    expect(downloads.map((download) => [download.url(), download.suggestedFilename()])).toEqual([
+      [`${preview.session.preview.origin}/files/price-list.csv`, 'price-list.csv'],
+    ]);
+    expect((await savedBytes(downloads[0]!)).equals(readFileSync(join(SAMPLE_ERP_DIR, 'files', 'price-list.csv')))).toBe(true);
+    expect(await status.seen()).toEqual([DOWNLOADED]);
+    expect(await frame.locator('#page-title').textContent()).toBe('Invoices');
   });
 
   it('saves nothing that a page of another origin posts, from the web view or from inside an ERP page', async () => {

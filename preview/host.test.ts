@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { parsePort, startPreview, type Preview } from './server';
 import { isWebBuildStale } from './webBuild';
+import { WEB_VIEW_PLATFORM_SCRIPT, withPlatformScript } from './webViewPlatform';
 
 interface Answer {
   status: number;
@@ -21,11 +22,13 @@ function send(
   origin: string,
   rawPath: string,
   method = 'GET',
-  { host, body, contentType }: { host?: string | null; body?: Buffer; contentType?: string } = {},
+  { host, body, contentType, from }: { host?: string | null; body?: Buffer; contentType?: string; from?: string } = {},
 ): Promise<Answer> {
   const { hostname, port } = new URL(origin);
   const headers: Record<string, string> = {};
   if (typeof host === 'string') headers.host = host;
+  // The Origin a browser would send for a page of `from`.
+  if (from) headers.origin = from;
   if (contentType) headers['Content-Type'] = contentType;
   return new Promise((done, fail) => {
     const req = request({ hostname, port, path: rawPath, method, headers, setHost: host === undefined }, (res) => {
@@ -106,6 +109,11 @@ describe('the preview host', () => {
     ['downloadjs, for the exports page', '/_lib/downloadjs/download.js', 200, /msSaveBlob/, 'text/javascript; charset=utf-8'],
     ['pdfmake, for the documents page', '/_lib/pdfmake/pdfmake.min.js', 200, /createPdf/, 'text/javascript; charset=utf-8'],
     ['the fonts pdfmake needs', '/_lib/pdfmake/vfs_fonts.js', 200, /Roboto-Regular\.ttf/, 'text/javascript; charset=utf-8'],
+    ['browser-fs-access, for the exports page', '/_lib/browser-fs-access/index.modern.js', 200, /showSaveFilePicker/, 'text/javascript; charset=utf-8'],
+    ['Tabulator, whose package.json is not exported', '/_lib/tabulator-tables/js/tabulator.min.js', 200, /Tabulator/, 'text/javascript; charset=utf-8'],
+    ['jQuery, whose package.json is not exported', '/_lib/jquery/jquery.min.js', 200, /jQuery/, 'text/javascript; charset=utf-8'],
+    ['DataTables', '/_lib/datatables.net/dataTables.min.js', 200, /DataTable/, 'text/javascript; charset=utf-8'],
+    ['the DataTables buttons', '/_lib/datatables.net-buttons/dataTables.buttons.min.js', 200, /csvHtml5/, 'text/javascript; charset=utf-8'],
     ['a file of a served library outside its served folder', '/_lib/print-js/..%2fpackage.json', 404, 'Not found', null],
     ['a package that is not served', '/_lib/react/index.js', 404, 'Not found', null],
     ['the library path without a package', '/_lib/', 404, 'Not found', null],
@@ -212,7 +220,11 @@ describe('the preview host', () => {
       part('Content-Disposition: form-data; name="files"; filename="empty.jpg"\r\nContent-Type: image/jpeg', ''),
       Buffer.from(`--${boundary}--\r\n`),
     ]);
-    const answer = await send(preview.origin, '/__preview/upload', 'POST', { body, contentType: `multipart/form-data; boundary=${boundary}` });
+    const answer = await send(preview.origin, '/__preview/upload', 'POST', {
+      body,
+      contentType: `multipart/form-data; boundary=${boundary}`,
+      from: preview.origin,
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(answer.body)).toEqual({
@@ -230,8 +242,83 @@ describe('the preview host', () => {
     });
     const get = await send(preview.origin, '/__preview/upload');
     expect([get.status, get.headers.allow]).toEqual([405, 'POST']);
-    const form = await send(preview.origin, '/__preview/upload', 'POST', { body: Buffer.from('x=1'), contentType: 'application/x-www-form-urlencoded' });
+    const form = await send(preview.origin, '/__preview/upload', 'POST', {
+      body: Buffer.from('x=1'),
+      contentType: 'application/x-www-form-urlencoded',
+      from: preview.origin,
+    });
     expect(form.status).toBe(415);
+  });
+
+  it.each([
+    ['the ERP root', 'erp', '/'],
+    ['a page of a sub-folder', 'erp', '/sub/'],
+    ['the other origin’s page', 'other', '/'],
+  ])('puts the phone’s web platform script first in %s', async (_name, which, path) => {
+    const answer = await send(which === 'other' ? preview.otherOrigin : preview.origin, path);
+    expect(answer.body.replace(/^<!doctype html>/i, '').startsWith(WEB_VIEW_PLATFORM_SCRIPT)).toBe(true);
+    expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.body));
+  });
+
+  it('leaves the app’s own pages and other files as they are', async () => {
+    expect((await send(preview.origin, '/_shell/')).body).toBe('<p>shell</p>');
+    expect((await send(preview.origin, '/data.csv')).body).toBe('a,b\n');
+  });
+
+  describe('downloads the web view asks for', () => {
+    const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Site': 'same-origin' };
+    /** A request with these headers, answered with its status. */
+    const statusOf = (path: string, headers: Record<string, string>) =>
+      new Promise<number>((done, fail) => {
+        const { hostname, port } = new URL(preview.origin);
+        const req = request({ hostname, port, path, headers }, (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode ?? 0));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    /** The app's side: the event stream, with the events it has had so far. */
+    const listen = () =>
+      new Promise<{ events: string[]; close: () => void }>((done, fail) => {
+        const { hostname, port } = new URL(preview.origin);
+        const events: string[] = [];
+        const req = request({ hostname, port, path: '/__preview/web-view-downloads', headers: { 'Sec-Fetch-Site': 'same-origin' } }, (res) => {
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => events.push(...chunk.split('\n\n').filter((e) => e.startsWith('event: download'))));
+          done({ events, close: () => req.destroy() });
+        });
+        req.on('error', (error) => (req.destroyed ? undefined : fail(error)));
+        req.end();
+      });
+
+    it('answers a navigation to a file the phone downloads with 204 and tells the app; everything else is served', async () => {
+      const app = await listen();
+      try {
+        expect(await statusOf('/data.csv?v=1', NAVIGATION)).toBe(204);
+        expect(await statusOf('/blob.bin', { ...NAVIGATION, 'Sec-Fetch-Dest': 'frame' })).toBe(204);
+        // A page, a browser tab's own document (no web view), a fetch, the app's own download (a
+        // download link), a missing file.
+        expect(await statusOf('/data.csv', { ...NAVIGATION, 'Sec-Fetch-Dest': 'document' })).toBe(200);
+        expect(await statusOf('/', NAVIGATION)).toBe(200);
+        expect(await statusOf('/data.csv', { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' })).toBe(200);
+        expect(await statusOf('/data.csv', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'empty' })).toBe(200);
+        expect(await statusOf('/missing.csv', NAVIGATION)).toBe(404);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(app.events.map((event) => JSON.parse(event.slice(event.indexOf('data: ') + 6)))).toEqual([
+          { url: `${preview.origin}/data.csv?v=1`, mimeType: 'text/csv; charset=utf-8', contentDisposition: '' },
+          { url: `${preview.origin}/blob.bin`, mimeType: 'application/octet-stream', contentDisposition: '' },
+        ]);
+      } finally {
+        app.close();
+      }
+    });
+
+    it('leaves the download to the browser when no app listens, and lets no other origin listen', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await statusOf('/data.csv', NAVIGATION)).toBe(200);
+      expect(await statusOf('/__preview/web-view-downloads', { 'Sec-Fetch-Site': 'cross-site' })).toBe(403);
+    });
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {
@@ -327,5 +414,23 @@ describe('isWebBuildStale', () => {
   ])('%s: stale is %p', async (_name, arrange, stale) => {
     await arrange();
     expect(await isWebBuildStale(root, dist)).toBe(stale);
+  });
+});
+
+describe('withPlatformScript', () => {
+  it.each([
+    ['a document with a doctype', '<!doctype html><html lang="en"><head><title>t</title>', '<!doctype html>', '<html lang="en"><head><title>t</title>'],
+    ['a doctype after a byte order mark, white space and a comment', '\ufeff\n<!-- page -->\n<!DOCTYPE html>\n<html>', '\ufeff\n<!-- page -->\n<!DOCTYPE html>', '\n<html>'],
+    ['a document without a doctype', '<html><head>', '', '<html><head>'],
+    ['a fragment without html or head', '<p>erp home</p>', '', '<p>erp home</p>'],
+    ['a document whose first script comes before its head', '<!doctype html><script>window.x = 1</script><head>', '<!doctype html>', '<script>window.x = 1</script><head>'],
+  ])('puts the script right after what must stay first, in %s', (_name, html, before, after) => {
+    expect(withPlatformScript(Buffer.from(html, 'utf8')).toString('utf8')).toBe(before + WEB_VIEW_PLATFORM_SCRIPT + after);
+  });
+
+  it('keeps the other bytes as they are, whatever their encoding', () => {
+    const latin1 = Buffer.from('<!doctype html><p>Z\xfcrich \xe9t\xe9</p>', 'latin1');
+    const out = withPlatformScript(latin1);
+    expect(out.subarray(out.length - latin1.length + '<!doctype html>'.length).equals(latin1.subarray('<!doctype html>'.length))).toBe(true);
   });
 });

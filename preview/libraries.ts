@@ -1,6 +1,7 @@
 // Libraries that ERP front ends ship, served to the sample ERP from node_modules (their real
 // files, installed as devDependencies, never copied into the repository): the package's folder
 // below is served at /_lib/<package>/.
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import type { StaticMount } from './staticFiles';
@@ -16,7 +17,31 @@ const LIBRARIES: Readonly<Record<string, string>> = {
   jspdf: 'dist',
   pdfmake: 'build',
   downloadjs: '.',
+  'browser-fs-access': 'dist',
+  'tabulator-tables': 'dist',
+  jquery: 'dist',
+  'datatables.net': 'js',
+  'datatables.net-buttons': 'js',
 };
+
+/**
+ * The folder of an installed package: where its package.json is, found from its main file for
+ * packages whose exports do not include their package.json.
+ */
+function packageFolder(name: string): string {
+  try {
+    return dirname(require.resolve(`${name}/package.json`));
+  } catch {
+    let folder = dirname(require.resolve(name));
+    for (;;) {
+      const manifest = join(folder, 'package.json');
+      if (existsSync(manifest) && (JSON.parse(readFileSync(manifest, 'utf8')) as { name?: unknown }).name === name) return folder;
+      const parent = dirname(folder);
+      if (parent === folder) throw new Error(`The package ${name} is not installed`);
+      folder = parent;
+    }
+  }
+}
 
 /**
  * The mount and the path inside it for a request path under LIBRARY_PATH, or null when it names
@@ -29,6 +54,6 @@ export function libraryFile(path: string): { mount: StaticMount; path: string } 
   const name = rest.slice(0, slash);
   const folder = Object.prototype.hasOwnProperty.call(LIBRARIES, name) ? LIBRARIES[name] : undefined;
   if (folder === undefined) return null;
-  const root = join(dirname(require.resolve(`${name}/package.json`)), folder);
+  const root = join(packageFolder(name), folder);
   return { mount: { root, mount: LIBRARY_PATH + name }, path: rest.slice(slash) };
 }

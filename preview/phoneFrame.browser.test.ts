@@ -1,4 +1,5 @@
-// The preview on a desktop window: the app in a phone-sized frame, and the switch to the whole
+// The preview on a desktop window: the app in a phone-sized frame scaled to the window's height
+// (or at 1:1, or across a window too low for a readable frame), and the switch to the whole
 // window and back, kept for the next visit.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -81,6 +82,47 @@ describe('the preview on a wide window', () => {
     await preview.app.shows('Dashboard');
     expect((await erpPage()).width).toBe(412);
     expect(await page.evaluate(() => localStorage.getItem('orvane-preview-layout'))).toBe('phone');
+  });
+
+  it('scales a tall narrow window by its height, with the controls beside the phone', async () => {
+    const { page } = preview.app;
+    await page.setViewportSize({ width: 600, height: 900 });
+    await preview.app.shows('Dashboard');
+    const device = await box(page, 'preview-device');
+    // (900 - 2 × 16) / 939 of the frame's height: scaled by the height, as on a wide window.
+    expect(device.height).toBeCloseTo(939 * 0.924, 0);
+    const control = await page.getByRole('button', { name: 'Full window' }).boundingBox();
+    expect(control!.x).toBeGreaterThan(device.x + device.width);
+    expect(control!.x + control!.width).toBeLessThanOrEqual(600);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'preview-phone-frame-600x900.png') });
+  });
+
+  it('shows a window too low for a readable frame as the whole window, and offers the phone at 1:1', async () => {
+    const { page } = preview.app;
+    await page.setViewportSize({ width: 1280, height: 400 });
+    await preview.app.shows('Dashboard');
+    expect(await box(page, 'preview-device')).toEqual({ x: 0, y: 0, width: 1280, height: 400 });
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'preview-too-low-1280x400.png') });
+
+    await page.getByRole('button', { name: 'Phone frame 1:1' }).click();
+    await page.getByRole('button', { name: 'Fit to window' }).waitFor();
+    const device = await box(page, 'preview-device');
+    expect({ width: device.width, height: device.height }).toEqual({ width: 436, height: 939 });
+    expect((await erpPage()).width).toBe(412);
+    // The real-size phone is taller than the window: the page scrolls to its navigation bar.
+    await page.getByRole('button', { name: 'Back' }).scrollIntoViewIfNeeded();
+    const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+    expect(back!.y + back!.height).toBeLessThanOrEqual(400);
+
+    // Fitting it again: still too low, the whole window; the choice is kept.
+    await page.getByRole('button', { name: 'Fit to window' }).click();
+    await page.getByRole('button', { name: 'Phone frame 1:1' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('orvane-preview-layout'))).toBe('phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('button', { name: '1:1' }).waitFor();
+    expect((await box(page, 'preview-device')).height).toBeCloseTo(939 * 0.817, 0);
   });
 
   it('keeps the full-window layout, without the control, on a window as narrow as a phone', async () => {

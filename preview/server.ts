@@ -9,6 +9,8 @@ import { DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
 import { LIBRARY_PATH, libraryFile } from './libraries';
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
 import { handleUpload } from './upload';
+import { WEB_VIEW_DOWNLOADS_PATH, WebViewDownloads } from './webViewDownloads';
+import { withPlatformScript } from './webViewPlatform';
 import { DEFAULT_DIST_DIR } from './webBuild';
 
 /** The path under which the app itself is served (the web build's base URL). */
@@ -84,13 +86,21 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
   await requireFolder(distDir, 'The web build');
 
-  const erp: StaticMount = { root: erpDir, mount: '' };
+  // Pages shown in the web view (the ERP's, and the other origin's) start with the phone's web
+  // platform; the app's own build does not.
+  const erp: StaticMount = { root: erpDir, mount: '', html: withPlatformScript };
   const shell: StaticMount = { root: distDir, mount: SHELL_PATH };
-  const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '' };
+  const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '', html: withPlatformScript };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let otherOrigin = '';
   let origin = '';
   const relay = new DownloadRelay(() => origin);
+  const webViewDownloads = new WebViewDownloads();
+  /** Serves an ERP file, unless it is a download the web view reports to the app. */
+  const serveErp = async (req: IncomingMessage, res: ServerResponse, path: string, search: string) => {
+    if (await webViewDownloads.take(req, res, erp, path, origin + path + search)) return;
+    await serveStatic(req, res, erp, path, search);
+  };
 
   const main = createServer((req, res) => {
     if (!isPreviewHost(req)) return refuseHost(res);
@@ -101,6 +111,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path.startsWith(SHELL_PATH + '/')) return void serveStatic(req, res, shell, path.slice(SHELL_PATH.length), url.search);
     if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
     if (path === DOWNLOADS_PATH || path.startsWith(DOWNLOADS_PATH + '/')) return relay.handle(req, res, path);
+    if (path === WEB_VIEW_DOWNLOADS_PATH) return webViewDownloads.listen(req, res);
     if (path.startsWith(LIBRARY_PATH)) {
       const library = libraryFile(path);
       return library ? void serveStatic(req, res, library.mount, library.path, url.search) : sendStatus(res, 404, 'Not found');
@@ -113,12 +124,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path.startsWith(SLOW_PATH)) {
       const timer = setTimeout(() => {
         timers.delete(timer);
-        void serveStatic(req, res, erp, path, url.search);
+        void serveErp(req, res, path, url.search);
       }, slowDelayMs);
       timers.add(timer);
       return;
     }
-    void serveStatic(req, res, erp, path, url.search);
+    void serveErp(req, res, path, url.search);
   });
   const second = createServer((req, res) => {
     if (!isPreviewHost(req)) return refuseHost(res);
@@ -151,6 +162,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         relay.close();
+        webViewDownloads.close();
         await Promise.all(servers.map((s, i) => closeServer(s, sockets[i])));
       })();
       return closing;
@@ -182,15 +194,33 @@ function requestUrl(req: IncomingMessage): URL | null {
   }
 }
 
-/** Throws a clear error unless `path` is a folder. */
+/** Throws a clear error unless `path` is a folder: one that does not exist is named as such. */
 export async function requireFolder(path: string, what: string): Promise<void> {
-  let isFolder = false;
+  let info;
   try {
-    isFolder = (await stat(path)).isDirectory();
-  } catch {
-    isFolder = false;
+    info = await stat(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') throw new Error(`${what} does not exist: ${path}`);
+    throw new Error(`${what} cannot be read (${code ?? String(error)}): ${path}`);
   }
-  if (!isFolder) throw new Error(`${what} is not a folder: ${path}`);
+  if (!info.isDirectory()) throw new Error(`${what} is not a folder: ${path}`);
+}
+
+/**
+ * A warning when the ERP folder has no index.html: the start address (the origin's "/") then
+ * answers 404, and the app shows the ERP's "Not found" page. Null when there is one.
+ */
+export async function erpFolderWarning(erpDir: string): Promise<string | null> {
+  try {
+    if ((await stat(join(erpDir, 'index.html'))).isFile()) return null;
+  } catch {
+    // missing
+  }
+  return (
+    `Warning: the ERP folder (PREVIEW_ERP_DIR) has no index.html: ${erpDir}\n` +
+    "  The app starts at the folder's root (/?client=orvane-app-v4.4), which will answer 404 Not found."
+  );
 }
 
 /** A port of the host that is free now: listened on once and closed again. */

@@ -1,22 +1,66 @@
 // `npm start`: builds the app for the web when needed, then serves it with the ERP pages.
 //   PREVIEW_PORT     port of the app's origin (default 8765; the next port serves a second origin)
 //   PREVIEW_ERP_DIR  a folder of static pages served as the ERP instead of the bundled sample
+// Ctrl-C, SIGTERM and SIGHUP stop it at any point: a build in progress is ended and its output
+// removed, the servers are closed. It also stops when the command that started it is gone.
 import { resolve } from 'node:path';
 
-import { DEFAULT_PORT, parsePort, requireFolder, startPreview } from './server';
-import { ensureWebBuild } from './webBuild';
+import { DEFAULT_PORT, erpFolderWarning, parsePort, requireFolder, startPreview, type Preview } from './server';
+import { BuildStopped, ensureBridges, ensureWebBuild } from './webBuild';
+
+const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+const PARENT_CHECK_MS = 1000;
+
+const stopping = new AbortController();
+let preview: Preview | undefined;
+
+// With the terminal gone (SIGHUP), writing to it fails; that must not keep the preview from stopping.
+process.stdout.on('error', () => undefined);
+process.stderr.on('error', () => undefined);
+
+function stop(reason: string): void {
+  if (stopping.signal.aborted) return; // a Ctrl-C arrives twice: from the terminal and through npm
+  process.stdout.write(`\n${reason}: stopping the preview.\n`);
+  stopping.abort();
+  if (preview) {
+    preview.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  }
+  // Before the servers run, run() ends once the build in progress has been stopped.
+}
+
+for (const signal of STOP_SIGNALS) process.on(signal, () => stop(signal));
+
+// npm does not pass SIGHUP on, and nothing is passed on when npm itself is killed: the preview
+// then belongs to init, which this notices.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('The command that started the preview ended');
+}, PARENT_CHECK_MS).unref();
 
 async function run(): Promise<void> {
   const port = parsePort(process.env.PREVIEW_PORT, DEFAULT_PORT);
   const erpSetting = process.env.PREVIEW_ERP_DIR?.trim();
   const erpDir = erpSetting ? resolve(erpSetting) : undefined;
-  if (erpDir) await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
+  if (erpDir) {
+    await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
+    const warning = await erpFolderWarning(erpDir);
+    if (warning) process.stderr.write(`${warning}\n`);
+  }
 
+  await ensureBridges(undefined, (text) => process.stdout.write(text));
   process.stdout.write('Checking the web build of the app...\n');
-  const build = await ensureWebBuild({ log: (text) => process.stdout.write(text) });
+  const build = await ensureWebBuild({
+    log: (text) => process.stdout.write(text),
+    notice: (text) => process.stdout.write(text),
+    signal: stopping.signal,
+  });
   process.stdout.write(build.built ? 'Web build made.\n' : 'Web build is up to date.\n');
+  if (stopping.signal.aborted) throw new BuildStopped();
 
-  const preview = await startPreview({ port, erpDir });
+  preview = await startPreview({ port, erpDir });
   process.stdout.write(
     [
       '',
@@ -28,19 +72,14 @@ async function run(): Promise<void> {
       '',
     ].join('\n'),
   );
-
-  const stop = (signal: NodeJS.Signals) => {
-    process.stdout.write(`\n${signal}: stopping the preview.\n`);
-    preview.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  if (stopping.signal.aborted) {
+    await preview.close();
+    process.exit(0);
+  }
 }
 
 run().catch((error: unknown) => {
+  if (error instanceof BuildStopped || stopping.signal.aborted) process.exit(0);
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });

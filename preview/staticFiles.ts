@@ -1,6 +1,6 @@
 // Static files for the preview host: a folder served under a URL path, never anything outside it.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
@@ -31,7 +31,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 /** The Content-Type for a file name, by its extension. */
-function contentTypeFor(fileName: string): string {
+export function contentTypeFor(fileName: string): string {
   return CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -64,7 +64,7 @@ type Resolved =
  * dot segments, encoded separators or symbolic links, and nothing hidden inside it (a path
  * segment that starts with a dot).
  */
-async function resolveStaticFile(root: string, urlPath: string): Promise<Resolved> {
+export async function resolveStaticFile(root: string, urlPath: string): Promise<Resolved> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -122,6 +122,8 @@ export function sendStatus(res: ServerResponse, status: number, text: string, he
 export interface StaticMount {
   root: string;
   mount: string;
+  /** Rewrites each HTML document of the folder before it is sent (the web view's pages). */
+  html?: (document: Buffer) => Buffer;
 }
 
 /**
@@ -131,7 +133,7 @@ export interface StaticMount {
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
-  { root, mount }: StaticMount,
+  { root, mount, html }: StaticMount,
   urlPath: string,
   search = '',
 ): Promise<void> {
@@ -162,8 +164,27 @@ export async function serveStatic(
     return;
   }
   if (res.destroyed) return;
+  const contentType = contentTypeFor(found.path);
+  if (html && contentType.startsWith('text/html')) {
+    let document: Buffer;
+    try {
+      document = html(await readFile(found.path));
+    } catch {
+      sendStatus(res, 404, 'Not found');
+      return;
+    }
+    if (res.destroyed) return;
+    res.writeHead(200, {
+      'Content-Type': contentType,
+      'Content-Length': String(document.length),
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : document);
+    return;
+  }
   res.writeHead(200, {
-    'Content-Type': contentTypeFor(found.path),
+    'Content-Type': contentType,
     'Content-Length': String(size),
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',

@@ -1,4 +1,4 @@
-import type { NavigationDelegate, WebViewController } from '../src/platform/webview/types';
+import type { NavigationDelegate, WebViewController, WebViewSettings } from '../src/platform/webview/types';
 
 type Operation = keyof WebViewController;
 
@@ -43,17 +43,8 @@ export class FakeWebViewController implements WebViewController {
     }
   }
 
-  setUseWideViewPort(enabled: boolean) {
-    return this.record('setUseWideViewPort', enabled);
-  }
-  setTextZoom(percent: number) {
-    return this.record('setTextZoom', percent);
-  }
-  setJavaScriptMode(mode: 'unrestricted' | 'disabled') {
-    return this.record('setJavaScriptMode', mode);
-  }
-  setBackgroundColor(argb: number) {
-    return this.record('setBackgroundColor', argb);
+  applySettings(settings: WebViewSettings) {
+    return this.record('applySettings', settings);
   }
   async addJavaScriptChannel(name: string, onMessage: (text: string) => void) {
     await this.record('addJavaScriptChannel', name);
@@ -62,9 +53,6 @@ export class FakeWebViewController implements WebViewController {
   async setNavigationDelegate(delegate: NavigationDelegate) {
     await this.record('setNavigationDelegate');
     this.delegate = delegate;
-  }
-  enableZoom(enabled: boolean) {
-    return this.record('enableZoom', enabled);
   }
   async loadRequest(url: string, options?: unknown) {
     await this.record('loadRequest', url, options);

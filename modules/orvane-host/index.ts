@@ -1,4 +1,65 @@
 import { requireNativeModule } from 'expo';
+import type { EventSubscription } from 'expo-modules-core';
+
+/**
+ * The binary file channel (Android, where the web view has `WebViewCompat.addWebMessageListener`
+ * with ArrayBuffer messages): after `installBinaryChannel`, every page and frame of the ERP's
+ * origin that loads has this global object; pages send files on it as bytes, and the module
+ * writes them in Kotlin without the JavaScript thread seeing a byte.
+ *
+ * Page side, on `window[BINARY_CHANNEL_OBJECT]` (`postMessage(string | ArrayBuffer)`, and
+ * `onmessage = (event) => …` or `addEventListener('message', …)` for the answers, `event.data`
+ * a string):
+ * - `postMessage(JSON.stringify({ type: 'transferStart', id, purpose, fileName, mimeType, size, title }))`
+ *   with the members of the text channels' transferStart (docs/large-downloads.md); `purpose`
+ *   "save" (Downloads), "open" or "print" (a staged document);
+ * - each piece, in order from 0: `postMessage(buffer)`, an ArrayBuffer of `1 + n + 4 + k` bytes:
+ *   byte 0 the id's length n (8 to 64), then the id's n ASCII characters, then the piece's index
+ *   as 4 bytes big-endian (`DataView.setUint32(1 + n, index)`), then the k bytes of the file
+ *   (k ≤ BINARY_CHANNEL_MAX_PIECE_BYTES);
+ * - `postMessage(JSON.stringify({ type: 'transferEnd', id, pieces }))`, or
+ *   `{ type: 'transferAbort', id, reason }` to give up;
+ * - answers: `{"id":…,"written":N}` once N pieces are written; `{"id":…,"written":-1}`: stop.
+ *   At most 4 pieces may be sent beyond the last answer; a transfer that keeps the app waiting
+ *   30 s fails; at most 8 are open at once; sizes are announced and checked as on the text
+ *   channels.
+ */
+export const BINARY_CHANNEL_OBJECT = '__ORVANE_FILE_CHANNEL__';
+/** The most file bytes one piece on the binary channel may carry. */
+export const BINARY_CHANNEL_MAX_PIECE_BYTES = 2 * 1024 * 1024;
+/** The name of the module event that tells the screen how binary transfers go. */
+export const BINARY_TRANSFER_EVENT = 'onBinaryTransfer';
+
+/**
+ * What the screen learns of a transfer on the binary channel: one "started" then exactly one of
+ * "saved", "staged" or "failed"; or, for a message that never became a transfer, one "refused".
+ * Never any content. Sizes are numbers; absent names and media types are null.
+ */
+export type BinaryTransferEvent =
+  | {
+      type: 'started';
+      id: string;
+      purpose: 'save' | 'open' | 'print';
+      fileName: string | null;
+      mimeType: string | null;
+      size: number;
+      title: string;
+    }
+  /** A download, complete and published; `where` is "Downloads". */
+  | { type: 'saved'; id: string; purpose: 'save'; where: string }
+  /**
+   * A document, complete and staged: `handle` is for `openDocument`, `printDocument` or
+   * `cancelDocument`, as for a document staged through `startDocument`.
+   */
+  | { type: 'staged'; id: string; purpose: 'open' | 'print'; handle: string }
+  /** The transfer failed after it began; nothing of it is left. `reason` is for the status message. */
+  | { type: 'failed'; id: string; purpose: 'save' | 'open' | 'print'; reason: string }
+  /**
+   * A start (or a message) that was refused: an unknown purpose, too many open, a second start
+   * with the id of one under way (that one goes on), a message the app cannot read. `id` and
+   * `purpose` are null where the message gave none that could be read.
+   */
+  | { type: 'refused'; id: string | null; purpose: string | null; reason: string };
 
 /** The app's own native module on Android (Kotlin under android/). */
 interface OrvaneHostModule {
@@ -33,7 +94,7 @@ interface OrvaneHostModule {
    * Opens the complete staged document in the app the system picks for its media type, through
    * a read-only content address of the module's provider, and resolves with ""; when no app
    * opens that type, saves it into Downloads instead (the staged one is removed) and resolves
-   * with "Downloads".
+   * with "Downloads". Rejects, the document still staged, while the app is in the background.
    */
   openDocument(handle: string): Promise<string>;
   /**
@@ -42,13 +103,19 @@ interface OrvaneHostModule {
    */
   printDocument(handle: string, jobName: string): Promise<boolean>;
   /**
-   * Hands an http(s) address to the system's download manager, into the public Downloads folder,
-   * with the web view's cookies for it and the given user agent; resolves with "Downloads".
+   * Fetches an http(s) address (in Kotlin, off the JavaScript thread) into a new file in the public
+   * Downloads folder, with the web view's cookies for each request and the given user agent,
+   * following redirects only within the address's origin; the name and type come from the
+   * server's answer (`contentDisposition` and `mimeType`, the web view's report, where it says
+   * none). Shows its progress in a notification; resolves with "Downloads" once the file is saved.
    */
   saveServerDownload(url: string, userAgent: string, contentDisposition: string, mimeType: string): Promise<string>;
-  /** Opens an http(s) address in a browsable app; rejects when no app can open it. */
+  /**
+   * Opens an http(s) address in a browsable app; rejects when no app can open it, or (from
+   * Android 10, where the system drops it) when the app is in the background.
+   */
   openExternalUrl(url: string): Promise<boolean>;
-  /** Opens an HTML document in the browser through a read-only content address. */
+  /** Opens an HTML document in the browser through a read-only content address; rejects as `openExternalUrl`. */
   openExternalHtml(title: string, html: string): Promise<boolean>;
   /**
    * Opens the system print dialog for the web view inside the view with this tag (its own print
@@ -57,9 +124,31 @@ interface OrvaneHostModule {
   printWebView(viewTag: number, jobName: string): Promise<boolean>;
   /**
    * Loads the document into a web view that is not shown (scripts off, `baseUrl` as its
-   * address) and opens the system print dialog for it once it has loaded.
+   * address) and opens the system print dialog for it once it has loaded; rejects when it does
+   * not load within 30 seconds or its renderer dies first.
    */
   printHtml(jobName: string, html: string, baseUrl: string): Promise<boolean>;
+  /**
+   * Adds the binary file channel to the web view inside the view with this tag (as
+   * `printWebView` finds it), for pages and frames of `origin` only: exactly the start address's
+   * origin as the web view writes origins (scheme, lower-case host, a port only where it is not
+   * the default; "https://erp.example.com"). Call it once the web view exists and before the
+   * ERP's first page loads: only pages that load after it get the object. Resolves with false
+   * where the web view lacks the feature (or the listener cannot be added, or `origin` is not
+   * one): pages then use the text channels, as before. Calling it again for the same web view
+   * and origin does nothing and resolves with true.
+   */
+  installBinaryChannel(viewTag: number, origin: string): Promise<boolean>;
+  /**
+   * Ends a binary transfer under way without a status message (the user declined the
+   * document): the page is told to stop and what was written is removed. Resolves with whether
+   * it was under way.
+   */
+  stopBinaryTransfer(id: string): Promise<boolean>;
+  addListener(
+    eventName: typeof BINARY_TRANSFER_EVENT,
+    listener: (event: BinaryTransferEvent) => void,
+  ): EventSubscription;
 }
 
 export default requireNativeModule<OrvaneHostModule>('OrvaneHost');

@@ -7,7 +7,7 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToHex, rgbOf } from '../lib/color';
+import { argbToCssWithAlpha, argbToHex, rgbOf } from '../lib/color';
 import { SCREEN_BACKGROUND, SEED_COLOR } from '../ui/brand';
 
 /** `over` laid on `base` with the given opacity, as an opaque colour (solid, so shadows stay on the surface). */
@@ -16,11 +16,6 @@ function blend(base: number, over: number, alpha: number): string {
   const [or, og, ob] = rgbOf(over);
   const mix = (b: number, o: number) => Math.round(b + (o - b) * alpha);
   return `rgb(${mix(br, or)}, ${mix(bg, og)}, ${mix(bb, ob)})`;
-}
-
-function rgba(argb: number, alpha: number): string {
-  const [r, g, b] = rgbOf(argb);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
 /** The light Material 3 scheme derived from `seed` by the default tonal-spot method. */
@@ -72,9 +67,9 @@ export function themeFromSeed(seed: number = SEED_COLOR): MD3Theme {
       inverseSurface: hex(c.inverseSurface),
       inverseOnSurface: hex(c.inverseOnSurface),
       inversePrimary: hex(c.inversePrimary),
-      surfaceDisabled: rgba(onSurface, 0.12),
-      onSurfaceDisabled: rgba(onSurface, 0.38),
-      backdrop: rgba(argb(c.neutralVariantPaletteKeyColor), 0.4),
+      surfaceDisabled: argbToCssWithAlpha(onSurface, 0.12),
+      onSurfaceDisabled: argbToCssWithAlpha(onSurface, 0.38),
+      backdrop: argbToCssWithAlpha(argb(c.neutralVariantPaletteKeyColor), 0.4),
       elevation: {
         level0: 'transparent',
         level1: blend(surface, primary, 0.05),

@@ -101,7 +101,7 @@ export function nameMismatches(bridge: BridgeModule, script: string): string[] {
   });
 }
 
-export interface BundledBridge {
+interface BundledBridge {
   /** The script as the page runs it. */
   text: string;
   /** The sources of the files it was made from, entry first, joined. */

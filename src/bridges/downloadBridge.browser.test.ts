@@ -1,6 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
-import { CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD } from './messages';
-import { fixtureHtml, SERVED_FILE, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
+import { externalBrowserBridgeScript } from './externalBrowserBridge';
+import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD } from './messages';
+import { fixtureHtml, SERVED_FILE, type BridgePage, type ChannelName, type RecordingWindow, useBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 
@@ -338,5 +339,130 @@ describe('files sent in pieces', () => {
       ['big.bin', 'ended', 2 * PIECE],
       ['bytes.bin', 'ended', BINARY_LENGTH],
     ]);
+  });
+});
+
+describe('navigations to in-memory files', () => {
+  const BOTH_BRIDGES = [downloadBridgeScript, externalBrowserBridgeScript];
+  /** A page that, on `run()`, makes a blob (or uses the address) and navigates itself with `how`. */
+  const navigatingPage = (address: string, how: string) =>
+    fixtureHtml('<h1 id="here">Here</h1>', `window.run = () => { const address = ${address}; ${how}; };`);
+  const blob = (type: string, body = 'a,b\\n1,2\\n') => `URL.createObjectURL(new Blob(['${body}']${type === '' ? '' : `, { type: '${type}' }`}))`;
+
+  /** Runs the page's navigation; answers the files sent on each channel and any browser download. */
+  async function navigate(bridge: BridgePage, count = 1) {
+    const downloads: string[] = [];
+    bridge.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await bridge.page.evaluate('window.run()');
+    const wanted = await Promise.race<ChannelName>([
+      bridge.waitForSentFiles(count).then(() => CHANNEL_NATIVE_DOWNLOADS),
+      bridge.waitForSentFiles(count, CHANNEL_EXTERNAL_BROWSER).then(() => CHANNEL_EXTERNAL_BROWSER),
+    ]);
+    return { channel: wanted, files: await bridge.waitForSentFiles(count, wanted), downloads };
+  }
+
+  it.each([
+    // Types the web view downloads: saved, named "download" with the type's extension.
+    ['text/csv', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.csv'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'location.replace(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.xlsx'],
+    ['application/octet-stream', 'location.assign(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download'],
+    ['text/calendar', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.ics'],
+    ['', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download'],
+    // Types it shows in place of the page: documents to open.
+    ['application/pdf', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', 'download.pdf'],
+    ['image/png', 'location.assign(address)', CHANNEL_EXTERNAL_BROWSER, 'open', 'download.png'],
+    ['text/plain', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', 'download.txt'],
+    ['image/svg+xml', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', 'download.svg'],
+  ])('a navigation to a blob of type "%s" (%s) is cancelled and the file sent', async (type, how, channel, purpose, fileName) => {
+    const bridge = await harness.open(navigatingPage(blob(type), how), { bridges: BOTH_BRIDGES });
+    const sent = await navigate(bridge);
+
+    expect(sent.channel).toBe(channel);
+    expect(sent.files).toEqual([
+      expect.objectContaining({ purpose, fileName, mimeType: type || 'application/octet-stream', content: Buffer.from('a,b\n1,2\n'), outcome: 'ended' }),
+    ]);
+    expect(sent.downloads).toEqual([]);
+    expect(await bridge.page.locator('#here').count()).toBe(1);
+  });
+
+  it.each([
+    ['a CSV', "'data:text/csv;charset=utf-8,a%2Cb%0A1%2C2%0A'", CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.csv', 'text/csv;charset=utf-8'],
+    ['bytes in base64', "'data:application/octet-stream;base64,YSxiCjEsMgo='", CHANNEL_NATIVE_DOWNLOADS, 'save', 'download', 'application/octet-stream'],
+    ['a PDF, which Chromium refuses to show as the top document', "'data:application/pdf;base64,YSxiCjEsMgo='", CHANNEL_EXTERNAL_BROWSER, 'open', 'download.pdf', 'application/pdf'],
+  ])('a navigation to a data: address of %s is taken by its declared type', async (_case, address, channel, purpose, fileName, mimeType) => {
+    const bridge = await harness.open(navigatingPage(address, 'location.assign(address)'), { bridges: BOTH_BRIDGES });
+    const sent = await navigate(bridge);
+
+    expect(sent.channel).toBe(channel);
+    expect(sent.files).toEqual([expect.objectContaining({ purpose, fileName, mimeType, content: Buffer.from('a,b\n1,2\n') })]);
+    expect(sent.downloads).toEqual([]);
+  });
+
+  it('reads a blob it saw no type of (made before the bridge) and saves it by the type it finds', async () => {
+    const page = fixtureHtml('<h1 id="here">Here</h1>', `const early = ${blob('text/csv')}; window.run = () => { location.href = early; };`);
+    const bridge = await harness.open(page, { bridges: BOTH_BRIDGES });
+    const sent = await navigate(bridge);
+
+    expect(sent.files).toEqual([expect.objectContaining({ purpose: 'save', fileName: 'download.csv', mimeType: 'text/csv' })]);
+    expect(sent.downloads).toEqual([]);
+  });
+
+  it('leaves a web page in memory to load as a page', async () => {
+    const bridge = await harness.open(navigatingPage(blob('text/html', '<h1 id=there>There</h1>'), 'location.href = address'), { bridges: BOTH_BRIDGES });
+    await bridge.page.evaluate('window.run()');
+    await bridge.page.locator('#there').waitFor();
+    expect(bridge.page.url()).toMatch(/^blob:/);
+  });
+
+  it('leaves a navigation the page itself cancelled', async () => {
+    const page = navigatingPage(blob('text/csv'), 'location.href = address');
+    const bridge = await harness.open(page.replace('<h1', '<script>navigation.addEventListener("navigate", (e) => e.preventDefault());</script><h1'), {
+      bridges: BOTH_BRIDGES,
+    });
+    await bridge.page.evaluate('window.run()');
+    await bridge.page.waitForTimeout(300);
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+    expect(await bridge.posted(CHANNEL_EXTERNAL_BROWSER)).toEqual([]);
+  });
+
+  it('changes nothing where the web view has no Navigation API: the browser downloads as before', async () => {
+    const page = navigatingPage(blob('text/csv'), 'location.href = address');
+    const bridge = await harness.open(page.replace('<h1', '<script>Object.defineProperty(window, "navigation", { value: undefined });</script><h1'), {
+      bridges: BOTH_BRIDGES,
+    });
+    const [download] = await Promise.all([bridge.page.waitForEvent('download'), bridge.page.evaluate('window.run()')]);
+    expect(download.suggestedFilename()).toMatch(/\.csv$/);
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+  });
+});
+
+describe('frames sent to in-memory files', () => {
+  const framePage = (how: string) =>
+    fixtureHtml(
+      '<iframe id="frame" style="display:none"></iframe>',
+      `window.run = (type) => { const address = URL.createObjectURL(new Blob(['a,b\\n'], { type })); const frame = document.getElementById('frame'); ${how}; return frame.getAttribute('src'); };`,
+    );
+
+  it.each([
+    ['the src property', 'frame.src = address'],
+    ['setAttribute', "frame.setAttribute('src', address)"],
+    ['a frame made for it and never attached before', "const made = document.createElement('iframe'); made.style.display = 'none'; made.src = address; document.body.appendChild(made)"],
+  ])('a hidden frame given a CSV through %s saves it, and the frame goes nowhere', async (_case, how) => {
+    const bridge = await harness.open(framePage(how), { bridges: [downloadBridgeScript] });
+    const downloads: string[] = [];
+    bridge.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    expect(await bridge.page.evaluate("window.run('text/csv')")).toBeNull();
+
+    expect(await bridge.waitForSentFiles(1)).toEqual([
+      expect.objectContaining({ purpose: 'save', fileName: 'download.csv', mimeType: 'text/csv', content: Buffer.from('a,b\n') }),
+    ]);
+    expect(downloads).toEqual([]);
+  });
+
+  it('leaves a frame that shows what it is given (a PDF preview in the page) alone', async () => {
+    const bridge = await harness.open(framePage('frame.src = address'), { bridges: [downloadBridgeScript] });
+    expect(await bridge.page.evaluate("window.run('application/pdf')")).toMatch(/^blob:/);
+    await bridge.page.waitForTimeout(200);
+    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
   });
 });

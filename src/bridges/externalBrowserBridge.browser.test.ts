@@ -424,6 +424,7 @@ describe('"_blank" links without a web address', () => {
     <a id="hash" data-let-through target="_blank" href="#" onclick="window.open('https://docs.example.com/hash', 'From hash')">hash</a>
     <a id="empty" data-let-through target="_blank" href="" onclick="window.open('https://docs.example.com/empty', 'From empty')">empty</a>
     <a id="mail" data-let-through target="_blank" href="mailto:sales@example.com">mail</a>
+    <a id="bad-port" data-let-through target="_blank" href="https://docs.example.com:99999/">bad port</a>
   `;
 
   it.each([
@@ -431,6 +432,8 @@ describe('"_blank" links without a web address', () => {
     ['"#"', 'hash', [url('https://docs.example.com/hash', 'From hash')]],
     ['an empty address', 'empty', [url('https://docs.example.com/empty', 'From empty')]],
     ['a mailto: address', 'mail', []],
+    // The app opens only what parses as a web address, and so the page judges it.
+    ['an http(s) address that does not parse', 'bad-port', []],
   ])('are left to the page for %s: its handler runs, and no real window opens', async (_case, id, expected) => {
     const bridge = await harness.open(fixtureHtml(SCRIPTED_LINKS), { bridges: [externalBrowserBridgeScript] });
     const windows = bridge.page.context().pages().length;

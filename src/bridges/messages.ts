@@ -3,6 +3,8 @@
  * and the rules by which the native handlers read them.
  */
 
+import { scriptLiteral } from '../lib/pageScript';
+
 export const CHANNEL_NATIVE_DOWNLOADS = 'NativeDownloads';
 export const CHANNEL_EXTERNAL_BROWSER = 'ExternalBrowser';
 
@@ -21,14 +23,14 @@ export const DOWNLOAD_DEFAULT_FILE_NAME = 'download.bin';
 export const DOWNLOAD_DEFAULT_MIME_TYPE = 'application/octet-stream';
 export const ENCODING_BASE64 = 'base64';
 
-export type BridgeObject = Readonly<Record<string, unknown>>;
+type BridgeObject = Readonly<Record<string, unknown>>;
 
 /**
  * Parses a message text. Text that is not JSON throws an error that says so in plain words; a
  * JSON value that is not an object (an array, a string, null, ...) yields null, which the readers
  * ignore silently.
  */
-export function parseBridgeMessage(text: string): BridgeObject | null {
+function parseBridgeMessage(text: string): BridgeObject | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -44,7 +46,7 @@ export function parseBridgeMessage(text: string): BridgeObject | null {
  * string, otherwise the value's usual text form (true, 12, 1.5). Arrays and objects take their
  * JSON form.
  */
-export function textValue(message: BridgeObject, member: string): string | null {
+function textValue(message: BridgeObject, member: string): string | null {
   if (!Object.prototype.hasOwnProperty.call(message, member)) return null;
   const value = message[member];
   if (value === null || value === undefined) return null;
@@ -107,16 +109,15 @@ export type TransferMessage =
   | { kind: 'end'; id: string; pieces: number }
   | { kind: 'abort'; id: string; reason: string };
 
-/** A reading that failed: `id` is the transfer's when it could be read, so that it can be ended. */
-export class TransferMessageError extends Error {
-  constructor(
-    message: string,
-    readonly id: string | null,
-  ) {
-    super(message);
-    this.name = 'TransferMessageError';
-  }
+/** A transfer message that cannot be part of any transfer: `id` is the transfer's when it could be read, so that it can be ended. */
+interface UnreadableTransferMessage {
+  kind: 'unreadable';
+  id: string | null;
+  reason: string;
 }
+
+/** A transfer message as read: one that a transfer can take, or one that ends it. */
+export type TransferReading = TransferMessage | UnreadableTransferMessage;
 
 const TRANSFER_KINDS: Readonly<Record<string, TransferMessage['kind']>> = {
   [KIND_TRANSFER_START]: 'start',
@@ -126,7 +127,7 @@ const TRANSFER_KINDS: Readonly<Record<string, TransferMessage['kind']>> = {
 };
 
 /** True for the message kinds of a transfer. */
-export function isTransferMessage(message: BridgeObject): boolean {
+function isTransferMessage(message: BridgeObject): boolean {
   return typeof message.type === 'string' && Object.prototype.hasOwnProperty.call(TRANSFER_KINDS, message.type);
 }
 
@@ -148,45 +149,110 @@ function readableReason(text: string | null): string {
 /**
  * Reads a transfer message (one for which `isTransferMessage` holds) with the same rules as the
  * single "download" message: members are read by their text form, absent name and media type
- * take the reader's defaults later. Throws TransferMessageError for a message that cannot be
- * part of any transfer.
+ * take the reader's defaults later. A message that cannot be part of any transfer reads as
+ * "unreadable", with the reason.
  */
-export function readTransferMessage(message: BridgeObject): TransferMessage {
+function readTransferMessage(message: BridgeObject): TransferReading {
   const kind = TRANSFER_KINDS[message.type as string]!;
   const idText = textValue(message, 'id');
   if (idText === null || !TRANSFER_ID.test(idText)) {
-    throw new TransferMessageError('the page sent a file transfer without a valid id', null);
+    return { kind: 'unreadable', id: null, reason: 'the page sent a file transfer without a valid id' };
   }
   const id = idText;
-  const fail = (what: string): never => {
-    throw new TransferMessageError(what, id);
-  };
+  const unreadable = (reason: string): UnreadableTransferMessage => ({ kind: 'unreadable', id, reason });
   switch (kind) {
     case 'start': {
       const size = countValue(message, 'size');
-      if (size === null) fail('the page did not say how large the file is');
+      if (size === null) return unreadable('the page did not say how large the file is');
       return {
         kind,
         id,
         purpose: textValue(message, 'purpose') ?? PURPOSE_SAVE,
         fileName: textValue(message, 'fileName'),
         mimeType: textValue(message, 'mimeType'),
-        size: size!,
+        size,
         title: textValue(message, 'title') ?? '',
       };
     }
     case 'piece': {
       const index = countValue(message, 'index');
-      if (index === null) fail('the page sent a piece of the file without its number');
-      return { kind, id, index: index!, content: textValue(message, 'content') ?? '' };
+      if (index === null) return unreadable('the page sent a piece of the file without its number');
+      return { kind, id, index, content: textValue(message, 'content') ?? '' };
     }
     case 'end': {
       const pieces = countValue(message, 'pieces');
-      if (pieces === null) fail('the page ended the file without saying how many pieces it sent');
-      return { kind, id, pieces: pieces! };
+      if (pieces === null) return unreadable('the page ended the file without saying how many pieces it sent');
+      return { kind, id, pieces };
     }
     case 'abort':
       return { kind, id, reason: readableReason(textValue(message, 'reason')) };
+  }
+}
+
+// ---- the channels' messages, as the handlers take them ------------------------------------------
+//
+// Each channel's text is read once, here, into one typed value; the handlers work on that value
+// alone. Text that is not JSON throws (see `parseBridgeMessage`); a value that is no message of
+// the channel reads as null and is ignored.
+
+/** A whole file in one "download" message; name and media type null when absent. */
+export interface DownloadMessage {
+  kind: typeof KIND_DOWNLOAD;
+  fileName: string | null;
+  mimeType: string | null;
+  content: string;
+  /** `content` is base64 (the encoding given as exactly "base64"); otherwise it is the file's text. */
+  base64: boolean;
+}
+
+/** A message of the "NativeDownloads" channel. */
+type NativeDownloadsMessage = DownloadMessage | TransferReading;
+
+/** Reads a text of the "NativeDownloads" channel. */
+export function readNativeDownloadsMessage(text: string): NativeDownloadsMessage | null {
+  const message = parseBridgeMessage(text);
+  if (message === null) return null;
+  if (isTransferMessage(message)) return readTransferMessage(message);
+  if (message.type !== KIND_DOWNLOAD) return null;
+  return {
+    kind: KIND_DOWNLOAD,
+    fileName: textValue(message, 'fileName'),
+    mimeType: textValue(message, 'mimeType'),
+    content: textValue(message, 'content') ?? '',
+    base64: message.encoding === ENCODING_BASE64,
+  };
+}
+
+/** A print request: the page's own print() or a same-origin frame's (its markup and base address). */
+export type PrintMessage =
+  | { kind: typeof KIND_PRINT_PAGE; title: string }
+  | { kind: typeof KIND_PRINT_HTML; title: string; html: string; baseUrl: string };
+
+/** A message of the "ExternalBrowser" channel. Texts are as the page sent them ("" when absent). */
+type ExternalBrowserMessage =
+  | { kind: typeof KIND_OPEN_EXTERNAL_URL; url: string; title: string }
+  | { kind: typeof KIND_OPEN_EXTERNAL_HTML; html: string; title: string }
+  | PrintMessage
+  | TransferReading;
+
+/** Reads a text of the "ExternalBrowser" channel. */
+export function readExternalBrowserMessage(text: string): ExternalBrowserMessage | null {
+  const message = parseBridgeMessage(text);
+  if (message === null) return null;
+  if (isTransferMessage(message)) return readTransferMessage(message);
+  const member = (name: string) => textValue(message, name) ?? '';
+  const title = member('title');
+  switch (member('type')) {
+    case KIND_OPEN_EXTERNAL_URL:
+      return { kind: KIND_OPEN_EXTERNAL_URL, url: member('url'), title };
+    case KIND_OPEN_EXTERNAL_HTML:
+      return { kind: KIND_OPEN_EXTERNAL_HTML, html: member('html'), title };
+    case KIND_PRINT_PAGE:
+      return { kind: KIND_PRINT_PAGE, title };
+    case KIND_PRINT_HTML:
+      return { kind: KIND_PRINT_HTML, title, html: member('html'), baseUrl: member('baseUrl') };
+    default:
+      return null;
   }
 }
 
@@ -196,6 +262,5 @@ export function readTransferMessage(message: BridgeObject): TransferMessage {
  * has replaced the page that sent the transfer; an unknown id is ignored by the bridge.
  */
 export function transferReplyScript(ackFunction: string, id: string, written: number): string {
-  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-  return `(function(){var ack=window[${literal(ackFunction)}];if(typeof ack==='function')ack(${literal(id)},${Number(written)});})();`;
+  return `(function(){var ack=window[${scriptLiteral(ackFunction)}];if(typeof ack==='function')ack(${scriptLiteral(id)},${Number(written)});})();`;
 }

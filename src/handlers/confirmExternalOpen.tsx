@@ -3,7 +3,7 @@ import { ConfirmExternalOpenDialog } from '../ui/ConfirmExternalOpenDialog';
 import type { DialogPresenter } from '../ui/types';
 
 /** What the user is asked to open outside the app. */
-export type ExternalOpenKind = 'link' | 'report' | 'document';
+type ExternalOpenKind = 'link' | 'report' | 'document';
 
 interface KindTexts {
   heading: string;
@@ -49,7 +49,7 @@ const KINDS: Readonly<Record<ExternalOpenKind, KindTexts>> = {
  * title is shown without control and format characters; one with nothing left reads as the
  * kind's untitled subject.
  */
-export function _confirmTexts(kind: ExternalOpenKind, title: string, host: string) {
+function _confirmTexts(kind: ExternalOpenKind, title: string, host: string) {
   const texts = KINDS[kind];
   const subject = plainText(title);
   return {

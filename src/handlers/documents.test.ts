@@ -1,5 +1,5 @@
 import { EXTERNAL_BROWSER_ACK_FUNCTION, TRANSFER_STOPPED, transferReplyScript } from '../bridges/messages';
-import { _documentFileName, _documentMediaType, _documentTransfersFor } from './documents';
+import { _documentFileName, _documentMediaType } from './documents';
 import { _handleExternalBrowser } from './externalBrowser';
 import { deferred, fakeContext, FakeFileHost, ScriptedDialogs } from './testing/fakes';
 
@@ -32,8 +32,7 @@ const question = (subject: string) => ({
 
 function setUp(script: ConstructorParameters<typeof ScriptedDialogs>[0] = 'open', idleTimeoutMs = 10_000) {
   const dialogs = new ScriptedDialogs(script);
-  const fake = fakeContext(new FakeFileHost(), dialogs);
-  _documentTransfersFor(fake.context, { idleTimeoutMs, maxOpen: 8 });
+  const fake = fakeContext(new FakeFileHost(), dialogs, { idleTimeoutMs, maxOpen: 8 });
   const send = async (...texts: string[]) => {
     for (const text of texts) await _handleExternalBrowser(fake.context, text);
     await settle();
@@ -54,7 +53,7 @@ describe('documents to open in another app', () => {
     expect(document!.calls).toEqual(['append', 'append', 'finish', 'open']);
     expect(document!.state).toBe('opened');
     expect(t.statuses).toEqual([]);
-    expect(_documentTransfersFor(t.context).openCount).toBe(0);
+    expect(t.context.transfers.documents.openCount).toBe(0);
   });
 
   it('names an untitled document "This document"', async () => {

@@ -3,12 +3,13 @@ import {
   PURPOSE_OPEN,
   PURPOSE_PRINT,
   PURPOSE_SAVE,
-  type BridgeObject,
+  transferReplyScript,
+  type TransferReading,
 } from '../bridges/messages';
 import { asciiHost } from '../lib/asciiHost';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
-import { screenTransfers, type TransferChannel, type TransferRoute } from './downloadTransfers';
+import type { TransferChannel, TransferRoute } from './fileTransfers';
 import { _printJobName } from './print';
 import { _safeFileName } from './safeFileName';
 import type { HandlerContext } from './types';
@@ -146,9 +147,9 @@ function printRoute(context: HandlerContext): TransferRoute {
 }
 
 /** The documents of the "ExternalBrowser" channel: to open, or to print. */
-export function _documentChannel(context: HandlerContext): TransferChannel {
+function documentChannel(context: HandlerContext): TransferChannel {
   return {
-    ackFunction: EXTERNAL_BROWSER_ACK_FUNCTION,
+    replyScript: (id, written) => transferReplyScript(EXTERNAL_BROWSER_ACK_FUNCTION, id, written),
     routes: { [PURPOSE_OPEN]: openRoute(context), [PURPOSE_PRINT]: printRoute(context) },
     failure: (reason) => `Unable to open the document: ${reason}`,
     refusal: (purpose) =>
@@ -157,10 +158,7 @@ export function _documentChannel(context: HandlerContext): TransferChannel {
   };
 }
 
-/** The screen's document transfers; the first call for a context decides their limits. */
-export const _documentTransfersFor = screenTransfers(_documentChannel);
-
-/** Takes one transfer message of the "ExternalBrowser" channel. Never throws. */
-export function _receiveDocumentMessage(context: HandlerContext, message: BridgeObject): void {
-  _documentTransfersFor(context).receive(message);
+/** Takes one transfer message of the "ExternalBrowser" channel (to the screen's document transfers). Never throws. */
+export function _receiveDocumentMessage(context: HandlerContext, message: TransferReading): void {
+  context.transfers.documents.receive(context, documentChannel(context), message);
 }

@@ -1,4 +1,4 @@
-import { _handleExternalBrowser, _isAllowedExternalUrl } from './externalBrowser';
+import { _handleExternalBrowser } from './externalBrowser';
 import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type DialogRequest, type NativeCall } from './testing/fakes';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
@@ -17,44 +17,6 @@ const report = (subject: string) => ({
 });
 const url = (members: Record<string, unknown>) => JSON.stringify({ type: 'openExternalUrl', ...members });
 const html = (members: Record<string, unknown>) => JSON.stringify({ type: 'openExternalHtml', ...members });
-
-describe('_isAllowedExternalUrl', () => {
-  it.each([
-    ['https://erp.example.com/reports?id=1#top', true],
-    ['http://erp.example.com', true],
-    ['HTTPS://ERP.EXAMPLE.COM/', true],
-    ['hTtP://a', true],
-    ['https://user:pw@[2001:db8::1]:8443/a%20b', true],
-    ['https://192.168.0.1:8080/', true],
-    ['javascript:alert(1)', false],
-    ['JavaScript://%0aalert(1)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['file:///sdcard/secret.txt', false],
-    ['about:blank', false],
-    ['data:text/html,<p>x</p>', false],
-    ['mailto:a@example.com', false],
-    ['erp.example.com/reports', false],
-    ['//erp.example.com/reports', false],
-    ['/reports', false],
-    ['', false],
-    // Addresses as browsers resolve them: characters they leave unencoded, a bare "%".
-    ['https://erp.example.com/invoices?filter[status]=open', true],
-    ['https://erp.example.com/invoices?ids=1|2', true],
-    ['https://erp.example.com/search?q=50%off', true],
-    ['https://erp.example.com/a?x={y}^z`#[frag]', true],
-    ['https://erp.example.com/a b', true],
-    ['https://erp.example.com/%zz', true],
-    ['https://erp.example.com/\u00fc', true],
-    ['https://erp.example.com:80a/', false],
-    ['https://[::1/', false],
-    ['https://bad host/', false],
-    ['1https://a', false],
-    ['ftp://files.example.com/a', false],
-  ])('%j → %s', (text, allowed) => {
-    expect(_isAllowedExternalUrl(text)).toBe(allowed);
-  });
-});
-
 
 describe('_handleExternalBrowser', () => {
   it.each<[string, string, DialogRequest[], NativeCall[]]>([

@@ -1,3 +1,4 @@
+import { readNativeDownloadsMessage } from '../bridges/messages';
 import { _decodeDownloadBytes, _handleNativeDownload, _safeFileName } from './nativeDownload';
 import { deferred, fakeContext, type NativeCall } from './testing/fakes';
 import sharedNames from '../../test/fixtures/safeFileNames.json';
@@ -46,6 +47,13 @@ describe('_safeFileName', () => {
   });
 });
 
+/** A "download" message with these members, as the channel's edge reads it. */
+function asRead(members: Record<string, unknown>) {
+  const read = readNativeDownloadsMessage(JSON.stringify({ type: 'download', ...members }));
+  if (read?.kind !== 'download') throw new Error('not a download message');
+  return read;
+}
+
 describe('_decodeDownloadBytes', () => {
   it.each([
     ['base64 content', { encoding: 'base64', content: 'AAH/' }, [0, 1, 255]],
@@ -62,7 +70,7 @@ describe('_decodeDownloadBytes', () => {
     ['null content', { content: null }, []],
     ['a number as content is its text form', { content: 12 }, utf8('12')],
   ])('%s', (_label, message, bytes) => {
-    const decoded = _decodeDownloadBytes(message);
+    const decoded = _decodeDownloadBytes(asRead(message));
     expect(decoded).toBeInstanceOf(Uint8Array);
     expect(Array.from(decoded)).toEqual(bytes);
   });

@@ -1,4 +1,4 @@
-import { KIND_PRINT_PAGE, textValue, type BridgeObject } from '../bridges/messages';
+import { KIND_PRINT_PAGE, type PrintMessage } from '../bridges/messages';
 import { plainText } from '../lib/displayText';
 import { isWebAddress } from '../lib/webAddress';
 import { describeError } from './errors';
@@ -20,17 +20,17 @@ export function _printJobName(title: string): string {
  * frame's document whose base is not a web address resolves against the ERP's origin. Never
  * rejects; a failure is shown as "Unable to print: …".
  */
-export async function _handlePrint(context: HandlerContext, kind: string, message: BridgeObject): Promise<void> {
+export async function _handlePrint(context: HandlerContext, message: PrintMessage): Promise<void> {
   try {
     if (!context.isMounted()) return;
-    const jobName = _printJobName(textValue(message, 'title') ?? '');
-    if (kind === KIND_PRINT_PAGE) {
+    const jobName = _printJobName(message.title);
+    if (message.kind === KIND_PRINT_PAGE) {
       await context.printPage(jobName);
       return;
     }
-    const html = textValue(message, 'html') ?? '';
+    const { html } = message;
     if (html.trim() === '') return;
-    const base = (textValue(message, 'baseUrl') ?? '').trim();
+    const base = message.baseUrl.trim();
     await context.nativeHost.printHtml({
       jobName,
       html,

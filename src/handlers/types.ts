@@ -1,10 +1,19 @@
 import type { NativeHostChannel } from '../platform/nativeHost/types';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
+import type { FileTransfers } from './fileTransfers';
+
+/** The screen's transfer tables: one for each channel that takes files in pieces. */
+interface TransferTables {
+  /** Files saved into Downloads (the "NativeDownloads" channel). */
+  readonly downloads: FileTransfers;
+  /** Documents to open or print (the "ExternalBrowser" channel). */
+  readonly documents: FileTransfers;
+}
 
 /**
  * What the shell hands a message handler: the screen's mounted state, its status messages, the
- * presenter of its dialogs, the native host, the ERP's origin, and printing of the page on
- * screen. A handler owns nothing beyond the message it handles.
+ * presenter of its dialogs, the native host, the ERP's origin, printing of the page on screen,
+ * and the screen's transfer tables. A handler owns nothing beyond the message it handles.
  */
 export interface HandlerContext {
   isMounted(): boolean;
@@ -21,4 +30,6 @@ export interface HandlerContext {
   trustedOrigin: string;
   /** Prints the page the web view shows, under `jobName`; rejects when it cannot. */
   printPage(jobName: string): Promise<void>;
+  /** The files under way in pieces, which outlive any one message. */
+  transfers: TransferTables;
 }

@@ -1,4 +1,4 @@
-import { argbToCss, argbToHex } from './color';
+import { argbToCss, argbToCssWithAlpha, argbToHex } from './color';
 
 describe('argbToHex', () => {
   it.each([
@@ -21,5 +21,15 @@ describe('argbToCss', () => {
     [0xff0b63ce | 0, 'rgba(11, 99, 206, 1)'],
   ])('%d is %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+});
+
+describe('argbToCssWithAlpha', () => {
+  it.each([
+    [0xff0b63ce, 0.12, 'rgba(11, 99, 206, 0.12)'],
+    // The colour's own alpha channel gives way to the opacity asked for.
+    [0x000b63ce, 0.4, 'rgba(11, 99, 206, 0.4)'],
+  ])('%d at %d is %s', (argb, alpha, css) => {
+    expect(argbToCssWithAlpha(argb, alpha)).toBe(css);
   });
 });

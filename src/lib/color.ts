@@ -13,7 +13,11 @@ export function argbToHex(argb: number): string {
 
 /** `rgba(r, g, b, a)` for any ARGB colour, the alpha as a fraction with at most three decimals. */
 export function argbToCss(argb: number): string {
+  return argbToCssWithAlpha(argb, Math.round((((argb >>> 0) >>> 24) / 255) * 1000) / 1000);
+}
+
+/** `rgba(r, g, b, a)` for the colour channels of an ARGB colour and the given opacity (0 to 1). */
+export function argbToCssWithAlpha(argb: number, alpha: number): string {
   const [red, green, blue] = rgbOf(argb);
-  const alpha = Math.round((((argb >>> 0) >>> 24) / 255) * 1000) / 1000;
   return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
 }

@@ -1,3 +1,4 @@
+import webAddresses from '../../test/fixtures/webAddresses.json';
 import { isTrustedOrigin, isWebAddress, originOf } from './webAddress';
 
 const trusted = 'https://erp.example.com';
@@ -38,29 +39,8 @@ describe('isTrustedOrigin', () => {
 });
 
 describe('isWebAddress', () => {
-  it.each([
-    ['https://erp.example.com/reports?id=1#top', true],
-    ['HTTPS://ERP.EXAMPLE.COM/', true],
-    ['hTtP://a', true],
-    ['https://user:pw@[2001:db8::1]:8443/a%20b', true],
-    // What browsers leave unencoded in a query or fragment, and a bare percent sign.
-    ['https://erp.example.com/invoices?filter[status]=open', true],
-    ['https://erp.example.com/invoices?ids=1|2#{a}^`', true],
-    ['https://erp.example.com/search?q=50%off', true],
-    ['javascript:alert(1)', false],
-    ['JavaScript://%0aalert(1)', false],
-    ['data:text/html,<p>x</p>', false],
-    ['blob:https://erp.example.com/1234', false],
-    ['about:blank', false],
-    ['ftp://files.example.com/a', false],
-    ['erp.example.com/reports', false],
-    ['//erp.example.com/reports', false],
-    ['/reports', false],
-    ['', false],
-    ['https://bad host/', false],
-    ['https://[::1/', false],
-    ['https://erp.example.com:80a/', false],
-  ])('%j -> %s', (text, expected) => {
+  // The table the Android module's rule is held to as well (test/android/jvm/WebAddressesTest.kt).
+  it.each(webAddresses.cases.map((entry) => [entry.label, entry.address, entry.web] as const))('%s: %j -> %s', (_label, text, expected) => {
     expect(isWebAddress(text)).toBe(expected);
   });
 });

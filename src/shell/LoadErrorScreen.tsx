@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { focusHolderStyle, takeFocus } from '../platform/screen';
 import type { LoadError } from '../platform/webview/types';
 
-export interface LoadErrorScreenProps {
+interface LoadErrorScreenProps {
   error: LoadError;
   /** "Try again" was pressed and its load has not ended: the button waits. */
   retrying: boolean;
@@ -19,16 +20,15 @@ export function LoadErrorScreen({ error, retrying, onRetry }: LoadErrorScreenPro
   const theme = useTheme();
   const root = useRef<View>(null);
   useEffect(() => {
-    // In a browser the keyboard focus would stay in the frame's error page, which the app cannot
-    // read: Escape (the preview's back action) and Tab would never reach this screen.
-    if (Platform.OS === 'web') (root.current as unknown as { focus?: () => void } | null)?.focus?.();
+    // The keyboard focus comes to this screen, out of the frame's error page where it may be.
+    takeFocus(root.current);
   }, []);
   return (
     <View
       ref={root}
       testID="load-error"
       tabIndex={-1}
-      style={[styles.screen, NO_FOCUS_RING, { backgroundColor: theme.colors.background }]}
+      style={[styles.screen, focusHolderStyle, { backgroundColor: theme.colors.background }]}
     >
       <View style={styles.content}>
         <Text variant="headlineSmall" role="heading" style={[styles.centred, { color: theme.colors.onBackground }]}>
@@ -47,9 +47,6 @@ export function LoadErrorScreen({ error, retrying, onRetry }: LoadErrorScreenPro
     </View>
   );
 }
-
-// The screen takes the focus only to hold it; it is not a control, so it draws no focus ring.
-const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   screen: {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { originOf } from '../lib/webAddress';
 import { addBackActionListener } from '../platform/backAction';
 import { nativeHost } from '../platform/nativeHost';
 import { startAddress } from '../platform/startAddress';
+import { keyboardAvoidance } from '../platform/screen';
 import { reportUncaughtError } from '../platform/uncaught';
 import { createWebViewController, PlatformWebView } from '../platform/webview';
 import { useDialogPresenter, useStatusMessages } from '../ui';
@@ -64,7 +65,7 @@ export function MobileErpShell() {
   const background = theme.colors.background;
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'android' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardAvoidance}>
         <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
           <View style={styles.fill}>
             {/* The web view stays mounted under the error screen, hidden from assistive technology. */}

@@ -1,9 +1,9 @@
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from '../bridges/messages';
-import type { LoadError, ServerDownload, WebViewController } from '../platform/webview/types';
+import type { LoadError, ServerDownload, WebViewController, WebViewSettings } from '../platform/webview/types';
 import { SCREEN_BACKGROUND } from '../ui/brand';
 
 /** What the configured web view reports back to the shell. */
-export interface ShellWiring {
+interface ShellWiring {
   onNativeDownloadMessage(text: string): void;
   onExternalBrowserMessage(text: string): void;
   onProgress(progress: number): void;
@@ -11,6 +11,15 @@ export interface ShellWiring {
   onServerDownload(download: ServerDownload): void;
   onLoadError(error: LoadError): void;
 }
+
+/** How the shell's web view shows the ERP: pages at their own width, text unscaled, no zoom. */
+const SHELL_WEB_VIEW_SETTINGS: WebViewSettings = {
+  useWideViewPort: true,
+  textZoom: 100,
+  javaScriptMode: 'unrestricted',
+  backgroundColor: SCREEN_BACKGROUND,
+  zoomEnabled: false,
+};
 
 /**
  * Configures the web view and loads the start address, each step after the previous one has
@@ -23,10 +32,7 @@ export async function _initializeWebView(
   startAddress: string,
   wiring: ShellWiring,
 ): Promise<void> {
-  await controller.setUseWideViewPort(true);
-  await controller.setTextZoom(100);
-  await controller.setJavaScriptMode('unrestricted');
-  await controller.setBackgroundColor(SCREEN_BACKGROUND);
+  await controller.applySettings(SHELL_WEB_VIEW_SETTINGS);
   await controller.addJavaScriptChannel(CHANNEL_NATIVE_DOWNLOADS, (text) => wiring.onNativeDownloadMessage(text));
   await controller.addJavaScriptChannel(CHANNEL_EXTERNAL_BROWSER, (text) => wiring.onExternalBrowserMessage(text));
   await controller.setNavigationDelegate({
@@ -35,6 +41,5 @@ export async function _initializeWebView(
     onServerDownload: (download) => wiring.onServerDownload(download),
     onLoadError: (error) => wiring.onLoadError(error),
   });
-  await controller.enableZoom(false);
   await controller.loadRequest(startAddress, { method: 'GET', headers: {} });
 }

@@ -59,29 +59,28 @@ describe('web view set-up', () => {
     expect(controller.calls.at(-1)).toEqual(load);
     expect(controller.calls.slice(0, -1)).toEqual(
       expect.arrayContaining([
-        { op: 'setUseWideViewPort', args: [true] },
-        { op: 'setTextZoom', args: [100] },
-        { op: 'setJavaScriptMode', args: ['unrestricted'] },
-        { op: 'setBackgroundColor', args: [0xffffffff] },
+        {
+          op: 'applySettings',
+          args: [{ useWideViewPort: true, textZoom: 100, javaScriptMode: 'unrestricted', backgroundColor: 0xffffffff, zoomEnabled: false }],
+        },
         { op: 'addJavaScriptChannel', args: ['NativeDownloads'] },
         { op: 'addJavaScriptChannel', args: ['ExternalBrowser'] },
         { op: 'setNavigationDelegate', args: [] },
-        { op: 'enableZoom', args: [false] },
       ]),
     );
-    expect(controller.calls).toHaveLength(9);
+    expect(controller.calls).toHaveLength(5);
   });
 
   it('runs each step only after the previous one completed', async () => {
     const { state, controller } = setUp();
     state.initState();
     // Only the first step has been asked for until it completes.
-    expect(controller.ops()).toEqual(['setUseWideViewPort']);
+    expect(controller.ops()).toEqual(['applySettings']);
     await settle();
-    expect(controller.ops()).toHaveLength(9);
+    expect(controller.ops()).toHaveLength(5);
   });
 
-  it.each(['setTextZoom', 'addJavaScriptChannel', 'enableZoom'] as const)(
+  it.each(['applySettings', 'addJavaScriptChannel', 'setNavigationDelegate'] as const)(
     'stops at a failing %s, never loads the start address, and reports the error as uncaught',
     async (op) => {
       const { state, controller, reportUncaughtError } = setUp();

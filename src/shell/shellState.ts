@@ -1,12 +1,14 @@
+import { FileTransfers } from '../handlers/fileTransfers';
 import type { HandlerContext } from '../handlers/types';
+import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
 import type { NativeHostChannel } from '../platform/nativeHost/types';
 import type { LoadError, ServerDownload, WebViewController } from '../platform/webview/types';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import { _initializeWebView } from './initializeWebView';
 
-export type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
-export type ServerDownloadHandler = (context: HandlerContext, download: ServerDownload) => Promise<void>;
+type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
+type ServerDownloadHandler = (context: HandlerContext, download: ServerDownload) => Promise<void>;
 
 export interface ShellDependencies {
   controller: WebViewController;
@@ -81,7 +83,8 @@ export function showsProgressBar(screen: ShellScreen): boolean {
 
 /**
  * The shell screen's state: the web view controller (acquired once, never replaced), what the
- * screen shows (load progress, the error screen), and whether the screen is still mounted. The
+ * screen shows (load progress, the error screen), whether the screen is still mounted, and the
+ * transfer table of each channel, which the handlers get in their context. The
  * component reads the screen through `subscribe`/`getSnapshot` (React's external-store pattern),
  * marks mount and unmount, and forwards the back action and "Try again".
  */
@@ -107,6 +110,7 @@ export class _MobileErpShellState {
       },
       trustedOrigin: deps.trustedOrigin,
       printPage: (jobName) => this._controller.print(jobName),
+      transfers: { downloads: new FileTransfers(), documents: new FileTransfers() },
     };
   }
 
@@ -191,15 +195,6 @@ export class _MobileErpShellState {
 }
 
 function ignore(): void {}
-
-/**
- * `script` guarded so that it runs only in a page of `trustedOrigin`: the web view runs a script
- * in whatever page it shows by then, which may be another origin's.
- */
-export function pageOnlyScript(trustedOrigin: string, script: string): string {
-  const origin = JSON.stringify(trustedOrigin).replace(/</g, '\\u003c');
-  return `if (window.location.origin === ${origin}) {\n${script}\n}`;
-}
 
 /** Progress as an integer from 0 to 100, whatever the web view reported. */
 export function clampProgress(progress: number): number {

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
+import { shortHost } from '../lib/shortHost';
+
 /**
  * How long the confirming button ignores presses after the dialog appears: a page cannot make
  * the user's next tap, aimed at something the page showed in the same place, confirm.
@@ -11,13 +13,30 @@ export const CONFIRM_DELAY_MS = 500;
 // Room kept free above and below the dialog, so that it never reaches the screen's edges.
 const SCREEN_MARGIN = 48;
 
+// The longest host the line shows. On a 412 px wide phone the dialog's text is 312 px wide, about
+// 45 characters of a host in the secondary text style; the line may wrap rather than be cut, so
+// with the words before the host it takes one or two lines (three for the widest letters).
+const HOST_CHARACTERS = 40;
+
+/**
+ * The line under the message, whose last word is the host: the host shortened from its start,
+ * so that its end, which names it, is always shown.
+ */
+function hostLine(detail: string): string {
+  const space = detail.lastIndexOf(' ');
+  return detail.slice(0, space + 1) + shortHost(detail.slice(space + 1), HOST_CHARACTERS);
+}
+
 export interface ConfirmExternalOpenDialogProps {
   heading: string;
   /** What will open (a title, or "This link"), shown on at most two lines. */
   subject: string;
   /** The rest of the sentence after the subject, from its leading space on. */
   message: string;
-  /** Where it goes or comes from (a host), on a line of its own in secondary text. */
+  /**
+   * Where it goes or comes from, ending with a host, on a line of its own in secondary text; a
+   * long host is shortened from its start.
+   */
   detail: string;
   /** The confirming button, for example "Open browser". */
   confirmLabel: string;
@@ -63,14 +82,9 @@ export function ConfirmExternalOpenDialog({
           </Text>
           <Text variant="bodyMedium">{message.trimStart()}</Text>
         </View>
-        <Text
-          variant="bodySmall"
-          numberOfLines={1}
-          // The end of a host is what names it: a long one loses its start.
-          ellipsizeMode="head"
-          style={[styles.detail, { color: colors.onSurfaceVariant }]}
-        >
-          {detail}
+        {/* Never cut by the text's own ellipsis, which would take the host's end. */}
+        <Text variant="bodySmall" style={[styles.detail, { color: colors.onSurfaceVariant }]}>
+          {hostLine(detail)}
         </Text>
       </ScrollView>
       <Dialog.Actions>

@@ -1,4 +1,4 @@
-import { addBackActionListener, dispatchBackAction } from '../platform/backAction/index.web';
+import { addBackActionListener, dispatchBackAction } from '../platform/web/backActions';
 import { DialogStack } from './dialogStack';
 
 // The preview's back action is plain code (the phone's goes through React Native's BackHandler,
@@ -17,7 +17,7 @@ describe('the dialog stack and the back action', () => {
       dispatchBackAction();
       await Promise.resolve();
       expect(settled).toEqual(['top undefined']);
-      expect(stack.entries()).toHaveLength(1);
+      expect(stack.getSnapshot()).toHaveLength(1);
 
       dispatchBackAction();
       await Promise.resolve();

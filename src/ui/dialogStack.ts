@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { AddBackActionListener } from '../platform/backAction/types';
 import type { DialogPresenter } from './types';
 
-export interface DialogEntry {
+interface DialogEntry {
   readonly id: number;
   readonly element: ReactNode;
 }
@@ -66,7 +66,8 @@ export class DialogStack implements DialogPresenter {
     };
   }
 
-  entries = (): readonly DialogEntry[] => this._open;
+  /** The open dialogs, bottom first: what the host shows (React's external-store snapshot). */
+  getSnapshot = (): readonly DialogEntry[] => this._open;
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);

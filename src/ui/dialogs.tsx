@@ -12,7 +12,7 @@ import type { DialogPresenter } from './types';
  */
 export function useDialogPresenter(): { dialogs: DialogPresenter; dialogHost: ReactElement } {
   const [stack] = useState(() => new DialogStack(addBackActionListener));
-  const entries = useSyncExternalStore(stack.subscribe, stack.entries, stack.entries);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 
   useEffect(() => stack.attach(), [stack]);
 

@@ -57,6 +57,9 @@ describe('the open-in-browser confirmation', () => {
     [false, 'Price list', 'docs.example.com', 'Open link in browser?', 'Price list' + BODY_END, 'docs.example.com'],
     [true, '', 'erp.example.com', 'Open report in browser?', 'This report' + BODY_END, 'a report from erp.example.com'],
     [true, 'Q3 sales — Nord', 'erp.example.com:8443', 'Open report in browser?', 'Q3 sales — Nord' + BODY_END, 'a report from erp.example.com:8443'],
+    // A long host whose start passes for the ERP's: it is its end that is shown.
+    [false, '', `erp.example.com.${'x'.repeat(200)}.evil.example`, 'Open link in browser?', 'This link' + BODY_END, `…${'x'.repeat(26)}.evil.example`],
+    [true, '', `erp.example.com.${'x1.'.repeat(70)}evil.example`, 'Open report in browser?', 'This report' + BODY_END, 'a report from ….x1.x1.x1.x1.x1.x1.x1.x1.evil.example'],
   ])('report=%s title=%j host=%j shows %j with its body and where it goes', (report, title, host, heading, body, detail) => {
     const { handles } = renderShell();
     ask(handles().dialogs, report, title, host);
@@ -65,7 +68,8 @@ describe('the open-in-browser confirmation', () => {
     // The host on a line of its own, after the body, in the toolkit's secondary text colour.
     const line = view.getByText(detail, { exact: true });
     expect(line).toHaveStyle({ color: themeFromSeed().colors.onSurfaceVariant });
-    expect(line.props.numberOfLines).toBe(1);
+    // It wraps rather than being cut: no ellipsis of the text's own hides the host's end.
+    expect(line.props.numberOfLines).toBeUndefined();
     expect(view.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
     expect(view.getByRole('button', { name: 'Open browser' })).toBeOnTheScreen();
   });

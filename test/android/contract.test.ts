@@ -30,6 +30,7 @@ const fn = (name: string, parameters: KotlinType[], answer: KotlinType, takesPro
 // The definition the faces below are compared with.
 const KOTLIN: KotlinModule = {
   name: 'Host',
+  events: ['onDone'],
   functions: [
     fn('save', [STRING, BYTES], UNIT, true),
     fn('start', [STRING, LONG], STRING),
@@ -49,6 +50,7 @@ const MATCHING = `
   finish(handle: string): Promise<void>;
   print(viewTag: number, jobName?: string): Promise<boolean>;
   table(rows: readonly string[], extra: Record<string, unknown>): Promise<string | null>;
+  addListener(eventName: typeof DONE, listener: (event: { id: string }) => void): { remove(): void };
 `;
 
 let folder: string;
@@ -61,7 +63,7 @@ function problemsWith(members: string, moduleName = 'Host'): string[] {
   const file = join(folder, `face-${Math.random().toString(36).slice(2)}.ts`);
   writeFileSync(
     file,
-    `import { requireNativeModule } from 'expo';\ninterface Face {${members}}\n` +
+    `import { requireNativeModule } from 'expo';\nconst DONE = 'onDone';\ninterface Face {${members}}\n` +
       `export default requireNativeModule<Face>('${moduleName}');\n`,
   );
   return compareContract(KOTLIN, readTsModule(file), 'index.ts');
@@ -134,6 +136,18 @@ describe('the contract between the TypeScript face and the Kotlin definition', (
       'finish: defined in Kotlin, missing from index.ts',
       'extra: declared in index.ts, not defined in Kotlin',
     ]);
+  });
+
+  it.each([
+    ['an event Kotlin does not declare', "eventName: 'onDone' | 'onFailed'", [
+      'event onFailed: index.ts listens for it, the Kotlin definition does not declare it',
+    ]],
+    ['an event declared in Kotlin that nobody listens for', "eventName: 'onFinished'", [
+      'event onDone: declared in Kotlin, index.ts does not listen for it',
+      'event onFinished: index.ts listens for it, the Kotlin definition does not declare it',
+    ]],
+  ])('names %s', (_, eventType, problems) => {
+    expect(problemsWith(MATCHING.replace('eventName: typeof DONE', eventType))).toEqual(problems);
   });
 
   it('does not compare the answer of a function that settles a promise it is given', () => {

@@ -1,5 +1,5 @@
 // The contract between the module's TypeScript face (modules/orvane-host/index.ts) and its Kotlin
-// definition: the same module name, the same functions, each with as many arguments of matching
+// definition: the same module name, the same events, the same functions, each with as many arguments of matching
 // types and a matching answer. The Kotlin side comes from the definition itself, run on the JVM
 // against the stubs (test/android/jvm/device/ModuleContract.kt), so the types are the ones the
 // Kotlin compiler inferred; the TypeScript side is read with the TypeScript compiler.
@@ -25,6 +25,8 @@ export interface KotlinFunction {
 
 export interface KotlinModule {
   name: string;
+  /** The names given to Events. */
+  events: string[];
   functions: KotlinFunction[];
 }
 
@@ -45,7 +47,13 @@ interface TsFunction {
 interface TsModule {
   name: string;
   functions: Map<string, TsFunction>;
+  /** The event names the face's addListener takes. */
+  events: Set<string>;
 }
+
+// Expo's event emitter gives every module with Events this method; the face types it, Kotlin
+// does not define it.
+const ADD_LISTENER = 'addListener';
 
 // The TypeScript type each JVM class crosses the bridge as (expo-modules-core's converters).
 const SIMPLE: Record<string, string> = {
@@ -86,7 +94,11 @@ export function readTsModule(file: string): TsModule {
   let name: string | undefined;
   let typeName: string | undefined;
   const declarations = new Map<string, ts.InterfaceDeclaration | ts.ClassDeclaration>();
+  const constants = new Map<string, string>();
   const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+      if (ts.isStringLiteral(node.initializer)) constants.set(node.name.text, node.initializer.text);
+    }
     if ((ts.isInterfaceDeclaration(node) || ts.isClassDeclaration(node)) && node.name) {
       declarations.set(node.name.text, node);
     }
@@ -109,10 +121,20 @@ export function readTsModule(file: string): TsModule {
   const declaration = declarations.get(typeName);
   if (!declaration) throw new Error(`${file}: ${typeName} is not declared there`);
   const functions = new Map<string, TsFunction>();
+  const events = new Set<string>();
   for (const member of declaration.members) {
     const signature = functionOf(member);
     if (!signature || !member.name) continue;
     const memberName = member.name.getText(source);
+    if (memberName === ADD_LISTENER) {
+      const eventType = signature.parameters[0]?.type;
+      const names = eventType ? eventNames(eventType, constants) : undefined;
+      if (names === undefined) {
+        throw new Error(`${file}: the event names ${ADD_LISTENER} takes are not string literals or typeof a constant`);
+      }
+      names.forEach((event) => events.add(event));
+      continue;
+    }
     functions.set(memberName, {
       name: memberName,
       parameters: signature.parameters.map((parameter) => {
@@ -126,7 +148,24 @@ export function readTsModule(file: string): TsModule {
       answer: signature.type ? spell(signature.type, source) : 'void',
     });
   }
-  return { name, functions };
+  return { name, functions, events };
+}
+
+// The event names of addListener's first parameter: 'a', 'a' | 'b', or typeof A where A is a
+// string constant of the file.
+function eventNames(node: ts.TypeNode, constants: Map<string, string>): string[] | undefined {
+  const members = ts.isUnionTypeNode(node) ? [...node.types] : [node];
+  const names: string[] = [];
+  for (const member of members) {
+    if (ts.isLiteralTypeNode(member) && ts.isStringLiteral(member.literal)) {
+      names.push(member.literal.text);
+    } else if (ts.isTypeQueryNode(member) && ts.isIdentifier(member.exprName) && constants.has(member.exprName.text)) {
+      names.push(constants.get(member.exprName.text)!);
+    } else {
+      return undefined;
+    }
+  }
+  return names;
 }
 
 type Signature = { parameters: ts.NodeArray<ts.ParameterDeclaration>; type?: ts.TypeNode | undefined };
@@ -225,6 +264,14 @@ export function compareContract(kotlin: KotlinModule, face: TsModule, faceFile: 
       problems.push(`${fn.name}: answers ${show(fn.answer)} in Kotlin (${expectedAnswer}), ${answer} in TypeScript`);
     } else if (fn.answer.nullable && !answerMayBeNull) {
       problems.push(`${fn.name}: may answer null in Kotlin, but TypeScript does not say so`);
+    }
+  }
+  for (const event of kotlin.events) {
+    if (!face.events.has(event)) problems.push(`event ${event}: declared in Kotlin, ${faceFile} does not listen for it`);
+  }
+  for (const event of face.events) {
+    if (!kotlin.events.includes(event)) {
+      problems.push(`event ${event}: ${faceFile} listens for it, the Kotlin definition does not declare it`);
     }
   }
   const kotlinNames = new Set(kotlin.functions.map((fn) => fn.name));

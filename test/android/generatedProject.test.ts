@@ -134,6 +134,17 @@ describe('the generated Android project', () => {
     expect(merged.get(`uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`)).toMatchObject({ 'android:maxSdkVersion': '28' });
   });
 
+  it('sees the camera apps, which a file input with capture starts', () => {
+    // From Android 11 an app sees only the apps its queries name (a library's merge in); the web
+    // view library opens the camera only when it resolves a photo intent.
+    const actions = [app, ...libraries].flatMap((manifest) =>
+      children(manifest.root, 'queries').flatMap((query) =>
+        children(query, 'intent').flatMap((intent) => children(intent, 'action').map((action) => attribute(action, 'android:name'))),
+      ),
+    );
+    expect(actions).toContain('android.media.action.IMAGE_CAPTURE');
+  });
+
   it('lets other apps start only the launcher activity', () => {
     const exported = components(app, libraries).filter(isExported);
     expect(exported.map(({ source, tag, name }) => `${source} ${tag} ${name}`)).toEqual(['app activity .MainActivity']);
@@ -219,6 +230,23 @@ describe('the generated Android project', () => {
   it('has no release-only manifest that would escape these checks', () => {
     expect(existsSync(join(project, 'app', 'src', 'release'))).toBe(false);
   });
+
+  it('stays light in a dark system theme, as the app is designed', async () => {
+    // The template's theme follows the system (DayNight); expo-system-ui, linked into the build,
+    // reads the style prebuild writes from userInterfaceStyle and turns night mode off when the
+    // activity is created.
+    expect(libraries.map((library) => library.source)).toContain('expo-system-ui');
+    const strings = await readXml(join(project, 'app', 'src', 'main', 'res', 'values', 'strings.xml'));
+    const style = children(strings.resources as XmlElement, 'string').find(
+      (entry) => attribute(entry, 'name') === 'expo_system_ui_user_interface_style',
+    );
+    expect(style && (style as unknown as { _: string })._).toBe('light');
+    const systemUi = join(ROOT, 'node_modules', 'expo-system-ui', 'android', 'src', 'main', 'java', 'expo', 'modules', 'systemui');
+    const listener = readFileSync(join(systemUi, 'SystemUIReactActivityLifecycleListener.kt'), 'utf8');
+    expect(listener).toMatch(/onCreate[\s\S]*setUserInterfaceStyle\(getUserInterfaceStyle\(activity\)\)/);
+    expect(listener).toContain('R.string.expo_system_ui_user_interface_style');
+    expect(readFileSync(join(systemUi, 'singletons', 'SystemUI.kt'), 'utf8')).toMatch(/"light" -> AppCompatDelegate\.MODE_NIGHT_NO/);
+  });
 });
 
 describe('prebuild without a usable ERP host', () => {
@@ -228,5 +256,15 @@ describe('prebuild without a usable ERP host', () => {
   ])('stops with %s, naming the setting', (_label, outcome) => {
     expect(outcome().code).not.toBe(0);
     expect(outcome().output).toContain('ORVANE_ERP_HOST');
+  });
+
+  it.each([
+    ['no host', () => withoutHost],
+    ['a host with a scheme', () => withMalformedHost],
+  ])('with %s, says so once, without a stack trace, and leaves no android folder', (_label, outcome) => {
+    const { output, folder } = outcome() as Outcome & { folder: string };
+    expect(output.split('\n').filter((line) => line.includes('ORVANE_ERP_HOST'))).toHaveLength(1);
+    expect(output).not.toMatch(/^\s+at /m);
+    expect(existsSync(join(folder, 'android'))).toBe(false);
   });
 });

@@ -1,12 +1,12 @@
 import { chromium, type Browser } from 'playwright-core';
 
 // The same lookup as the first step of `npm test` (scripts/bootstrap.js).
-import { CHROMIUM_MISSING, findChromium } from '../../scripts/chromium';
+import { chromiumProblem, findChromium } from '../../scripts/chromium';
 
 /** Launches headless Chromium with the flags this machine's closed network needs. */
 export function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
-  if (executablePath === null) throw new Error(CHROMIUM_MISSING);
+  if (executablePath === null) throw new Error(chromiumProblem() ?? 'Chromium was not found.');
   return chromium.launch({
     executablePath,
     headless: true,

@@ -2,14 +2,19 @@
 // an in-memory file (blob: or data:) are taken over here: clicks on links in the document
 // (cancelled in the capture phase), `click()` and click events dispatched on links the document
 // never sees (as save-as libraries make them), and the legacy `navigator.msSaveBlob` /
-// `msSaveOrOpenBlob` where the browser has none. The bytes are read inside the page and sent to
-// the app in pieces (./shared/fileTransfer.js); `orvaneNativeDownload` lets the page save a file
+// `msSaveOrOpenBlob` where the browser has none. Navigations of the page to an in-memory file
+// (`location.href = blobUrl`, `location.assign('data:text/csv,…')`), seen through the Navigation
+// API where the web view has it, and hidden frames sent to one are taken too: a file the web view
+// would download is saved, a type it would show goes to the app as a document to open
+// (./shared/addressTypes.js judges which). The bytes are read inside the page and sent to the app
+// in pieces (./shared/fileTransfer.js); `orvaneNativeDownload` lets the page save a file
 // directly. Window properties left behind: the install flag, `orvaneNativeDownload`, and the
 // acknowledgement function of the transfers.
 'use strict';
 
 import { channelOf } from './shared/channel.js';
 import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
+import { dataAddressType, defaultFileName, navigationKind } from './shared/addressTypes.js';
 
 const CHANNEL = 'NativeDownloads';
 const KIND_DOWNLOAD = 'download';
@@ -27,6 +32,12 @@ const DEFAULT_MIME_TYPE = 'application/octet-stream';
  *   NativeDownloads?: ScriptChannel | null,
  * }} BridgeWindow
  * @typedef {Navigator & Record<string, unknown>} LegacyNavigator
+ * @typedef {Event & {
+ *   readonly destination: { readonly url: string, readonly sameDocument: boolean },
+ *   readonly navigationType: string,
+ *   readonly downloadRequest: string | null,
+ * }} NavigateEvent
+ * @typedef {{ addEventListener: (type: 'navigate', listener: (event: NavigateEvent) => void) => void }} NavigationApi
  */
 const bridgeWindow = /** @type {BridgeWindow} */ (window);
 
@@ -236,7 +247,169 @@ const install = () => {
     Object.defineProperty(legacyNavigator, name, { value: legacy[name], writable: true, enumerable: false, configurable: true });
   }
 
+  takeNavigations(sender);
+
   console.info(INSTALL_LINE);
+};
+
+/**
+ * Navigations to in-memory files: of the page itself (through the Navigation API, where the web
+ * view has it) and of frames whose address the page sets. A web view downloads such a file, or
+ * shows it in place of the page; it can do neither with an address only the page can read.
+ * @param {ReturnType<typeof createFileSender>} sender
+ */
+const takeNavigations = (sender) => {
+  // The types of the blobs behind the page's own addresses, so that a navigation to one can be
+  // judged while it can still be cancelled. A blob: address made elsewhere (a worker, before this
+  // bridge) is judged once its file has been read.
+  /** @type {Map<string, string>} */
+  const blobTypes = new Map();
+  const nativeCreateObjectURL = URL.createObjectURL;
+  const nativeRevokeObjectURL = URL.revokeObjectURL;
+  const urlStatics = {
+    /** @param {Blob | MediaSource} object */
+    createObjectURL(object) {
+      const address = nativeCreateObjectURL.call(URL, object);
+      if (object instanceof Blob) blobTypes.set(address, object.type);
+      return address;
+    },
+    /** @param {string} address */
+    revokeObjectURL(address) {
+      blobTypes.delete(String(address));
+      return nativeRevokeObjectURL.call(URL, address);
+    },
+  };
+  for (const name of /** @type {const} */ (['createObjectURL', 'revokeObjectURL'])) {
+    Object.defineProperty(URL, name, { value: urlStatics[name], writable: true, enumerable: true, configurable: true });
+  }
+
+  /**
+   * The media type of the file at an in-memory address, null when it cannot be known yet.
+   * @param {string} address
+   */
+  const typeOf = (address) => dataAddressType(address) ?? blobTypes.get(address) ?? null;
+
+  /** @param {string} href @param {string} fileName */
+  const saveAddress = (href, fileName) => {
+    sender.sendAddress({ href, fileName, purpose: PURPOSE_SAVE }).catch(logFailure);
+  };
+
+  /**
+   * A document the page would have shown in place of itself goes to be opened in another app,
+   * through the external browser bridge's window opening, which hands in-memory documents to the
+   * app (and asks the user there). Where that bridge is missing nothing opens.
+   * @param {string} href
+   * @param {string} name
+   */
+  const openDocument = (href, name) => {
+    const open = bridgeWindow.open;
+    if (typeof open === 'function') open.call(bridgeWindow, href, name);
+  };
+
+  // Addresses this bridge navigates the page to itself (a page it had to read first): let through.
+  /** @type {Set<string>} */
+  const letThrough = new Set();
+
+  /**
+   * A navigation to a blob of unknown type, already cancelled: the file is read, then saved,
+   * opened, or (a web page) loaded after all.
+   * @param {string} href
+   * @param {boolean} replace
+   */
+  const judgeWhenRead = (href, replace) => {
+    fetch(href)
+      .then((response) => response.blob())
+      .then((blob) => {
+        const kind = navigationKind(blob.type);
+        if (kind === 'download') {
+          return sender.sendBlob({ blob, fileName: defaultFileName(blob.type), purpose: PURPOSE_SAVE });
+        }
+        const copy = nativeCreateObjectURL.call(URL, blob);
+        if (kind === 'document') {
+          openDocument(copy, defaultFileName(blob.type));
+          return undefined;
+        }
+        letThrough.add(copy);
+        if (replace) location.replace(copy);
+        else location.assign(copy);
+        return undefined;
+      })
+      .catch(logFailure);
+  };
+
+  const navigationApi = /** @type {NavigationApi | undefined} */ (/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (bridgeWindow)).navigation);
+  if (navigationApi && typeof navigationApi.addEventListener === 'function') {
+    navigationApi.addEventListener('navigate', (event) => {
+      const href = event.destination.url;
+      if (!isInMemoryAddress(href) || event.destination.sameDocument) return;
+      if (!event.cancelable || event.defaultPrevented) return;
+      if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
+      if (letThrough.delete(href)) return;
+      const type = typeOf(href);
+      if (event.downloadRequest !== null) {
+        // A download link that reached the navigation (its click was not seen here).
+        event.preventDefault();
+        saveAddress(href, event.downloadRequest || defaultFileName(type ?? ''));
+        return;
+      }
+      if (type === null) {
+        event.preventDefault();
+        judgeWhenRead(href, event.navigationType === 'replace');
+        return;
+      }
+      const kind = navigationKind(type);
+      if (kind === 'page') return;
+      event.preventDefault();
+      if (kind === 'download') saveAddress(href, defaultFileName(type));
+      else openDocument(href, defaultFileName(type));
+    });
+  }
+
+  // A frame sent to an in-memory file the web view would download (the hidden frame some pages
+  // download through) is a download: the file is saved and the frame keeps its address. A frame
+  // sent to anything it shows (a PDF preview in the page) is left alone, as is a blob whose type
+  // cannot be known now.
+  const framePrototype = HTMLIFrameElement.prototype;
+  const srcProperty = Object.getOwnPropertyDescriptor(framePrototype, 'src');
+  const nativeSetAttribute = Element.prototype.setAttribute;
+  /**
+   * True when the frame's new address was taken as a download.
+   * @param {HTMLIFrameElement} frame
+   * @param {unknown} value
+   */
+  const takeFrameAddress = (frame, value) => {
+    let href = '';
+    try {
+      href = new URL(String(value), frame.ownerDocument.baseURI).href;
+    } catch {
+      return false;
+    }
+    if (!isInMemoryAddress(href)) return false;
+    const type = typeOf(href);
+    if (type === null || navigationKind(type) !== 'download') return false;
+    saveAddress(href, defaultFileName(type));
+    return true;
+  };
+  if (srcProperty && srcProperty.set && srcProperty.get) {
+    const setSrc = srcProperty.set;
+    Object.defineProperty(framePrototype, 'src', {
+      ...srcProperty,
+      /** @this {HTMLIFrameElement} @param {string} value */
+      set(value) {
+        if (!takeFrameAddress(this, value)) setSrc.call(this, value);
+      },
+    });
+  }
+  Object.defineProperty(framePrototype, 'setAttribute', {
+    /** @this {HTMLIFrameElement} @param {string} name @param {string} value */
+    value(name, value) {
+      if (String(name).toLowerCase() === 'src' && takeFrameAddress(this, value)) return undefined;
+      return nativeSetAttribute.call(this, name, value);
+    },
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
 };
 
 if (!bridgeWindow.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__) install();

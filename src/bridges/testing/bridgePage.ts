@@ -23,7 +23,7 @@ export type ChannelName = typeof CHANNEL_NATIVE_DOWNLOADS | typeof CHANNEL_EXTER
 export const CHANNELS: readonly ChannelName[] = [CHANNEL_NATIVE_DOWNLOADS, CHANNEL_EXTERNAL_BROWSER];
 
 /** What the fixture page and the channel stand-ins record, as seen from inside the page. */
-export interface PageRecord {
+interface PageRecord {
   posted: Record<string, unknown[]>;
   /** Clicks that reached the page's own (bubbling) listener, and whether they were cancelled. */
   pageClicks: { id: string | null; defaultPrevented: boolean }[];
@@ -37,7 +37,7 @@ export const SERVED_FILE = { path: '/files/report.csv', body: 'id,total\n1,9.50\
  * The libraries' own built files from node_modules, served at these paths, so that a fixture
  * page can load them with `<script src>` as ERP pages do.
  */
-export const LIBRARY_SCRIPTS: Readonly<Record<string, string>> = {
+const LIBRARY_SCRIPTS: Readonly<Record<string, string>> = {
   '/lib/jspdf.js': 'jspdf/dist/jspdf.umd.min.js',
   '/lib/pdfmake.js': 'pdfmake/build/pdfmake.min.js',
   '/lib/vfs_fonts.js': 'pdfmake/build/vfs_fonts.js',
@@ -61,7 +61,7 @@ export interface BridgePage {
   waitForSentFiles(count: number, channel?: ChannelName): Promise<SentFile[]>;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Which channel stand-ins the page gets (both by default). */
   channels?: readonly ChannelName[];
   /** Installs Playwright's fake clock, paused, before the page loads. */
@@ -96,7 +96,7 @@ export function fixtureHtml(body: string, script = ''): string {
 <body>${body}<script>${script}</script></body></html>`;
 }
 
-export class BridgeHarness {
+class BridgeHarness {
   private contexts: BrowserContext[] = [];
   private nextId = 0;
 

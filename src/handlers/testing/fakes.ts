@@ -1,3 +1,4 @@
+import { FileTransfers, type TransferLimits } from '../fileTransfers';
 import type { HandlerContext } from '../types';
 import { decodeBase64 } from '../../lib/base64';
 import type {
@@ -18,7 +19,7 @@ import type { ConfirmExternalOpenDialogProps } from '../../ui/ConfirmExternalOpe
 import type { DialogPresenter } from '../../ui/types';
 
 /** A promise that the test settles by hand. */
-export interface Deferred<T> {
+interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;
@@ -126,13 +127,18 @@ export class ScriptedDialogs implements DialogPresenter {
   }
 }
 
-export const FAKE_TRUSTED_ORIGIN = 'https://erp.example.com';
+const FAKE_TRUSTED_ORIGIN = 'https://erp.example.com';
 
 /**
  * A handler context around the fakes; `mounted` can be flipped by the test at any time, and
- * `printed` records the job names of the page prints (`printAnswer` replaces their answer).
+ * `printed` records the job names of the page prints (`printAnswer` replaces their answer). Its
+ * transfer tables have the given limits (the app's by default).
  */
-export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(nativeHost: Host = new FakeNativeHost() as Host, dialogs: DialogPresenter = new ScriptedDialogs()) {
+export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
+  nativeHost: Host = new FakeNativeHost() as Host,
+  dialogs: DialogPresenter = new ScriptedDialogs(),
+  transferLimits?: TransferLimits,
+) {
   const state = { mounted: true };
   const statuses: string[] = [];
   const printed: string[] = [];
@@ -149,12 +155,13 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(native
       printed.push(jobName);
       return control.printAnswer();
     },
+    transfers: { downloads: new FileTransfers(transferLimits), documents: new FileTransfers(transferLimits) },
   };
   return { context, state, statuses, nativeHost, printed, control, pageScripts };
 }
 
 /** What a fake file written in pieces went through, and its bytes so far. */
-export interface FakeFile {
+interface FakeFile {
   args: StartDownloadArgs;
   bytes: number[];
   /** Calls in order: "append", "finish", "cancel". */
@@ -163,7 +170,7 @@ export interface FakeFile {
 }
 
 /** What a fake staged document went through, and its bytes so far. */
-export interface FakeDocument {
+interface FakeDocument {
   args: StartDocumentArgs;
   bytes: number[];
   /** Calls in order: "append", "finish", "cancel", "open", "print <job name>", "discard". */

@@ -1,4 +1,5 @@
-import { addBackActionListener, dispatchBackAction } from './index.web';
+import { dispatchBackAction } from '../web/backActions';
+import { addBackActionListener } from './index.web';
 
 describe('the web back action', () => {
   let removers: (() => void)[] = [];
@@ -29,10 +30,6 @@ describe('the web back action', () => {
     const asked = listen(answers);
     dispatchBackAction();
     expect(asked).toEqual(expected);
-  });
-
-  it('does nothing without listeners', () => {
-    expect(() => dispatchBackAction()).not.toThrow();
   });
 
   it('a removed listener is not asked, also when removed during the round', () => {

@@ -3,24 +3,22 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { dispatchBackAction } from '../backAction/index.web';
+import { dispatchBackAction } from '../web/backActions';
 import type { DeviceChromePlatform, DeviceChromeProps } from './types';
 import {
   BEZEL,
+  frameLayout,
   isLayoutKey,
   isWideWindow,
   LAYOUT_STORAGE_KEY,
-  layoutFor,
+  MARGIN,
   PHONE_HEIGHT,
   PHONE_WIDTH,
-  phoneScale,
   readLayoutChoice,
   type LayoutChoice,
 } from './web/layout';
 
 const BAR_HEIGHT = 48;
-/** Space between the framed phone and the control beside it. */
-const CONTROL_GAP = 24;
 
 function storedChoice(): LayoutChoice {
   try {
@@ -45,21 +43,29 @@ function inEditableField(target: EventTarget | null): boolean {
 
 /**
  * The app above a small navigation bar like a phone's. Its back button and the Escape key raise
- * the system back action; the browser's own back button stays the browser's. On a window wider
- * than a phone the phone is drawn as a frame of a phone's size, scaled to the window's height;
- * a control beside it (or the F key) switches to the whole window and back, kept for the next
- * visit. The app's own tree is the same in every layout, so switching never reloads the page.
+ * the system back action; the browser's own back button stays the browser's; home and recents
+ * are drawn dimmed, as keys the preview does not have. On a window wider than a phone the phone
+ * is drawn as a frame of a phone's size, scaled to the window's height (or at its real size,
+ * 1:1, scrolling when the window is lower); controls beside it (or the F key) switch to the
+ * whole window and back, kept for the next visit. A window too low for a readable frame shows
+ * the whole window. The app's own tree is the same in every layout, so switching never reloads
+ * the page.
  */
 function PreviewChrome({ children }: DeviceChromeProps) {
   const { width, height } = useWindowDimensions();
   const [choice, setChoice] = useState<LayoutChoice>(storedChoice);
   const wide = isWideWindow(width);
-  const phone = layoutFor(width, choice) === 'phone';
-  const scale = phoneScale(width, height);
+  const frame = frameLayout(width, height, choice);
+  const phone = frame.layout !== 'full';
+  const { scale } = frame;
 
+  const choose = useCallback((next: LayoutChoice) => {
+    keepChoice(next);
+    setChoice(next);
+  }, []);
   const toggle = useCallback(() => {
     setChoice((current) => {
-      const next = current === 'phone' ? 'full' : 'phone';
+      const next = current === 'full' ? 'phone' : 'full';
       keepChoice(next);
       return next;
     });
@@ -84,10 +90,19 @@ function PreviewChrome({ children }: DeviceChromeProps) {
 
   const frameWidth = PHONE_WIDTH + 2 * BEZEL;
   const frameHeight = PHONE_HEIGHT + 2 * BEZEL;
+  // On the bar of the whole window: back to the frame, or (when the window is too low for a
+  // readable fitted frame) the frame at its real size.
+  const barControl: [string, LayoutChoice] = frame.tooLow ? ['Phone frame 1:1', 'actual'] : ['Phone frame', 'phone'];
   return (
     <View style={[styles.stage, phone && styles.stagePhone]}>
       {/* The room the scaled phone takes in the layout; the frame inside is drawn at full size. */}
-      <View style={phone ? [styles.fixed, { width: frameWidth * scale, height: frameHeight * scale }] : styles.fill}>
+      <View
+        style={
+          phone
+            ? [styles.fixed, styles.room, { marginLeft: frame.frameLeft, width: frameWidth * scale, height: frameHeight * scale }]
+            : styles.fill
+        }
+      >
         <View
           testID="preview-device"
           style={
@@ -109,40 +124,51 @@ function PreviewChrome({ children }: DeviceChromeProps) {
                   {'\u25C1'}
                 </Text>
               </Pressable>
-              {/* Home and recents are drawn for the look only: the preview has nothing to switch to. */}
-              <View style={styles.key} aria-hidden>
-                <View style={styles.home} />
+              {/* Home and recents are drawn for the look only, dimmed: the preview has nothing to switch to. */}
+              <View style={[styles.key, styles.inert]} aria-hidden>
+                <View style={[styles.home, styles.inertGlyph]} />
               </View>
-              <View style={styles.key} aria-hidden>
-                <View style={styles.recents} />
+              <View style={[styles.key, styles.inert]} aria-hidden>
+                <View style={[styles.recents, styles.inertGlyph]} />
               </View>
             </View>
           </View>
         </View>
       </View>
       {wide ? (
-        <View
-          style={
-            phone
-              ? [styles.controlBeside, { left: (width + frameWidth * scale) / 2 + CONTROL_GAP }]
-              : styles.controlOnBar
-          }
-        >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={phone ? 'Full window' : 'Phone frame'}
-            onPress={toggle}
-            style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-              styles.control,
-              (pressed || hovered) && styles.controlActive,
-            ]}
-          >
-            <Text style={styles.controlText}>{phone ? 'Full window' : 'Phone frame'}</Text>
-          </Pressable>
-          {phone ? <Text style={styles.hint}>or press F</Text> : null}
-        </View>
+        phone ? (
+          <View style={[styles.controlBeside, { left: frame.controlLeft }]}>
+            <LayoutControl label="Full window" onPress={toggle} />
+            {frame.layout === 'phone' ? (
+              <LayoutControl label="1:1" onPress={() => choose('actual')} />
+            ) : (
+              <LayoutControl label="Fit to window" onPress={() => choose('phone')} />
+            )}
+            <Text style={styles.hint}>or press F</Text>
+          </View>
+        ) : (
+          <View style={styles.controlOnBar}>
+            <LayoutControl label={barControl[0]} onPress={() => choose(barControl[1])} />
+          </View>
+        )
       ) : null}
     </View>
+  );
+}
+
+function LayoutControl({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.control,
+        (pressed || hovered) && styles.controlActive,
+      ]}
+    >
+      <Text style={styles.controlText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -152,7 +178,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   fixed: { flexGrow: 0, flexShrink: 0 },
   stage: { flex: 1, height: '100%', backgroundColor: '#000000' },
-  stagePhone: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#2A2B2F' },
+  // The frame's room is placed by its margins: centred in height (scrolling at 1:1 in a lower
+  // window) and at the left the layout gives it.
+  stagePhone: { alignItems: 'flex-start', paddingVertical: MARGIN, backgroundColor: '#2A2B2F', overflow: 'scroll' },
+  room: { marginVertical: 'auto' },
   frame: {
     padding: BEZEL,
     borderRadius: 44,
@@ -174,7 +203,9 @@ const styles = StyleSheet.create({
   glyph: { color: '#E6E6EA', fontSize: 20, lineHeight: 22 },
   home: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: '#E6E6EA' },
   recents: { width: 14, height: 14, borderRadius: 2, borderWidth: 2, borderColor: '#E6E6EA' },
-  controlBeside: { position: 'absolute', top: '50%', marginTop: -16, alignItems: 'flex-start', gap: 8 },
+  inert: { opacity: 0.45 },
+  inertGlyph: { borderColor: '#5C5D63' },
+  controlBeside: { position: 'absolute', top: '50%', marginTop: -40, alignItems: 'flex-start', gap: 8 },
   controlOnBar: { position: 'absolute', right: 12, bottom: (BAR_HEIGHT - 32) / 2 },
   control: {
     height: 32,

@@ -1,6 +1,7 @@
 // Android variant of the native host channel (the app's Expo module); its sibling is index.web.ts.
 import OrvaneHost from '../../../modules/orvane-host';
-import { callNative as call } from './android/nativeCall';
+import { callNative as call } from '../android/nativeCall';
+import { printHtml } from '../printing';
 import type { DocumentWriter, DownloadWriter, NativeHostPlatform } from './types';
 
 export const nativeHost = {
@@ -60,7 +61,5 @@ export const nativeHost = {
   async openExternalHtml({ title, html }) {
     return (await call(() => OrvaneHost.openExternalHtml(title, html))) === true;
   },
-  async printHtml({ jobName, html, baseUrl }) {
-    return (await call(() => OrvaneHost.printHtml(jobName, html, baseUrl))) === true;
-  },
+  printHtml,
 } satisfies NativeHostPlatform['nativeHost'];

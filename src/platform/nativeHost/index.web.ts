@@ -6,7 +6,6 @@ import type {
   NativeHostPlatform,
   OpenExternalHtmlArgs,
   OpenExternalUrlArgs,
-  PrintHtmlArgs,
   SaveDownloadArgs,
   SaveServerDownloadArgs,
   StartDocumentArgs,
@@ -15,10 +14,10 @@ import type {
 import { startBrowserDownload } from './web/browserDownload';
 import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
-import { openPrintTab } from './web/printTab';
 import { startStreamedDownload } from './web/streamedDownload';
-import { withTitle } from './web/reportDocument';
-import { openDocumentTab, openTab } from './web/tabs';
+import { reportTabDocument } from './web/reportDocument';
+import { printHtml } from '../printing';
+import { openDocumentTab, openTab } from '../web/tabs';
 
 /** Where the browser puts a download, as the user is told. */
 const DOWNLOADS = 'Downloads';
@@ -83,12 +82,10 @@ export const nativeHost = {
   },
 
   async openExternalHtml({ title, html }: OpenExternalHtmlArgs): Promise<boolean> {
-    openDocumentTab(withTitle(html, title));
+    // The report's own scripts do not run in its tab (see reportTabDocument).
+    openDocumentTab(reportTabDocument(html, title));
     return true;
   },
 
-  async printHtml(args: PrintHtmlArgs): Promise<boolean> {
-    openPrintTab(args);
-    return true;
-  },
+  printHtml,
 } satisfies NativeHostPlatform['nativeHost'];

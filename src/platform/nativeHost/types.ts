@@ -1,3 +1,5 @@
+import type { PrintHtmlArgs } from '../printing/types';
+
 /** Argument record of `saveDownload`. */
 export interface SaveDownloadArgs {
   fileName: string;
@@ -95,13 +97,7 @@ export interface OpenExternalHtmlArgs {
   html: string;
 }
 
-export interface PrintHtmlArgs {
-  /** The print job's name (shown by the print dialog and the print queue). */
-  jobName: string;
-  html: string;
-  /** The address the document's relative references resolve against. */
-  baseUrl: string;
-}
+export type { PrintHtmlArgs };
 
 /**
  * The native host channel: the host platform's own code, called asynchronously.
@@ -128,7 +124,8 @@ export interface NativeHostChannel {
   startDocument(args: StartDocumentArgs): Promise<DocumentWriter>;
   /**
    * Saves the file at a web address of the trusted origin, fetched with the web view's cookies
-   * and user agent; resolves with where it goes (shown to the user), or null.
+   * and user agent (on Android following redirects only within that origin); resolves with where
+   * it went (shown to the user), or null.
    */
   saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null>;
   /** Opens a web address in the device's browser. */

@@ -110,7 +110,7 @@ describe('Android web view', () => {
   it('shows nothing of the web view before the first load request', async () => {
     const controller = createWebViewController(ORIGIN);
     render(<PlatformWebView controller={controller} />);
-    await act(() => controller.setUseWideViewPort(true));
+    await act(() => controller.addJavaScriptChannel('NativeDownloads', () => {}));
     expect(mockView.props).toBeNull();
   });
 

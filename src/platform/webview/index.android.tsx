@@ -103,7 +103,7 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         // Settings the shell makes.
         scalesPageToFit={settings.useWideViewPort}
         textZoom={settings.textZoom}
-        javaScriptEnabled={settings.javaScriptEnabled}
+        javaScriptEnabled={settings.javaScriptMode === 'unrestricted'}
         setBuiltInZoomControls={settings.zoomEnabled}
         setDisplayZoomControls={false}
         // The web view's own defaults that the shell relies on. File inputs need no prop: the

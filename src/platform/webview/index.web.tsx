@@ -5,9 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from './types';
 import { FrameWebViewController } from './web/frameController';
 import { WEB_VIEW_SANDBOX } from './web/frameSandbox';
+import { followHostDownloads } from './web/hostDownloads';
 
-export const createWebViewController = ((trustedOrigin: string): WebViewController =>
-  new FrameWebViewController(trustedOrigin)) satisfies WebViewPlatform['createWebViewController'];
+export const createWebViewController = ((trustedOrigin: string): WebViewController => {
+  const controller = new FrameWebViewController(trustedOrigin);
+  followHostDownloads(trustedOrigin, (download) => controller.reportServerDownload(download));
+  return controller;
+}) satisfies WebViewPlatform['createWebViewController'];
 
 const frameStyle = {
   position: 'absolute',

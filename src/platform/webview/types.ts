@@ -2,7 +2,23 @@ import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** How page scripts may run. Only `unrestricted` is used by the shell. */
-export type JavaScriptMode = 'unrestricted' | 'disabled';
+type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/**
+ * How the web view shows pages, declared as one object by the shell and applied as a whole by
+ * each platform. A browser frame (the preview) has no equivalent for most of them: it always
+ * uses the page's viewport, the browser's text size and zoom, and runs page scripts.
+ */
+export interface WebViewSettings {
+  useWideViewPort: boolean;
+  /** Text zoom in per cent, a positive whole number; 100 keeps page text unscaled by the system font size. */
+  textZoom: number;
+  javaScriptMode: JavaScriptMode;
+  /** Opaque ARGB colour, for example 0xffffffff. */
+  backgroundColor: number;
+  /** Pinch and the zoom controls. */
+  zoomEnabled: boolean;
+}
 
 /** A file that the web view would download from a web address (an attachment, a download link). */
 export interface ServerDownload {
@@ -53,19 +69,14 @@ export interface LoadRequestOptions {
  * Every operation is asynchronous and completes once the web view has taken it.
  */
 export interface WebViewController {
-  setUseWideViewPort(enabled: boolean): Promise<void>;
-  /** Text zoom in per cent; 100 keeps page text unscaled by the system font size. */
-  setTextZoom(percent: number): Promise<void>;
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
-  /** Opaque ARGB colour, for example 0xffffffff. */
-  setBackgroundColor(argb: number): Promise<void>;
+  /** Applies the settings as a whole; rejects, changing nothing, when one of them is out of range. */
+  applySettings(settings: WebViewSettings): Promise<void>;
   /**
    * Gives pages a window property `name` whose `postMessage(text)` hands `text`
    * unchanged to `onMessage`. A channel added again under the same name replaces the earlier one.
    */
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
-  enableZoom(enabled: boolean): Promise<void>;
   loadRequest(url: string, options?: LoadRequestOptions): Promise<void>;
   /** Runs `script` in the current page's top document; the result is not reported. */
   runJavaScript(script: string): Promise<void>;

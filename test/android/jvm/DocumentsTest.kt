@@ -54,31 +54,27 @@ object DocumentsTest : TestSuite {
       }
     }
 
-    t.test("four recent documents stay: with the new one they are five") {
-      expectEqual(emptyList<String>(), Documents.foldersToRemove(folders(4), emptySet(), NOW))
+    // A viewer may open a document it was handed again later: a day's documents stay, however many.
+    t.test("forty documents of the last day all stay, whatever the listing order") {
+      expectEqual(emptyList<String>(), Documents.foldersToRemove(folders(40), emptySet(), NOW))
+      expectEqual(
+        emptyList<String>(),
+        Documents.foldersToRemove(folders(40).shuffled(java.util.Random(3)), emptySet(), NOW)
+      )
     }
 
-    t.test("of seven recent documents the three oldest go, whatever the listing order") {
-      val expected = setOf("d4", "d5", "d6")
-      expectEqual(expected, Documents.foldersToRemove(folders(7), emptySet(), NOW).toSet())
-      val shuffled = folders(7).shuffled(java.util.Random(3))
-      expectEqual(expected, Documents.foldersToRemove(shuffled, emptySet(), NOW).toSet())
-    }
-
-    t.test("a document older than a day goes even when it is among the newest; one of exactly a day stays") {
+    t.test("a document older than a day goes, among any number of newer ones; one of exactly a day stays") {
       val old = CachedFolder("old", NOW - Documents.MAX_AGE_MS - 1)
       val day = CachedFolder("day", NOW - Documents.MAX_AGE_MS)
       val listed = listOf(old, day, CachedFolder("fresh", NOW))
       expectEqual(listOf("old"), Documents.foldersToRemove(listed, emptySet(), NOW))
+      expectEqual(listOf("old"), Documents.foldersToRemove(folders(12) + old, emptySet(), NOW))
     }
 
-    t.test("documents in use stay however old or many, and still count among the newest") {
+    t.test("documents in use stay however old") {
       val old = CachedFolder("old-printing", NOW - 2 * Documents.MAX_AGE_MS)
-      val listed = folders(7) + old
-      // d5 and d6 are being staged; they take places but do not go, so d4 and the others beyond go.
-      val removed = Documents.foldersToRemove(listed, setOf("old-printing", "d5", "d6"), NOW).toSet()
-      expectEqual(setOf("d4"), removed)
-      expectEqual(emptyList<String>(), Documents.foldersToRemove(listOf(old), setOf("old-printing"), NOW))
+      val older = CachedFolder("old-left", NOW - 3 * Documents.MAX_AGE_MS)
+      expectEqual(listOf("old-left"), Documents.foldersToRemove(folders(3) + old + older, setOf("old-printing"), NOW))
     }
 
     // FileProvider.getUriForFile throws on the device when no path of the provider holds the file.

@@ -1,28 +1,26 @@
 package com.orvane.erp.host.rules
 
-// The parts as android.net.Uri gives them for the address in the label.
+// Web addresses as the app's TypeScript rule judges them (the shared table), and where this rule
+// rightly differs (it also requires a host as android.net.Uri reads it), as the table says.
 object WebAddressesTest : TestSuite {
   override fun run(t: Tests) {
-    for ((label, scheme, host, opens) in listOf(
-      Case("https://erp.example.com/x", "https", "erp.example.com", true),
-      Case("http://10.0.2.2:8080/", "http", "10.0.2.2", true),
-      Case("HTTPS://ERP.EXAMPLE.COM (any letter case)", "HTTPS", "ERP.EXAMPLE.COM", true),
-      Case("HtTp://erp.example.com", "HtTp", "erp.example.com", true),
-      Case("https:///path (no host)", "https", "", false),
-      Case("https:relative (no host)", "https", null, false),
-      Case("/relative (no scheme)", null, null, false),
-      Case("javascript:alert(1)", "javascript", null, false),
-      Case("intent://scan/#Intent;scheme=zxing;end", "intent", "scan", false),
-      Case("file:///sdcard/x.html", "file", "", false),
-      Case("content://com.orvane.erp.orvanehost.reports/x", "content", "com.orvane.erp.orvanehost.reports", false),
-      Case("ftp://erp.example.com", "ftp", "erp.example.com", false),
-      Case("httpſ://x (long s, which upper-cases to S)", "httpſ", "x", false)
-    )) {
-      t.test("$label ${if (opens) "opens" else "does not open"} in the browser") {
-        expectEqual(opens, WebAddresses.opensInBrowser(scheme, host))
+    val cases = Json.read(fixture("webAddresses.json")).member("cases").asList()
+    for (case in cases) {
+      val address = case.member("address") as String
+      val expected = (optional(case, "android") ?: case.member("web")) as Boolean
+      t.test("${case.member("label")}: ${show(address)} ${if (expected) "opens" else "does not open"} in the browser") {
+        expectEqual(expected, WebAddresses.opensInBrowser(address))
+      }
+    }
+
+    t.test("the table holds both kinds of answer, and a reason for each difference") {
+      expectTrue(cases.any { it.member("web") == true } && cases.any { it.member("web") == false }, "true and false")
+      for (case in cases.filter { optional(it, "android") != null }) {
+        expectTrue(optional(case, "androidDiffers") is String, "a reason for ${case.member("label")}")
       }
     }
   }
 
-  private data class Case(val label: String, val scheme: String?, val host: String?, val opens: Boolean)
+  // A member the table gives only for some cases.
+  private fun optional(case: Any?, name: String): Any? = (case as Map<*, *>)[name]
 }

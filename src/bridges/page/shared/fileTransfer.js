@@ -6,6 +6,8 @@
 // side ever holds more than a few pieces, whatever the file's size. Only the blob itself stays
 // in the page until the last piece has been read.
 
+import { randomHex } from '../../../lib/randomHex';
+
 const KIND_TRANSFER_START = 'transferStart';
 const KIND_TRANSFER_PIECE = 'transferPiece';
 const KIND_TRANSFER_END = 'transferEnd';
@@ -24,11 +26,7 @@ const PAGE_CLOSED = 'the page was closed before the file was sent';
  */
 
 /** A random transfer id: 32 hexadecimal digits. */
-const newId = () => {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-};
+const newId = () => randomHex(16);
 
 /**
  * The text of an error for the user: its name and message.

@@ -4,8 +4,8 @@
 // print opens in a tab that starts the browser's print of it.
 import type { DocumentWriter, StagedDocument, StartDocumentArgs } from '../types';
 import { BlobPieceWriter, type BlobDelivery } from './pieceWriter';
-import { openPdfPrintTab } from './printTab';
-import { openBlobTab } from './tabs';
+import { openPdfPrintTab } from '../../web/printTab';
+import { openBlobTab } from '../../web/tabs';
 
 const PDF = 'application/pdf';
 

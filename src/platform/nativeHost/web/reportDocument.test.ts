@@ -1,4 +1,4 @@
-import { withTitle } from './reportDocument';
+import { REPORT_TAB_POLICY, reportTabDocument, withTitle } from './reportDocument';
 
 describe('withTitle', () => {
   it.each([
@@ -12,5 +12,24 @@ describe('withTitle', () => {
     ['escapes markup in the title', '<p>x</p>', 'A < B & </title><script>', '<title>A &lt; B &amp; &lt;/title&gt;&lt;script&gt;</title><p>x</p>'],
   ])('%s', (_name, html, title, expected) => {
     expect(withTitle(html, title)).toBe(expected);
+  });
+});
+
+describe('reportTabDocument', () => {
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${REPORT_TAB_POLICY}">`;
+
+  it.each([
+    ['after the doctype, before the title it gets', '<!DOCTYPE html><p>x</p>', 'Sales', `<!DOCTYPE html>${policy}<title>Sales</title><p>x</p>`],
+    ['before a script at the very start', '<script>steal()</script><title>T</title>', 'Other', `${policy}<script>steal()</script><title>T</title>`],
+    ['before the html element and its head', '<html><head><title>Q4</title></head><body>x</body></html>', 'Other', `${policy}<html><head><title>Q4</title></head><body>x</body></html>`],
+  ])('puts the policy first: %s', (_case, html, title, expected) => {
+    expect(reportTabDocument(html, title)).toBe(expected);
+  });
+
+  it('leaves the policy as the first element of the head, whatever the report starts with', () => {
+    for (const html of ['<!doctype html><html lang="en"><head><meta charset="utf-8"><script>x()</script></head></html>', '<body onload="x()">', '<svg><script>x()</script></svg>', '  <!doctype html>\n<head></head>']) {
+      const doc = new DOMParser().parseFromString(reportTabDocument(html, 'R'), 'text/html');
+      expect(doc.head.firstElementChild?.outerHTML).toBe(policy);
+    }
   });
 });

@@ -1,4 +1,8 @@
-// Preparing a generated report for a browser tab of its own.
+// Preparing a generated report for a browser tab of its own. The tab is of the app's origin (a
+// blob: address the app made), so the report's own scripts would run with the app's reach: its
+// storage, the preview host's addresses. On the phone the browser shows the report from a file
+// of its own, far from the app; here a content security policy that allows no script, frame,
+// plug-in or form post keeps the report to what it shows, as the print tab does.
 
 const TITLE_ELEMENT = /<title[\s>]/i;
 const HEAD_OPEN = /<head(?:\s[^>]*)?>/i;
@@ -25,4 +29,22 @@ export function withTitle(html: string, title: string): string {
     }
   }
   return element + html;
+}
+
+/** What the report tab's document may do: show itself, with its styles and images. */
+export const REPORT_TAB_POLICY =
+  "script-src 'none'; object-src 'none'; frame-src 'none'; worker-src 'none'; form-action 'none'; base-uri 'none'";
+
+const POLICY_ELEMENT = `<meta http-equiv="Content-Security-Policy" content="${REPORT_TAB_POLICY}">`;
+
+/**
+ * The report as its tab shows it: with its title (see `withTitle`) and, as the first thing the
+ * parser meets after the doctype, the policy above, so that it binds every element of the report
+ * (the parser puts it in the head, whatever follows). The rest of the text is untouched.
+ */
+export function reportTabDocument(html: string, title: string): string {
+  const titled = withTitle(html, title);
+  const doctype = DOCTYPE.exec(titled);
+  const at = doctype ? doctype[0].length : 0;
+  return titled.slice(0, at) + POLICY_ELEMENT + titled.slice(at);
 }

@@ -1,7 +1,7 @@
 import { isTrustedOrigin } from '../../../lib/webAddress';
 import type { ChannelEnvelope } from './channelScript';
 
-export interface RoutedMessage {
+interface RoutedMessage {
   channel: string;
   text: string;
 }

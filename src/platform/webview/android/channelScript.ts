@@ -19,6 +19,8 @@
  *   (and their source text) through `caller`.
  */
 
+import { pageOriginIs, scriptLiteral } from '../../../lib/pageScript';
+
 /** The envelope that travels over the raw channel. */
 export interface ChannelEnvelope {
   channel: string;
@@ -37,13 +39,11 @@ export function buildChannelScript(
 ): string {
   // The token goes into the envelope as it stands, between quotes.
   if (!/^[0-9a-f]*$/i.test(token)) throw new Error('The launch token must be hex digits');
-  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return `(function () {
   'use strict';
-  var token = ${literal(token)};
-  var trustedOrigin = ${literal(trustedOrigin)};
-  var channelNames = ${literal(channelNames)};
-  if (window.location.origin !== trustedOrigin) return;
+  var token = ${scriptLiteral(token)};
+  var channelNames = ${scriptLiteral(channelNames)};
+  if (!(${pageOriginIs(trustedOrigin)})) return;
   var defineProperty = Object.defineProperty;
   var describe = Object.getOwnPropertyDescriptor;
   for (var i = 0; i < channelNames.length; i++) {

@@ -1,18 +1,14 @@
 // The controller behind the Android web view; the component in ../index.android.tsx renders it.
 import { originOf } from '../../../lib/webAddress';
+import { SCREEN_BACKGROUND } from '../../../ui/brand';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
 import { serverDownloadToSave } from './downloadPolicy';
 import { loadErrorOf, type WebViewErrorReport } from './loadErrors';
-import type {
-  JavaScriptMode,
-  LoadRequestOptions,
-  NavigationDelegate,
-  WebViewController,
-} from '../types';
+import type { LoadRequestOptions, NavigationDelegate, WebViewController, WebViewSettings } from '../types';
 
 /** What the mounted component offers the controller. */
-export interface WebViewHandle {
+interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
   /** The tag of the native view that holds the web view, or null while it has none. */
@@ -23,36 +19,30 @@ export interface WebViewHandle {
 /** Opens the system print dialog for the web view inside the native view with this tag. */
 export type PrintWebView = (viewTag: number, jobName: string) => Promise<void>;
 
-export interface WebViewSettings {
-  useWideViewPort: boolean;
-  textZoom: number;
-  javaScriptEnabled: boolean;
-  /** Opaque ARGB. */
-  backgroundColor: number;
-  zoomEnabled: boolean;
-}
-
-export interface LoadSource {
+interface LoadSource {
   uri: string;
   method: 'GET';
   headers: Readonly<Record<string, string>>;
 }
 
 /** Everything the component renders from; replaced as a whole on every change. */
-export interface ControllerSnapshot {
-  settings: WebViewSettings;
+interface ControllerSnapshot {
+  settings: Readonly<WebViewSettings>;
   /** The document-start script that defines the added channels. */
   channelScript: string;
   /** Null until the first load request: nothing is shown in the web view before it. */
   source: LoadSource | null;
 }
 
-/** The web view's own settings at creation, before the shell changes any of them. */
+/**
+ * The web view's settings at creation, before the shell changes any of them: the screen's
+ * background already, so that nothing else shows before the first page.
+ */
 const CREATION_SETTINGS: WebViewSettings = {
   useWideViewPort: false,
   textZoom: 100,
-  javaScriptEnabled: false,
-  backgroundColor: 0xffffffff,
+  javaScriptMode: 'disabled',
+  backgroundColor: SCREEN_BACKGROUND,
   zoomEnabled: true,
 };
 
@@ -136,23 +126,12 @@ export class AndroidWebViewController implements WebViewController {
 
   // --- WebViewController --------------------------------------------------------------------
 
-  async setUseWideViewPort(enabled: boolean): Promise<void> {
-    this.updateSettings({ useWideViewPort: enabled });
-  }
-
-  async setTextZoom(percent: number): Promise<void> {
-    if (!Number.isInteger(percent) || percent <= 0) {
-      throw new RangeError(`Text zoom must be a positive whole per cent, got ${percent}`);
+  async applySettings(settings: WebViewSettings): Promise<void> {
+    const { textZoom, backgroundColor } = settings;
+    if (!Number.isInteger(textZoom) || textZoom <= 0) {
+      throw new RangeError(`Text zoom must be a positive whole per cent, got ${textZoom}`);
     }
-    this.updateSettings({ textZoom: percent });
-  }
-
-  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    this.updateSettings({ javaScriptEnabled: mode === 'unrestricted' });
-  }
-
-  async setBackgroundColor(argb: number): Promise<void> {
-    this.updateSettings({ backgroundColor: argb >>> 0 });
+    this.update({ settings: { ...settings, backgroundColor: backgroundColor >>> 0 } });
   }
 
   async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
@@ -169,10 +148,6 @@ export class AndroidWebViewController implements WebViewController {
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = { ...delegate };
-  }
-
-  async enableZoom(enabled: boolean): Promise<void> {
-    this.updateSettings({ zoomEnabled: enabled });
   }
 
   async loadRequest(url: string, options: LoadRequestOptions = {}): Promise<void> {
@@ -205,10 +180,6 @@ export class AndroidWebViewController implements WebViewController {
   // address that failed (the source prop cannot do it: the same address is no change).
   async reload(): Promise<void> {
     this.handle?.reload();
-  }
-
-  private updateSettings(change: Partial<WebViewSettings>): void {
-    this.update({ settings: { ...this.snapshot.settings, ...change } });
   }
 
   private update(change: Partial<ControllerSnapshot>): void {

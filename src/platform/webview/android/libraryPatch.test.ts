@@ -33,12 +33,14 @@ describe('the installed react-native-webview', () => {
     expect(read('src/RNCWebViewNativeComponent.ts')).toMatch(/onFileDownload\?: DirectEventHandler</);
   });
 
-  it('answers every file input: a capture input without a photo to take gets the chooser, nothing to open cancels', () => {
+  it('answers every file input: a capture input without a camera app to take the photo gets the chooser, nothing to open cancels', () => {
     const module = read('android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java');
     const start = module.indexOf('public boolean startPhotoPickerIntent(final String[] acceptTypes');
     expect(start).toBeGreaterThan(0);
     const picker = module.slice(start, module.indexOf('public void setDownloadRequest', start));
-    expect(picker).toContain('if (isCaptureEnabled && photoIntent != null) {');
+    expect(picker).toContain(
+      'if (isCaptureEnabled && photoIntent != null && photoIntent.resolveActivity(activity.getPackageManager()) != null) {',
+    );
     const unanswered = picker.slice(picker.indexOf('there is no Activity to handle this Intent'));
     expect(unanswered).toMatch(/^[^}]*mFilePathCallback\.onReceiveValue\(null\);/);
   });

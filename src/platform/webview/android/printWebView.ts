@@ -1,6 +1,6 @@
 // Printing the page on screen through the app's Expo module.
 import OrvaneHost from '../../../../modules/orvane-host';
-import { callNative } from '../../nativeHost/android/nativeCall';
+import { callNative } from '../../android/nativeCall';
 import type { PrintWebView } from './controller';
 
 export const printWebView: PrintWebView = async (viewTag, jobName) => {

@@ -1,63 +1,52 @@
-// The web view controller of the desktop preview: drives a same-origin <iframe>. Its history
-// (history.ts), its progress (progress.ts), its pages' channels (channels.ts), its sandbox
-// (frameSandbox.ts) and the check of a document it cannot read (loadProbe.ts) each have a module
-// of their own; this class follows the frame's documents and ties them together.
+// The web view controller of the desktop preview: drives a same-origin <iframe>. Following the
+// frame's documents (navigationTracker.ts, with its history and progress), the pages' channels
+// (channels.ts), the sandbox (frameSandbox.ts) and the check of a document it cannot read
+// (loadProbe.ts) each have a module of their own; this class holds the frame and ties them together.
 import { argbToCss } from '../../../lib/color';
 import { isTrustedOrigin } from '../../../lib/webAddress';
-import type { LoadRequestOptions, NavigationDelegate, WebViewController } from '../types';
-import { channelsFor, installChannel, type ChannelSink } from './channels';
-import { FrameHistory, type FrameNavigation } from './history';
+import { printHtml } from '../../printing';
+import type { LoadRequestOptions, NavigationDelegate, ServerDownload, WebViewController, WebViewSettings } from '../types';
+import { FrameChannels } from './channels';
 import { guardGuestFrames, NO_DOWNLOADS_SANDBOX, webViewSandboxFor } from './frameSandbox';
-import { probeAddress, shouldProbe } from './loadProbe';
-import { FrameProgress, hasSettled, PROGRESS_INTERACTIVE, PROGRESS_LOADED, PROGRESS_STARTED } from './progress';
-import { openPrintTab } from '../../nativeHost/web/printTab';
+import { FrameNavigationTracker, type FrameWindow } from './navigationTracker';
 import { printSnapshot } from './printSnapshot';
+import { takeServerDownloadLink } from './serverDownloads';
 
 interface NavigateEvent extends Event {
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
   readonly destination: { readonly sameDocument: boolean; readonly url: string };
 }
-type FrameWindow = Window & { navigation?: FrameNavigation };
-
-// How often the controller looks for the next document while a navigation is under way.
-const POLL_MS = 25;
 
 export class FrameWebViewController implements WebViewController {
   private readonly trustedOrigin: string;
-  private readonly channels = new Map<string, (text: string) => void>();
   private delegate: NavigationDelegate = {};
   private background: string | null = null;
 
   private frame: HTMLIFrameElement | null = null;
   private frameWaiters: ((frame: HTMLIFrameElement) => void)[] = [];
-
-  private requested = false; // a load request was made; loads before it are the empty frame's
-  private requestedUrl: string | null = null;
   private lastElement: HTMLIFrameElement | null = null;
-  // The document the controller last counted: undefined before the first, null for one that
-  // cannot be read (another origin). `currentLoaded` tells whether its load event was seen.
-  private current: Document | null | undefined = undefined;
-  private currentLoaded = false;
-  private readonly history = new FrameHistory();
-  private readonly progress = new FrameProgress((value) => this.delegate.onProgress?.(value));
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private startedAt = 0;
-  private startDocument: Document | null | undefined = undefined;
-  // The address the navigation under way goes to, when known (from the page's navigate event or
-  // the controller's own request); `unreadableUrl` is that of the document that cannot be read
-  // now showing, if known; `loads` counts load events, so that a late check is dropped.
-  private destination: string | null = null;
-  private unreadableUrl: string | null = null;
-  private loads = 0;
-  private readonly onFrameLoad = () => this.handleLoad();
-  private readonly channelSink: ChannelSink = {
-    isCurrentPage: (win, doc) => this.frame?.contentDocument === doc && this.trustedWindow() === win,
-    deliver: (name, text) => this.channels.get(name)?.(text),
-  };
+  private readonly onFrameLoad = () => this.navigation.handleLoad();
+
+  private readonly channels: FrameChannels;
+  private readonly navigation = new FrameNavigationTracker({
+    readableWindow: () => this.readableWindow(),
+    isAttached: () => this.frame !== null,
+    documentArrived: (win) => this.documentArrived(win),
+    delegate: () => this.delegate,
+  });
 
   constructor(trustedOrigin: string) {
     this.trustedOrigin = trustedOrigin;
+    this.channels = new FrameChannels(
+      trustedOrigin,
+      (win, doc) => this.frame?.contentDocument === doc && this.trustedWindow() === win,
+    );
+  }
+
+  /** A download of the ERP's own file that the web view's network saw (hostDownloads.ts). */
+  reportServerDownload(download: ServerDownload): void {
+    this.delegate.onServerDownload?.(download);
   }
 
   // ---- the component's side ----------------------------------------------------------------
@@ -71,13 +60,11 @@ export class FrameWebViewController implements WebViewController {
     this.lastElement = frame;
     frame.addEventListener('load', this.onFrameLoad);
     if (this.background !== null) frame.style.backgroundColor = this.background;
-    if (replacement && this.requestedUrl !== null) {
+    if (replacement) {
       // A new frame element (the view was mounted again) starts empty: it loads the last
       // requested address, with a history of its own.
-      this.current = undefined;
-      this.currentLoaded = false;
-      this.navigationStarted(this.requestedUrl);
-      frame.src = this.requestedUrl;
+      const url = this.navigation.restartInNewFrame();
+      if (url !== null) frame.src = url;
     }
     const waiters = this.frameWaiters;
     this.frameWaiters = [];
@@ -88,29 +75,22 @@ export class FrameWebViewController implements WebViewController {
   detach(frame: HTMLIFrameElement): void {
     if (this.frame !== frame) return;
     frame.removeEventListener('load', this.onFrameLoad);
-    this.stopPolling();
+    this.navigation.stopPolling();
     this.frame = null;
   }
 
   // ---- WebViewController ---------------------------------------------------------------------
 
-  // A browser frame has no equivalent for these: it always uses the page's viewport, the
-  // browser's text size and zoom, and runs page scripts.
-  async setUseWideViewPort(): Promise<void> {}
-  async setTextZoom(): Promise<void> {}
-  async setJavaScriptMode(): Promise<void> {}
-  async enableZoom(): Promise<void> {}
-
-  async setBackgroundColor(argb: number): Promise<void> {
-    this.background = argbToCss(argb);
+  // Of the settings only the background applies to a browser frame: it always uses the page's
+  // viewport, the browser's text size and zoom, and runs page scripts.
+  async applySettings({ backgroundColor }: WebViewSettings): Promise<void> {
+    this.background = argbToCss(backgroundColor);
     if (this.frame) this.frame.style.backgroundColor = this.background;
   }
 
   async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
-    this.channels.set(name, onMessage);
     // A page that is already showing gets the channel at once.
-    const win = this.trustedWindow();
-    if (win) installChannel(win, name, this.channelSink);
+    this.channels.add(name, onMessage, this.trustedWindow());
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -119,9 +99,7 @@ export class FrameWebViewController implements WebViewController {
 
   async loadRequest(url: string, _options?: LoadRequestOptions): Promise<void> {
     const frame = await this.mountedFrame();
-    this.requested = true;
-    this.requestedUrl = url;
-    this.navigationStarted(url);
+    this.navigation.requestLoad(url);
     frame.src = url;
   }
 
@@ -141,17 +119,17 @@ export class FrameWebViewController implements WebViewController {
 
   async canGoBack(): Promise<boolean> {
     await this.mountedFrame();
-    return this.historyPosition() > 0;
+    return this.navigation.historyPosition() > 0;
   }
 
   async goBack(): Promise<void> {
     const frame = await this.mountedFrame();
-    if (this.historyPosition() <= 0) return;
+    if (this.navigation.historyPosition() <= 0) return;
     const win = this.readableWindow(frame);
     const nav = win?.navigation;
     // A readable page reports the step itself (its navigate event), unless it stays in the
     // same document; for one that cannot be read the start is reported here.
-    if (!win) this.navigationStarted();
+    if (!win) this.navigation.navigationStarted();
     if (nav && nav.canGoBack) {
       const step = nav.back();
       step.committed.catch(() => undefined);
@@ -162,7 +140,7 @@ export class FrameWebViewController implements WebViewController {
     // the tab's history, whose newest entries are all this frame's (the shell never adds any).
     // Where it leads cannot be told, so the page it brings gets no downloads.
     this.setSandbox(NO_DOWNLOADS_SANDBOX);
-    this.history.expectStepBack();
+    this.navigation.expectStepBack();
     window.history.back();
   }
 
@@ -171,7 +149,7 @@ export class FrameWebViewController implements WebViewController {
     const win = this.trustedWindow();
     if (!win) throw new Error('The page cannot be printed');
     // As on a phone, the page prints as it stands; its tab is the browser's print of that state.
-    openPrintTab({ jobName, html: printSnapshot(win.document), baseUrl: win.document.baseURI });
+    await printHtml({ jobName, html: printSnapshot(win.document), baseUrl: win.document.baseURI });
   }
 
   async reload(): Promise<void> {
@@ -184,10 +162,10 @@ export class FrameWebViewController implements WebViewController {
     }
     // A document that cannot be read cannot be told to reload, but its frame can be sent to its
     // address in place of the current entry; after a failed load that is the address that failed.
-    const url = this.unreadableUrl;
+    const url = this.navigation.unreadableUrl;
     if (url === null || !frame.contentWindow) return;
-    this.history.expectReplace();
-    this.navigationStarted(url);
+    this.navigation.expectReplace();
+    this.navigation.navigationStarted(url);
     frame.contentWindow.location.replace(url);
   }
 
@@ -222,21 +200,14 @@ export class FrameWebViewController implements WebViewController {
     }
   }
 
-  /** A document arrived in the frame: count it in the history, give it channels and listeners. */
-  private arrive(win: FrameWindow | null): void {
-    this.history.arrive(this.current === undefined, win?.navigation);
-    this.current = win ? win.document : null;
-    this.currentLoaded = false;
-    this.progress.documentArrived();
-
+  /** A document arrived in the frame: give it channels and listeners, or keep it from downloads. */
+  private documentArrived(win: FrameWindow | null): void {
     if (!win) {
       // A page of another origin: it, and what it navigates to, get no downloads.
       this.setSandbox(NO_DOWNLOADS_SANDBOX);
       return;
     }
-    for (const name of channelsFor(win.location.href, this.trustedOrigin, this.channels.keys())) {
-      installChannel(win, name, this.channelSink);
-    }
+    this.channels.installIn(win);
     if (isTrustedOrigin(win.location.href, this.trustedOrigin)) guardGuestFrames(win.document, this.trustedOrigin);
     this.listenTo(win);
   }
@@ -244,12 +215,6 @@ export class FrameWebViewController implements WebViewController {
   /** The frame's sandbox for the documents that its next navigations bring. */
   private setSandbox(flags: string): void {
     if (this.frame && this.frame.getAttribute('sandbox') !== flags) this.frame.setAttribute('sandbox', flags);
-  }
-
-  /** The frame's current position in its history, following same-document steps as well. */
-  private historyPosition(): number {
-    const win = this.readableWindow();
-    return this.history.position(win && this.current === win.document ? win.navigation : undefined);
   }
 
   private listenTo(win: FrameWindow): void {
@@ -260,16 +225,17 @@ export class FrameWebViewController implements WebViewController {
         if (e.hashChange || e.destination.sameDocument) return;
         // Before the navigation starts: a page (or a download) of another origin gets no downloads.
         this.setSandbox(webViewSandboxFor(e.destination.url, this.trustedOrigin));
-        if (e.downloadRequest !== null) return;
+        const report = this.delegate.onServerDownload;
+        if (takeServerDownloadLink(e, this.trustedOrigin, report ? (d) => report(d) : null, navigator.userAgent)) return;
         const url = e.destination.url;
-        this.destination = url;
+        this.navigation.destinationAnnounced(url);
         // Decide after the page's own listeners had their say.
         setTimeout(() => {
-          if (!e.defaultPrevented) this.navigationStarted(url);
+          if (!e.defaultPrevented) this.navigation.navigationStarted(url);
         }, 0);
       });
     } else {
-      win.addEventListener('beforeunload', () => this.navigationStarted());
+      win.addEventListener('beforeunload', () => this.navigation.navigationStarted());
     }
     // An Escape key that the page leaves alone surfaces on the frame element, where the
     // surrounding app sees it as it would for any other element of its own.
@@ -277,84 +243,5 @@ export class FrameWebViewController implements WebViewController {
       if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
       this.frame?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     });
-  }
-
-  // ---- a navigation under way ----------------------------------------------------------------
-
-  /** A navigation began; `destination` is its address when known. */
-  private navigationStarted(destination: string | null = null): void {
-    this.destination = destination;
-    this.progress.report(PROGRESS_STARTED);
-    this.startedAt = Date.now();
-    this.startDocument = this.current;
-    this.startPolling();
-  }
-
-  private startPolling(): void {
-    if (this.pollTimer !== null) return;
-    this.pollTimer = setInterval(() => this.poll(), POLL_MS);
-  }
-
-  private stopPolling(): void {
-    if (this.pollTimer === null) return;
-    clearInterval(this.pollTimer);
-    this.pollTimer = null;
-  }
-
-  private poll(): void {
-    if (!this.requested) return;
-    const win = this.readableWindow();
-    if (win) {
-      const doc = win.document;
-      // The empty document stays in the frame until the first response commits.
-      if (doc !== this.current && !(this.current === undefined && doc.URL === 'about:blank')) this.arrive(win);
-      // Interactive counts for the document this navigation brought, not the one it leaves.
-      if (doc === this.current && doc !== this.startDocument && doc.readyState !== 'loading') {
-        this.progress.report(PROGRESS_INTERACTIVE);
-      }
-    } else if (this.current !== null) {
-      this.arrive(null); // a document of another origin has taken the frame's place
-    }
-    if (hasSettled(this.startedAt, Date.now(), this.current !== this.startDocument)) {
-      this.stopPolling();
-      this.progress.report(PROGRESS_LOADED);
-    }
-  }
-
-  private handleLoad(): void {
-    if (!this.requested) return; // the empty frame before the first request
-    const win = this.readableWindow();
-    if (win && this.current === undefined && win.document.URL === 'about:blank') return;
-    this.stopPolling();
-    // Every load event belongs to a document of its own, also one that cannot be read.
-    if (win ? win.document !== this.current : this.current !== null || this.currentLoaded) this.arrive(win);
-    this.currentLoaded = true;
-    this.progress.report(PROGRESS_LOADED);
-    const load = ++this.loads;
-    const destination = this.destination;
-    this.destination = null;
-    if (!win) {
-      this.unreadableUrl = destination;
-      if (shouldProbe(destination)) return void this.checkUnreadable(destination, load);
-      this.delegate.onPageFinished?.('');
-      return;
-    }
-    this.unreadableUrl = null;
-    let url = '';
-    try {
-      url = win.location.href;
-    } catch {
-      url = '';
-    }
-    this.delegate.onPageFinished?.(url);
-  }
-
-  /** A document that cannot be read has loaded: a page of another origin, or a failed load. */
-  private async checkUnreadable(url: string, load: number): Promise<void> {
-    const result = await probeAddress(url);
-    // A later load, or a frame gone, has its own report.
-    if (load !== this.loads || this.frame === null) return;
-    if (result.answered) this.delegate.onPageFinished?.('');
-    else this.delegate.onLoadError?.({ url, description: result.description });
   }
 }

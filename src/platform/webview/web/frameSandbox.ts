@@ -11,7 +11,7 @@
 //   `allow-downloads`.
 // Chromium takes a frame's flags when a navigation starts, so a frame that started loading
 // before it got its sandbox is loaded once more.
-import { isTrustedOrigin } from '../../../lib/webAddress';
+import { isTrustedOrigin, isWebAddress } from '../../../lib/webAddress';
 
 /** What ERP pages need: scripts, their own origin (storage, cookies, the app's reach), forms, dialogs, downloads. */
 export const WEB_VIEW_SANDBOX = 'allow-downloads allow-forms allow-modals allow-same-origin allow-scripts';
@@ -45,8 +45,7 @@ export function guestFrameSandbox(
     }
   }
   if (address !== null && isTrustedOrigin(address.href, trustedOrigin)) return { sandbox: null, reload: false };
-  const web = address !== null && (address.protocol === 'http:' || address.protocol === 'https:');
-  return { sandbox: NO_DOWNLOADS_SANDBOX, reload: web };
+  return { sandbox: NO_DOWNLOADS_SANDBOX, reload: address !== null && isWebAddress(address.href) };
 }
 
 /**
@@ -61,18 +60,80 @@ export function narrowSandbox(existing: string | null, allowed: string): string 
   return [...new Set(kept.map((flag) => flag.toLowerCase()))].join(' ');
 }
 
+// How often a frame of the trusted origin is looked at for a new document: often enough that a
+// frame of another origin inside that document gets its sandbox before its page has loaded
+// (a page of another origin comes from the network, in a process of its own).
+const NESTED_DOCUMENT_POLL_MS = 5;
+
+interface NavigateEvent extends Event {
+  readonly hashChange: boolean;
+  readonly destination: { readonly sameDocument: boolean; readonly url: string };
+}
+type NavigableWindow = Window & { navigation?: EventTarget };
+
+// Documents whose frames are guarded already, and frames of the trusted origin being followed.
+const guardedDocuments = new WeakSet<Document>();
+const followedFrames = new WeakSet<Element>();
+
+/**
+ * Follows a frame of the trusted origin inside a guarded document, as long as it is part of it:
+ * every document of the trusted origin that the frame shows has its own frames guarded in turn
+ * (so frames of every depth are), and when such a document leads the frame to a page of another
+ * origin, the frame loses downloads before that navigation starts, as the web view frame does;
+ * the next navigation that starts from a page of the trusted origin gives them back.
+ */
+function followTrustedFrame(frame: HTMLIFrameElement, trustedOrigin: string): void {
+  if (followedFrames.has(frame)) return;
+  followedFrames.add(frame);
+  const own = frame.getAttribute('sandbox');
+  let last: Document | null = null;
+  const look = () => {
+    // A frame taken out of its page, or one of a page that has gone, is no longer followed.
+    if (!frame.isConnected || frame.ownerDocument.defaultView === null) {
+      followedFrames.delete(frame);
+      return;
+    }
+    const doc = frame.contentDocument; // null for a document of another origin
+    if (doc !== null && doc !== last) {
+      last = doc;
+      if (isTrustedOrigin(doc.URL, trustedOrigin)) {
+        guardGuestFrames(doc, trustedOrigin);
+        (doc.defaultView as NavigableWindow | null)?.navigation?.addEventListener('navigate', (event) => {
+          const e = event as NavigateEvent;
+          if (e.hashChange || e.destination.sameDocument) return;
+          const flags = isTrustedOrigin(e.destination.url, trustedOrigin) ? own : narrowSandbox(own, NO_DOWNLOADS_SANDBOX);
+          if (flags === null) frame.removeAttribute('sandbox');
+          else if (frame.getAttribute('sandbox') !== flags) frame.setAttribute('sandbox', flags);
+        });
+      }
+    }
+    setTimeout(look, NESTED_DOCUMENT_POLL_MS);
+  };
+  look();
+}
+
 /**
  * Gives every frame of `doc` (an ERP page) its sandbox now and whenever one is added or given a
- * new address, for as long as the page lives.
+ * new address, for as long as the page lives; frames of the trusted origin are followed, so that
+ * the frames inside their documents are guarded too, at any depth.
  */
 export function guardGuestFrames(doc: Document, trustedOrigin: string): void {
+  if (guardedDocuments.has(doc)) return;
+  guardedDocuments.add(doc);
   const seen = new WeakMap<Element, string | null>();
   const guard = (frame: Element) => {
     const src = frame.getAttribute('src');
-    if (seen.has(frame) && seen.get(frame) === src) return;
-    seen.set(frame, src);
     const { sandbox, reload } = guestFrameSandbox(src, doc.URL, trustedOrigin);
-    if (sandbox === null) return;
+    if (seen.has(frame) && seen.get(frame) === src) {
+      // Put back into the page: followed again.
+      if (sandbox === null) followTrustedFrame(frame as HTMLIFrameElement, trustedOrigin);
+      return;
+    }
+    seen.set(frame, src);
+    if (sandbox === null) {
+      followTrustedFrame(frame as HTMLIFrameElement, trustedOrigin);
+      return;
+    }
     const current = frame.getAttribute('sandbox');
     const next = narrowSandbox(current, sandbox);
     if (current === next) return;

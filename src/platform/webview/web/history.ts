@@ -2,7 +2,7 @@
 // part of the tab's: the controller counts the frame's entries itself, from what each new
 // document tells through Chromium's Navigation API (not yet in TypeScript's DOM library).
 
-export interface NavEntry {
+interface NavEntry {
   readonly index: number;
 }
 export interface NavActivation {

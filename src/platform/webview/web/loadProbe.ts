@@ -7,10 +7,10 @@
 // origins, an opaque ("no-cors") one: it reads nothing of the answer.
 import { isWebAddress } from '../../../lib/webAddress';
 
-export type ProbeResult = { answered: true } | { answered: false; description: string };
+type ProbeResult = { answered: true } | { answered: false; description: string };
 
 /** A probe that takes longer than this counts as answered: a slow server is not an absent one. */
-export const PROBE_TIMEOUT_MS = 10_000;
+const PROBE_TIMEOUT_MS = 10_000;
 
 type Fetch = (input: string, init: RequestInit) => Promise<unknown>;
 

@@ -21,7 +21,8 @@ object DocumentStagerTest : TestSuite {
 
   private fun stager(opensTypes: Set<String> = setOf("application/pdf")): DocumentStager {
     val app = FakePhone.start(opensTypes)
-    return DocumentStager(app, ExternalOpener(app), DownloadSaver(app), Printer(app))
+    val inFront = { true }
+    return DocumentStager(app, ExternalOpener(app, inFront), DownloadSaver(app, FakePhone.queue), Printer(app))
   }
 
   /** The documents' folder in the app's cache. */

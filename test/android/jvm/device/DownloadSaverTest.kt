@@ -19,7 +19,7 @@ object DownloadSaverTest : TestSuite {
 
   private fun saved(name: String, bytes: ByteArray) = listOf(SavedFile(name, bytes.toList()))
 
-  private fun saver() = DownloadSaver(FakePhone.start())
+  private fun saver() = DownloadSaver(FakePhone.start(), FakePhone.queue)
 
   /** Starts a file of [size] bytes and answers its handle. */
   private fun DownloadSaver.started(name: String, size: Long): String {
@@ -189,7 +189,7 @@ object DownloadSaverTest : TestSuite {
 
     if (!usesMediaStore) {
       t.test("when the storage permission is refused, the save is rejected and nothing is written") {
-        val saver = DownloadSaver(FakePhone.start(grantsStorage = false))
+        val saver = DownloadSaver(FakePhone.start(grantsStorage = false), FakePhone.queue)
         val promise = RecordingPromise()
         saver.save("denied.pdf", "application/pdf", BYTES, promise)
         expectTrue("Permission to write to Downloads was denied" in promise.rejected(), "rejected as denied")

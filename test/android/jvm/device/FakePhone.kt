@@ -17,8 +17,10 @@ import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import fakes.FakeDevice
+import kotlinx.coroutines.launch
 import java.io.File
 import java.util.concurrent.CountDownLatch
+import java.util.concurrent.Executor
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicInteger
 
@@ -139,6 +141,9 @@ object FakePhone {
 
   val permissions: FakePermissions
     get() = FakeDevice.permissions as FakePermissions
+
+  /** The module's queue, as the module hands work to it (AppContext.modulesQueue). */
+  val queue = Executor { task -> FakeDevice.appContext().modulesQueue.launch { task.run() } }
 
   val context: FakeContext
     get() = FakeDevice.reactContext as FakeContext

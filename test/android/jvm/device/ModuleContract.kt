@@ -1,5 +1,5 @@
 // Prints the module's definition as JSON for the contract check (test/android/contract.ts): its
-// name and, for each function, the types the Kotlin compiler inferred for its parameters and its
+// name, the events it declares and, for each function, the types the Kotlin compiler inferred for its parameters and its
 // answer, as the runnable ObjectDefinitionBuilder stub recorded them. Run on the JVM after the
 // module is compiled against the stubs; the definition's bodies are not called.
 package com.orvane.erp.host
@@ -18,7 +18,10 @@ object ModuleContract {
         "\"answer\": ${type(function.answer)}, \"takesPromise\": ${function.takesPromise}, " +
         "\"mainQueue\": ${function.queue == Queues.MAIN}}"
     }
-    println("{\n  \"name\": ${quote(definition.name)},\n  \"functions\": [\n    $functions\n  ]\n}")
+    val events = definition.events.joinToString(", ", "[", "]") { quote(it) }
+    println(
+      "{\n  \"name\": ${quote(definition.name)},\n  \"events\": $events,\n  \"functions\": [\n    $functions\n  ]\n}"
+    )
   }
 
   // {"class": "java.lang.String", "nullable": false, "arguments": [...]}: the JVM class, since

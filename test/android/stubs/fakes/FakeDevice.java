@@ -34,6 +34,12 @@ public final class FakeDevice {
 
   public static final FakeMediaStore mediaStore = new FakeMediaStore();
 
+  /** What AppContext.getModulesQueue answers: the queue the module's async functions run on. */
+  public static final FakeScope modulesQueue = new FakeScope("modules-queue");
+
+  /** What AppContext.getBackgroundCoroutineScope answers. */
+  public static final FakeScope background = new FakeScope("background");
+
   /** The files handed to MediaScannerConnection.scanFile, with their types: {path, type}. */
   public static final List<String[]> scanned = new ArrayList<>();
 
@@ -50,6 +56,8 @@ public final class FakeDevice {
     sharedStorage = new File(root, "storage");
     freeBytes = -1;
     mediaStore.reset(new File(root, "media"));
+    modulesQueue.reset();
+    background.reset();
     scanned.clear();
     started.clear();
   }

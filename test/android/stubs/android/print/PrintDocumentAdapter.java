@@ -15,6 +15,10 @@ public abstract class PrintDocumentAdapter {
     throw new RuntimeException("Stub!");
   }
 
+  public void onStart() {
+    throw new RuntimeException("Stub!");
+  }
+
   public abstract void onLayout(
       PrintAttributes oldAttributes,
       PrintAttributes newAttributes,
@@ -42,6 +46,10 @@ public abstract class PrintDocumentAdapter {
     }
 
     public void onLayoutCancelled() {
+      throw new RuntimeException("Stub!");
+    }
+
+    public void onLayoutFailed(CharSequence error) {
       throw new RuntimeException("Stub!");
     }
   }

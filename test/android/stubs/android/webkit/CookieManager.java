@@ -13,4 +13,6 @@ public abstract class CookieManager {
   }
 
   public abstract String getCookie(String url);
+
+  public abstract void setCookie(String url, String value);
 }

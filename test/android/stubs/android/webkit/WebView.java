@@ -42,4 +42,8 @@ public class WebView extends AbsoluteLayout {
   public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) {
     throw new RuntimeException("Stub!");
   }
+
+  public void destroy() {
+    throw new RuntimeException("Stub!");
+  }
 }

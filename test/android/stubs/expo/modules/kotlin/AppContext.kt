@@ -11,6 +11,7 @@ import android.view.View
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.providers.CurrentActivityProvider
 import fakes.FakeDevice
+import kotlinx.coroutines.CoroutineScope
 
 class AppContext private constructor() : CurrentActivityProvider {
   val permissions: Permissions?
@@ -18,6 +19,12 @@ class AppContext private constructor() : CurrentActivityProvider {
 
   val reactContext: Context?
     get() = FakeDevice.reactContext
+
+  val backgroundCoroutineScope: CoroutineScope
+    get() = FakeDevice.background
+
+  val modulesQueue: CoroutineScope
+    get() = FakeDevice.modulesQueue
 
   override val currentActivity: Activity?
     get() = FakeDevice.currentActivity

@@ -16,6 +16,8 @@ abstract class Module : AppContextProvider {
     get() = FakeDevice.appContext()
 
   abstract fun definition(): ModuleDefinitionData
+
+  fun sendEvent(name: String, body: Map<String, Any?>): Unit = throw UnsupportedOperationException("stub")
 }
 
 inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData =

@@ -4,7 +4,8 @@
 // chain ModuleDefinitionBuilder -> ModuleDefinitionBuilderWithCompose (src/withoutCompose) ->
 // InternalModuleDefinitionBuilder -> ObjectDefinitionBuilder (objects/ObjectDefinitionBuilder.kt).
 // Only the members the module uses.
-// Runnable: Name and the recorded functions go into the ModuleDefinitionData built.
+// Runnable: Name, the recorded functions, the declared events and the activity's lifecycle
+// listeners go into the ModuleDefinitionData built.
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.modules
@@ -18,14 +19,29 @@ open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Mo
   ObjectDefinitionBuilder() {
   private var name: String? = null
 
+  // The lifecycle listeners, by the name of their event (of EventName in
+  // expo/modules/kotlin/events/EventName.kt), as the real builder keeps them (eventListeners there).
+  @PublishedApi
+  internal val eventListeners = mutableMapOf<String, () -> Unit>()
+
   fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(
     requireNotNull(name) {
       "the module has no Name"
     },
-    asyncFunctions
+    asyncFunctions,
+    events,
+    eventListeners
   )
 
   fun Name(name: String) {
     this.name = name
+  }
+
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+    eventListeners["ACTIVITY_ENTERS_FOREGROUND"] = { body() }
+  }
+
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
+    eventListeners["ACTIVITY_ENTERS_BACKGROUND"] = { body() }
   }
 }

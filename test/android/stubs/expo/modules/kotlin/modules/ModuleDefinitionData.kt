@@ -10,4 +10,6 @@ import expo.modules.kotlin.functions.BaseAsyncFunctionComponent
 class ModuleDefinitionData internal constructor(
   val name: String,
   val asyncFunctions: Map<String, BaseAsyncFunctionComponent>,
+  internal val events: List<String>,
+  internal val eventListeners: Map<String, () -> Unit>,
 )

@@ -8,7 +8,8 @@
 // Runnable: each definition is recorded, as the real builder does, in asyncFunctions (internal
 // there too), with the types the compiler inferred for its parameters and its answer, which the
 // contract check compares with the module's TypeScript face, and with its body, which the device
-// tests call as JavaScript would (the arguments as a list, converted to the parameters' types).
+// tests call as JavaScript would (the arguments as a list, converted to the parameters' types);
+// the names Events declares, as the real builder keeps them (eventsDefinition there).
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.objects
@@ -32,6 +33,13 @@ open class ObjectDefinitionBuilder {
     body: (List<Any?>, Promise?) -> Any?,
   ): AsyncFunctionComponent =
     recordedFunction(name, parameters, answer, takesPromise, body).also { asyncFunctions[name] = it }
+
+  @PublishedApi
+  internal var events = emptyList<String>()
+
+  fun Events(vararg events: String) {
+    this.events = events.asList()
+  }
 
   inline fun <reified R, reified P0> AsyncFunction(
     name: String,

@@ -4,7 +4,10 @@ import android.content.Context
 import com.orvane.erp.host.rules.CachedFolder
 import com.orvane.erp.host.rules.Documents
 import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.PieceFile
 import com.orvane.erp.host.rules.StorageSizes
+import com.orvane.erp.host.rules.StrictBase64Decoder
+import com.orvane.erp.host.rules.TooManyBytesException
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -19,7 +22,7 @@ import java.util.concurrent.ConcurrentHashMap
  * Documents that pages hand over to be opened in another app or printed, staged piece by piece
  * in the app's cache (a folder of its own each, see [Documents]): [start], [append], [finish],
  * then one of [open], [print] or [cancel]. A document that fails on its way in is removed at once.
- * An opened document stays for the other app to read and goes when later ones are staged; a
+ * An opened document stays for the other app to read, and goes a day later (see [Documents]); a
  * printed one goes when the print system is done with it.
  */
 internal class DocumentStager(
@@ -27,6 +30,7 @@ internal class DocumentStager(
   private val opener: ExternalOpener,
   private val downloads: DownloadSaver,
   private val printer: Printer,
+  private val clock: () -> Long = System::currentTimeMillis,
 ) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -38,8 +42,9 @@ internal class DocumentStager(
     val size: Long,
     val stream: OutputStream,
   ) {
-    var written = 0L
+    val pieces = PieceFile(stream, size)
     var complete = false
+    val decoder = StrictBase64Decoder()
   }
 
   // By handle, from the start until the document is opened, printed or removed.
@@ -79,24 +84,37 @@ internal class DocumentStager(
 
   /** Decodes one piece and appends it; on any failure the document is removed at once. */
   fun append(handle: String, base64: String) {
+    appendWith(handle) { document ->
+      val length = decodePiece(base64, document.decoder)
+      write(document, document.decoder.buffer, 0, length)
+    }
+  }
+
+  /** Appends [length] bytes of [bytes] from [offset]; on any failure the document is removed at once. */
+  fun appendBytes(handle: String, bytes: ByteArray, offset: Int, length: Int) {
+    appendWith(handle) { document -> write(document, bytes, offset, length) }
+  }
+
+  private inline fun appendWith(handle: String, append: (StagedDocument) -> Unit) {
     val document = staged[handle] ?: throw UnknownDocumentException()
     synchronized(document) {
       try {
         if (document.complete) throw DocumentWriteException("the document is already complete")
-        val bytes = decodePiece(base64)
-        if (document.written + bytes.size > document.size) {
-          throw DocumentWriteException("the page sent more than the ${document.size} bytes it announced")
-        }
-        try {
-          document.stream.write(bytes)
-        } catch (e: IOException) {
-          throw writeFailure(document.file.name, e)
-        }
-        document.written += bytes.size
+        append(document)
       } catch (e: Exception) {
         discard(handle)
         throw e
       }
+    }
+  }
+
+  private fun write(document: StagedDocument, bytes: ByteArray, offset: Int, length: Int) {
+    try {
+      document.pieces.append(bytes, offset, length)
+    } catch (e: TooManyBytesException) {
+      throw DocumentWriteException(e.message ?: "too many bytes")
+    } catch (e: IOException) {
+      throw writeFailure(document.file.name, e)
     }
   }
 
@@ -111,7 +129,7 @@ internal class DocumentStager(
         } catch (e: IOException) {
           throw writeFailure(document.file.name, e)
         }
-        if (document.written != document.size) throw DocumentIncompleteException(document.written, document.size)
+        if (!document.pieces.isComplete) throw DocumentIncompleteException(document.pieces.written, document.size)
         document.complete = true
       } catch (e: Exception) {
         discard(handle)
@@ -138,7 +156,7 @@ internal class DocumentStager(
     }
     if (!Documents.opensInOtherApp(document.mimeType)) return saveInstead()
     // Its age counts from now: the other app reads it after this call.
-    document.folder.setLastModified(System.currentTimeMillis())
+    document.folder.setLastModified(clock())
     try {
       opener.openFile(document.file, document.mimeType, "this document")
     } catch (e: NoAppCanOpenException) {
@@ -161,7 +179,7 @@ internal class DocumentStager(
       printing.remove(folder.name)
     }
     // The print system calls back on this thread, so the folder is marked before it can be done.
-    printing[folder.name] = System.currentTimeMillis()
+    printing[folder.name] = clock()
     staged.remove(handle)
     return true
   }
@@ -182,7 +200,7 @@ internal class DocumentStager(
 
   private fun removeOldDocuments(root: File) {
     val listed = root.listFiles()?.map { CachedFolder(it.name, it.lastModified()) } ?: return
-    val now = System.currentTimeMillis()
+    val now = clock()
     printing.entries.removeAll { now - it.value >= Documents.MAX_AGE_MS }
     val inUse = staged.values.map { it.folder.name }.toSet() + printing.keys
     for (name in Documents.foldersToRemove(listed, inUse, now)) {

@@ -13,7 +13,11 @@ import android.provider.MediaStore
 import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
 import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.FolderFiles
+import com.orvane.erp.host.rules.PieceFile
 import com.orvane.erp.host.rules.StorageSizes
+import com.orvane.erp.host.rules.StrictBase64Decoder
+import com.orvane.erp.host.rules.TooManyBytesException
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -24,36 +28,41 @@ import java.io.IOException
 import java.io.OutputStream
 import java.util.UUID
 import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.Executor
 
 /**
  * Saves files into the public Downloads folder; answers where they went. A file comes whole
  * ([save], [saveCopy]) or piece by piece ([start], [append], [finish], [cancel]); either way it
- * is written into a pending row of the media store (before Android 10, a file of its own) that
- * nobody sees until it is complete, and that is removed when anything fails.
+ * is written into a pending row of the media store (before Android 10, a hidden file of its own
+ * beside the others, given its name once complete) that nobody sees until it is complete, and
+ * that is removed when anything fails. Work that waited for the storage permission goes on on
+ * [queue] (the module's), never on the main thread that answers the prompt.
  */
-internal class DownloadSaver(private val appContext: AppContext) {
+internal class DownloadSaver(
+  private val appContext: AppContext,
+  private val queue: Executor,
+  private val clock: () -> Long = System::currentTimeMillis,
+) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  /** A file being written piece by piece. */
+  /** A file being written, whole or piece by piece. */
   private class PendingDownload(
     val name: String,
-    val size: Long,
     val stream: OutputStream,
+    size: Long?,
     val publish: () -> Unit,
     val remove: () -> Unit,
   ) {
-    var written = 0L
+    val file = PieceFile(stream, size)
+    val decoder = StrictBase64Decoder()
   }
 
   private val pending = ConcurrentHashMap<String, PendingDownload>()
 
   fun save(fileName: String, mimeType: String, content: ByteArray, promise: Promise) {
     withWriteAccess(promise) {
-      saveWhole(fileName, mimeType, content.size.toLong()) { stream ->
-        stream.write(content)
-        content.size.toLong()
-      }
+      saveWhole(fileName, mimeType, content.size.toLong()) { it.append(content) }
     }
   }
 
@@ -80,23 +89,36 @@ internal class DownloadSaver(private val appContext: AppContext) {
 
   /** Decodes one piece and appends it; on any failure the file is removed at once. */
   fun append(handle: String, base64: String) {
+    appendWith(handle) { download ->
+      val length = decodePiece(base64, download.decoder)
+      write(download, download.decoder.buffer, 0, length)
+    }
+  }
+
+  /** Appends [length] bytes of [bytes] from [offset]; on any failure the file is removed at once. */
+  fun appendBytes(handle: String, bytes: ByteArray, offset: Int, length: Int) {
+    appendWith(handle) { download -> write(download, bytes, offset, length) }
+  }
+
+  private inline fun appendWith(handle: String, append: (PendingDownload) -> Unit) {
     val download = pending[handle] ?: throw UnknownDownloadException()
     synchronized(download) {
       try {
-        val bytes = decodePiece(base64)
-        if (download.written + bytes.size > download.size) {
-          throw SaveFailedException("the page sent more than the ${download.size} bytes it announced")
-        }
-        try {
-          download.stream.write(bytes)
-        } catch (e: IOException) {
-          throw writeFailure(download.name, e)
-        }
-        download.written += bytes.size
+        append(download)
       } catch (e: Exception) {
         discard(handle)
         throw e
       }
+    }
+  }
+
+  private fun write(download: PendingDownload, bytes: ByteArray, offset: Int, length: Int) {
+    try {
+      download.file.append(bytes, offset, length)
+    } catch (e: TooManyBytesException) {
+      throw SaveFailedException(e.message ?: "too many bytes")
+    } catch (e: IOException) {
+      throw writeFailure(download.name, e)
     }
   }
 
@@ -114,18 +136,26 @@ internal class DownloadSaver(private val appContext: AppContext) {
    */
   fun saveCopy(fileName: String, mimeType: String, source: File, promise: Promise, saved: () -> Unit) {
     withWriteAccess(promise) {
-      saveWhole(fileName, mimeType, source.length()) { stream -> source.inputStream().use { it.copyTo(stream) } }
+      saveWhole(fileName, mimeType, source.length()) { file -> source.inputStream().use { file.appendAll(it) } }
       saved()
       DOWNLOADS
     }
   }
+
+  /**
+   * Saves what [write] writes, [size] bytes (null when not known), as a new file, the way
+   * whole files are; for a caller that already has write access ([afterWriteAccess]). Answers
+   * where it went.
+   */
+  fun saveStreamed(fileName: String, mimeType: String, size: Long?, write: (PieceFile) -> Unit): String =
+    saveWhole(fileName, mimeType, size, write)
 
   /** Removes the file and all that was written to it; an unknown handle is ignored. */
   fun cancel(handle: String) {
     discard(handle)
   }
 
-  private fun startPending(fileName: String, mimeType: String, size: Long): PendingDownload =
+  private fun startPending(fileName: String, mimeType: String, size: Long?): PendingDownload =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       startInMediaStore(fileName, mimeType, size)
     } else {
@@ -133,18 +163,22 @@ internal class DownloadSaver(private val appContext: AppContext) {
     }
 
   /**
-   * Writes a whole file of [size] bytes, the way a file in pieces is written: into a new pending
-   * file, published once [write] (which answers how many bytes it wrote) is done; nothing is
-   * left behind when anything fails.
+   * Writes a whole file of [size] bytes (null when not known), the way a file in pieces is
+   * written: into a new pending file, published once [write] is done; nothing is left behind
+   * when anything fails.
    */
-  private fun saveWhole(fileName: String, mimeType: String, size: Long, write: (OutputStream) -> Long): String {
+  private fun saveWhole(fileName: String, mimeType: String, size: Long?, write: (PieceFile) -> Unit): String {
     val download = startPending(fileName, mimeType, size)
     try {
-      download.written = write(download.stream)
+      write(download.file)
     } catch (e: Exception) {
       runCatching { download.stream.close() }
       runCatching { download.remove() }
-      throw if (e is IOException) writeFailure(download.name, e) else e
+      throw when (e) {
+        is TooManyBytesException -> SaveFailedException("the file is larger than the ${e.size} bytes announced")
+        is IOException -> writeFailure(download.name, e)
+        else -> e
+      }
     }
     complete(download)
     return DOWNLOADS
@@ -158,8 +192,10 @@ internal class DownloadSaver(private val appContext: AppContext) {
       } catch (e: IOException) {
         throw writeFailure(download.name, e)
       }
-      if (download.written != download.size) {
-        throw SaveFailedException("the file arrived incomplete: ${download.written} of ${download.size} bytes")
+      if (!download.file.isComplete) {
+        throw SaveFailedException(
+          "the file arrived incomplete: ${download.file.written} of ${download.file.size} bytes"
+        )
       }
       download.publish()
     } catch (e: Exception) {
@@ -175,23 +211,25 @@ internal class DownloadSaver(private val appContext: AppContext) {
   }
 
   /**
-   * Runs [block] once writing to Downloads is allowed: at once from Android 10; before, the
-   * public folder needs the storage permission, asked for on first use.
+   * Runs [block] once writing to Downloads is allowed, and settles [promise] with its answer.
    */
   private fun withWriteAccess(promise: Promise, block: () -> String) {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      settle(promise, ::SaveFailedException, block)
-      return
-    }
+    afterWriteAccess(promise) { settle(promise, ::SaveFailedException, block) }
+  }
+
+  /**
+   * Runs [granted] once writing to Downloads is allowed: at once (on this thread) from Android 10
+   * or when the storage permission is held; before Android 10 it is asked for on first use, and
+   * [granted] then runs on [queue]. Rejects [promise] when it is refused.
+   */
+  fun afterWriteAccess(promise: Promise, granted: () -> Unit) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return granted()
     val permissions = appContext.permissions
       ?: return promise.reject(SaveFailedException("the permission service is not available"))
-    if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) {
-      settle(promise, ::SaveFailedException, block)
-      return
-    }
+    if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) return granted()
     permissions.askForPermissions({ result ->
       if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) {
-        settle(promise, ::SaveFailedException, block)
+        queue.execute { granted() }
       } else {
         promise.reject(StoragePermissionDeniedException())
       }
@@ -206,12 +244,12 @@ internal class DownloadSaver(private val appContext: AppContext) {
     }
 
   @RequiresApi(Build.VERSION_CODES.Q)
-  private fun startInMediaStore(fileName: String, mimeType: String, size: Long): PendingDownload {
+  private fun startInMediaStore(fileName: String, mimeType: String, size: Long?): PendingDownload {
     val resolver = context.contentResolver
     // The app's own folder on the shared storage lies on the volume that holds Downloads.
     val volume = context.getExternalFilesDir(null) ?: context.filesDir
     val safeName = FileNames.safe(fileName)
-    requireSpace(safeName, size, StatFs(volume.path).availableBytes)
+    requireSpace(safeName, size ?: 0, StatFs(volume.path).availableBytes)
     val collection = MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
     val name = FileNames.candidates(safeName).firstOrNull { !resolver.hasDownload(collection, it) }
       ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
@@ -237,8 +275,8 @@ internal class DownloadSaver(private val appContext: AppContext) {
     }
     return PendingDownload(
       name = name,
-      size = size,
       stream = stream,
+      size = size,
       publish = {
         val published = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
         if (resolver.update(item, published, null, null) != 1) {
@@ -249,34 +287,43 @@ internal class DownloadSaver(private val appContext: AppContext) {
     )
   }
 
+  /**
+   * Before Android 10: the file is written under a hidden temporary name in the public folder and
+   * given the first free name when complete ([FolderFiles]).
+   */
   @Suppress("DEPRECATION")
-  private fun startInPublicFolder(fileName: String, mimeType: String, size: Long): PendingDownload {
+  private fun startInPublicFolder(fileName: String, mimeType: String, size: Long?): PendingDownload {
     val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!folder.isDirectory && !folder.mkdirs()) {
       throw SaveFailedException("the Downloads folder is not available")
     }
-    val canonicalFolder = folder.canonicalFile
     val safeName = FileNames.safe(fileName)
-    requireSpace(safeName, size, canonicalFolder.usableSpace)
-    // createNewFile claims a name atomically, so an existing file is never overwritten.
-    val file = FileNames.candidates(safeName)
-      .map { File(canonicalFolder, it) }
-      .firstOrNull { it.canonicalFile.parentFile == canonicalFolder && it.createNewFile() }
-      ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
-    val stream = try {
-      file.outputStream()
+    requireSpace(safeName, size ?: 0, folder.usableSpace)
+    FolderFiles.removeLeftovers(folder, clock())
+    val temporary = try {
+      FolderFiles.createTemporary(folder)
     } catch (e: IOException) {
-      file.delete()
+      throw SaveFailedException(e.message ?: "the new file could not be created", e)
+    }
+    val stream = try {
+      temporary.outputStream()
+    } catch (e: IOException) {
+      temporary.delete()
       throw SaveFailedException(e.message ?: "the new file could not be opened", e)
     }
     return PendingDownload(
-      name = file.name,
-      size = size,
+      name = safeName,
       stream = stream,
+      size = size,
       publish = {
+        val file = try {
+          FolderFiles.publish(temporary, folder, safeName)
+        } catch (e: IOException) {
+          throw SaveFailedException(e.message ?: "the complete file could not be given its name", e)
+        } ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
         MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(storedMimeType(file.name, mimeType)), null)
       },
-      remove = { file.delete() }
+      remove = { temporary.delete() }
     )
   }
 

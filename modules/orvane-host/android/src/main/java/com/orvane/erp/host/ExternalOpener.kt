@@ -4,6 +4,7 @@ import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
+import android.os.Build
 import androidx.core.content.FileProvider
 import com.orvane.erp.host.rules.CachedFolder
 import com.orvane.erp.host.rules.ReportPruning
@@ -15,14 +16,23 @@ import java.io.File
 import java.io.IOException
 import java.util.UUID
 
-/** Hands web addresses and report documents to the device's browser, and files to the app that opens them. */
-internal class ExternalOpener(private val appContext: AppContext) {
+/**
+ * Hands web addresses and report documents to the device's browser, and files to the app that
+ * opens them. From Android 10 the system drops, without a word, an activity that an app in the
+ * background starts; so then nothing is started while [isInFront] answers false, and the call
+ * fails saying so.
+ */
+internal class ExternalOpener(
+  private val appContext: AppContext,
+  private val isInFront: () -> Boolean,
+  private val clock: () -> Long = System::currentTimeMillis,
+) {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   fun openUrl(url: String): Boolean {
+    if (!WebAddresses.opensInBrowser(url)) throw NotAWebAddressException(url)
     val uri = Uri.parse(url)
-    if (!WebAddresses.opensInBrowser(uri.scheme, uri.host)) throw NotAWebAddressException(url)
     val intent = Intent(Intent.ACTION_VIEW, uri)
       .addCategory(Intent.CATEGORY_BROWSABLE)
       .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
@@ -49,7 +59,8 @@ internal class ExternalOpener(private val appContext: AppContext) {
     }
     try {
       openFile(file, Reports.MIME_TYPE, "this report")
-    } catch (e: NoAppCanOpenException) {
+    } catch (e: Exception) {
+      // Nothing opened it (no browser, the app in the background): nobody will read it.
       folder.deleteRecursively()
       throw e
     }
@@ -70,6 +81,7 @@ internal class ExternalOpener(private val appContext: AppContext) {
   }
 
   private fun start(intent: Intent, what: String) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && !isInFront()) throw NotInFrontException()
     try {
       (appContext.currentActivity ?: context).startActivity(intent)
     } catch (e: ActivityNotFoundException) {
@@ -79,7 +91,7 @@ internal class ExternalOpener(private val appContext: AppContext) {
 
   private fun removeOldReports(reports: File) {
     val folders = reports.listFiles()?.map { CachedFolder(it.name, it.lastModified()) } ?: return
-    for (name in ReportPruning.foldersToRemove(folders, System.currentTimeMillis())) {
+    for (name in ReportPruning.foldersToRemove(folders, clock())) {
       File(reports, name).deleteRecursively()
     }
   }

@@ -13,6 +13,9 @@ internal class ServerDownloadFailedException(reason: String, cause: Throwable? =
 
 internal class NotAWebAddressException(url: String) : CodedException("Not a web address: $url")
 
+internal class NotInFrontException :
+  CodedException("The app was in the background, so nothing was opened; open it again from the app")
+
 internal class NoAppCanOpenException(what: String) : CodedException("No app on this device can open $what")
 
 internal class ReportWriteException(reason: String, cause: Throwable? = null) :

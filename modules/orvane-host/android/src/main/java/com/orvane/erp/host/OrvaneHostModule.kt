@@ -4,20 +4,54 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import expo.modules.kotlin.typedarray.Uint8Array
+import kotlinx.coroutines.launch
+import java.util.concurrent.Executor
 
 class OrvaneHostModule : Module() {
-  private val downloads by lazy { DownloadSaver(appContext) }
-  private val opener by lazy { ExternalOpener(appContext) }
-  private val serverDownloads by lazy { ServerDownloader(appContext) }
+  // The queue the module's async functions run on, for work that resumes in a callback of the
+  // main thread (a permission prompt's answer).
+  private val queue = Executor { task -> appContext.modulesQueue.launch { task.run() } }
+  private val downloads by lazy { DownloadSaver(appContext, queue) }
+
+  // Whether the app's activity is resumed, as its lifecycle events last said. It starts true: the
+  // module is created as the app starts, on screen (the registry then posts the foreground event
+  // too), and a wrong start would refuse every open rather than miss one.
+  @Volatile private var inFront = true
+  private val opener by lazy { ExternalOpener(appContext, isInFront = { inFront }) }
+
+  // Expo's scope for background work, for what runs long (a server file coming in), so that the
+  // module's queue stays free for the calls that come meanwhile.
+  private val background = Executor { task -> appContext.backgroundCoroutineScope.launch { task.run() } }
+  private val serverDownloads by lazy {
+    ServerDownloader(downloads, background, SystemDownloadNotifications(appContext))
+  }
   private val printer by lazy { Printer(appContext) }
   private val documents by lazy { DocumentStager(appContext, opener, downloads, printer) }
+  private val fileChannel by lazy {
+    BinaryFileChannel(appContext, downloads, documents) { event -> sendEvent(BINARY_TRANSFER_EVENT, event) }
+  }
 
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
 
-    AsyncFunction("saveDownload") { fileName: String, mimeType: String, bytes: Uint8Array, promise: Promise ->
-      downloads.save(fileName, mimeType, bytes.copyBytes(), promise)
+    Events(BINARY_TRANSFER_EVENT)
+
+    OnActivityEntersForeground { inFront = true }
+
+    OnActivityEntersBackground { inFront = false }
+
+    AsyncFunction("installBinaryChannel") { viewTag: Int, origin: String ->
+      fileChannel.install(viewTag, origin)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopBinaryTransfer") { id: String ->
+      fileChannel.stop(id)
+    }
+
+    // A ByteArray is copied out of the JavaScript array on the JavaScript thread, before the call
+    // goes to the module's queue, where nothing may touch JavaScript memory.
+    AsyncFunction("saveDownload") { fileName: String, mimeType: String, bytes: ByteArray, promise: Promise ->
+      downloads.save(fileName, mimeType, bytes, promise)
     }
 
     AsyncFunction("saveDownloadBase64") { fileName: String, mimeType: String, base64: String, promise: Promise ->
@@ -92,6 +126,4 @@ class OrvaneHostModule : Module() {
   }
 }
 
-// The array lives in JavaScript memory; the save may finish after a permission prompt, so it
-// works on a copy of its own.
-private fun Uint8Array.copyBytes(): ByteArray = ByteArray(byteLength).also { read(it, 0, it.size) }
+private const val BINARY_TRANSFER_EVENT = "onBinaryTransfer"

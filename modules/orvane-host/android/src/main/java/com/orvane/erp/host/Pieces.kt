@@ -1,24 +1,24 @@
 package com.orvane.erp.host
 
-import android.os.Build
 import com.orvane.erp.host.rules.Base64FormatException
 import com.orvane.erp.host.rules.StrictBase64
+import com.orvane.erp.host.rules.StrictBase64Decoder
 
 // What the files written piece by piece (downloads, staged documents) share.
 
+/** Decodes a whole file's strict base64 ([StrictBase64]) into a new array. */
+internal fun decodePiece(text: String): ByteArray = asInvalidBase64 { StrictBase64.decode(text) }
+
 /**
- * Decodes one piece of strict base64 ([StrictBase64] checks the text); java.util.Base64 decodes
- * it from Android 8, android.util.Base64 before (the text is well formed by then, so its
- * leniency never shows).
+ * Decodes one piece of strict base64 into the buffer of [decoder] (the one of its transfer) and
+ * answers how many of its bytes the piece holds.
  */
-internal fun decodePiece(text: String): ByteArray {
-  try {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return StrictBase64.decode(text)
-    StrictBase64.decodedSize(text)
-  } catch (e: Base64FormatException) {
-    throw InvalidBase64Exception(e.message ?: "Invalid base64 content")
-  }
-  return android.util.Base64.decode(text, android.util.Base64.NO_WRAP)
+internal fun decodePiece(text: String, decoder: StrictBase64Decoder): Int = asInvalidBase64 { decoder.decode(text) }
+
+private inline fun <T> asInvalidBase64(decode: () -> T): T = try {
+  decode()
+} catch (e: Base64FormatException) {
+  throw InvalidBase64Exception(e.message ?: "Invalid base64 content")
 }
 
 /** Refuses a file of [size] bytes where only [free] bytes are free. */

@@ -6,7 +6,7 @@ import android.print.PrintDocumentAdapter
 import android.print.PrintJob
 import android.print.PrintManager
 import android.view.View
-import android.view.ViewGroup
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
@@ -20,10 +20,13 @@ import java.io.File
  * Opens the system print dialog for a web view (the one on screen, or one that is not shown,
  * loaded with a document for that purpose) or for a PDF file. Runs on the main thread.
  */
-internal class Printer(private val appContext: AppContext) {
-  // Web views that are loading a document to print; each is kept until its print adapter has
-  // been handed to the print manager, which then holds it for the job.
-  private val loading = mutableSetOf<WebView>()
+internal class Printer(
+  private val appContext: AppContext,
+  private val timer: MainThreadTimer = MainThreadTimer.Default,
+  private val loadTimeoutMs: Long = LOAD_TIMEOUT_MS,
+) {
+  // The hidden web views of [printHtml], from their creation until they are destroyed.
+  private val hidden = mutableSetOf<WebView>()
 
   /** Prints the web view that the view with this tag holds (itself, or a view inside it). */
   fun printView(viewTag: Int, jobName: String): Boolean {
@@ -35,35 +38,81 @@ internal class Printer(private val appContext: AppContext) {
 
   /**
    * Loads `html` into a web view that is not shown, with `baseUrl` as its address and scripts
-   * off, and prints it once it has loaded; the promise settles when the dialog has been asked for.
+   * off, and prints it once it has loaded; the promise settles when the dialog has been asked for,
+   * or fails when the page does not load within [loadTimeoutMs] or its renderer dies first. The
+   * view is destroyed once the print job is done with it (or at once when none starts).
    */
   fun printHtml(jobName: String, html: String, baseUrl: String, promise: Promise) {
     val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
     val webView = WebView(activity)
     webView.settings.javaScriptEnabled = false
     webView.settings.allowFileAccess = false
-    webView.webViewClient = object : WebViewClient() {
-      private var started = false
+    val job = HtmlPrintJob(webView, jobName, promise)
+    webView.webViewClient = job
+    hidden.add(webView)
+    job.cancelTimeout = timer.schedule(loadTimeoutMs) { job.timedOut() }
+    webView.loadDataWithBaseURL(baseUrl, html, "text/html", "UTF-8", null)
+  }
 
-      // The document stays where it is: nothing it links to or redirects to is loaded.
-      override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean = true
+  /**
+   * One hidden web view's way to its print dialog: the first of "loaded", "renderer gone" and
+   * "timed out" settles the promise. Everything runs on the main thread.
+   */
+  private inner class HtmlPrintJob(
+    private val webView: WebView,
+    private val jobName: String,
+    private val promise: Promise,
+  ) : WebViewClient() {
+    private var settled = false
+    var cancelTimeout: () -> Unit = {}
 
-      override fun onPageFinished(view: WebView, url: String?) {
-        if (started) return
-        started = true
-        loading.remove(view)
-        try {
-          startJob(view, jobName)
-          promise.resolve(true)
-        } catch (e: CodedException) {
-          promise.reject(e)
-        } catch (e: RuntimeException) {
-          promise.reject(PrintFailedException(e.message ?: e.javaClass.simpleName, e))
-        }
+    // The document stays where it is: nothing it links to or redirects to is loaded.
+    override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean = true
+
+    override fun onPageFinished(view: WebView, url: String?) {
+      if (!settle()) return
+      try {
+        val name = jobName(jobName)
+        val adapter =
+          DestroyingAdapter(view.createPrintDocumentAdapter(name), gone = { view !in hidden }) { destroy(view) }
+        submit(name, adapter)
+        promise.resolve(true)
+      } catch (e: CodedException) {
+        destroy(view)
+        promise.reject(e)
+      } catch (e: RuntimeException) {
+        destroy(view)
+        promise.reject(PrintFailedException(e.message ?: e.javaClass.simpleName, e))
       }
     }
-    loading.add(webView)
-    webView.loadDataWithBaseURL(baseUrl, html, "text/html", "UTF-8", null)
+
+    // A renderer that dies (killed for memory, or crashed) takes the app with it unless every
+    // web view whose renderer it was answers true; this one is then of no use and goes.
+    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+      if (settle()) promise.reject(PrintFailedException("the page to print stopped rendering"))
+      destroy(view)
+      return true
+    }
+
+    fun timedOut() {
+      if (!settle()) return
+      promise.reject(PrintFailedException("the page to print did not load within ${loadTimeoutMs / 1000} seconds"))
+      destroy(webView)
+    }
+
+    // True the first time only: the caller then settles the promise.
+    private fun settle(): Boolean {
+      if (settled) return false
+      settled = true
+      cancelTimeout()
+      return true
+    }
+  }
+
+  // Destroying twice (the renderer died under a running print job, which later ends) is harmless
+  // here: only a view still held is destroyed.
+  private fun destroy(webView: WebView) {
+    if (hidden.remove(webView)) webView.destroy()
   }
 
   /**
@@ -95,16 +144,10 @@ internal class Printer(private val appContext: AppContext) {
   // The print manager refuses an empty job name.
   private fun jobName(given: String): String = given.trim().ifEmpty { DEFAULT_JOB_NAME }
 
-  private fun findWebView(view: View): WebView? {
-    if (view is WebView) return view
-    if (view !is ViewGroup) return null
-    for (index in 0 until view.childCount) {
-      findWebView(view.getChildAt(index))?.let { return it }
-    }
-    return null
-  }
-
   private companion object {
     const val DEFAULT_JOB_NAME = "Orvane ERP"
+
+    // A document written by the page itself loads at once; only what it links to can hang.
+    const val LOAD_TIMEOUT_MS = 30_000L
   }
 }

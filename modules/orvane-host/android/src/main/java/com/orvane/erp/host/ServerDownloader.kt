@@ -1,80 +1,126 @@
 package com.orvane.erp.host
 
-import android.Manifest
-import android.app.DownloadManager
-import android.content.Context
-import android.net.Uri
-import android.os.Build
-import android.os.Environment
 import android.webkit.CookieManager
 import android.webkit.URLUtil
+import com.orvane.erp.host.rules.CookieJar
 import com.orvane.erp.host.rules.FileNames
-import com.orvane.erp.host.rules.WebAddresses
-import expo.modules.interfaces.permissions.PermissionsStatus
-import expo.modules.kotlin.AppContext
+import com.orvane.erp.host.rules.ServerAddresses
+import com.orvane.erp.host.rules.ServerFetch
+import com.orvane.erp.host.rules.ServerFetchException
 import expo.modules.kotlin.Promise
-import expo.modules.kotlin.exception.Exceptions
+import java.io.FilterInputStream
+import java.io.IOException
+import java.io.InputStream
+import java.net.HttpURLConnection
+import java.net.URL
+import java.util.concurrent.Executor
+import java.util.concurrent.atomic.AtomicInteger
+
+/** The web view's cookie store, which the pages' requests use too. */
+internal object WebViewCookies : CookieJar {
+  override fun cookieFor(url: String): String? = CookieManager.getInstance().getCookie(url)
+
+  override fun keep(url: String, setCookie: String) {
+    CookieManager.getInstance().setCookie(url, setCookie)
+  }
+}
 
 /**
- * Hands server files that the app decided to save (addresses of the ERP's own origin) to the
- * system's download manager, into the public Downloads folder, fetched with the web view's
- * cookies for the address and its user agent, as the web view library used to do for every
- * download.
+ * Saves server files that the app decided to save (addresses of the ERP's own origin) into the
+ * public Downloads folder, through [downloads] as every saved file: fetched here, on
+ * [background], with the web view's cookies for each request and its user agent. Redirects are
+ * followed only within the origin of the address the download started at, so the session's
+ * cookies go to no other site and the saved file is the ERP's own. The file's name and type come
+ * from the server's answer (the web view's report of the download where the answer says
+ * nothing). [notifications] shows its progress, as the system's download manager did.
  */
-internal class ServerDownloader(private val appContext: AppContext) {
-  private val context: Context
-    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+internal class ServerDownloader(
+  private val downloads: DownloadSaver,
+  private val background: Executor,
+  private val notifications: DownloadNotifications,
+  cookies: CookieJar = WebViewCookies,
+  connect: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection },
+) {
+  private val fetch = ServerFetch(cookies, connect)
+  private val ids = AtomicInteger()
 
   fun save(url: String, userAgent: String, contentDisposition: String, mimeType: String, promise: Promise) {
-    val uri = Uri.parse(url)
-    // The download manager takes only http and https addresses with a host.
-    if (!WebAddresses.opensInBrowser(uri.scheme, uri.host)) return promise.reject(NotAWebAddressException(url))
-    val start = {
-      settle(promise, ::ServerDownloadFailedException) { enqueue(uri, userAgent, contentDisposition, mimeType) }
-    }
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return start()
-    // Before Android 10 the download manager writes into the public folder only for an app that
-    // holds the storage permission, asked for on first use.
-    val permissions = appContext.permissions
-      ?: return promise.reject(ServerDownloadFailedException("the permission service is not available"))
-    if (permissions.hasGrantedPermissions(WRITE_PERMISSION)) return start()
-    permissions.askForPermissions({ result ->
-      if (result[WRITE_PERMISSION]?.status == PermissionsStatus.GRANTED) {
-        start()
-      } else {
-        promise.reject(StoragePermissionDeniedException())
+    if (ServerAddresses.origin(url) == null) return promise.reject(NotAWebAddressException(url))
+    downloads.afterWriteAccess(promise) {
+      background.execute {
+        settle(promise, ::ServerDownloadFailedException) {
+          download(url, userAgent, Reported(contentDisposition, mimeType))
+          DOWNLOADS
+        }
       }
-    }, WRITE_PERMISSION)
+    }
   }
 
-  // allowScanningByMediaScanner: deprecated since Android 10, where it does nothing; before, it
-  // lets the media scanner list the file.
-  @Suppress("DEPRECATION")
-  private fun enqueue(uri: Uri, userAgent: String, contentDisposition: String, mimeType: String): String {
-    // The name the system guesses from the address and headers, made safe as every saved name.
-    val guessed = URLUtil.guessFileName(uri.toString(), contentDisposition.ifEmpty { null }, mimeType.ifEmpty { null })
-    val name = FileNames.safe(guessed)
-    val request = DownloadManager.Request(uri).apply {
-      CookieManager.getInstance().getCookie(uri.toString())?.let { addRequestHeader("Cookie", it) }
-      if (userAgent.isNotEmpty()) addRequestHeader("User-Agent", userAgent)
-      setTitle(name)
-      setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
-      setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, name)
-      allowScanningByMediaScanner()
+  /** What the web view reported of the download. */
+  private class Reported(val contentDisposition: String, val mimeType: String)
+
+  private fun download(url: String, userAgent: String, reported: Reported) {
+    val answer = try {
+      fetch.open(url, userAgent)
+    } catch (e: ServerFetchException) {
+      throw ServerDownloadFailedException(e.message ?: "the server did not answer", e)
     }
-    val manager = context.getSystemService(DownloadManager::class.java)
-      ?: throw ServerDownloadFailedException("the download manager is not available")
     try {
-      manager.enqueue(request)
-    } catch (e: IllegalArgumentException) {
-      // What the download manager answers when the user has turned it off.
-      throw ServerDownloadFailedException("the download manager is turned off", e)
+      saveBody(answer.address, answer.connection, reported)
+    } finally {
+      answer.connection.disconnect()
     }
-    return DOWNLOADS
+  }
+
+  private fun saveBody(address: String, connection: HttpURLConnection, reported: Reported) {
+    val disposition = connection.getHeaderField("Content-Disposition") ?: reported.contentDisposition
+    val type = (connection.contentType ?: reported.mimeType).substringBefore(';').trim()
+    // The name the system guesses from the address and headers, made safe as every saved name.
+    val guessed = URLUtil.guessFileName(address, disposition.ifEmpty { null }, type.ifEmpty { null })
+    val name = FileNames.safe(guessed)
+    val size = connection.contentLengthLong.takeIf { it >= 0 }
+    val id = ids.incrementAndGet()
+    val progress = Progress(size) { written -> notifications.progress(id, name, written, size) }
+    notifications.progress(id, name, 0, size)
+    try {
+      val body = try {
+        connection.inputStream
+      } catch (e: IOException) {
+        throw ServerDownloadFailedException("the server's answer could not be read (${e.message})", e)
+      }
+      ReadFailures(body).use { input ->
+        downloads.saveStreamed(name, type, size) { file -> file.appendAll(input) { progress.update(it) } }
+      }
+    } catch (e: Exception) {
+      notifications.failed(id, name, e.message ?: e.javaClass.simpleName)
+      throw e
+    }
+    notifications.saved(id, name, DOWNLOADS)
+  }
+
+  /** Passes on each percent (or, of a file of unknown size, each mebibyte) once. */
+  private class Progress(private val size: Long?, private val show: (Long) -> Unit) {
+    private var shown = 0L
+
+    fun update(written: Long) {
+      val step = if (size != null && size > 0) written * 100 / size else written / MEBIBYTE
+      if (step == shown) return
+      shown = step
+      show(written)
+    }
+  }
+
+  // A failure to read the server's answer is the download's, not a failure to write the file.
+  private class ReadFailures(input: InputStream) : FilterInputStream(input) {
+    override fun read(buffer: ByteArray, offset: Int, length: Int): Int = try {
+      super.read(buffer, offset, length)
+    } catch (e: IOException) {
+      throw ServerDownloadFailedException("the connection broke off (${e.message ?: e.javaClass.simpleName})", e)
+    }
   }
 
   private companion object {
     const val DOWNLOADS = "Downloads"
-    const val WRITE_PERMISSION = Manifest.permission.WRITE_EXTERNAL_STORAGE
+    const val MEBIBYTE = 1024L * 1024
   }
 }

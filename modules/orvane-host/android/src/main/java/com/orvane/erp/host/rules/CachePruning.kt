@@ -4,10 +4,10 @@ package com.orvane.erp.host.rules
 internal data class CachedFolder(val name: String, val lastModified: Long)
 
 /**
- * Keeps a folder of the app's cache bounded, before a new entry is written into it: at most
- * [maxKept] entries, counting the new one, and none older than [maxAgeMs].
+ * Keeps a folder of the app's cache bounded, before a new entry is written into it: none older
+ * than [maxAgeMs] and, when [maxKept] is given, at most that many entries, counting the new one.
  */
-internal class CachePruning(private val maxKept: Int, private val maxAgeMs: Long) {
+internal class CachePruning(private val maxKept: Int?, private val maxAgeMs: Long) {
   /**
    * The names of the folders to delete at [now]: every folder older than [maxAgeMs], and all but
    * the newest [maxKept] - 1, which leaves room for the new one. Folders named in [inUse] stay
@@ -18,7 +18,7 @@ internal class CachePruning(private val maxKept: Int, private val maxAgeMs: Long
     return folders
       .sortedByDescending { it.lastModified }
       .filterIndexed { index, folder ->
-        folder.name !in inUse && (index >= maxKept - 1 || folder.lastModified < cutoff)
+        folder.name !in inUse && ((maxKept != null && index >= maxKept - 1) || folder.lastModified < cutoff)
       }
       .map { it.name }
   }

@@ -14,16 +14,14 @@ internal object Documents {
   /** The name of a document whose name leaves nothing once made safe. */
   const val DEFAULT_NAME = "document"
 
-  /** Documents kept at most, counting the one about to be staged (they can be large). */
-  const val MAX_KEPT = 5
-
   /**
-   * Documents older than this go whatever their number. An opened document's folder is touched
-   * when it goes to the other app, so the age counts from then.
+   * Documents older than this go; younger ones stay however many there are, since the app that
+   * opened one may read it again at any time (a viewer reopening its recent files). An opened
+   * document's folder is touched when it goes to the other app, so the age counts from then.
    */
   const val MAX_AGE_MS = 24L * 60 * 60 * 1000
 
-  private val pruning = CachePruning(MAX_KEPT, MAX_AGE_MS)
+  private val pruning = CachePruning(maxKept = null, maxAgeMs = MAX_AGE_MS)
 
   // A type and subtype as RFC 9110 spells them, as the app's TypeScript reads them too.
   private val MEDIA_TYPE = Regex("[a-z0-9!#$&^_.+-]+/[a-z0-9!#$&^_.+-]+")
@@ -50,9 +48,8 @@ internal object Documents {
   fun isPrintable(mimeType: String): Boolean = viewType(mimeType) == PDF_MEDIA_TYPE
 
   /**
-   * The folders to delete before a new document is staged at [now], as for reports but with
-   * [MAX_KEPT] and [MAX_AGE_MS]; those named in [inUse] (being staged, staged, or with the print
-   * system) stay.
+   * The folders to delete before a new document is staged at [now]: those older than
+   * [MAX_AGE_MS], except those named in [inUse] (being staged, staged, or with the print system).
    */
   fun foldersToRemove(folders: List<CachedFolder>, inUse: Set<String>, now: Long): List<String> =
     pruning.foldersToRemove(folders, now, inUse)

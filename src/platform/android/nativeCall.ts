@@ -1,4 +1,4 @@
-// Calls into the app's Expo module (modules/orvane-host) as the Android adapters make them.
+// Calls into the app's Expo module (modules/orvane-host), as every Android adapter makes them.
 
 // Expo wraps a native failure as "Call to function 'OrvaneHost.x' has been rejected.
 // → Caused by: <reason>"; the user is shown the reason only.

@@ -2,7 +2,8 @@
 // starts there once it has loaded. As in the phone's print view (scripts off), the document's
 // own scripts do not run: a content security policy lets only the script that starts printing
 // run.
-import type { PrintHtmlArgs } from '../types';
+import { randomHex } from '../../lib/randomHex';
+import type { PrintHtmlArgs } from '../printing/types';
 import { openBlobTab, openDocumentTab } from './tabs';
 
 const PRINT_ON_LOAD = "addEventListener('load', function () { print(); });";
@@ -56,20 +57,15 @@ export function pdfPrintTabDocument(jobName: string, url: string, nonce: string)
   return `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
 }
 
-function randomNonce(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /** Opens the document in a new tab and starts the browser's print there. */
 export function openPrintTab(args: PrintHtmlArgs): void {
-  openDocumentTab(printTabDocument(args, randomNonce()));
+  openDocumentTab(printTabDocument(args, randomHex(16)));
 }
 
 /** Opens a PDF in a tab of its own and starts the browser's print of it there. */
 export function openPdfPrintTab(pdf: Blob, jobName: string): void {
   const url = URL.createObjectURL(pdf);
-  openBlobTab(new Blob([pdfPrintTabDocument(jobName, url, randomNonce())], { type: 'text/html;charset=utf-8' }));
+  openBlobTab(new Blob([pdfPrintTabDocument(jobName, url, randomHex(16))], { type: 'text/html;charset=utf-8' }));
   // The tab's frame loads the document within the tab's own lifetime for its address.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

@@ -1,5 +1,5 @@
 import { DOWNLOAD_ACK_FUNCTION, TRANSFER_MAX_IN_FLIGHT, transferReplyScript } from '../bridges/messages';
-import { _downloadTransfersFor, _handleNativeDownload } from './nativeDownload';
+import { _handleNativeDownload } from './nativeDownload';
 import { deferred, fakeContext, FakeFileHost } from './testing/fakes';
 
 const ID = 'transfer-0001';
@@ -15,8 +15,7 @@ const ack = (written: number, id = ID) => transferReplyScript(DOWNLOAD_ACK_FUNCT
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function setUp(idleTimeoutMs = 10_000, maxOpen = 8) {
-  const fake = fakeContext(new FakeFileHost());
-  _downloadTransfersFor(fake.context, { idleTimeoutMs, maxOpen });
+  const fake = fakeContext(new FakeFileHost(), undefined, { idleTimeoutMs, maxOpen });
   const send = async (...texts: string[]) => {
     for (const text of texts) await _handleNativeDownload(fake.context, text);
     await settle();
@@ -37,7 +36,7 @@ describe('a file sent in pieces', () => {
     expect(t.host.files[0]!.calls).toEqual(['append', 'append', 'finish']);
     expect(t.pageScripts).toEqual([ack(1), ack(2)]);
     expect(t.statuses).toEqual(['Downloaded to Downloads']);
-    expect(_downloadTransfersFor(t.context).openCount).toBe(0);
+    expect(t.context.transfers.downloads.openCount).toBe(0);
   });
 
   it.each([
@@ -97,7 +96,7 @@ describe('a transfer that fails', () => {
     expect(t.statuses).toEqual([status]);
     expect(t.host.files.map((f) => [f.state, f.bytes.length, f.calls.at(-1)])).toEqual([['cancelled', 0, 'cancel']]);
     expect(t.pageScripts.at(-1)).toBe(ack(-1));
-    expect(_downloadTransfersFor(t.context).openCount).toBe(0);
+    expect(t.context.transfers.downloads.openCount).toBe(0);
   });
 
   it.each([
@@ -105,8 +104,7 @@ describe('a transfer that fails', () => {
     ['a write fails', () => Object.assign(new FakeFileHost(), { failAppend: () => new Error('Unable to save the file in Downloads: the device is out of storage space') }), 'Download failed: Unable to save the file in Downloads: the device is out of storage space'],
     ['the file cannot be published', () => Object.assign(new FakeFileHost(), { failFinish: new Error('Unable to save the file in Downloads: the new file could not be published') }), 'Download failed: Unable to save the file in Downloads: the new file could not be published'],
   ])('reports the native side’s reason once when %s', async (_case, makeHost, status) => {
-    const fake = fakeContext(makeHost());
-    _downloadTransfersFor(fake.context, { idleTimeoutMs: 10_000, maxOpen: 8 });
+    const fake = fakeContext(makeHost(), undefined, { idleTimeoutMs: 10_000, maxOpen: 8 });
     for (const text of [start(), piece(0, 'abc'), piece(1, 'def'), end(2)]) await _handleNativeDownload(fake.context, text);
     await settle();
     expect(fake.statuses).toEqual([status]);

@@ -1,23 +1,15 @@
 import {
-  DOWNLOAD_ACK_FUNCTION,
-  DOWNLOAD_DEFAULT_FILE_NAME,
-  DOWNLOAD_DEFAULT_MIME_TYPE,
-  PURPOSE_SAVE,
-  readTransferMessage,
   TRANSFER_MAX_IN_FLIGHT,
   TRANSFER_STOPPED,
-  TransferMessageError,
-  transferReplyScript,
-  type BridgeObject,
   type TransferMessage,
+  type TransferReading,
 } from '../bridges/messages';
 import { base64DecodedSize } from '../lib/base64';
 import { describeError } from './errors';
-import { _safeFileName } from './safeFileName';
 import type { HandlerContext } from './types';
 
 /** A transfer's header, as the page sent it (name and media type null when absent). */
-export interface TransferHeader {
+interface TransferHeader {
   purpose: string;
   fileName: string | null;
   mimeType: string | null;
@@ -26,7 +18,7 @@ export interface TransferHeader {
 }
 
 /** Where one transfer's pieces go, and what is done with the whole file. */
-export interface TransferWriter {
+interface TransferWriter {
   appendBase64(base64: string): Promise<void>;
   /** Completes the file and does what it is for; resolves with the status message to show, or null. */
   finish(): Promise<string | null>;
@@ -45,9 +37,10 @@ export interface TransferRoute {
   failure(reason: string): string;
 }
 
-/** The transfers a channel takes: its bridge's acknowledgement function, its purposes, its texts. */
+/** The transfers a channel takes: its bridge's replies, its purposes, its texts. */
 export interface TransferChannel {
-  ackFunction: string;
+  /** The script that tells the page `written` pieces of transfer `id` are in (or, with TRANSFER_STOPPED, to stop). */
+  replyScript(id: string, written: number): string;
   routes: Readonly<Record<string, TransferRoute>>;
   /** The status message of a failure that belongs to no purpose (a message that cannot be read). */
   failure(reason: string): string;
@@ -57,37 +50,6 @@ export interface TransferChannel {
   busy(limit: number): string;
 }
 
-/** Files saved into Downloads: the download channel's only purpose. */
-export function _saveRoute(context: HandlerContext): TransferRoute {
-  return {
-    async start({ fileName, mimeType, size }) {
-      const writer = await context.nativeHost.startDownload({
-        fileName: _safeFileName(fileName ?? DOWNLOAD_DEFAULT_FILE_NAME),
-        mimeType: mimeType ?? DOWNLOAD_DEFAULT_MIME_TYPE,
-        size,
-      });
-      return {
-        appendBase64: (base64) => writer.appendBase64(base64),
-        finish: async () => `Downloaded to ${(await writer.finish()) ?? 'Downloads'}`,
-        cancel: () => writer.cancel(),
-      };
-    },
-    failure: (reason) => `Download failed: ${reason}`,
-  };
-}
-
-/** The download channel: files saved into Downloads, nothing else. */
-export function _downloadChannel(context: HandlerContext): TransferChannel {
-  return {
-    ackFunction: DOWNLOAD_ACK_FUNCTION,
-    routes: { [PURPOSE_SAVE]: _saveRoute(context) },
-    failure: (reason) => `Download failed: ${reason}`,
-    refusal: (purpose) =>
-      `the page asked for the file to be ${purpose === 'open' ? 'opened' : `used for "${purpose}"`}, which downloads do not do`,
-    busy: (limit) => `too many downloads at once (at most ${limit}); try again when one has finished`,
-  };
-}
-
 export interface TransferLimits {
   /** A transfer whose page sends nothing for this long, while the app waits for it, fails. */
   idleTimeoutMs: number;
@@ -95,15 +57,22 @@ export interface TransferLimits {
   maxOpen: number;
 }
 
-export const DEFAULT_TRANSFER_LIMITS: TransferLimits = { idleTimeoutMs: 30_000, maxOpen: 8 };
+const DEFAULT_TRANSFER_LIMITS: TransferLimits = { idleTimeoutMs: 30_000, maxOpen: 8 };
 
 /** Ids of ended transfers that are remembered, so that their late messages are ignored. */
 const REMEMBERED_IDS = 256;
 
 const PAGE_WENT_QUIET = 'the page stopped sending the file before it was complete (it may have been closed or left)';
 
+/** Where a transfer's messages come from: the screen's context and the channel's rules. */
+interface Link {
+  readonly context: HandlerContext;
+  readonly channel: TransferChannel;
+}
+
 interface Transfer {
   readonly id: string;
+  readonly link: Link;
   readonly size: number;
   readonly route: TransferRoute;
   /** Settles with the writer; rejects when the file could not be started. */
@@ -120,48 +89,37 @@ interface Transfer {
 }
 
 /**
- * The transfers of one screen on one channel: files that a page sends in pieces, written as they
- * arrive through the route of their purpose. Each transfer ends in at most one status message
+ * The transfer table of one screen's channel: files that a page sends in pieces, written as they
+ * arrive through the route of their purpose. The shell's state owns one for each channel and
+ * hands it to the handlers in their context. Each transfer ends in at most one status message
  * (for a download "Downloaded to …" or "Download failed: …"; a document the user declined, none);
  * a failed or stopped one leaves nothing behind. Messages for transfers that have ended, or
  * whose whole file is in and being finished, are ignored, so that a page can only ever harm a
  * transfer of its own, and never turn one that succeeds into a reported failure.
  */
-export class DownloadTransfers {
+export class FileTransfers {
   private readonly open = new Map<string, Transfer>();
   private readonly ended = new Set<string>();
 
-  constructor(
-    private readonly context: HandlerContext,
-    private readonly channel: TransferChannel,
-    private readonly limits: TransferLimits = DEFAULT_TRANSFER_LIMITS,
-  ) {}
+  constructor(private readonly limits: TransferLimits = DEFAULT_TRANSFER_LIMITS) {}
 
-  /** Takes one transfer message (see `isTransferMessage`). Never throws. */
-  receive(message: BridgeObject): void {
-    let read: TransferMessage;
-    try {
-      read = readTransferMessage(message);
-    } catch (error) {
-      const id = error instanceof TransferMessageError ? error.id : null;
-      const transfer = id === null ? undefined : this.open.get(id);
-      if (transfer?.ended) return; // the whole file is in: its finish decides how it ends
-      if (transfer) this.fail(transfer, describeError(error));
-      else if (id === null || !this.ended.has(id)) this.endUnknown(id, describeError(error));
-      return;
-    }
-    switch (read.kind) {
+  /** Takes one transfer message of `channel`, read at the channel's edge. Never throws. */
+  receive(context: HandlerContext, channel: TransferChannel, message: TransferReading): void {
+    const link: Link = { context, channel };
+    switch (message.kind) {
       case 'start':
-        return this.start(read);
+        return this.start(link, message);
       case 'piece':
-        return this.piece(read);
+        return this.piece(message);
       case 'end':
-        return this.end(read);
+        return this.end(message);
+      case 'unreadable':
       case 'abort': {
-        const transfer = this.open.get(read.id);
-        if (transfer?.ended) return;
-        if (transfer) this.fail(transfer, read.reason);
-        else if (!this.ended.has(read.id)) this.endUnknown(read.id, read.reason);
+        const { id, reason } = message;
+        const transfer = id === null ? undefined : this.open.get(id);
+        if (transfer?.ended) return; // the whole file is in: its finish decides how it ends
+        if (transfer) this.fail(transfer, reason);
+        else if (id === null || !this.ended.has(id)) this.endUnknown(link, id, reason);
         return;
       }
     }
@@ -172,28 +130,30 @@ export class DownloadTransfers {
     return this.open.size;
   }
 
-  private start(message: Extract<TransferMessage, { kind: 'start' }>): void {
+  private start(link: Link, message: Extract<TransferMessage, { kind: 'start' }>): void {
     const { id, size } = message;
-    const route = Object.prototype.hasOwnProperty.call(this.channel.routes, message.purpose)
-      ? this.channel.routes[message.purpose]
+    const { channel } = link;
+    const route = Object.prototype.hasOwnProperty.call(channel.routes, message.purpose)
+      ? channel.routes[message.purpose]
       : undefined;
     if (this.open.has(id) || this.ended.has(id)) {
       // The transfer that has this id goes on; only the second start is refused.
-      this.report((route ?? this.channel).failure(`the page started two file transfers with the id ${id}`));
+      report(link, (route ?? channel).failure(`the page started two file transfers with the id ${id}`));
       return;
     }
     if (!route) {
-      this.endUnknown(id, this.channel.refusal(message.purpose));
+      this.endUnknown(link, id, channel.refusal(message.purpose));
       return;
     }
     if (this.open.size >= this.limits.maxOpen) {
-      this.endUnknown(id, this.channel.busy(this.limits.maxOpen), route);
+      this.endUnknown(link, id, channel.busy(this.limits.maxOpen), route);
       return;
     }
     const { purpose, fileName, mimeType, title } = message;
     const writer = route.start({ purpose, fileName, mimeType, size, title }, () => this.stop(id));
     const transfer: Transfer = {
       id,
+      link,
       size,
       route,
       writer,
@@ -265,7 +225,7 @@ export class DownloadTransfers {
       (status) => {
         if (transfer.over) return;
         this.close(transfer);
-        if (status !== null) this.report(status);
+        if (status !== null) report(transfer.link, status);
       },
       (error: unknown) => this.fail(transfer, describeError(error)),
     );
@@ -275,7 +235,7 @@ export class DownloadTransfers {
   private fail(transfer: Transfer, reason: string): void {
     if (transfer.over) return;
     this.discard(transfer);
-    this.report(transfer.route.failure(reason));
+    report(transfer.link, transfer.route.failure(reason));
   }
 
   /** Ends a transfer whose route no longer wants it, without a word; not once the file is all in. */
@@ -301,12 +261,12 @@ export class DownloadTransfers {
   }
 
   /** A transfer that never started (or was refused at its start): the page is told to stop. */
-  private endUnknown(id: string | null, reason: string, route?: TransferRoute): void {
+  private endUnknown(link: Link, id: string | null, reason: string, route?: TransferRoute): void {
     if (id !== null) {
       this.remember(id);
-      this.context.runInPage(transferReplyScript(this.channel.ackFunction, id, TRANSFER_STOPPED));
+      link.context.runInPage(link.channel.replyScript(id, TRANSFER_STOPPED));
     }
-    this.report((route ?? this.channel).failure(reason));
+    report(link, (route ?? link.channel).failure(reason));
   }
 
   private close(transfer: Transfer): void {
@@ -322,11 +282,7 @@ export class DownloadTransfers {
   }
 
   private reply(transfer: Transfer, written: number): void {
-    this.context.runInPage(transferReplyScript(this.channel.ackFunction, transfer.id, written));
-  }
-
-  private report(text: string): void {
-    if (this.context.isMounted()) this.context.showStatus(text);
+    transfer.link.context.runInPage(transfer.link.channel.replyScript(transfer.id, written));
   }
 
   /** Starts the idle clock when the app has written all it got and waits for the page. */
@@ -343,21 +299,6 @@ export class DownloadTransfers {
   }
 }
 
-/**
- * The transfers of one channel for each screen, made on a screen's first use: answers the
- * function that finds (or makes) them for a context. The first call for a context decides
- * their limits.
- */
-export function screenTransfers(
-  channelFor: (context: HandlerContext) => TransferChannel,
-): (context: HandlerContext, limits?: TransferLimits) => DownloadTransfers {
-  const byContext = new WeakMap<HandlerContext, DownloadTransfers>();
-  return (context, limits = DEFAULT_TRANSFER_LIMITS) => {
-    let transfers = byContext.get(context);
-    if (!transfers) {
-      transfers = new DownloadTransfers(context, channelFor(context), limits);
-      byContext.set(context, transfers);
-    }
-    return transfers;
-  };
+function report({ context }: Link, text: string): void {
+  if (context.isMounted()) context.showStatus(text);
 }

@@ -1,0 +1,116 @@
+// Hostile pages against the preview: a report whose scripts try to use the app's origin, and a
+// frame of another origin hidden inside a frame of the ERP's own. What each of them tries must
+// come to nothing, as on the phone (where the report is the browser's and such a frame's
+// downloads are not the ERP's).
+import type { Frame, Request } from 'playwright-core';
+
+import { dialogWith } from './testing/appProbes';
+import { tabOpenedBy } from './testing/printTabs';
+import { usePreviewApp, waitForBridges } from './testing/previewSession';
+
+const preview = usePreviewApp();
+
+/** Every request of the app's browser context from now on. */
+function watchRequests(): Request[] {
+  const requests: Request[] = [];
+  preview.app.context.on('request', (request) => requests.push(request));
+  return requests;
+}
+
+/** Every file the browser downloads in the app's context from now on, by suggested name. */
+function watchDownloads(): string[] {
+  const names: string[] = [];
+  const watch = (page: import('playwright-core').Page) => page.on('download', (download) => names.push(download.suggestedFilename()));
+  preview.app.context.pages().forEach(watch);
+  preview.app.context.on('page', watch);
+  return names;
+}
+
+// A report that tries, from its tab of the app's origin, to start a relayed download, to post to
+// the upload address, to save a file of its own, to write the app's storage and to reach it
+// through a frame, a handler, a link and a form.
+const HOSTILE_REPORT = `<!doctype html><html><head><title>Totals</title></head><body>
+<h1 id="report-heading">Totals</h1>
+<script>
+  document.documentElement.setAttribute('data-ran', 'script');
+  localStorage.setItem('stolen', 'by the report');
+  fetch('/__preview/downloads', { method: 'POST', body: 'x' });
+  navigator.sendBeacon('/__preview/upload', 'x');
+  var a = document.createElement('a');
+  a.download = 'report-saved.txt';
+  a.href = URL.createObjectURL(new Blob(['saved by the report']));
+  document.body.append(a);
+  a.click();
+</script>
+<img src="/missing-image.png" onerror="document.documentElement.setAttribute('data-ran', 'handler')">
+<iframe srcdoc="<script>parent.document.documentElement.setAttribute('data-ran', 'frame')</script>"></iframe>
+<a id="script-link" href="javascript:document.documentElement.setAttribute('data-ran','link')">details</a>
+<form action="/__preview/upload" method="post" enctype="multipart/form-data"><input name="x" value="1"><button id="send">Send</button></form>
+</body></html>`;
+
+describe('a hostile report', () => {
+  it('shows in its tab, and none of its scripts, frames or forms runs with the app’s origin', async () => {
+    const requests = watchRequests();
+    const downloads = watchDownloads();
+    const frame = await preview.app.openErp('/reports.html');
+    await waitForBridges(frame);
+    await frame.evaluate((html) => {
+      const report = window.open('', '_blank');
+      report?.document.write(html);
+      report?.document.close();
+    }, HOSTILE_REPORT);
+    const dialog = dialogWith(preview.app.page, 'Totals will open in a browser.');
+    await dialog.waitFor();
+    const tab = await tabOpenedBy(preview.app.context, () => dialog.getByRole('button', { name: 'Open browser' }).click());
+    expect(tab.url()).toMatch(/^blob:/);
+    expect(await tab.locator('#report-heading').textContent()).toBe('Totals');
+
+    await tab.locator('#script-link').click();
+    await tab.locator('#send').click();
+    await tab.waitForTimeout(500);
+    expect(tab.url()).toMatch(/^blob:/);
+    expect(await tab.evaluate(() => document.documentElement.getAttribute('data-ran'))).toBeNull();
+    expect(await preview.app.page.evaluate(() => localStorage.getItem('stolen'))).toBeNull();
+    const reached = requests.filter((request) => new URL(request.url()).pathname.startsWith('/__preview/'));
+    expect(reached.map((request) => request.url())).toEqual([]);
+    expect(downloads).toEqual([]);
+  });
+});
+
+describe('a frame of another origin inside a frame of the ERP', () => {
+  /** Adds a frame showing `src` to `parent` and answers it once loaded. */
+  async function addFrame(parent: Frame, name: string, src: string): Promise<Frame> {
+    await parent.evaluate(`(() => {
+      const frame = document.createElement('iframe');
+      frame.name = ${JSON.stringify(name)};
+      frame.src = ${JSON.stringify(src)};
+      document.body.appendChild(frame);
+    })()`);
+    const inner = await (await parent.waitForSelector(`iframe[name="${name}"]`)).contentFrame();
+    if (!inner) throw new Error(`no frame ${name}`);
+    await inner.waitForLoadState('load');
+    return inner;
+  }
+
+  it.each([
+    ['one frame of the ERP deep', 1],
+    ['two frames of the ERP deep', 2],
+  ])('downloads nothing when it is %s, while the ERP still downloads', async (_case, depth) => {
+    const downloads = watchDownloads();
+    const erp = await preview.app.openErp('/invoices.html');
+    let parent = erp;
+    for (let level = 1; level <= depth; level++) parent = await addFrame(parent, `erp-${level}`, '/help/payment-terms.html');
+    const hostile = await addFrame(parent, 'hostile', `${preview.session.preview.otherOrigin}/hostile-download.html`);
+    await hostile.locator('body[data-tried]').waitFor();
+    expect(new URL(hostile.url()).origin).toBe(preview.session.preview.otherOrigin);
+    // Clicked as a user would, once more.
+    await hostile.locator('a[download="hostile-memory.txt"]').first().click();
+    await hostile.locator('a[download="hostile-file.csv"]').first().click();
+
+    // The ERP's own server file still downloads, and comes last.
+    const own = preview.app.page.waitForEvent('download');
+    await erp.locator('#download-price-list').click();
+    await own;
+    expect(downloads).toEqual(['price-list.csv']);
+  });
+});

@@ -1,0 +1,15 @@
+import type { View, ViewStyle } from 'react-native';
+
+/**
+ * What each platform variant of the screen module exports: how the shell's own screens meet the
+ * keyboard. A phone has an on-screen keyboard that the screen makes room for; the preview has a
+ * physical one whose focus a screen drawn over the web view's frame has to take.
+ */
+export interface ScreenPlatform {
+  /** How the screen makes room for the on-screen keyboard (`KeyboardAvoidingView`'s behavior). */
+  keyboardAvoidance: 'padding' | undefined;
+  /** Gives the keyboard focus to a view that the shell draws over the web view. */
+  takeFocus(view: View | null): void;
+  /** The style of such a view: it holds the focus without being a control, so it draws no focus ring. */
+  focusHolderStyle: ViewStyle | null;
+}

@@ -1,0 +1,10 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: android.app.NotificationChannel in the Android API reference, API level 36 (added
+// in API level 26). Only the constructor the module calls.
+package android.app;
+
+public final class NotificationChannel {
+  public NotificationChannel(String id, CharSequence name, int importance) {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,49 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: androidx.core.app.NotificationCompat and NotificationCompat.Builder in the AndroidX
+// reference (androidx.core 1.x), with the reference's @Nullable on parameters. Only the members
+// the module uses.
+package androidx.core.app;
+
+import android.app.Notification;
+import android.content.Context;
+import androidx.annotation.Nullable;
+
+public class NotificationCompat {
+  private NotificationCompat() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public static class Builder {
+    public Builder(Context context, String channelId) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Builder setSmallIcon(int icon) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Builder setContentTitle(@Nullable CharSequence title) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Builder setContentText(@Nullable CharSequence text) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Builder setProgress(int max, int progress, boolean indeterminate) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Builder setOnlyAlertOnce(boolean onlyAlertOnce) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Builder setAutoCancel(boolean autoCancel) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Notification build() {
+      throw new RuntimeException("Stub!");
+    }
+  }
+}
