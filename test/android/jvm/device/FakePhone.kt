@@ -145,6 +145,9 @@ object FakePhone {
   /** The module's queue, as the module hands work to it (AppContext.modulesQueue). */
   val queue = Executor { task -> FakeDevice.appContext().modulesQueue.launch { task.run() } }
 
+  /** Expo's background scope, as the module hands work to it (AppContext.backgroundCoroutineScope). */
+  val background = Executor { task -> FakeDevice.appContext().backgroundCoroutineScope.launch { task.run() } }
+
   val context: FakeContext
     get() = FakeDevice.reactContext as FakeContext
 

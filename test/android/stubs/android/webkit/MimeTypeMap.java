@@ -1,7 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.webkit.MimeTypeMap in the Android API reference, API level 36, with the
-// reference's @Nullable on results. Only the members the module uses. Runnable: a few entries of
-// the real table.
+// reference's @Nullable on results. Only the members the module uses, and getExtensionFromMimeType,
+// which URLUtil's runnable body asks. Runnable: a few entries of the real table.
 package android.webkit;
 
 import androidx.annotation.Nullable;
@@ -24,5 +24,12 @@ public class MimeTypeMap {
 
   public @Nullable String getMimeTypeFromExtension(String extension) {
     return TYPES.get(extension);
+  }
+
+  public @Nullable String getExtensionFromMimeType(@Nullable String mimeType) {
+    for (java.util.Map.Entry<String, String> entry : TYPES.entrySet()) {
+      if (entry.getValue().equals(mimeType)) return entry.getKey();
+    }
+    return null;
   }
 }
