@@ -188,6 +188,50 @@ object DownloadSaverTest : TestSuite {
     }
 
     if (!usesMediaStore) {
+      t.test("before it is complete, a file is only a hidden temporary one, never under its name") {
+        val saver = saver()
+        val handle = saver.started("big.pdf", BYTES.size.toLong())
+        saver.append(handle, base64(BYTES.copyOfRange(0, 4)))
+        val written = FakePhone.leftovers()
+        expectTrue(
+          written.size == 1 && Regex("file \\.orvane-[0-9a-f-]{36}\\.part").matches(written.single()),
+          "Downloads while it is written: $written"
+        )
+        saver.append(handle, base64(BYTES.copyOfRange(4, BYTES.size)))
+        saver.finish(handle)
+        expectEqual(listOf("file big.pdf"), FakePhone.leftovers(), "Downloads once finished")
+        expectEqual(saved("big.pdf", BYTES), FakePhone.downloads(), "Downloads")
+      }
+
+      t.test("a temporary file left a day ago by a save that never ended is removed; a younger one is kept") {
+        val now = 1_800_000_000_000L
+        val saver = DownloadSaver(FakePhone.start(), FakePhone.queue) { now }
+        FakePhone.downloadsFolder.mkdirs()
+        val old = java.io.File(FakePhone.downloadsFolder, ".orvane-old.part").apply {
+          writeBytes(BYTES)
+          setLastModified(now - 24 * 60 * 60 * 1000 - 1000)
+        }
+        val young = java.io.File(FakePhone.downloadsFolder, ".orvane-young.part").apply {
+          writeBytes(BYTES)
+          setLastModified(now - 60 * 60 * 1000)
+        }
+        val promise = RecordingPromise()
+        saver.save("new.pdf", "application/pdf", BYTES, promise)
+        promise.resolved()
+        expectEqual(false, old.exists(), "the day-old leftover is there")
+        expectEqual(listOf("file .orvane-young.part", "file new.pdf"), FakePhone.leftovers(), "Downloads")
+      }
+
+      t.test("after the storage permission is granted, the save goes on on the module's queue") {
+        val saver = saver()
+        val promise = RecordingPromise()
+        saver.save("asked.pdf", "application/pdf", BYTES, promise)
+        promise.resolved()
+        expectEqual(1, FakePhone.permissions.asked.get(), "storage permission requests")
+        expectEqual(1, FakeDevice.modulesQueue.launched.get(), "work handed to the module's queue")
+        expectEqual(saved("asked.pdf", BYTES), FakePhone.downloads(), "Downloads")
+      }
+
       t.test("when the storage permission is refused, the save is rejected and nothing is written") {
         val saver = DownloadSaver(FakePhone.start(grantsStorage = false), FakePhone.queue)
         val promise = RecordingPromise()
