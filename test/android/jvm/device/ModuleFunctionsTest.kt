@@ -7,6 +7,7 @@ import com.orvane.erp.host.rules.TestFailure
 import com.orvane.erp.host.rules.TestSuite
 import com.orvane.erp.host.rules.Tests
 import com.orvane.erp.host.rules.expectEqual
+import com.orvane.erp.host.rules.expectThrows
 import com.orvane.erp.host.rules.expectTrue
 import fakes.FakeDevice
 import java.util.Base64
@@ -25,6 +26,12 @@ object ModuleFunctionsTest : TestSuite {
     return RecordingPromise().also { function.body(args.toList(), it) }.resolved()
   }
 
+  /** Sends the activity's lifecycle event [name] to the module, as Expo does. */
+  private fun lifecycle(name: String) {
+    val definition = (module ?: OrvaneHostModule().also { module = it }).definition()
+    (definition.eventListeners[name] ?: throw TestFailure("the module does not listen for $name"))()
+  }
+
   /** [body] with a new module on a new phone, whose apps open the test's own type. */
   private fun fresh(body: () -> Unit): () -> Unit = {
     module = null
@@ -36,6 +43,37 @@ object ModuleFunctionsTest : TestSuite {
     t.test("the module is named as the TypeScript face asks for it") {
       expectEqual("OrvaneHost", OrvaneHostModule().definition().name, "name")
     }
+
+    t.test(
+      "saveDownload(fileName, mimeType, bytes) saves the bytes under the name and resolves with \"Downloads\"",
+      fresh {
+        expectEqual("Downloads", call("saveDownload", "raw.orvane", "application/x-orvane-test", BYTES), "answer")
+        expectEqual(listOf(SavedFile("raw.orvane", BYTES.toList())), FakePhone.downloads(), "Downloads")
+      }
+    )
+
+    t.test(
+      "openExternalUrl opens the browser in front; in the background it is refused from Android 10, until the foreground",
+      fresh {
+        val url = "https://erp.example.com/help"
+        expectEqual(true, call("openExternalUrl", url), "answer in front")
+        lifecycle("ACTIVITY_ENTERS_BACKGROUND")
+        if (usesMediaStore) {
+          expectThrows<NotInFrontException> { call("openExternalUrl", url) }
+        } else {
+          expectEqual(true, call("openExternalUrl", url), "answer in the background on Android 9")
+        }
+        lifecycle("ACTIVITY_ENTERS_FOREGROUND")
+        expectEqual(true, call("openExternalUrl", url), "answer in front again")
+        expectEqual(
+          List(if (usesMediaStore) 2 else 3) {
+            url
+          },
+          FakeDevice.started.map { it.data.toString() },
+          "addresses opened"
+        )
+      }
+    )
 
     t.test(
       "saveDownloadBase64(fileName, mimeType, base64) saves the bytes under the name and resolves with \"Downloads\"",
