@@ -3,9 +3,10 @@
 //    test/android/stubs (the Android, AndroidX and Expo classes the module uses), warnings as
 //    errors, together with the device tests; the Java (the stubs' and the module's) with javac;
 //  - contract: the module's definition, run on the JVM, against its TypeScript face
-//    (modules/orvane-host/index.ts): the same functions, arguments and answers;
-//  - device tests: test/android/jvm/device, the module's saving and staging classes on a fake
-//    phone (the stubs' bodies), run as Android 9 and as Android 14;
+//    (modules/orvane-host/index.ts): the same events, functions, arguments and answers;
+//  - device tests: test/android/jvm/device, the module's saving, staging and server-download
+//    classes on a fake phone (the stubs' bodies; server files from a local HTTP server on
+//    127.0.0.1), run as Android 9 and as Android 14;
 //  - patched libraries: the Java and Kotlin that patches/ changes, compiled (see patched.ts);
 //  - inventory: every Java and Kotlin file the app ships is compiled by one of these steps;
 //  - JVM tests: the module's plain-Kotlin rules (its rules/ folder) compiled with no stubs at all,
