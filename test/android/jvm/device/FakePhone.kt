@@ -114,7 +114,11 @@ class RecordingPromise : Promise {
   }
 
   private fun await() {
-    if (!settled.await(10, TimeUnit.SECONDS)) throw TestFailure("the promise was not settled within 10 s")
+    if (!settled.await(10, TimeUnit.SECONDS)) {
+      // What threw on the module's queue or the background scope settles no promise.
+      val failures = (FakeDevice.modulesQueue.failures + FakeDevice.background.failures).joinToString("; ")
+      throw TestFailure("the promise was not settled within 10 s${if (failures.isEmpty()) "" else " ($failures)"}")
+    }
   }
 }
 
