@@ -172,17 +172,21 @@ function requireChromium() {
   process.exit(1);
 }
 
-// The Android checks run the Kotlin compiler and ktlint (both from npm) on the machine's Java.
+// The Android checks run the Kotlin compiler and ktlint (both from npm) on the machine's Java,
+// and compile the Java with its javac: a JDK, not a runtime alone.
 const JAVA_MISSING =
-  'Java was not found. The Android checks need Java 17: install it with\n' +
-  '  apt-get install -y openjdk-17-jre-headless\n' +
-  'or put a Java 17 on the PATH.';
+  'Java or javac was not found. The Android checks need a Java 17 JDK: install it with\n' +
+  '  apt-get install -y openjdk-17-jdk-headless\n' +
+  'or put a Java 17 JDK on the PATH.';
 
 function requireJava() {
-  const probe = spawnSync('java', ['-version'], { stdio: 'ignore' });
-  if (!probe.error && probe.status === 0) return;
-  process.stderr.write(`${JAVA_MISSING}\n`);
-  process.exit(1);
+  for (const tool of ['java', 'javac']) {
+    const probe = spawnSync(tool, ['-version'], { stdio: 'ignore' });
+    if (probe.error || probe.status !== 0) {
+      process.stderr.write(`${JAVA_MISSING}\n`);
+      process.exit(1);
+    }
+  }
 }
 
 /** @param {{ chromium?: boolean }} [options] */

@@ -130,15 +130,17 @@ describe('the first step of npm start and npm test', () => {
     return root;
   }
 
-  /** Runs the step with a PATH of stand-ins: an `npm` that records its arguments, a Java, and maybe a Chromium. */
-  function run(root: string, args: string[], options: { chromium: boolean; npmFails?: boolean }): Run {
+  /** Runs the step with a PATH of stand-ins: an `npm` that records its arguments, a Java (with javac unless said), and maybe a Chromium. */
+  function run(root: string, args: string[], options: { chromium: boolean; npmFails?: boolean; javac?: boolean }): Run {
     const bin = join(scratch, 'bin');
     mkdirSync(bin, { recursive: true });
     const calls = join(scratch, 'npm-calls');
     executable(join(bin, 'npm'), `echo "$*" >> "${calls}"\n${options.npmFails ? 'exit 3' : 'exit 0'}`);
     if (options.chromium) executable(join(bin, 'chromium'));
-    // The step asks for Java after the Chromium: a stand-in that answers `java -version`.
+    // The step asks for Java after the Chromium: stand-ins that answer `java -version` and `javac -version`.
     executable(join(bin, 'java'));
+    if (options.javac === false) rmSync(join(bin, 'javac'), { force: true });
+    else executable(join(bin, 'javac'));
     const result = spawnSync(process.execPath, [join(root, 'scripts', 'bootstrap.js'), ...args], {
       cwd: root,
       encoding: 'utf8',
@@ -193,6 +195,12 @@ describe('the first step of npm start and npm test', () => {
     } else {
       expect(result.stderr).toBe('');
     }
+  });
+
+  it('for the tests, stops with the JDK install command when Java has no javac', () => {
+    const result = run(project('current'), ['--chromium'], { chromium: true, javac: false });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('apt-get install -y openjdk-17-jdk-headless');
   });
 
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(

@@ -1,6 +1,14 @@
-// npm run check:android: the Android module's Kotlin, checked without the Android SDK.
-//  - compile: every Kotlin file of modules/orvane-host against the stubs in test/android/stubs
-//    (the Android, AndroidX and Expo classes the module uses), warnings as errors;
+// npm run check:android: the Android side, checked without the Android SDK.
+//  - compile: every Kotlin and Java file of modules/orvane-host against the stubs in
+//    test/android/stubs (the Android, AndroidX and Expo classes the module uses), warnings as
+//    errors, together with the device tests; the Java (the stubs' and the module's) with javac;
+//  - contract: the module's definition, run on the JVM, against its TypeScript face
+//    (modules/orvane-host/index.ts): the same events, functions, arguments and answers;
+//  - device tests: test/android/jvm/device, the module's saving, staging and server-download
+//    classes on a fake phone (the stubs' bodies; server files from a local HTTP server on
+//    127.0.0.1), run as Android 9 and as Android 14;
+//  - patched libraries: the Java and Kotlin that patches/ changes, compiled (see patched.ts);
+//  - inventory: every Java and Kotlin file the app ships is compiled by one of these steps;
 //  - JVM tests: the module's plain-Kotlin rules (its rules/ folder) compiled with no stubs at all,
 //    which shows they need nothing from Android or Expo, together with the tests in
 //    test/android/jvm, then run; they read the tables in test/fixtures that the TypeScript tests
@@ -9,13 +17,17 @@
 //    .editorconfig.
 // The steps run side by side; each one's output is printed, and the command fails (exit code 1)
 // when any step fails.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, relative, sep } from 'node:path';
 
+import { compilePatched, patchedSources } from './patched';
+import { compareContract, readTsModule, type KotlinModule } from './contract';
 import {
+  DEVICE_TESTS,
   FIXTURES,
   filesUnder,
+  javac,
   JVM_TESTS,
   KOTLIN_STDLIB,
   kotlinc,
@@ -34,18 +46,87 @@ interface Step {
   run(workDir: string): Promise<RunResult>;
 }
 
+const MODULE_FACE = join(ROOT, 'modules', 'orvane-host', 'index.ts');
+const TEST_RUNNER = join(JVM_TESTS, 'TestRunner.kt');
+const moduleJava = filesUnder(MODULE_SOURCES, '.java');
+
+// The module, the stubs (runnable) and the device tests: Kotlin first, reading the Java sources
+// for their declarations, then javac for the Java bodies. Shared by the steps that run them.
+let moduleBuild: Promise<RunResult> | undefined;
+function buildModule(workDir: string): Promise<RunResult> {
+  moduleBuild ??= (async () => {
+    const classes = join(workDir, 'module');
+    const kotlin = await kotlinc(classes, [STUBS, MODULE_SOURCES, TEST_RUNNER, DEVICE_TESTS]);
+    if (kotlin.code !== 0) return kotlin;
+    const javaFiles = [...filesUnder(STUBS, '.java'), ...moduleJava, ...filesUnder(DEVICE_TESTS, '.java')];
+    const java = await javac(classes, javaFiles, [classes, KOTLIN_STDLIB]);
+    return { code: java.code, output: kotlin.output + java.output, ms: kotlin.ms + java.ms };
+  })();
+  return moduleBuild;
+}
+
+function moduleClasspath(workDir: string): string {
+  return [join(workDir, 'module'), KOTLIN_STDLIB].join(delimiter);
+}
+
 const compileModule: Step = {
-  name: `compile the module's ${filesUnder(MODULE_SOURCES, '.kt').length} Kotlin files against the stubs`,
-  run: (workDir) => kotlinc(join(workDir, 'module'), [STUBS, MODULE_SOURCES]),
+  name:
+    `compile the module's ${filesUnder(MODULE_SOURCES, '.kt').length} Kotlin and ${moduleJava.length} Java ` +
+    'files against the stubs, with the device tests',
+  run: buildModule,
 };
+
+/** A step that needs the compiled module; it fails at once, saying so, when that did not compile. */
+function afterModule(name: string, body: (workDir: string) => Promise<RunResult>): Step {
+  return {
+    name,
+    run: async (workDir) => {
+      const built = await buildModule(workDir);
+      if (built.code !== 0) return { code: 1, output: 'not run: the module did not compile', ms: 0 };
+      return body(workDir);
+    },
+  };
+}
+
+const CONTRACT = 'the contract between modules/orvane-host/index.ts and the Kotlin definition';
+const contract = afterModule(CONTRACT, async (workDir) => {
+  const dumped = await run('java', ['-cp', moduleClasspath(workDir), 'com.orvane.erp.host.ModuleContract']);
+  if (dumped.code !== 0) return dumped;
+  const faceFile = relative(ROOT, MODULE_FACE);
+  let problems: string[];
+  try {
+    problems = compareContract(JSON.parse(dumped.output) as KotlinModule, readTsModule(MODULE_FACE), faceFile);
+  } catch (error) {
+    problems = [String(error)];
+  }
+  return { code: problems.length === 0 ? 0 : 1, output: problems.join('\n'), ms: dumped.ms };
+});
+
+// The device tests run once per Android version: 28, the last one that saves into the public
+// folder itself after asking for the storage permission, and 34, a current one (media store).
+function deviceTests(sdkInt: number): Step {
+  return afterModule(`run the device tests as Android API ${sdkInt}`, (workDir) =>
+    run('java', [
+      `-Dfake.sdk.int=${sdkInt}`,
+      `-Dorvane.classes=${join(workDir, 'module')}`,
+      `-Dorvane.fixtures=${FIXTURES}`,
+      `-Dorvane.module=${MODULE_ANDROID}`,
+      `-Dorvane.work=${join(workDir, `device-${sdkInt}`)}`,
+      '-cp',
+      moduleClasspath(workDir),
+      'com.orvane.erp.host.rules.TestRunnerKt',
+    ]),
+  );
+}
 
 const jvmTests: Step = {
   name: `compile the ${filesUnder(RULES_SOURCES, '.kt').length} rule files without stubs and run their JVM tests`,
   run: async (workDir) => {
     const classes = join(workDir, 'tests');
-    const compiled = await kotlinc(classes, [RULES_SOURCES, JVM_TESTS]);
+    const tests = filesUnder(JVM_TESTS, '.kt').filter((file) => !file.startsWith(DEVICE_TESTS + sep));
+    const compiled = await kotlinc(classes, [RULES_SOURCES, ...tests]);
     if (compiled.code !== 0) return compiled;
-    const tests = await run('java', [
+    const ran = await run('java', [
       `-Dorvane.classes=${classes}`,
       `-Dorvane.fixtures=${FIXTURES}`,
       `-Dorvane.module=${MODULE_ANDROID}`,
@@ -53,7 +134,7 @@ const jvmTests: Step = {
       [classes, KOTLIN_STDLIB].join(delimiter),
       'com.orvane.erp.host.rules.TestRunnerKt',
     ]);
-    return { ...tests, ms: compiled.ms + tests.ms };
+    return { ...ran, ms: compiled.ms + ran.ms };
   },
 };
 
@@ -62,7 +143,70 @@ const lint: Step = {
   run: () => ktlint(['modules/orvane-host/android/**/*.kt', 'test/android/**/*.kt']),
 };
 
-const STEPS: readonly Step[] = [compileModule, jvmTests, lint];
+const patched: Step = {
+  name: `compile the Java and Kotlin that the ${patchedSources().length} patched library files hold, against the stubs`,
+  run: compilePatched,
+};
+
+// Folders of the repository that hold no code the app ships: tests (and the stubs), benchmarks,
+// tools' output, the generated native projects.
+const NOT_SHIPPED = new Set([
+  'node_modules',
+  '.git',
+  'test',
+  'bench',
+  'dist',
+  '.expo',
+  '.tmp',
+  'android',
+  'ios',
+  'test-results',
+]);
+
+/** Every Java and Kotlin file of the repository that the app ships, outside node_modules. */
+function shippedSources(): string[] {
+  return readdirSync(ROOT, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !NOT_SHIPPED.has(entry.name))
+    .flatMap((entry) => [...filesUnder(join(ROOT, entry.name), '.kt'), ...filesUnder(join(ROOT, entry.name), '.java')])
+    .filter((file) => !file.split(sep).includes('node_modules'))
+    .sort();
+}
+
+// Every Java and Kotlin file the app ships is compiled by one of the steps above: the module's
+// under its source folder, the libraries' that a patch changes. The fake device is for the tests
+// alone: the module must not name it.
+const inventory: Step = {
+  name: 'every Java and Kotlin file the app ships is compiled here',
+  run: async () => {
+    const started = Date.now();
+    const problems: string[] = [];
+    for (const file of shippedSources()) {
+      if (!file.startsWith(MODULE_SOURCES + sep)) {
+        const compiled = relative(ROOT, MODULE_SOURCES);
+        problems.push(`${relative(ROOT, file)} is shipped but not compiled by this check (only ${compiled} is)`);
+      } else if (/^import fakes\.|\bfakes\.FakeDevice\b/m.test(readFileSync(file, 'utf8'))) {
+        problems.push(`${relative(ROOT, file)} uses the tests' fake device (fakes.*)`);
+      }
+    }
+    for (const file of patchedSources()) {
+      if (!existsSync(file.path)) {
+        problems.push(`${relative(ROOT, file.path)}, changed by ${file.patch}, is not installed`);
+      }
+    }
+    return { code: problems.length === 0 ? 0 : 1, output: problems.join('\n'), ms: Date.now() - started };
+  },
+};
+
+const STEPS: readonly Step[] = [
+  compileModule,
+  contract,
+  deviceTests(28),
+  deviceTests(34),
+  patched,
+  inventory,
+  jvmTests,
+  lint,
+];
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvane-android-check-'));

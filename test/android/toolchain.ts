@@ -1,10 +1,11 @@
 // Where the Android module's Kotlin lives and the tools that check it without the Android SDK:
 // the JVM Kotlin compiler and ktlint, both shipped inside npm packages (devDependencies) and run
-// on the machine's Java 17. Neither package has an install script; the checks start their
-// launchers through bash and java, so they work whatever file modes the install left.
+// on the machine's Java 17, and the JDK's javac for the Java. Neither npm package has an install
+// script; the checks start their launchers through bash and java, so they work whatever file
+// modes the install left.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
 
@@ -14,6 +15,8 @@ export const MODULE_SOURCES = join(MODULE_ANDROID, 'src', 'main', 'java');
 export const RULES_SOURCES = join(MODULE_SOURCES, 'com', 'orvane', 'erp', 'host', 'rules');
 export const STUBS = join(ROOT, 'test', 'android', 'stubs');
 export const JVM_TESTS = join(ROOT, 'test', 'android', 'jvm');
+/** Tests of the module's classes on a fake device: compiled with the module and the stubs. */
+export const DEVICE_TESTS = join(JVM_TESTS, 'device');
 export const FIXTURES = join(ROOT, 'test', 'fixtures');
 
 const KOTLIN_HOME = join(ROOT, 'node_modules', 'kotlin-compiler');
@@ -73,9 +76,49 @@ export function run(command: string, args: readonly string[], options: { cwd?: s
   });
 }
 
-/** Compiles `sources` (files or folders of .kt and .java) into the folder `classes`. */
-export function kotlinc(classes: string, sources: readonly string[]): Promise<RunResult> {
-  return run('bash', [KOTLINC, ...KOTLINC_FLAGS, '-d', classes, ...sources]);
+/**
+ * Compiles the Kotlin of `sources` (files or folders of .kt and .java) into the folder `classes`,
+ * with `classpath` (folders or jars of classes) to compile against. The compiler reads the Java
+ * among the sources only for what they declare; javac compiles their bodies.
+ */
+export function kotlinc(
+  classes: string,
+  sources: readonly string[],
+  classpath: readonly string[] = [],
+  options: CompileOptions = {},
+): Promise<RunResult> {
+  const cp = classpath.length > 0 ? ['-classpath', classpath.join(delimiter)] : [];
+  const flags = options.warningsAsErrors === false ? KOTLINC_FLAGS.filter((flag) => flag !== '-Werror') : KOTLINC_FLAGS;
+  return run('bash', [KOTLINC, ...flags, ...cp, '-d', classes, ...sources]);
+}
+
+export interface CompileOptions {
+  /** True unless set false (for a library's code, whose warnings are not ours). */
+  warningsAsErrors?: boolean;
+  /** javac only: how many errors it reports at most (its own default is 100). */
+  maxErrors?: number;
+}
+
+/**
+ * Java 17 bytecode, every lint warning an error but two: `serial` (stubs of exceptions have no
+ * serialVersionUID, as nothing is serialised) and `options`.
+ */
+const JAVAC_FLAGS = ['--release', '17', '-encoding', 'UTF-8', '-Xlint:all,-serial,-options', '-Werror', '-implicit:none'];
+
+/**
+ * Compiles the Java `files` into the folder `classes`, against `classpath` (the Kotlin they use,
+ * compiled first, and the Kotlin standard library).
+ */
+export function javac(
+  classes: string,
+  files: readonly string[],
+  classpath: readonly string[],
+  options: CompileOptions = {},
+): Promise<RunResult> {
+  if (files.length === 0) return Promise.resolve({ code: 0, output: '', ms: 0 });
+  const flags = options.warningsAsErrors === false ? JAVAC_FLAGS.filter((flag) => flag !== '-Werror') : JAVAC_FLAGS;
+  const maxErrors = options.maxErrors === undefined ? [] : ['-Xmaxerrs', String(options.maxErrors)];
+  return run('javac', [...flags, ...maxErrors, '-d', classes, '-cp', classpath.join(delimiter), ...files]);
 }
 
 /** Lints the Kotlin files matching `patterns` (relative to the repository) with ktlint. */

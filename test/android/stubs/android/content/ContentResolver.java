@@ -1,6 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.content.ContentResolver in the Android API reference, API level 36, with the
-// reference's @Nullable on results. Only the members the module uses.
+// reference's @Nullable on results. Only the members the module uses. Runnable: the calls go to
+// the fake media store (fakes.FakeMediaStore), which holds the Downloads collection.
 package android.content;
 
 import android.database.Cursor;
@@ -11,23 +12,22 @@ import java.io.OutputStream;
 
 public abstract class ContentResolver {
   public ContentResolver(@Nullable Context context) {
-    throw new RuntimeException("Stub!");
   }
 
   public final @Nullable Uri insert(Uri url, @Nullable ContentValues values) {
-    throw new RuntimeException("Stub!");
+    return fakes.FakeDevice.mediaStore.insert(url, values);
   }
 
   public final @Nullable OutputStream openOutputStream(Uri uri, String mode) throws FileNotFoundException {
-    throw new RuntimeException("Stub!");
+    return fakes.FakeDevice.mediaStore.openOutputStream(uri, mode);
   }
 
   public final int update(Uri uri, @Nullable ContentValues values, @Nullable String where, @Nullable String[] selectionArgs) {
-    throw new RuntimeException("Stub!");
+    return fakes.FakeDevice.mediaStore.update(uri, values);
   }
 
   public final int delete(Uri url, @Nullable String where, @Nullable String[] selectionArgs) {
-    throw new RuntimeException("Stub!");
+    return fakes.FakeDevice.mediaStore.delete(url);
   }
 
   public final @Nullable Cursor query(
@@ -36,6 +36,6 @@ public abstract class ContentResolver {
       @Nullable String selection,
       @Nullable String[] selectionArgs,
       @Nullable String sortOrder) {
-    throw new RuntimeException("Stub!");
+    return fakes.FakeDevice.mediaStore.query(uri, selection, selectionArgs);
   }
 }

@@ -1,8 +1,11 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.content.Context in the Android API reference, API level 36, with the
-// reference's @Nullable on results. Only the members the module uses.
+// reference's @Nullable on results. Only the members the module uses, and getPackageManager,
+// which the patched react-native-webview calls. Runnable: the JVM tests make contexts of their
+// own, so the constructor does nothing.
 package android.content;
 
+import android.content.pm.PackageManager;
 import androidx.annotation.Nullable;
 import java.io.File;
 
@@ -11,9 +14,7 @@ public abstract class Context {
 
   public static final String PRINT_SERVICE = "print";
 
-  public Context() {
-    throw new RuntimeException("Stub!");
-  }
+  public Context() {}
 
   public abstract ContentResolver getContentResolver();
 
@@ -24,6 +25,8 @@ public abstract class Context {
   public abstract @Nullable File getExternalFilesDir(@Nullable String type);
 
   public abstract String getPackageName();
+
+  public abstract PackageManager getPackageManager();
 
   public abstract void startActivity(Intent intent);
 

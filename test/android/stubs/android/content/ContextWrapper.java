@@ -3,6 +3,7 @@
 // and its overrides of the Context members in Context.java (kept in step with that file).
 package android.content;
 
+import android.content.pm.PackageManager;
 import androidx.annotation.Nullable;
 import java.io.File;
 
@@ -18,6 +19,21 @@ public class ContextWrapper extends Context {
 
   @Override
   public File getCacheDir() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public File getFilesDir() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public @Nullable File getExternalFilesDir(@Nullable String type) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public PackageManager getPackageManager() {
     throw new RuntimeException("Stub!");
   }
 

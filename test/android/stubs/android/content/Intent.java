@@ -1,9 +1,12 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.content.Intent in the Android API reference, API level 36. Only the members
-// the module uses.
+// the module uses, and resolveActivity, which the patched react-native-webview calls. Runnable:
+// it keeps what it is given, and has the getters the JVM tests read it with.
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.net.Uri;
+import androidx.annotation.Nullable;
 
 public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
@@ -11,23 +14,58 @@ public class Intent {
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
+  private final String action;
+  private Uri data;
+  private String type;
+  private int flags;
+  private final java.util.Set<String> categories = new java.util.LinkedHashSet<>();
+
   public Intent(String action) {
-    throw new RuntimeException("Stub!");
+    this.action = action;
   }
 
   public Intent(String action, Uri uri) {
+    this.action = action;
+    this.data = uri;
+  }
+
+  public @Nullable ComponentName resolveActivity(PackageManager pm) {
     throw new RuntimeException("Stub!");
   }
 
   public Intent addCategory(String category) {
-    throw new RuntimeException("Stub!");
+    categories.add(category);
+    return this;
   }
 
   public Intent addFlags(int flags) {
-    throw new RuntimeException("Stub!");
+    this.flags |= flags;
+    return this;
   }
 
   public Intent setDataAndType(Uri data, String type) {
-    throw new RuntimeException("Stub!");
+    this.data = data;
+    this.type = type;
+    return this;
+  }
+
+  public String getAction() {
+    return action;
+  }
+
+  public Uri getData() {
+    return data;
+  }
+
+  public String getType() {
+    return type;
+  }
+
+  public int getFlags() {
+    return flags;
+  }
+
+  public java.util.Set<String> getCategories() {
+    return categories;
   }
 }

@@ -1,7 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.media.MediaScannerConnection in the Android API reference, API level 36. Only
 // the members the module uses; the private constructor keeps Java from adding a public one the real
-// class does not have.
+// class does not have. Runnable: scanFile records the files in fakes.FakeDevice.scanned.
 package android.media;
 
 import android.content.Context;
@@ -13,7 +13,9 @@ public class MediaScannerConnection {
   }
 
   public static void scanFile(Context context, String[] paths, String[] mimeTypes, OnScanCompletedListener callback) {
-    throw new RuntimeException("Stub!");
+    for (int i = 0; i < paths.length; i++) {
+      fakes.FakeDevice.scanned.add(new String[] {paths[i], mimeTypes == null ? null : mimeTypes[i]});
+    }
   }
 
   public interface OnScanCompletedListener {

@@ -1,7 +1,8 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.os.Environment in the Android API reference, API level 36.
 // DIRECTORY_DOWNLOADS is a static field that is not final (so not a constant), and
-// getExternalStoragePublicDirectory is deprecated since API level 29, as there.
+// getExternalStoragePublicDirectory is deprecated since API level 29, as there. Runnable: the
+// public folders lie in fakes.FakeDevice.sharedStorage.
 package android.os;
 
 import java.io.File;
@@ -15,6 +16,6 @@ public class Environment {
 
   @Deprecated
   public static File getExternalStoragePublicDirectory(String type) {
-    throw new RuntimeException("Stub!");
+    return new File(fakes.FakeDevice.sharedStorage, type);
   }
 }

@@ -1,6 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.provider.MediaStore, MediaStore.Downloads and MediaStore.MediaColumns in the
-// Android API reference, API level 36. Only the members the module uses.
+// Android API reference, API level 36. Only the members the module uses. Runnable: the Downloads
+// collection of the primary volume is the fake media store's (fakes.FakeMediaStore).
 package android.provider;
 
 import android.net.Uri;
@@ -25,7 +26,9 @@ public final class MediaStore {
     }
 
     public static Uri getContentUri(String volumeName) {
-      throw new RuntimeException("Stub!");
+      // Added in API level 29: an older phone has no such class.
+      if (android.os.Build.VERSION.SDK_INT < 29) throw new NoClassDefFoundError("android/provider/MediaStore$Downloads");
+      return Uri.parse("content://media/" + volumeName + "/downloads");
     }
   }
 }

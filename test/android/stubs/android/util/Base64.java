@@ -1,6 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.util.Base64 in the Android API reference, API level 36 (since API level 8),
-// with the constant value of NO_WRAP. Only the members the module uses.
+// with the constant value of NO_WRAP. Only the members the module uses. Runnable: decode reads
+// padded standard base64 as java.util.Base64 does, stricter than the real one.
 package android.util;
 
 public class Base64 {
@@ -11,6 +12,6 @@ public class Base64 {
   }
 
   public static byte[] decode(String str, int flags) {
-    throw new RuntimeException("Stub!");
+    return java.util.Base64.getDecoder().decode(str);
   }
 }

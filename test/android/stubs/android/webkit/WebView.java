@@ -1,7 +1,8 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.webkit.WebView in the Android API reference, API level 36. Only the members
 // the module uses (getWebViewClient, API level 26, is there because Kotlin's property syntax for
-// the client needs the getter as well as the setter).
+// the client needs the getter as well as the setter), and setDownloadListener, which the patched
+// react-native-webview calls.
 package android.webkit;
 
 import android.content.Context;
@@ -31,6 +32,10 @@ public class WebView extends AbsoluteLayout {
   public void loadDataWithBaseURL(
       @Nullable String baseUrl, String data, @Nullable String mimeType, @Nullable String encoding,
       @Nullable String historyUrl) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void setDownloadListener(DownloadListener listener) {
     throw new RuntimeException("Stub!");
   }
 

@@ -1,6 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: androidx.core.content.FileProvider in the AndroidX reference (androidx.core 1.x).
-// Only the members the module uses.
+// Only the members the module uses. Runnable: getUriForFile shares files of the app's cache only
+// (the module's paths file names cache folders), and refuses others as the real one does.
 package androidx.core.content;
 
 import android.content.ContentProvider;
@@ -14,6 +15,11 @@ public class FileProvider extends ContentProvider {
   }
 
   public static Uri getUriForFile(Context context, String authority, File file) {
-    throw new RuntimeException("Stub!");
+    java.nio.file.Path cache = context.getCacheDir().toPath().toAbsolutePath().normalize();
+    java.nio.file.Path path = file.toPath().toAbsolutePath().normalize();
+    if (!path.startsWith(cache)) {
+      throw new IllegalArgumentException("Failed to find configured root that contains " + file);
+    }
+    return Uri.parse("content://" + authority + "/cache/" + cache.relativize(path).toString().replace('\\', '/'));
   }
 }

@@ -1,7 +1,8 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: expo/modules/kotlin/AppContext.kt in
 // node_modules/expo-modules-core/android/src/main/java (expo-modules-core 56.0.27). Only the
-// members the module uses; the module never creates one, so no constructor is public.
+// members the module uses; the module never creates one, so no constructor is public. Runnable:
+// what it answers is set on fakes.FakeDevice, which also makes one for the JVM tests.
 package expo.modules.kotlin
 
 import android.app.Activity
@@ -9,23 +10,24 @@ import android.content.Context
 import android.view.View
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.providers.CurrentActivityProvider
+import fakes.FakeDevice
 import kotlinx.coroutines.CoroutineScope
 
 class AppContext private constructor() : CurrentActivityProvider {
   val permissions: Permissions?
-    get() = throw UnsupportedOperationException("stub")
+    get() = FakeDevice.permissions
 
   val reactContext: Context?
-    get() = throw UnsupportedOperationException("stub")
+    get() = FakeDevice.reactContext
 
   val backgroundCoroutineScope: CoroutineScope
-    get() = throw UnsupportedOperationException("stub")
+    get() = FakeDevice.background
 
   val modulesQueue: CoroutineScope
-    get() = throw UnsupportedOperationException("stub")
+    get() = FakeDevice.modulesQueue
 
   override val currentActivity: Activity?
-    get() = throw UnsupportedOperationException("stub")
+    get() = FakeDevice.currentActivity
 
   fun <T : View> findView(viewTag: Int): T? = throw UnsupportedOperationException("stub")
 }

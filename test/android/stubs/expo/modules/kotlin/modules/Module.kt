@@ -2,16 +2,18 @@
 // Signatures: expo/modules/kotlin/modules/Module.kt in
 // node_modules/expo-modules-core/android/src/main/java (expo-modules-core 56.0.27). Only the
 // members the module uses, and the ModuleDefinition function declared next to the class.
+// Runnable: appContext is the fake device's (fakes.FakeDevice).
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.providers.AppContextProvider
+import fakes.FakeDevice
 
 abstract class Module : AppContextProvider {
   override val appContext: AppContext
-    get() = throw UnsupportedOperationException("stub")
+    get() = FakeDevice.appContext()
 
   abstract fun definition(): ModuleDefinitionData
 

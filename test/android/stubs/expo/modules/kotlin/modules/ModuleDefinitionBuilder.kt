@@ -4,6 +4,8 @@
 // chain ModuleDefinitionBuilder -> ModuleDefinitionBuilderWithCompose (src/withoutCompose) ->
 // InternalModuleDefinitionBuilder -> ObjectDefinitionBuilder (objects/ObjectDefinitionBuilder.kt).
 // Only the members the module uses.
+// Runnable: Name, the recorded functions, the declared events and the activity's lifecycle
+// listeners go into the ModuleDefinitionData built.
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.modules
@@ -15,15 +17,31 @@ class ModuleDefinitionBuilder(module: Module? = null) : ModuleDefinitionBuilderW
 
 open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null) :
   ObjectDefinitionBuilder() {
-  fun buildModule(): ModuleDefinitionData = throw UnsupportedOperationException("stub")
+  private var name: String? = null
 
-  fun Name(name: String): Unit = throw UnsupportedOperationException("stub")
+  // The lifecycle listeners, by the name of their event (of EventName in
+  // expo/modules/kotlin/events/EventName.kt), as the real builder keeps them (eventListeners there).
+  @PublishedApi
+  internal val eventListeners = mutableMapOf<String, () -> Unit>()
 
-  inline fun OnActivityEntersForeground(crossinline body: () -> Unit): Unit = throw UnsupportedOperationException(
-    "stub"
+  fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(
+    requireNotNull(name) {
+      "the module has no Name"
+    },
+    asyncFunctions,
+    events,
+    eventListeners
   )
 
-  inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit = throw UnsupportedOperationException(
-    "stub"
-  )
+  fun Name(name: String) {
+    this.name = name
+  }
+
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+    eventListeners["ACTIVITY_ENTERS_FOREGROUND"] = { body() }
+  }
+
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
+    eventListeners["ACTIVITY_ENTERS_BACKGROUND"] = { body() }
+  }
 }

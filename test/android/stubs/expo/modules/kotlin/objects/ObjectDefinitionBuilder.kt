@@ -5,62 +5,127 @@
 // 3, 4 and 5): the plain one and, where the source has it, the one whose last parameter is a Promise
 // (@JvmName("AsyncFunctionWithPromise")), so that overload resolution meets the same candidates as
 // in the real class. For another count, copy both declarations from the source.
+// Runnable: each definition is recorded, as the real builder does, in asyncFunctions (internal
+// there too), with the types the compiler inferred for its parameters and its answer, which the
+// contract check compares with the module's TypeScript face, and with its body, which the device
+// tests call as JavaScript would (the arguments as a list, converted to the parameters' types);
+// the names Events declares, as the real builder keeps them (eventsDefinition there).
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.objects
 
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.AsyncFunctionComponent
+import expo.modules.kotlin.functions.recordedFunction
+import kotlin.reflect.KType
+import kotlin.reflect.typeOf
 
 open class ObjectDefinitionBuilder {
-  fun Events(vararg events: String): Unit = throw UnsupportedOperationException("stub")
+  @PublishedApi
+  internal var asyncFunctions = mutableMapOf<String, AsyncFunctionComponent>()
+
+  @PublishedApi
+  internal fun record(
+    name: String,
+    parameters: List<KType>,
+    answer: KType,
+    takesPromise: Boolean,
+    body: (List<Any?>, Promise?) -> Any?,
+  ): AsyncFunctionComponent =
+    recordedFunction(name, parameters, answer, takesPromise, body).also { asyncFunctions[name] = it }
+
+  @PublishedApi
+  internal var events = emptyList<String>()
+
+  fun Events(vararg events: String) {
+    this.events = events.asList()
+  }
 
   inline fun <reified R, reified P0> AsyncFunction(
     name: String,
     crossinline body: (p0: P0) -> R,
-  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+  ): AsyncFunctionComponent =
+    record(name, listOf(typeOf<P0>()), typeOf<R>(), takesPromise = false) { args, _ -> body(args[0] as P0) }
 
   inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1) -> R,
-  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+  ): AsyncFunctionComponent =
+    record(name, listOf(typeOf<P0>(), typeOf<P1>()), typeOf<R>(), takesPromise = false) { args, _ ->
+      body(args[0] as P0, args[1] as P1)
+    }
 
   @JvmName("AsyncFunctionWithPromise")
   inline fun <reified R, reified P0> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: Promise) -> R,
-  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+  ): AsyncFunctionComponent =
+    record(name, listOf(typeOf<P0>()), typeOf<R>(), takesPromise = true) { args, promise ->
+      body(args[0] as P0, requireNotNull(promise))
+    }
 
   inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2) -> R,
-  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+  ): AsyncFunctionComponent =
+    record(name, listOf(typeOf<P0>(), typeOf<P1>(), typeOf<P2>()), typeOf<R>(), takesPromise = false) { args, _ ->
+      body(args[0] as P0, args[1] as P1, args[2] as P2)
+    }
 
   @JvmName("AsyncFunctionWithPromise")
   inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: Promise) -> R,
-  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+  ): AsyncFunctionComponent =
+    record(name, listOf(typeOf<P0>(), typeOf<P1>()), typeOf<R>(), takesPromise = true) { args, promise ->
+      body(args[0] as P0, args[1] as P1, requireNotNull(promise))
+    }
 
   inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R,
-  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+  ): AsyncFunctionComponent =
+    record(name, listOf(typeOf<P0>(), typeOf<P1>(), typeOf<P2>(), typeOf<P3>()), typeOf<R>(), takesPromise = false) {
+        args,
+        _,
+      ->
+      body(args[0] as P0, args[1] as P1, args[2] as P2, args[3] as P3)
+    }
 
   @JvmName("AsyncFunctionWithPromise")
   inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: Promise) -> R,
-  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+  ): AsyncFunctionComponent =
+    record(name, listOf(typeOf<P0>(), typeOf<P1>(), typeOf<P2>()), typeOf<R>(), takesPromise = true) { args, promise ->
+      body(args[0] as P0, args[1] as P1, args[2] as P2, requireNotNull(promise))
+    }
 
   inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R,
-  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+  ): AsyncFunctionComponent =
+    record(
+      name,
+      listOf(typeOf<P0>(), typeOf<P1>(), typeOf<P2>(), typeOf<P3>(), typeOf<P4>()),
+      typeOf<R>(),
+      takesPromise = false
+    ) {
+        args,
+        _,
+      ->
+      body(args[0] as P0, args[1] as P1, args[2] as P2, args[3] as P3, args[4] as P4)
+    }
 
   @JvmName("AsyncFunctionWithPromise")
   inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: Promise) -> R,
-  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+  ): AsyncFunctionComponent =
+    record(name, listOf(typeOf<P0>(), typeOf<P1>(), typeOf<P2>(), typeOf<P3>()), typeOf<R>(), takesPromise = true) {
+        args,
+        promise,
+      ->
+      body(args[0] as P0, args[1] as P1, args[2] as P2, args[3] as P3, requireNotNull(promise))
+    }
 }

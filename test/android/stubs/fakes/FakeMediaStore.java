@@ -1,0 +1,196 @@
+// Not a stub: the media store's Downloads collection as ContentResolver's runnable body sees it
+// (see FakeDevice). Rows as the real one keeps them: a file under the shared storage at the row's
+// relative path ("Download/", the trailing slash added as there), a name made unique with " (1)"
+// when the folder already holds it, pending rows left out of queries (the default since Android
+// 10), and the file deleted with its row.
+package fakes;
+
+import android.content.ContentValues;
+import android.database.Cursor;
+import android.net.Uri;
+import java.io.File;
+import java.io.FileNotFoundException;
+import java.io.FileOutputStream;
+import java.io.FilterOutputStream;
+import java.io.IOException;
+import java.io.OutputStream;
+import java.nio.file.Files;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+
+public final class FakeMediaStore {
+  public static final String DOWNLOADS = "content://media/external_primary/downloads";
+
+  /** One row: its columns and its file. */
+  public static final class Row {
+    public final long id;
+    public final Map<String, Object> values = new LinkedHashMap<>();
+
+    Row(long id) {
+      this.id = id;
+    }
+
+    public String name() {
+      return String.valueOf(values.get("_display_name"));
+    }
+
+    public String relativePath() {
+      return String.valueOf(values.get("relative_path"));
+    }
+
+    public String mimeType() {
+      return String.valueOf(values.get("mime_type"));
+    }
+
+    public boolean isPending() {
+      return Integer.valueOf(1).equals(values.get("is_pending"));
+    }
+
+    public File file() {
+      return new File(new File(FakeDevice.sharedStorage, relativePath()), name());
+    }
+
+    public byte[] bytes() throws IOException {
+      return Files.readAllBytes(file().toPath());
+    }
+  }
+
+  private final List<Row> rows = new ArrayList<>();
+  private long nextId = 1;
+
+  /** insert answers null (as when the provider refuses the row) while this is set. */
+  public boolean refuseInserts;
+
+  /**
+   * Bytes a row's stream takes before every further write fails as a full storage does;
+   * below zero, no limit.
+   */
+  public long writableBytes = -1;
+
+  void reset(File root) {
+    rows.clear();
+    nextId = 1;
+    refuseInserts = false;
+    writableBytes = -1;
+  }
+
+  /** The rows, oldest first. */
+  public synchronized List<Row> rows() {
+    return new ArrayList<>(rows);
+  }
+
+  public synchronized Uri insert(Uri collection, ContentValues values) {
+    requireDownloads(collection);
+    if (refuseInserts) return null;
+    Row row = new Row(nextId++);
+    for (String key : values.keySet()) row.values.put(key, values.get(key));
+    String path = row.values.containsKey("relative_path") ? row.relativePath() : "Download";
+    row.values.put("relative_path", path.endsWith("/") ? path : path + "/");
+    row.values.put("_display_name", uniqueName(row.relativePath(), row.name()));
+    File file = row.file();
+    try {
+      Files.createDirectories(file.getParentFile().toPath());
+      Files.createFile(file.toPath());
+    } catch (IOException e) {
+      throw new IllegalStateException("Failed to create the file of a new row: " + e, e);
+    }
+    rows.add(row);
+    return Uri.parse(DOWNLOADS + "/" + row.id);
+  }
+
+  public synchronized OutputStream openOutputStream(Uri uri, String mode) throws FileNotFoundException {
+    Row row = find(uri);
+    if (row == null) throw new FileNotFoundException("No item at " + uri);
+    OutputStream file = new FileOutputStream(row.file(), !mode.contains("t") && mode.contains("a"));
+    return new FilterOutputStream(file) {
+      private long written;
+
+      @Override
+      public void write(int b) throws IOException {
+        write(new byte[] {(byte) b}, 0, 1);
+      }
+
+      @Override
+      public void write(byte[] b, int off, int len) throws IOException {
+        if (writableBytes >= 0 && written + len > writableBytes) {
+          throw new IOException("write failed: ENOSPC (No space left on device)");
+        }
+        out.write(b, off, len);
+        written += len;
+      }
+    };
+  }
+
+  public synchronized int update(Uri uri, ContentValues values) {
+    Row row = find(uri);
+    if (row == null) return 0;
+    for (String key : values.keySet()) row.values.put(key, values.get(key));
+    return 1;
+  }
+
+  public synchronized int delete(Uri uri) {
+    Row row = find(uri);
+    if (row == null) return 0;
+    rows.remove(row);
+    row.file().delete();
+    return 1;
+  }
+
+  /** The rows that match `selection` ("column = ?" joined by " AND "), pending ones left out. */
+  public synchronized Cursor query(Uri collection, String selection, String[] selectionArgs) {
+    requireDownloads(collection);
+    String[] conditions = selection == null ? new String[0] : selection.split(" AND ");
+    int count = 0;
+    for (Row row : rows) {
+      if (row.isPending()) continue;
+      boolean matches = true;
+      for (int i = 0; i < conditions.length; i++) {
+        String column = conditions[i].replace("= ?", "").trim();
+        matches &= selectionArgs[i].equals(String.valueOf(row.values.get(column)));
+      }
+      if (matches) count++;
+    }
+    final int found = count;
+    return new Cursor() {
+      @Override
+      public int getCount() {
+        return found;
+      }
+
+      @Override
+      public void close() {}
+    };
+  }
+
+  private Row find(Uri uri) {
+    String text = uri.toString();
+    if (!text.startsWith(DOWNLOADS + "/")) return null;
+    long id = Long.parseLong(text.substring(DOWNLOADS.length() + 1));
+    for (Row row : rows) if (row.id == id) return row;
+    return null;
+  }
+
+  private String uniqueName(String relativePath, String name) {
+    String base = name;
+    String extension = "";
+    int dot = name.lastIndexOf('.');
+    if (dot > 0) {
+      base = name.substring(0, dot);
+      extension = name.substring(dot);
+    }
+    String candidate = name;
+    for (int copy = 1; taken(relativePath, candidate); copy++) candidate = base + " (" + copy + ")" + extension;
+    return candidate;
+  }
+
+  private boolean taken(String relativePath, String name) {
+    for (Row row : rows) if (row.relativePath().equals(relativePath) && row.name().equals(name)) return true;
+    return new File(new File(FakeDevice.sharedStorage, relativePath), name).exists();
+  }
+
+  private static void requireDownloads(Uri collection) {
+    if (!collection.toString().equals(DOWNLOADS)) throw new IllegalArgumentException("Unknown URL " + collection);
+  }
+}
