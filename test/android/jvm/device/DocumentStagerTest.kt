@@ -69,7 +69,7 @@ object DocumentStagerTest : TestSuite {
       t.test("when $why, the document is saved into Downloads instead and leaves the cache") {
         val stager = stager(opensTypes = setOf("application/pdf", "application/vnd.android.package-archive"))
         val handle = stager.staged(name, mimeType)
-        expectEqual("Downloads", stager.opened(handle), "answer")
+        expectEqual("Downloads/$name", stager.opened(handle), "answer")
         expectEqual(listOf(SavedFile(name, BYTES.toList())), FakePhone.downloads(), "Downloads")
         expectEqual(emptyList<String>(), stagedFiles(), "staged files")
         expectEqual(0, FakeDevice.started.size, "apps started")

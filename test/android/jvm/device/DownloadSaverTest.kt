@@ -35,7 +35,7 @@ object DownloadSaverTest : TestSuite {
       val saver = saver()
       val promise = RecordingPromise()
       saver.save("Report 1.pdf", "application/pdf", BYTES, promise)
-      expectEqual("Downloads", promise.resolved(), "answer")
+      expectEqual("Downloads/Report 1.pdf", promise.resolved(), "answer")
       expectEqual(saved("Report 1.pdf", BYTES), FakePhone.downloads(), "Downloads")
       if (usesMediaStore) {
         val row = FakeDevice.mediaStore.rows().single()
@@ -53,7 +53,7 @@ object DownloadSaverTest : TestSuite {
       val saver = saver()
       val promise = RecordingPromise()
       saver.saveBase64("table.csv", "text/csv", base64(BYTES), promise)
-      expectEqual("Downloads", promise.resolved(), "answer")
+      expectEqual("Downloads/table.csv", promise.resolved(), "answer")
       expectEqual(saved("table.csv", BYTES), FakePhone.downloads(), "Downloads")
     }
 
@@ -63,7 +63,8 @@ object DownloadSaverTest : TestSuite {
       FakePhone.existingDownload("table (1).csv", byteArrayOf(8))
       val promise = RecordingPromise()
       saver.save("table.csv", "text/csv", BYTES, promise)
-      promise.resolved()
+      // The answer names the file as it was stored, under its new copy number.
+      expectEqual("Downloads/table (2).csv", promise.resolved(), "answer")
       val expected = listOf(
         SavedFile("table (1).csv", listOf(8)),
         SavedFile("table (2).csv", BYTES.toList()),
@@ -78,7 +79,7 @@ object DownloadSaverTest : TestSuite {
       saver.append(handle, base64(BYTES.copyOfRange(0, 4)))
       if (usesMediaStore) expectEqual(emptyList<SavedFile>(), FakePhone.downloads(), "Downloads before the end")
       saver.append(handle, base64(BYTES.copyOfRange(4, BYTES.size)))
-      expectEqual("Downloads", saver.finish(handle), "answer")
+      expectEqual("Downloads/big.pdf", saver.finish(handle), "answer")
       expectEqual(saved("big.pdf", BYTES), FakePhone.downloads(), "Downloads")
       expectThrows<CodedException> { saver.finish(handle) }
     }
@@ -86,7 +87,7 @@ object DownloadSaverTest : TestSuite {
     t.test("a file of no bytes is saved") {
       val saver = saver()
       val handle = saver.started("empty.txt", 0)
-      expectEqual("Downloads", saver.finish(handle), "answer")
+      expectEqual("Downloads/empty.txt", saver.finish(handle), "answer")
       expectEqual(saved("empty.txt", ByteArray(0)), FakePhone.downloads(), "Downloads")
     }
 

@@ -45,9 +45,13 @@ object ModuleFunctionsTest : TestSuite {
     }
 
     t.test(
-      "saveDownload(fileName, mimeType, bytes) saves the bytes under the name and resolves with \"Downloads\"",
+      "saveDownload(fileName, mimeType, bytes) saves the bytes under the name and resolves with where it went",
       fresh {
-        expectEqual("Downloads", call("saveDownload", "raw.orvane", "application/x-orvane-test", BYTES), "answer")
+        expectEqual(
+          "Downloads/raw.orvane",
+          call("saveDownload", "raw.orvane", "application/x-orvane-test", BYTES),
+          "answer"
+        )
         expectEqual(listOf(SavedFile("raw.orvane", BYTES.toList())), FakePhone.downloads(), "Downloads")
       }
     )
@@ -76,10 +80,10 @@ object ModuleFunctionsTest : TestSuite {
     )
 
     t.test(
-      "saveDownloadBase64(fileName, mimeType, base64) saves the bytes under the name and resolves with \"Downloads\"",
+      "saveDownloadBase64(fileName, mimeType, base64) saves the bytes under the name and resolves with where it went",
       fresh {
         expectEqual(
-          "Downloads",
+          "Downloads/notes.orvane",
           call("saveDownloadBase64", "notes.orvane", "application/x-orvane-test", BASE64),
           "answer"
         )
@@ -91,12 +95,12 @@ object ModuleFunctionsTest : TestSuite {
     )
 
     t.test(
-      "startDownload, appendDownload and finishDownload save a file in pieces; finishDownload resolves with \"Downloads\"",
+      "startDownload, appendDownload and finishDownload save a file in pieces; finishDownload resolves with where it went",
       fresh {
         val handle = call("startDownload", "pieces.bin", "application/octet-stream", BYTES.size.toLong())
         expectTrue(handle is String && handle.isNotEmpty(), "startDownload answers a handle: $handle")
         expectEqual(Unit, call("appendDownload", handle, BASE64), "appendDownload's answer")
-        expectEqual("Downloads", call("finishDownload", handle), "finishDownload's answer")
+        expectEqual("Downloads/pieces.bin", call("finishDownload", handle), "finishDownload's answer")
         expectEqual(listOf(SavedFile("pieces.bin", BYTES.toList())), FakePhone.downloads(), "Downloads")
       }
     )

@@ -126,13 +126,17 @@ object ServerDownloaderTest : TestSuite {
       Server().use { server ->
         server.route("/files/7") { it.file(BYTES, "application/pdf", "attachment; filename=\"Invoice 7.pdf\"") }
         val phone = phone()
-        expectEqual("Downloads", phone.save("${server.origin}/files/7").resolved(), "answer")
+        expectEqual("Downloads/Invoice 7.pdf", phone.save("${server.origin}/files/7").resolved(), "answer")
         expectEqual(listOf(SavedFile("Invoice 7.pdf", BYTES.toList())), FakePhone.downloads(), "Downloads")
         if (usesMediaStore) {
           expectEqual("application/pdf", FakeDevice.mediaStore.rows().single().mimeType(), "the row's type")
         }
         expectEqual(listOf(Request("/files/7", "session=1", USER_AGENT)), server.requests, "requests")
-        expectEqual(listOf("saved Invoice 7.pdf in Downloads"), phone.notifications.ended, "notifications")
+        expectEqual(
+          listOf("saved Invoice 7.pdf in Downloads/Invoice 7.pdf"),
+          phone.notifications.ended,
+          "notifications"
+        )
         expectEqual(1, FakeDevice.background.launched.get(), "fetches on the background scope")
       }
     }

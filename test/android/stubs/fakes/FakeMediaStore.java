@@ -138,25 +138,47 @@ public final class FakeMediaStore {
     return 1;
   }
 
-  /** The rows that match `selection` ("column = ?" joined by " AND "), pending ones left out. */
-  public synchronized Cursor query(Uri collection, String selection, String[] selectionArgs) {
-    requireDownloads(collection);
-    String[] conditions = selection == null ? new String[0] : selection.split(" AND ");
-    int count = 0;
-    for (Row row : rows) {
-      if (row.isPending()) continue;
-      boolean matches = true;
-      for (int i = 0; i < conditions.length; i++) {
-        String column = conditions[i].replace("= ?", "").trim();
-        matches &= selectionArgs[i].equals(String.valueOf(row.values.get(column)));
+  /**
+   * The rows of `uri` (the collection, or one of its rows) that match `selection` ("column = ?"
+   * joined by " AND "), pending ones left out of the collection, with the columns of `projection`.
+   */
+  public synchronized Cursor query(Uri uri, String[] projection, String selection, String[] selectionArgs) {
+    final java.util.List<Row> found = new java.util.ArrayList<>();
+    Row item = find(uri);
+    if (item != null) {
+      found.add(item);
+    } else {
+      requireDownloads(uri);
+      String[] conditions = selection == null ? new String[0] : selection.split(" AND ");
+      for (Row row : rows) {
+        if (row.isPending()) continue;
+        boolean matches = true;
+        for (int i = 0; i < conditions.length; i++) {
+          String column = conditions[i].replace("= ?", "").trim();
+          matches &= selectionArgs[i].equals(String.valueOf(row.values.get(column)));
+        }
+        if (matches) found.add(row);
       }
-      if (matches) count++;
     }
-    final int found = count;
+    final String[] columns = projection == null ? new String[0] : projection;
     return new Cursor() {
+      private int position = -1;
+
       @Override
       public int getCount() {
-        return found;
+        return found.size();
+      }
+
+      @Override
+      public boolean moveToFirst() {
+        position = 0;
+        return !found.isEmpty();
+      }
+
+      @Override
+      public String getString(int columnIndex) {
+        Object value = found.get(position).values.get(columns[columnIndex]);
+        return value == null ? null : String.valueOf(value);
       }
 
       @Override

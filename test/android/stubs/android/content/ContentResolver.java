@@ -36,6 +36,6 @@ public abstract class ContentResolver {
       @Nullable String selection,
       @Nullable String[] selectionArgs,
       @Nullable String sortOrder) {
-    return fakes.FakeDevice.mediaStore.query(uri, selection, selectionArgs);
+    return fakes.FakeDevice.mediaStore.query(uri, projection, selection, selectionArgs);
   }
 }
