@@ -79,6 +79,12 @@ export type FileChannelEvent =
       size: number;
       title: string;
     }
+  /**
+   * How far a download is: `written` of its bytes are in the file. Now and then while it is
+   * written (at most every quarter of a second, or each twentieth of the file), and once all
+   * its bytes are written.
+   */
+  | { type: 'progress'; id: string; written: number }
   /** A download, complete and in the Downloads folder (`where`, as the user is told). */
   | { type: 'saved'; id: string; purpose: 'save'; where: string }
   /** A document, complete and staged for exactly one of its calls. */
