@@ -163,7 +163,7 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
     transfers: {
       downloads: new FileTransfers(transferLimits, saveProgress),
       documents: new FileTransfers(transferLimits, saveProgress),
-      fileChannel: new FileChannelTransfers(),
+      fileChannel: new FileChannelTransfers(saveProgress),
     },
   };
   return { context, state, statuses, nativeHost, printed, control, pageScripts, stoppedTransfers };
