@@ -135,7 +135,7 @@ describe('FileChannelTable', () => {
     await settle();
     t.table.text(end(1), t.reply);
     await settle();
-    expect(t.started).toEqual(['document document application/pdf']);
+    expect(t.started).toEqual(['document document.pdf application/pdf']);
     expect(t.events.at(-1)).toEqual({ type: 'staged', id: ID, purpose: 'open', document: expect.any(Object) });
   });
 

@@ -6,7 +6,7 @@
 // transfer goes, as it does on the phone. The limits are the phone's: pieces in order, at most
 // four beyond the last answer, at most 2 MiB each, no more bytes than announced, the count and
 // size checked at the end, at most eight open, thirty seconds of the page keeping the app waiting.
-// A download is saved under the safe name the text channel's downloads get, and tells how far it
+// A download is saved, and a document staged, under the name the text channels give it, and tells how far it
 // is as the phone's does (see `progressDue`).
 import {
   DOWNLOAD_DEFAULT_FILE_NAME,
@@ -18,6 +18,7 @@ import {
   TRANSFER_STOPPED,
   type TransferMessage,
 } from '../../../bridges/messages';
+import { _documentFileName, _documentMediaType } from '../../../handlers/documents';
 import { _safeFileName } from '../../../handlers/safeFileName';
 import type { DocumentWriter, DownloadWriter, StagedDocument } from '../../nativeHost/types';
 import type { FileChannelEvent, FileChannelPurpose } from '../types';
@@ -92,11 +93,6 @@ interface Transfer {
   over: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
-
-const mediaTypeOf = (mimeType: string | null) => {
-  const essence = (mimeType ?? '').split(';')[0]!.trim().toLowerCase();
-  return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(essence) ? essence : 'application/octet-stream';
-};
 
 function bytesOf(writer: { appendBytes?(bytes: Uint8Array): Promise<void> }, bytes: Uint8Array): Promise<void> {
   if (!writer.appendBytes) throw new Error('this host cannot write bytes');
@@ -241,7 +237,8 @@ export class FileChannelTable {
         cancel: () => writer.cancel(),
       };
     }
-    const writer = await this.writers.startDocument({ fileName: fileName || 'document', mimeType: mediaTypeOf(mimeType), size });
+    const mediaType = _documentMediaType(mimeType);
+    const writer = await this.writers.startDocument({ fileName: _documentFileName(fileName, mediaType), mimeType: mediaType, size });
     return {
       append: (bytes) => bytesOf(writer, bytes),
       finish: async () => {
