@@ -121,7 +121,8 @@ export interface WebViewController {
   addFileChannel(onEvent: (event: FileChannelEvent) => void): Promise<boolean>;
   /**
    * Ends a transfer of the binary file channel under way without a word (the user declined the
-   * document): the page is told to stop, and what was written is removed.
+   * document, or cancelled the download): the page is told to stop, and what was written is
+   * removed.
    */
   stopFileTransfer(id: string): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
