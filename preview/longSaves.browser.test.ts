@@ -7,6 +7,8 @@ import { addBlobLink, fixtureBytes, sha256, watchStatusMessages, type StatusWatc
 import { setUpPreviewApp } from './testing/previewSession';
 
 const MB = 1024 * 1024;
+// The files below are large enough to take some seconds on the binary file channel, which writes
+// about a hundred megabytes a second here: long enough for the progress surface to be shown.
 
 const preview = setUpPreviewApp();
 let status: StatusWatch;
@@ -41,7 +43,7 @@ async function noFileKept(): Promise<void> {
 
 describe('a save that takes a while', () => {
   it('shows its name and progress until it ends, and names the file in its message', async () => {
-    const size = 120 * MB;
+    const size = 480 * MB;
     const frame = await exportsWithLargeFile('ledger 2026.bin', size, 11);
     await frame.locator('#large-export').click();
 
@@ -93,7 +95,7 @@ describe('leaving a page that is still sending a file', () => {
   }
 
   it('asks first; staying keeps the page and the save, which completes', async () => {
-    const size = 200 * MB;
+    const size = 480 * MB;
     const frame = await exportsWithLargeFile('archive.bin', size, 13);
     await frame.locator('#large-export').click();
     await progressSurface().waitFor({ timeout: 10_000 });
@@ -106,7 +108,7 @@ describe('leaving a page that is still sending a file', () => {
   }, 150_000);
 
   it('asks first; leaving ends the save with one message and no file', async () => {
-    const frame = await exportsWithLargeFile('archive.bin', 200 * MB, 14);
+    const frame = await exportsWithLargeFile('archive.bin', 600 * MB, 14);
     await frame.locator('#large-export').click();
     await progressSurface().waitFor({ timeout: 10_000 });
 

@@ -45,7 +45,12 @@ export type BinaryTransferEvent =
       size: number;
       title: string;
     }
-  /** A download, complete and published; `where` is "Downloads". */
+  /**
+   * How far a download is: `written` of its bytes are in the pending file. At most every 250 ms
+   * or each twentieth of the file, and once all its bytes are written; never any content.
+   */
+  | { type: 'progress'; id: string; written: number }
+  /** A download, complete and published; `where` is the folder and the name as stored ("Downloads/a (1).csv"). */
   | { type: 'saved'; id: string; purpose: 'save'; where: string }
   /**
    * A document, complete and staged: `handle` is for `openDocument`, `printDocument` or

@@ -1,4 +1,5 @@
 import type { StagedDocument } from '../platform/nativeHost/types';
+import { SaveProgress } from '../ui/saveProgress';
 import type { FileChannelEvent } from '../platform/webview/types';
 import { _handleFileChannelEvent } from './fileChannel';
 import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs } from './testing/fakes';
@@ -35,11 +36,11 @@ function stagedDocument(where: string | null = null) {
   return { document, calls };
 }
 
-function setUp(script: ConstructorParameters<typeof ScriptedDialogs>[0] = 'open') {
+function setUp(script: ConstructorParameters<typeof ScriptedDialogs>[0] = 'open', progress: SaveProgress | null = null) {
   const dialogs = new ScriptedDialogs(script);
   // Everything the handler is given goes through the context; the host records every call.
   const host = new FakeNativeHost();
-  const fake = fakeContext(host, dialogs);
+  const fake = fakeContext(host, dialogs, undefined, progress);
   const events: FileChannelEvent[] = [];
   const send = async (...sent: FileChannelEvent[]) => {
     for (const event of sent) {
@@ -77,9 +78,10 @@ describe('files on the binary file channel', () => {
       { type: 'staged', id: 'transfer-0002', purpose: 'open', document },
       { type: 'failed', id: 'transfer-0003', purpose: 'print', reason: 'x' },
       { type: 'refused', id: null, purpose: null, reason: 'x' },
+      { type: 'progress', id: 'transfer-0004', written: 10 },
     );
     const members = new Set(t.events.flatMap((event) => Object.keys(event)));
-    expect([...members].sort()).toEqual(['document', 'fileName', 'id', 'mimeType', 'purpose', 'reason', 'size', 'title', 'type', 'where']);
+    expect([...members].sort()).toEqual(['document', 'fileName', 'id', 'mimeType', 'purpose', 'reason', 'size', 'title', 'type', 'where', 'written']);
     expect(Object.keys(document).sort()).toEqual(['discard', 'open', 'print']);
   });
 
@@ -155,5 +157,64 @@ describe('files on the binary file channel', () => {
     document.open = () => Promise.reject(new Error('no app could read it'));
     await t.send(started('open'), { type: 'staged', id: ID, purpose: 'open', document });
     expect(t.statuses).toEqual(['Unable to open the document: no app could read it']);
+  });
+});
+
+describe('a download on the binary file channel the user sees under way', () => {
+  // Shown at once, so that the feed can be read without a clock.
+  const watched = (members: Partial<Extract<FileChannelEvent, { type: 'started' }>> = {}) => {
+    const progress = new SaveProgress(Date.now, 0);
+    const t = setUp('open', progress);
+    const start = () => t.send(started('save', { fileName: 'Invoices 2026/12/20 10:30?.csv', size: 1000, ...members }));
+    return { progress, start, ...t };
+  };
+  const progressed = (written: number): FileChannelEvent => ({ type: 'progress', id: ID, written });
+
+  it('is shown under its safe name with the bytes written, and no longer once they are all written', async () => {
+    const t = watched();
+    await t.start();
+    expect(t.progress.getSnapshot()).toEqual({ id: ID, fileName: 'Invoices 2026_12_20 10_30_.csv', fraction: 0, others: 0 });
+    await t.send(progressed(250));
+    expect(t.progress.getSnapshot()?.fraction).toBe(0.25);
+    await t.send(progressed(1000));
+    expect(t.progress.getSnapshot()).toBeNull();
+    t.progress.cancel(ID);
+    await t.send({ type: 'saved', id: ID, purpose: 'save', where: 'Downloads/Invoices 2026_12_20 10_30_.csv' });
+    expect(t.stoppedTransfers).toEqual([]);
+    expect(t.statuses).toEqual(['Downloaded to Downloads/Invoices 2026_12_20 10_30_.csv']);
+  });
+
+  it.each([
+    ['a failure', { type: 'failed', id: ID, purpose: 'save', reason: 'no room on the device' }, ['Download failed: no room on the device']],
+    ['a saved file', { type: 'saved', id: ID, purpose: 'save', where: 'Downloads/a.csv' }, ['Downloaded to Downloads/a.csv']],
+  ] as [string, FileChannelEvent, string[]][])('is taken off at %s, and cannot be cancelled after it', async (_case, last, statuses) => {
+    const t = watched();
+    await t.start();
+    await t.send(progressed(100), last);
+    expect(t.progress.getSnapshot()).toBeNull();
+    t.context.transfers.fileChannel.cancel(t.context, ID);
+    expect(t.stoppedTransfers).toEqual([]);
+    expect(t.statuses).toEqual(statuses);
+  });
+
+  it('stops at "Cancel": the platform stops it, one message names it, and nothing follows', async () => {
+    const t = watched({ fileName: null });
+    await t.start();
+    await t.send(progressed(100));
+    t.progress.cancel(ID);
+    t.progress.cancel(ID);
+    expect(t.stoppedTransfers).toEqual([ID]);
+    expect(t.statuses).toEqual(['Download cancelled: download.bin']);
+    expect(t.progress.getSnapshot()).toBeNull();
+    // A late report of the transfer changes nothing.
+    await t.send(progressed(200), { type: 'failed', id: ID, purpose: 'save', reason: 'stopped' });
+    expect(t.statuses).toEqual(['Download cancelled: download.bin']);
+    expect(t.progress.getSnapshot()).toBeNull();
+  });
+
+  it('is a save only: a document to open is not shown', async () => {
+    const t = watched();
+    await t.send(started('open'));
+    expect(t.progress.getSnapshot()).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-import { PURPOSE_OPEN, PURPOSE_PRINT } from '../bridges/messages';
+import { DOWNLOAD_DEFAULT_FILE_NAME, PURPOSE_OPEN, PURPOSE_PRINT, PURPOSE_SAVE } from '../bridges/messages';
 import type { FileChannelEvent } from '../platform/webview/types';
+import type { SaveProgressSink } from '../ui/saveProgress';
 import {
   _askToOpenDocument,
   _documentFailure,
@@ -10,17 +11,22 @@ import {
   type OpenQuestion,
 } from './documents';
 import { describeError } from './errors';
-import { _downloadFailure } from './nativeDownload';
+import { _downloadCancelled, _downloadFailure } from './nativeDownload';
+import { _safeFileName } from './safeFileName';
 import type { HandlerContext } from './types';
 
 /** A transfer of the binary file channel under way, as the screen follows it. */
 interface Followed {
+  readonly id: string;
   purpose: 'save' | 'open' | 'print';
   title: string;
   /** The question "Open document?" of a document to open. */
   question: OpenQuestion | null;
-  /** The user declined: the transfer was stopped, and its end says nothing. */
+  /** The user declined (or cancelled the save): the transfer was stopped, and its end says nothing. */
   declined: boolean;
+  /** The name under which the save is shown under way, while it can be cancelled; else null. */
+  shownAs: string | null;
+  size: number;
 }
 
 /** The status message of a transfer of this purpose that failed. */
@@ -44,18 +50,28 @@ function report(context: HandlerContext, text: string | null): void {
 export class FileChannelTransfers {
   private readonly open = new Map<string, Followed>();
 
+  /**
+   * `progress`, when given, hears how far each download has come (as the download transfers of
+   * the text channel tell it), and gets the means to cancel it.
+   */
+  constructor(private readonly progress: SaveProgressSink | null = null) {}
+
   /** Takes one event of the channel. Never throws. */
   receive(context: HandlerContext, event: FileChannelEvent): void {
     switch (event.type) {
       case 'started':
         return this.started(context, event);
+      case 'progress':
+        return this.progressed(event.id, event.written);
       case 'saved':
+        this.hide(this.open.get(event.id));
         this.open.delete(event.id);
         return report(context, `Downloaded to ${event.where}`);
       case 'staged':
         return this.staged(context, event);
       case 'failed': {
         const followed = this.open.get(event.id);
+        this.hide(followed);
         this.open.delete(event.id);
         followed?.question?.withdraw();
         if (followed?.declined) return;
@@ -64,6 +80,21 @@ export class FileChannelTransfers {
       case 'refused':
         return report(context, failureOf(event.purpose, event.reason));
     }
+  }
+
+  /**
+   * Ends the download `id` at the user's word: the platform stops it and removes what was
+   * written, and one message says so. Nothing happens once all its bytes are written.
+   */
+  cancel(context: HandlerContext, id: string): void {
+    const followed = this.open.get(id);
+    if (!followed || followed.declined || followed.shownAs === null) return;
+    const name = followed.shownAs;
+    this.hide(followed);
+    // Kept until the transfer's own end (none, once stopped), which then says nothing.
+    followed.declined = true;
+    context.stopFileTransfer(id);
+    report(context, _downloadCancelled(name));
   }
 
   /** Transfers under way (for tests). */
@@ -80,8 +111,14 @@ export class FileChannelTransfers {
         return report(context, _printFailure(refusal));
       }
     }
-    const followed: Followed = { purpose, title, question: null, declined: false };
+    const followed: Followed = { id, purpose, title, question: null, declined: false, shownAs: null, size: event.size };
     this.open.set(id, followed);
+    if (purpose === PURPOSE_SAVE && this.progress) {
+      // Named as it is saved.
+      const name = _safeFileName(event.fileName ?? DOWNLOAD_DEFAULT_FILE_NAME);
+      followed.shownAs = name;
+      this.progress.begin(id, name, event.size, () => this.cancel(context, id));
+    }
     if (purpose !== PURPOSE_OPEN) return;
     const question = _askToOpenDocument(context, title);
     followed.question = question;
@@ -92,6 +129,21 @@ export class FileChannelTransfers {
       followed.declined = true;
       context.stopFileTransfer(id);
     });
+  }
+
+  private progressed(id: string, written: number): void {
+    const followed = this.open.get(id);
+    if (!followed || followed.shownAs === null) return;
+    this.progress?.advance(id, written);
+    // All its bytes are written: nothing is left to show or to cancel.
+    if (written >= followed.size) this.hide(followed);
+  }
+
+  /** Takes a download off the progress surface. */
+  private hide(followed: Followed | undefined): void {
+    if (!followed || followed.shownAs === null) return;
+    followed.shownAs = null;
+    this.progress?.end(followed.id);
   }
 
   private staged(context: HandlerContext, event: Extract<FileChannelEvent, { type: 'staged' }>): void {

@@ -30,6 +30,9 @@ export function _decodeDownloadBytes({ content, base64 }: Pick<DownloadMessage, 
 /** The status message of a download that failed. */
 export const _downloadFailure = (reason: string): string => `Download failed: ${reason}`;
 
+/** The status message of a download the user cancelled, under the name it was shown by. */
+export const _downloadCancelled = (name: string): string => `Download cancelled: ${name}`;
+
 /** Files saved into Downloads: the download channel's only purpose. */
 function saveRoute(context: HandlerContext): TransferRoute {
   return {
@@ -49,7 +52,7 @@ function saveRoute(context: HandlerContext): TransferRoute {
     // A save under way shows its name and progress, with "Cancel".
     shown: {
       name: ({ fileName }) => _safeFileName(fileName ?? DOWNLOAD_DEFAULT_FILE_NAME),
-      cancelled: (name) => `Download cancelled: ${name}`,
+      cancelled: _downloadCancelled,
     },
   };
 }

@@ -35,8 +35,8 @@ export interface HandlerContext {
   /** Prints the page the web view shows, under `jobName`; rejects when it cannot. */
   printPage(jobName: string): Promise<void>;
   /**
-   * Ends a transfer of the binary file channel without a word (the user declined the document);
-   * nothing is thrown.
+   * Ends a transfer of the binary file channel without a word (the user declined the document,
+   * or cancelled the download); nothing is thrown.
    */
   stopFileTransfer(id: string): void;
   /** The files under way in pieces, which outlive any one message. */

@@ -127,7 +127,7 @@ export class _MobileErpShellState {
       transfers: {
         downloads: new FileTransfers(undefined, this.saveProgress),
         documents: new FileTransfers(),
-        fileChannel: new FileChannelTransfers(),
+        fileChannel: new FileChannelTransfers(this.saveProgress),
       },
       prints: new PrintSlot(deps.appForeground),
     };

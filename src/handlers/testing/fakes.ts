@@ -166,7 +166,7 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
     transfers: {
       downloads: new FileTransfers(transferLimits, saveProgress),
       documents: new FileTransfers(transferLimits, saveProgress),
-      fileChannel: new FileChannelTransfers(),
+      fileChannel: new FileChannelTransfers(saveProgress),
     },
     // Free again as soon as a print has been handed over: tests of one print at a time give
     // their own slot.

@@ -79,6 +79,12 @@ export type FileChannelEvent =
       size: number;
       title: string;
     }
+  /**
+   * How far a download is: `written` of its bytes are in the file. Now and then while it is
+   * written (at most every quarter of a second, or each twentieth of the file), and once all
+   * its bytes are written.
+   */
+  | { type: 'progress'; id: string; written: number }
   /** A download, complete and in the Downloads folder (`where`, as the user is told). */
   | { type: 'saved'; id: string; purpose: 'save'; where: string }
   /** A document, complete and staged for exactly one of its calls. */
@@ -115,7 +121,8 @@ export interface WebViewController {
   addFileChannel(onEvent: (event: FileChannelEvent) => void): Promise<boolean>;
   /**
    * Ends a transfer of the binary file channel under way without a word (the user declined the
-   * document): the page is told to stop, and what was written is removed.
+   * document, or cancelled the download): the page is told to stop, and what was written is
+   * removed.
    */
   stopFileTransfer(id: string): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;

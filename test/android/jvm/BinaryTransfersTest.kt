@@ -103,7 +103,11 @@ object BinaryTransfersTest : TestSuite {
       """{"type":"transferEnd","id":"$id","pieces":$pieces}"""
     )
 
-    fun types() = events.map { it["type"] }
+    /** The statuses, without the progress between them. */
+    fun types() = events.map { it["type"] }.filter { it != "progress" }
+
+    /** The bytes written, as each "progress" told them. */
+    fun progress() = events.filter { it["type"] == "progress" }.map { it["written"] }
 
     fun file() = files.files.values.single()
   }
@@ -154,8 +158,50 @@ object BinaryTransfersTest : TestSuite {
         ),
         setup.events[0]
       )
-      expectEqual(mapOf("id" to ID, "purpose" to "save", "type" to "saved", "where" to "Downloads"), setup.events[1])
+      val saved = mapOf("id" to ID, "purpose" to "save", "type" to "saved", "where" to "Downloads")
+      expectEqual(saved, setup.events.last())
+      val twoMiB = 2.0 * 1024 * 1024
+      expectEqual(listOf(twoMiB, 2 * twoMiB, content.size.toDouble()), setup.progress(), "progress")
       expectNoContent(setup.events)
+    }
+
+    t.test("tells how far a download is, now and then and once all is written; a document, never") {
+      val setup = Setup()
+      setup.start(size = 1000)
+      setup.worker.runAll()
+      for (index in 0L until 100L) {
+        setup.now += 10
+        setup.piece(index, ByteArray(10))
+        setup.worker.runAll()
+      }
+      expectEqual((1..20).map { it * 50.0 }, setup.progress(), "each twentieth, when the pieces come fast")
+      setup.end(100)
+      setup.worker.runAll()
+      expectEqual("saved", setup.events.last()["type"])
+      expectNoContent(setup.events)
+
+      val document = Setup()
+      document.start(size = 4, purpose = "open")
+      document.piece(0, ByteArray(4))
+      document.worker.runAll()
+      expectEqual(emptyList<Any?>(), document.progress(), "a document")
+    }
+
+    t.test("says progress when a download has grown by a twentieth, or after 250 ms, or is all written") {
+      // size, written, last told, ms since then
+      val cases = listOf(
+        listOf(1000L, 49L, 0L, 249L) to false,
+        listOf(1000L, 50L, 0L, 0L) to true,
+        listOf(1000L, 51L, 50L, 250L) to true,
+        listOf(1000L, 50L, 50L, 10_000L) to false,
+        listOf(1000L, 1000L, 999L, 0L) to true,
+        listOf(0L, 0L, 0L, 1000L) to false
+      )
+      for ((case, due) in cases) {
+        val (size, written, shown, since) = case
+        val told = BinaryTransfers.progressDue(size, written, shown, since)
+        expectEqual(due, told, "$case")
+      }
     }
 
     t.test("stages a document and hands its handle to the screen") {

@@ -1,6 +1,6 @@
 import type { DocumentWriter, DownloadWriter } from '../../nativeHost/types';
 import type { FileChannelEvent } from '../types';
-import { FileChannelTable, readPieceFrame } from './fileChannel';
+import { FileChannelTable, progressDue, readPieceFrame } from './fileChannel';
 
 const ID = 'transfer-0001';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -19,7 +19,7 @@ const start = (members: Record<string, unknown> = {}) =>
   JSON.stringify({ type: 'transferStart', id: ID, purpose: 'save', fileName: 'a.bin', mimeType: 'application/x-test', size: 4, ...members });
 const end = (pieces: number, id = ID) => JSON.stringify({ type: 'transferEnd', id, pieces });
 
-function setUp(limits = { idleTimeoutMs: 10_000, maxOpen: 8 }) {
+function setUp(limits = { idleTimeoutMs: 10_000, maxOpen: 8 }, now: () => number = () => 0) {
   const written: number[] = [];
   const calls: string[] = [];
   const writer: DownloadWriter & DocumentWriter = {
@@ -55,7 +55,7 @@ function setUp(limits = { idleTimeoutMs: 10_000, maxOpen: 8 }) {
   };
   const events: FileChannelEvent[] = [];
   const replies: unknown[] = [];
-  const table = new FileChannelTable(writers, (event) => events.push(event), limits);
+  const table = new FileChannelTable(writers, (event) => events.push(event), limits, now);
   const reply = (text: string) => replies.push(JSON.parse(text));
   return { table, events, replies, reply, written, calls, started };
 }
@@ -86,9 +86,46 @@ describe('FileChannelTable', () => {
     expect(t.replies).toEqual([{ id: ID, written: 1 }, { id: ID, written: 2 }]);
     expect(t.events).toEqual([
       { type: 'started', id: ID, purpose: 'save', fileName: 'a.bin', mimeType: 'application/x-test', size: 4, title: '' },
+      { type: 'progress', id: ID, written: 2 },
+      { type: 'progress', id: ID, written: 4 },
       { type: 'saved', id: ID, purpose: 'save', where: 'Downloads' },
     ]);
     expect(t.table.openCount).toBe(0);
+  });
+
+  it('saves a download under the safe name the text channel gives it', async () => {
+    const t = setUp();
+    t.table.text(start({ fileName: 'Invoices 2026/12/20 10:30?.csv' }), t.reply);
+    t.table.text(start({ id: 'transfer-0002', fileName: null }), t.reply);
+    await settle();
+    expect(t.started).toEqual(['download Invoices 2026_12_20 10_30_.csv', 'download download.bin']);
+  });
+
+  it('tells how far a download is each twentieth when the pieces come fast, and after 250 ms when slow', async () => {
+    let clock = 0;
+    const t = setUp(undefined, () => clock);
+    t.table.text(start({ size: 1000 }), t.reply);
+    await settle();
+    const send = async (index: number, later: number) => {
+      clock += later;
+      t.table.piece(frame(index, new Uint8Array(10)));
+      await settle();
+    };
+    for (let index = 0; index < 10; index++) await send(index, 10);
+    for (let index = 10; index < 13; index++) await send(index, 300);
+    const told = t.events.flatMap((e) => (e.type === 'progress' ? [e.written] : []));
+    expect(told).toEqual([50, 100, 110, 120, 130]);
+  });
+
+  it.each([
+    [1000, 49, 0, 249, false],
+    [1000, 50, 0, 0, true],
+    [1000, 51, 50, 250, true],
+    [1000, 50, 50, 10_000, false],
+    [1000, 1000, 999, 0, true],
+    [0, 0, 0, 1000, false],
+  ])('progress of %i bytes with %i written, %i told %i ms ago: due %s', (size, written, shown, since, due) => {
+    expect(progressDue(size, written, shown, since)).toBe(due);
   });
 
   it('stages documents to open and print, and hands the staged document on', async () => {
@@ -98,7 +135,7 @@ describe('FileChannelTable', () => {
     await settle();
     t.table.text(end(1), t.reply);
     await settle();
-    expect(t.started).toEqual(['document document application/pdf']);
+    expect(t.started).toEqual(['document document.pdf application/pdf']);
     expect(t.events.at(-1)).toEqual({ type: 'staged', id: ID, purpose: 'open', document: expect.any(Object) });
   });
 

@@ -6,7 +6,10 @@
 // transfer goes, as it does on the phone. The limits are the phone's: pieces in order, at most
 // four beyond the last answer, at most 2 MiB each, no more bytes than announced, the count and
 // size checked at the end, at most eight open, thirty seconds of the page keeping the app waiting.
+// A download is saved, and a document staged, under the name the text channels give it, and tells how far it
+// is as the phone's does (see `progressDue`).
 import {
+  DOWNLOAD_DEFAULT_FILE_NAME,
   PURPOSE_OPEN,
   PURPOSE_PRINT,
   PURPOSE_SAVE,
@@ -15,6 +18,8 @@ import {
   TRANSFER_STOPPED,
   type TransferMessage,
 } from '../../../bridges/messages';
+import { _documentFileName, _documentMediaType } from '../../../handlers/documents';
+import { _safeFileName } from '../../../handlers/safeFileName';
 import type { DocumentWriter, DownloadWriter, StagedDocument } from '../../nativeHost/types';
 import type { FileChannelEvent, FileChannelPurpose } from '../types';
 
@@ -47,6 +52,22 @@ export function readPieceFrame(buffer: ArrayBuffer): { id: string; index: number
   return { id, index: new DataView(buffer).getUint32(1 + length), bytes: all.subarray(1 + length + 4) };
 }
 
+/** The least time between two "progress" events of a download, in milliseconds. */
+const PROGRESS_EVERY_MS = 250;
+/** The share of the file that is told at once, however soon: one twentieth. */
+const PROGRESS_STEPS = 20;
+
+/**
+ * Whether a download of `size` bytes with `written` in its file says so, `sinceMs` after it last
+ * told `shown`: once all is written, and otherwise when it has grown since, by a twentieth of the
+ * file or over 250 ms. The phone's module keeps the same rule.
+ */
+export function progressDue(size: number, written: number, shown: number, sinceMs: number): boolean {
+  if (written <= shown) return false;
+  if (written >= size) return true;
+  return sinceMs >= PROGRESS_EVERY_MS || (written - shown) * PROGRESS_STEPS >= size;
+}
+
 interface Writer {
   append(bytes: Uint8Array): Promise<void>;
   finish(): Promise<FileChannelEvent>;
@@ -64,15 +85,14 @@ interface Transfer {
   received: number;
   receivedBytes: number;
   written: number;
+  /** Bytes in the file, and how many of them the last "progress" told, and when. */
+  writtenBytes: number;
+  shownBytes: number;
+  shownAt: number;
   ended: boolean;
   over: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
-
-const mediaTypeOf = (mimeType: string | null) => {
-  const essence = (mimeType ?? '').split(';')[0]!.trim().toLowerCase();
-  return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(essence) ? essence : 'application/octet-stream';
-};
 
 function bytesOf(writer: { appendBytes?(bytes: Uint8Array): Promise<void> }, bytes: Uint8Array): Promise<void> {
   if (!writer.appendBytes) throw new Error('this host cannot write bytes');
@@ -88,6 +108,7 @@ export class FileChannelTable {
     private readonly writers: FileChannelWriters,
     private readonly onEvent: (event: FileChannelEvent) => void,
     private readonly limits: FileChannelLimits = { idleTimeoutMs: 30_000, maxOpen: 8 },
+    private readonly now: () => number = Date.now,
   ) {}
 
   get openCount(): number {
@@ -149,6 +170,7 @@ export class FileChannelTable {
       if (transfer.over) return;
       transfer.written += 1;
       transfer.reply(JSON.stringify({ id: transfer.id, written: transfer.written }));
+      this.progressed(transfer, bytes.length);
       this.armIfWaiting(transfer);
     });
     transfer.queue.catch((error: unknown) => this.fail(transfer, reasonOf(error)));
@@ -187,6 +209,9 @@ export class FileChannelTable {
       received: 0,
       receivedBytes: 0,
       written: 0,
+      writtenBytes: 0,
+      shownBytes: 0,
+      shownAt: this.now(),
       ended: false,
       over: false,
       timer: null,
@@ -196,6 +221,7 @@ export class FileChannelTable {
     transfer.writer.then(
       () => {
         transfer.writerOpen = true;
+        transfer.shownAt = this.now();
         this.armIfWaiting(transfer);
       },
       (error: unknown) => this.fail(transfer, reasonOf(error)),
@@ -204,14 +230,15 @@ export class FileChannelTable {
 
   private async writerFor(purpose: FileChannelPurpose, fileName: string | null, mimeType: string | null, size: number, id: string): Promise<Writer> {
     if (purpose === PURPOSE_SAVE) {
-      const writer = await this.writers.startDownload({ fileName: fileName || 'download.bin', mimeType: mimeType ?? 'application/octet-stream', size });
+      const writer = await this.writers.startDownload({ fileName: _safeFileName(fileName ?? DOWNLOAD_DEFAULT_FILE_NAME), mimeType: mimeType ?? 'application/octet-stream', size });
       return {
         append: (bytes) => bytesOf(writer, bytes),
         finish: async () => ({ type: 'saved', id, purpose, where: (await writer.finish()) ?? 'Downloads' }),
         cancel: () => writer.cancel(),
       };
     }
-    const writer = await this.writers.startDocument({ fileName: fileName || 'document', mimeType: mediaTypeOf(mimeType), size });
+    const mediaType = _documentMediaType(mimeType);
+    const writer = await this.writers.startDocument({ fileName: _documentFileName(fileName, mediaType), mimeType: mediaType, size });
     return {
       append: (bytes) => bytesOf(writer, bytes),
       finish: async () => {
@@ -241,6 +268,17 @@ export class FileChannelTable {
         },
         (error: unknown) => this.fail(transfer, reasonOf(error)),
       );
+  }
+
+  /** Counts `length` more bytes of a download in its file and, when due, tells how far it is. */
+  private progressed(transfer: Transfer, length: number): void {
+    if (transfer.purpose !== PURPOSE_SAVE) return;
+    transfer.writtenBytes += length;
+    const now = this.now();
+    if (!progressDue(transfer.size, transfer.writtenBytes, transfer.shownBytes, now - transfer.shownAt)) return;
+    transfer.shownBytes = transfer.writtenBytes;
+    transfer.shownAt = now;
+    this.onEvent({ type: 'progress', id: transfer.id, written: transfer.writtenBytes });
   }
 
   private fail(transfer: Transfer, reason: string): void {

@@ -36,9 +36,10 @@ internal fun interface TransferPage {
  * The transfers of the binary channel ([BinaryChannel]): reads each message, keeps the limits
  * with a [TransferTable], has the files created, written, finished and removed on [worker] (one
  * job after the other, so a transfer's pieces are written in order), answers the frame, and tells
- * the screen through [emit] only how each transfer goes: "started" (name, purpose, size), then
- * exactly one of "saved", "staged" or "failed"; "refused" for a message that never became a
- * transfer. No event carries a byte of a file.
+ * the screen through [emit] only how each transfer goes: "started" (name, purpose, size), for a
+ * download "progress" (the bytes written, see [progressDue]) now and then, then exactly one of
+ * "saved", "staged" or "failed"; "refused" for a message that never became a transfer. No event
+ * carries a byte of a file.
  *
  * Messages may come on any thread; the bookkeeping is under a lock of its own, shared with
  * [failIdle], which the caller runs now and then.
@@ -50,7 +51,12 @@ internal class BinaryTransfers(
   private val clock: () -> Long,
   limits: TransferLimits = TransferLimits(),
 ) {
-  private class Transfer(val id: String, val purpose: String, val page: TransferPage) {
+  private class Transfer(val id: String, val purpose: String, val size: Long, val page: TransferPage) {
+    /** Bytes in the file, and how many of them the last "progress" told, and when; on the worker only. */
+    var writtenBytes = 0L
+    var shownBytes = 0L
+    var shownAt = 0L
+
     /** The file's handle once it exists; on the worker only. */
     var handle: String? = null
 
@@ -130,7 +136,7 @@ internal class BinaryTransfers(
         "the page asked for the file to be used for \"$purpose\", which the app does not do"
       )
     }
-    val transfer = Transfer(id, purpose, page)
+    val transfer = Transfer(id, purpose, message.size, page)
     val verdict = synchronized(lock) {
       table.start(id, message.size).also { if (it is Verdict.Accept) transfers[id] = transfer }
     }
@@ -161,6 +167,7 @@ internal class BinaryTransfers(
 
   private fun opened(transfer: Transfer, handle: String) {
     transfer.handle = handle
+    transfer.shownAt = clock()
     val over = synchronized(lock) { transfer.over.also { if (!it) table.opened(transfer.id, clock()) } }
     if (over) return files.cancel(transfer.purpose, handle)
     val waiting = transfer.backlog.toList()
@@ -186,7 +193,10 @@ internal class BinaryTransfers(
           return@onFile
         }
         val written = synchronized(lock) { if (transfer.over) null else table.written(transfer.id, clock()) }
-        if (written != null) transfer.page.reply(BinaryChannel.reply(transfer.id, written))
+        if (written != null) {
+          transfer.page.reply(BinaryChannel.reply(transfer.id, written))
+          progressed(transfer, length)
+        }
       }
     }
   }
@@ -209,6 +219,17 @@ internal class BinaryTransfers(
         if (close(transfer)) emit(mapOf("id" to transfer.id, "purpose" to transfer.purpose) + outcome)
       }
     }
+  }
+
+  /** Counts [length] more bytes of a download in its file and, when due, tells the screen how far it is. */
+  private fun progressed(transfer: Transfer, length: Int) {
+    if (transfer.purpose != BinaryChannel.PURPOSE_SAVE) return
+    transfer.writtenBytes += length
+    val now = clock()
+    if (!progressDue(transfer.size, transfer.writtenBytes, transfer.shownBytes, now - transfer.shownAt)) return
+    transfer.shownBytes = transfer.writtenBytes
+    transfer.shownAt = now
+    emit(mapOf("type" to "progress", "id" to transfer.id, "written" to transfer.writtenBytes.toDouble()))
   }
 
   /** Runs [job] on the worker once the transfer's file exists; nothing once the transfer is over. */
@@ -260,7 +281,24 @@ internal class BinaryTransfers(
 
   private fun describe(e: Exception): String = e.message ?: e.javaClass.simpleName
 
-  private companion object {
-    val PURPOSES = setOf(BinaryChannel.PURPOSE_SAVE, BinaryChannel.PURPOSE_OPEN, BinaryChannel.PURPOSE_PRINT)
+  companion object {
+    /** The least time between two "progress" events of a download, in milliseconds. */
+    const val PROGRESS_EVERY_MS = 250L
+
+    /** The share of the file that is told at once, however soon: one twentieth. */
+    const val PROGRESS_STEPS = 20L
+
+    /**
+     * Whether a download of [size] bytes with [written] in its file says so, [sinceMs] after it
+     * last told [shown]: once all is written, and otherwise when it has grown since, by a
+     * twentieth of the file or over [PROGRESS_EVERY_MS].
+     */
+    fun progressDue(size: Long, written: Long, shown: Long, sinceMs: Long): Boolean = when {
+      written <= shown -> false
+      written >= size -> true
+      else -> sinceMs >= PROGRESS_EVERY_MS || (written - shown) * PROGRESS_STEPS >= size
+    }
+
+    private val PURPOSES = setOf(BinaryChannel.PURPOSE_SAVE, BinaryChannel.PURPOSE_OPEN, BinaryChannel.PURPOSE_PRINT)
   }
 }
