@@ -19,7 +19,7 @@ export const KIND_PRINT_PAGE = 'printPage';
 export const KIND_PRINT_HTML = 'printHtml';
 
 /** The reader's defaults for a "download" message. */
-export const DOWNLOAD_DEFAULT_FILE_NAME = 'download.bin';
+export { DOWNLOAD_DEFAULT_FILE_NAME } from '../lib/fileNames';
 export const DOWNLOAD_DEFAULT_MIME_TYPE = 'application/octet-stream';
 export const ENCODING_BASE64 = 'base64';
 

@@ -1,5 +1,4 @@
 import { EXTERNAL_BROWSER_ACK_FUNCTION, TRANSFER_STOPPED, transferReplyScript } from '../bridges/messages';
-import { _documentFileName, _documentMediaType } from './documents';
 import { _handleExternalBrowser } from './externalBrowser';
 import { PrintSlot } from './printSlot';
 import { deferred, fakeContext, FakeFileHost, ScriptedDialogs } from './testing/fakes';
@@ -178,34 +177,5 @@ describe('PDFs to print', () => {
     expect(t.printed).toEqual(['Orders']);
     expect(t.host.documents[0]!.calls).toEqual(['append', 'finish', 'discard']);
     expect(t.statuses).toEqual([]);
-  });
-});
-
-describe('_documentMediaType', () => {
-  it.each([
-    ['application/pdf', 'application/pdf'],
-    ['Application/PDF; name=a.pdf', 'application/pdf'],
-    ['image/svg+xml', 'image/svg+xml'],
-    ['', 'application/octet-stream'],
-    [null, 'application/octet-stream'],
-    ['pdf', 'application/octet-stream'],
-    ['text/html\u0000x', 'application/octet-stream'],
-    ['application/pdf/extra', 'application/octet-stream'],
-  ])('%j → %s', (given, expected) => {
-    expect(_documentMediaType(given)).toBe(expected);
-  });
-});
-
-describe('_documentFileName', () => {
-  it.each([
-    ['Invoice 7', 'application/pdf', 'Invoice 7.pdf'],
-    ['invoice-7.PDF', 'application/pdf', 'invoice-7.PDF'],
-    ['Q3/Sales', 'text/csv', 'Q3_Sales.csv'],
-    ['photo.jpeg', 'image/jpeg', 'photo.jpeg'],
-    ['', 'application/pdf', 'document.pdf'],
-    [null, 'application/octet-stream', 'document'],
-    ['data.bin', 'application/x-unknown', 'data.bin'],
-  ])('%j as %s → %s', (name, mediaType, expected) => {
-    expect(_documentFileName(name, mediaType)).toBe(expected);
   });
 });

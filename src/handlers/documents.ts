@@ -7,67 +7,15 @@ import {
   type TransferReading,
 } from '../bridges/messages';
 import { asciiHost } from '../lib/asciiHost';
+import { _documentFileName, _documentMediaType } from '../lib/fileNames';
 import type { StagedDocument } from '../platform/nativeHost/types';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
 import type { TransferChannel, TransferRoute } from './fileTransfers';
 import { _printJobName } from './print';
-import { _safeFileName } from './safeFileName';
 import type { HandlerContext } from './types';
 
-const DEFAULT_MEDIA_TYPE = 'application/octet-stream';
 const PDF_MEDIA_TYPE = 'application/pdf';
-const DEFAULT_DOCUMENT_NAME = 'document';
-
-// A type and subtype as RFC 9110 spells them (letters, digits and the token characters).
-const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/;
-
-// The usual extensions of the types that documents from ERP pages have, the first one the one a
-// name without any of them gets.
-const EXTENSIONS: Readonly<Record<string, readonly string[]>> = {
-  'application/pdf': ['.pdf'],
-  'text/csv': ['.csv'],
-  'text/plain': ['.txt', '.text', '.log'],
-  'text/html': ['.html', '.htm'],
-  'application/json': ['.json'],
-  'application/xml': ['.xml'],
-  'text/xml': ['.xml'],
-  'image/png': ['.png'],
-  'image/jpeg': ['.jpg', '.jpeg'],
-  'image/gif': ['.gif'],
-  'image/webp': ['.webp'],
-  'image/svg+xml': ['.svg'],
-  'application/zip': ['.zip'],
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'],
-  'application/vnd.ms-excel': ['.xls'],
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['.docx'],
-  'application/msword': ['.doc'],
-  'application/vnd.oasis.opendocument.spreadsheet': ['.ods'],
-  'application/vnd.oasis.opendocument.text': ['.odt'],
-};
-
-/**
- * A document's media type as the app hands it on: the page's type without its parameters, in
- * lower case ("application/pdf;filename=a.pdf" → "application/pdf"); anything that does not read
- * as a type is "application/octet-stream".
- */
-export function _documentMediaType(mimeType: string | null): string {
-  const essence = (mimeType ?? '').split(';')[0]!.trim().toLowerCase();
-  return MEDIA_TYPE.test(essence) ? essence : DEFAULT_MEDIA_TYPE;
-}
-
-/**
- * A document's file name: the page's name made safe ("document" when it gave none), with the
- * usual extension of its media type added when it ends in none of that type's extensions (a
- * title such as "Invoice 7" becomes "Invoice 7.pdf").
- */
-export function _documentFileName(name: string | null, mediaType: string): string {
-  const given = (name ?? '').trim();
-  const safe = _safeFileName(given === '' ? DEFAULT_DOCUMENT_NAME : given);
-  const extensions = EXTENSIONS[mediaType];
-  if (!extensions || extensions.some((extension) => safe.toLowerCase().endsWith(extension))) return safe;
-  return safe + extensions[0];
-}
 
 /** The ERP's host, as the dialogs name where a report or a document comes from. */
 export function _erpHost(context: HandlerContext): string {

@@ -12,7 +12,7 @@ import {
 } from './documents';
 import { describeError } from './errors';
 import { _downloadCancelled, _downloadFailure } from './nativeDownload';
-import { _safeFileName } from './safeFileName';
+import { _safeFileName } from '../lib/fileNames';
 import type { HandlerContext } from './types';
 
 /** A transfer of the binary file channel under way, as the screen follows it. */

@@ -11,10 +11,9 @@ import {
 import { decodeBase64 } from '../lib/base64';
 import { describeError } from './errors';
 import type { TransferChannel, TransferRoute } from './fileTransfers';
-import { _safeFileName } from './safeFileName';
+import { _safeFileName } from '../lib/fileNames';
 import type { HandlerContext } from './types';
 
-export { _safeFileName };
 
 /**
  * The file's bytes: the base64 decoding of the content when the message gave the encoding

@@ -18,8 +18,7 @@ import {
   TRANSFER_STOPPED,
   type TransferMessage,
 } from '../../../bridges/messages';
-import { _documentFileName, _documentMediaType } from '../../../handlers/documents';
-import { _safeFileName } from '../../../handlers/safeFileName';
+import { _documentFileName, _documentMediaType, _safeFileName } from '../../../lib/fileNames';
 import type { DocumentWriter, DownloadWriter, StagedDocument } from '../../nativeHost/types';
 import type { FileChannelEvent, FileChannelPurpose } from '../types';
 

@@ -12,7 +12,7 @@ internal object FileNames {
 
   // The format characters (Unicode category Cf, as of Unicode 17), as ranges of code points.
   // Among them the bidirectional controls that make "Invoice \u202Efdp.apk" display as
-  // "Invoice apk.pdf". The app's TypeScript sanitiser keeps the same list (src/handlers/safeFileName.ts).
+  // "Invoice apk.pdf". The app's TypeScript sanitiser keeps the same list (src/lib/fileNames.ts).
   private val FORMAT_CHARACTERS = listOf(
     0x00AD..0x00AD,
     0x0600..0x0605,
