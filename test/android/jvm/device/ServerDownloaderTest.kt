@@ -5,6 +5,7 @@
 package com.orvane.erp.host
 
 import com.orvane.erp.host.rules.CookieJar
+import com.orvane.erp.host.rules.SaveState
 import com.orvane.erp.host.rules.TestSuite
 import com.orvane.erp.host.rules.Tests
 import com.orvane.erp.host.rules.expectEqual
@@ -87,14 +88,13 @@ object ServerDownloaderTest : TestSuite {
   private class Notifications : DownloadNotifications {
     val ended = CopyOnWriteArrayList<String>()
 
-    override fun progress(id: Int, name: String, written: Long, size: Long?) {}
-
-    override fun saved(id: Int, name: String, where: String) {
-      ended += "saved $name in $where"
-    }
-
-    override fun failed(id: Int, name: String, reason: String) {
-      ended += "failed $name"
+    override fun update(key: String, name: String, state: SaveState) {
+      when (state) {
+        is SaveState.Running -> Unit
+        is SaveState.Saved -> ended += "saved $name in ${state.where}"
+        is SaveState.Failed -> ended += "failed $name"
+        SaveState.Cancelled -> ended += "cancelled $name"
+      }
     }
   }
 

@@ -10,8 +10,6 @@ import androidx.annotation.Nullable;
 import java.io.File;
 
 public abstract class Context {
-  public static final String NOTIFICATION_SERVICE = "notification";
-
   public static final String PRINT_SERVICE = "print";
 
   public Context() {}

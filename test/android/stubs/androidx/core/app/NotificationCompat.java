@@ -1,6 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: androidx.core.app.NotificationCompat and NotificationCompat.Builder in the AndroidX
-// reference (androidx.core 1.x), with the reference's @Nullable on parameters. Only the members
+// reference (androidx.core 1.17.0, which expo-modules-core's build.gradle gives its modules as an
+// api dependency through core-ktx), with the reference's @Nullable on parameters. Only the members
 // the module uses.
 package androidx.core.app;
 

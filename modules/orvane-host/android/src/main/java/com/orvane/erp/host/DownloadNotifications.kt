@@ -5,76 +5,95 @@ import android.app.NotificationManager
 import android.content.Context
 import android.os.Build
 import androidx.core.app.NotificationCompat
-import expo.modules.kotlin.AppContext
+import com.orvane.erp.host.rules.DownloadNotices
+import com.orvane.erp.host.rules.Notice
+import com.orvane.erp.host.rules.NoticeIcon
+import com.orvane.erp.host.rules.NoticeStep
+import com.orvane.erp.host.rules.SaveState
 
-/** Tells the user, outside the app, how a server file's download goes. */
+/** Tells the user, outside the app, how the saving of a file goes. */
 internal interface DownloadNotifications {
-  /** [written] of [size] bytes (null when not known) of the file [name] are in. */
-  fun progress(id: Int, name: String, written: Long, size: Long?)
-
-  /** The file [name] is saved, in [where]. */
-  fun saved(id: Int, name: String, where: String)
-
-  /** The download of [name] failed, for [reason]. */
-  fun failed(id: Int, name: String, reason: String)
+  /** The save [key] (one per file being saved) of the file [name] stands at [state]. */
+  fun update(key: String, name: String, state: SaveState)
 }
 
 /**
- * The downloads' notifications in the system's notification shade: one with the progress while
- * the file comes in, replaced by one that says how it ended, in the words of the app's own
- * status messages. The app runs no foreground service (the download is its own work, done while
- * it runs), and the progress one is not "ongoing": were the process killed mid-way, nothing
- * would be left that the user could not swipe away. The app does not ask for the notification permission: below
- * Android 13 notifications show unless the user turned them off; from 13 on, without it, none
- * shows and the download goes on all the same. A notification that fails never fails the
- * download.
+ * The notifications of the files being saved, the pages' and the server's, in the system's
+ * notification shade, on one channel: the file's name with its progress, then how the save ended,
+ * as [DownloadNotices] decides. A save shows once it has run for [delayNanos].
+ *
+ * None is "ongoing": the app runs no foreground service (a save is its own work, done while it
+ * runs), so were the process killed mid-way, nothing would be left that the user could not swipe
+ * away. The app does not ask for the notification permission: below Android 13 notifications show
+ * unless the user turned them off; from 13 on, without it, none shows and the save goes on all
+ * the same. A notification that cannot be posted never fails a save.
  */
-internal class SystemDownloadNotifications(private val appContext: AppContext) : DownloadNotifications {
+internal class SystemDownloadNotifications(
+  private val context: () -> Context?,
+  private val delayNanos: Long,
+  private val clock: () -> Long = System::nanoTime,
+) : DownloadNotifications {
+  /** A save not yet ended: when it began (on [clock]) and the notice it shows. */
+  private class Save(val began: Long) {
+    var shown: Notice? = null
+  }
+
+  /** Guarded by itself; posting happens under it too, so that a save's notices reach the shade in order. */
+  private val saves = HashMap<String, Save>()
+
   @Volatile private var channelCreated = false
 
-  override fun progress(id: Int, name: String, written: Long, size: Long?) {
-    post(id) { context ->
-      val builder = NotificationCompat.Builder(context, CHANNEL_ID)
-        .setSmallIcon(android.R.drawable.stat_sys_download)
-        .setContentTitle(name)
-        .setOnlyAlertOnce(true)
-      if (size != null && size > 0) {
-        builder.setProgress(PERCENT, (written * PERCENT / size).toInt(), false)
-      } else {
-        builder.setProgress(0, 0, true)
+  override fun update(key: String, name: String, state: SaveState) {
+    synchronized(saves) {
+      val now = clock()
+      val save = saves.getOrPut(key) { Save(now) }
+      val step = DownloadNotices.step(name, state, save.shown, now - save.began, delayNanos)
+      if (state !is SaveState.Running) {
+        saves.remove(key)
+      } else if (step is NoticeStep.Post) {
+        save.shown = step.notice
       }
-      builder
+      when (step) {
+        is NoticeStep.Post -> withManager { manager, context -> manager.notify(key, ID, build(context, step.notice)) }
+        NoticeStep.Cancel -> withManager { manager, _ -> manager.cancel(key, ID) }
+        NoticeStep.Keep -> Unit
+      }
     }
   }
 
-  override fun saved(id: Int, name: String, where: String) {
-    post(id) { context -> ended(context, name, "Downloaded to $where", android.R.drawable.stat_sys_download_done) }
-  }
-
-  override fun failed(id: Int, name: String, reason: String) {
-    post(id) { context -> ended(context, name, "Download failed: $reason", android.R.drawable.stat_sys_warning) }
-  }
-
-  private fun ended(context: Context, name: String, text: String, icon: Int): NotificationCompat.Builder =
+  private fun build(context: Context, notice: Notice) =
     NotificationCompat.Builder(context, CHANNEL_ID)
-      .setSmallIcon(icon)
-      .setContentTitle(name)
-      .setContentText(text)
-      .setAutoCancel(true)
+      .setSmallIcon(
+        when (notice.icon) {
+          NoticeIcon.DOWNLOADING -> android.R.drawable.stat_sys_download
+          NoticeIcon.DONE -> android.R.drawable.stat_sys_download_done
+          NoticeIcon.FAILED -> android.R.drawable.stat_sys_warning
+        }
+      )
+      .setContentTitle(notice.title)
+      .setContentText(notice.text)
+      .setOnlyAlertOnce(true)
+      .setAutoCancel(notice.ended)
+      .apply {
+        if (notice.ended) return@apply
+        val percent = notice.percent
+        if (percent == null) setProgress(0, 0, true) else setProgress(PERCENT, percent, false)
+      }
+      .build()
 
-  private fun post(id: Int, build: (Context) -> NotificationCompat.Builder) {
+  private fun withManager(act: (NotificationManager, Context) -> Unit) {
     try {
-      val context = appContext.reactContext ?: return
+      val context = context() ?: return
       val manager = context.getSystemService(NotificationManager::class.java) ?: return
       if (!manager.areNotificationsEnabled()) return
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !channelCreated) {
-        // Creating a channel that exists changes nothing, so two threads may both do it.
+        // Low importance: in the shade without a sound, as the system's own downloads are.
         manager.createNotificationChannel(
           NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW)
         )
         channelCreated = true
       }
-      manager.notify(TAG, id, build(context).build())
+      act(manager, context)
     } catch (e: RuntimeException) {
       // The shade is a courtesy: the app's own status message tells the outcome.
     }
@@ -83,7 +102,9 @@ internal class SystemDownloadNotifications(private val appContext: AppContext) :
   private companion object {
     const val CHANNEL_ID = "orvane-downloads"
     const val CHANNEL_NAME = "Downloads"
-    const val TAG = "orvane-download"
+
+    /** Each save's notification is told apart by its key, the tag. */
+    const val ID = 1
     const val PERCENT = 100
   }
 }

@@ -15,6 +15,7 @@ import androidx.annotation.RequiresApi
 import com.orvane.erp.host.rules.FileNames
 import com.orvane.erp.host.rules.FolderFiles
 import com.orvane.erp.host.rules.PieceFile
+import com.orvane.erp.host.rules.SaveState
 import com.orvane.erp.host.rules.StorageSizes
 import com.orvane.erp.host.rules.StrictBase64Decoder
 import com.orvane.erp.host.rules.TooManyBytesException
@@ -61,7 +62,9 @@ internal class DownloadSaver(
 
   private val pending = ConcurrentHashMap<String, PendingDownload>()
 
-  private val notifications = SaveNotifications { appContext.reactContext }
+  /** A file saved piece by piece shows in the notification shade once it has taken a second. */
+  private val notifications: DownloadNotifications =
+    SystemDownloadNotifications({ appContext.reactContext }, delayNanos = 1_000_000_000L)
 
   fun save(fileName: String, mimeType: String, content: ByteArray, promise: Promise) {
     withWriteAccess(promise) {
@@ -86,7 +89,7 @@ internal class DownloadSaver(
       val download = startPending(fileName, mimeType, size)
       val handle = UUID.randomUUID().toString()
       pending[handle] = download
-      notifications.show(handle, download.name, 0, size)
+      notifications.update(handle, download.name, SaveState.Running(0, size))
       handle
     }
   }
@@ -109,8 +112,9 @@ internal class DownloadSaver(
     synchronized(download) {
       try {
         append(download)
-        notifications.show(handle, download.name, download.file.written, download.file.size ?: 0L)
+        notifications.update(handle, download.name, SaveState.Running(download.file.written, download.file.size))
       } catch (e: Exception) {
+        notifyFailed(handle, download, e)
         discard(handle)
         throw e
       }
@@ -130,8 +134,14 @@ internal class DownloadSaver(
   /** Checks that the whole file arrived and publishes it. */
   fun finish(handle: String): String {
     val download = pending.remove(handle) ?: throw UnknownDownloadException()
-    notifications.remove(handle)
-    return savedIn(synchronized(download) { complete(download) })
+    val where = try {
+      savedIn(synchronized(download) { complete(download) })
+    } catch (e: Exception) {
+      notifyFailed(handle, download, e)
+      throw e
+    }
+    notifications.update(handle, download.name, SaveState.Saved(where))
+    return where
   }
 
   /**
@@ -216,9 +226,13 @@ internal class DownloadSaver(
     }
   }
 
+  private fun notifyFailed(handle: String, download: PendingDownload, error: Exception) {
+    notifications.update(handle, download.name, SaveState.Failed(error.message ?: error.javaClass.simpleName))
+  }
+
   private fun discard(handle: String) {
-    notifications.remove(handle)
     val download = pending.remove(handle) ?: return
+    notifications.update(handle, download.name, SaveState.Cancelled)
     runCatching { download.stream.close() }
     runCatching { download.remove() }
   }

@@ -23,7 +23,8 @@ class OrvaneHostModule : Module() {
   // module's queue stays free for the calls that come meanwhile.
   private val background = Executor { task -> appContext.backgroundCoroutineScope.launch { task.run() } }
   private val serverDownloads by lazy {
-    ServerDownloader(downloads, background, SystemDownloadNotifications(appContext))
+    // A server file shows in the notification shade from its first byte, as the system's own downloads did.
+    ServerDownloader(downloads, background, SystemDownloadNotifications({ appContext.reactContext }, delayNanos = 0))
   }
   private val printer by lazy { Printer(appContext) }
   private val documents by lazy { DocumentStager(appContext, opener, downloads, printer) }

@@ -4,6 +4,7 @@ import android.webkit.CookieManager
 import android.webkit.URLUtil
 import com.orvane.erp.host.rules.CookieJar
 import com.orvane.erp.host.rules.FileNames
+import com.orvane.erp.host.rules.SaveState
 import com.orvane.erp.host.rules.ServerAddresses
 import com.orvane.erp.host.rules.ServerFetch
 import com.orvane.erp.host.rules.ServerFetchException
@@ -79,9 +80,9 @@ internal class ServerDownloader(
     val guessed = URLUtil.guessFileName(address, disposition.ifEmpty { null }, type.ifEmpty { null })
     val name = FileNames.safe(guessed)
     val size = connection.contentLengthLong.takeIf { it >= 0 }
-    val id = ids.incrementAndGet()
-    val progress = Progress(size) { written -> notifications.progress(id, name, written, size) }
-    notifications.progress(id, name, 0, size)
+    val key = "server-${ids.incrementAndGet()}"
+    val progress = Progress(size) { written -> notifications.update(key, name, SaveState.Running(written, size)) }
+    notifications.update(key, name, SaveState.Running(0, size))
     val where = try {
       val body = try {
         connection.inputStream
@@ -92,10 +93,10 @@ internal class ServerDownloader(
         downloads.saveStreamed(name, type, size) { file -> file.appendAll(input) { progress.update(it) } }
       }
     } catch (e: Exception) {
-      notifications.failed(id, name, e.message ?: e.javaClass.simpleName)
+      notifications.update(key, name, SaveState.Failed(e.message ?: e.javaClass.simpleName))
       throw e
     }
-    notifications.saved(id, name, where)
+    notifications.update(key, name, SaveState.Saved(where))
     return where
   }
 
