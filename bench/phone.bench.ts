@@ -40,7 +40,13 @@ const inert: unknown = new Proxy(function inert() {}, { get: (_target, key) => (
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeModule = require('node:module') as { _load: (request: string, ...rest: unknown[]) => unknown };
 const load = nodeModule._load;
-nodeModule._load = (request, ...rest) => (request === 'react-native' || request === 'react-native-paper' ? inert : load(request, ...rest));
+// A platform pair (a folder with index.android.* and index.web.*) loads its Android variant, as
+// the app's bundler picks it.
+const PLATFORM_PAIR = /\/platform\/[A-Za-z]+$/;
+nodeModule._load = (request, ...rest) => {
+  if (request === 'react-native' || request === 'react-native-paper') return inert;
+  return load(PLATFORM_PAIR.test(request) ? `${request}/index.android` : request, ...rest);
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { FileChannelTransfers } = require('../src/handlers/fileChannel') as { FileChannelTransfers: new () => FileChannelTable };
 
