@@ -143,7 +143,7 @@ function benchContext(onAcknowledge: () => void) {
     runInPage: onAcknowledge,
     trustedOrigin: ORIGIN,
     printPage: () => Promise.resolve(),
-    stopFileTransfer: () => undefined,
+    stopFileTransfer: () => Promise.resolve(true),
     transfers: { downloads: new FileTransfers(), documents: new FileTransfers(), fileChannel: new FileChannelTransfers() },
     prints: new PrintSlot({ isActive: () => true, onActive: () => () => {} }, 0),
   };

@@ -58,8 +58,9 @@ export class FakeWebViewController implements WebViewController {
     if (this.fileChannelAnswer) this.fileChannel = onEvent;
     return this.fileChannelAnswer;
   }
-  stopFileTransfer(id: string) {
-    return this.record('stopFileTransfer', id);
+  async stopFileTransfer(id: string) {
+    await this.record('stopFileTransfer', id);
+    return true;
   }
   async setNavigationDelegate(delegate: NavigationDelegate) {
     await this.record('setNavigationDelegate');

@@ -203,13 +203,30 @@ describe('a download on the binary file channel the user sees under way', () => 
     await t.send(progressed(100));
     t.progress.cancel(ID);
     t.progress.cancel(ID);
+    await settle();
     expect(t.stoppedTransfers).toEqual([ID]);
     expect(t.statuses).toEqual(['Download cancelled: download.bin']);
     expect(t.progress.getSnapshot()).toBeNull();
+    // Stopped, it has no end of its own to wait for.
+    expect(t.context.transfers.fileChannel.openCount).toBe(0);
     // A late report of the transfer changes nothing.
     await t.send(progressed(200), { type: 'failed', id: ID, purpose: 'save', reason: 'stopped' });
     expect(t.statuses).toEqual(['Download cancelled: download.bin']);
     expect(t.progress.getSnapshot()).toBeNull();
+  });
+
+  it('says nothing of "Cancel" pressed once all the bytes were in: the file is saved, and says so', async () => {
+    const t = watched();
+    t.control.stopAnswer = false;
+    await t.start();
+    await t.send(progressed(100));
+    t.progress.cancel(ID);
+    await settle();
+    expect(t.stoppedTransfers).toEqual([ID]);
+    expect(t.statuses).toEqual([]);
+    await t.send({ type: 'saved', id: ID, purpose: 'save', where: 'Downloads/Invoices 2026_12_20 10_30_.csv' });
+    expect(t.statuses).toEqual(['Downloaded to Downloads/Invoices 2026_12_20 10_30_.csv']);
+    expect(t.context.transfers.fileChannel.openCount).toBe(0);
   });
 
   it('is a save only: a document to open is not shown', async () => {

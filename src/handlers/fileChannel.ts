@@ -15,6 +15,10 @@ import { _downloadCancelled, _downloadFailure } from './nativeDownload';
 import { _safeFileName } from '../lib/fileNames';
 import type { HandlerContext } from './types';
 
+// How many stopped transfers are remembered for an end that may still come late (the platform
+// reports one at most, right after the stop).
+const STOPPED_KEPT = 16;
+
 /** A transfer of the binary file channel under way, as the screen follows it. */
 interface Followed {
   readonly id: string;
@@ -49,6 +53,8 @@ function report(context: HandlerContext, text: string | null): void {
  */
 export class FileChannelTransfers {
   private readonly open = new Map<string, Followed>();
+  /** Transfers stopped here, newest last, whose late end says nothing. */
+  private readonly stopped = new Set<string>();
 
   /**
    * `progress`, when given, hears how far each download has come (as the download transfers of
@@ -70,6 +76,7 @@ export class FileChannelTransfers {
       case 'staged':
         return this.staged(context, event);
       case 'failed': {
+        if (this.stopped.delete(event.id)) return;
         const followed = this.open.get(event.id);
         this.hide(followed);
         this.open.delete(event.id);
@@ -91,10 +98,27 @@ export class FileChannelTransfers {
     if (!followed || followed.declined || followed.shownAs === null) return;
     const name = followed.shownAs;
     this.hide(followed);
-    // Kept until the transfer's own end (none, once stopped), which then says nothing.
+    // Meanwhile its own end, should it come, says nothing.
     followed.declined = true;
-    context.stopFileTransfer(id);
-    report(context, _downloadCancelled(name));
+    void context.stopFileTransfer(id).then((stopped) => {
+      if (stopped) {
+        this.forget(followed);
+        report(context, _downloadCancelled(name));
+      } else {
+        // All its bytes were in already: its own end ("Downloaded to …") speaks for it.
+        followed.declined = false;
+      }
+    });
+  }
+
+  /**
+   * Drops a transfer that was stopped: no end of its own is waited for, and one that still comes
+   * late says nothing. The last few stopped ids are kept for that.
+   */
+  private forget(followed: Followed): void {
+    if (this.open.get(followed.id) === followed) this.open.delete(followed.id);
+    this.stopped.add(followed.id);
+    if (this.stopped.size > STOPPED_KEPT) this.stopped.delete(this.stopped.values().next().value!);
   }
 
   /** Transfers under way (for tests). */
@@ -107,7 +131,7 @@ export class FileChannelTransfers {
     if (purpose === PURPOSE_PRINT) {
       const refusal = _printRefusal(event.mimeType);
       if (refusal !== null) {
-        context.stopFileTransfer(id);
+        void context.stopFileTransfer(id);
         return report(context, _printFailure(refusal));
       }
     }
@@ -125,9 +149,11 @@ export class FileChannelTransfers {
     void question.answer.then((yes) => {
       // Once staged, the staged document's own end decides (it is removed there).
       if (yes || this.open.get(id) !== followed) return;
-      // Kept until the transfer's own end, which then says nothing.
+      // Meanwhile its own end, should it come, says nothing.
       followed.declined = true;
-      context.stopFileTransfer(id);
+      void context.stopFileTransfer(id).then((stopped) => {
+        if (stopped) this.forget(followed);
+      });
     });
   }
 

@@ -36,9 +36,9 @@ export interface HandlerContext {
   printPage(jobName: string): Promise<void>;
   /**
    * Ends a transfer of the binary file channel without a word (the user declined the document,
-   * or cancelled the download); nothing is thrown.
+   * or cancelled the download); resolves with whether it was still under way, never rejects.
    */
-  stopFileTransfer(id: string): void;
+  stopFileTransfer(id: string): Promise<boolean>;
   /** The files under way in pieces, which outlive any one message. */
   transfers: TransferTables;
   /** The print under way (being prepared or shown): one at a time. */

@@ -101,11 +101,11 @@ describe('web view set-up', () => {
     expect(reportUncaughtError).toHaveBeenCalledWith(new Error('handler broke'));
   });
 
-  it('stops a transfer of the file channel through the controller, never throwing', async () => {
+  it('stops a transfer of the file channel through the controller, answering whether it stopped and never rejecting', async () => {
     const { state, controller } = setUp();
+    await expect(state.context.stopFileTransfer('transfer-0001')).resolves.toBe(true);
     controller.failOn('stopFileTransfer');
-    expect(() => state.context.stopFileTransfer('transfer-0001')).not.toThrow();
-    await settle();
+    await expect(state.context.stopFileTransfer('transfer-0002')).resolves.toBe(false);
     expect(controller.calls).toContainEqual({ op: 'stopFileTransfer', args: ['transfer-0001'] });
   });
 

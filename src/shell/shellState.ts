@@ -121,9 +121,7 @@ export class _MobileErpShellState {
       },
       trustedOrigin: deps.trustedOrigin,
       printPage: (jobName) => this._controller.print(jobName),
-      stopFileTransfer: (id) => {
-        this._controller.stopFileTransfer(id).catch(ignore);
-      },
+      stopFileTransfer: (id) => this._controller.stopFileTransfer(id).catch(() => false),
       transfers: {
         downloads: new FileTransfers(undefined, this.saveProgress),
         documents: new FileTransfers(),

@@ -136,7 +136,8 @@ const ALWAYS_IN_FOREGROUND: AppForeground = { isActive: () => true, onActive: ()
 
 /**
  * A handler context around the fakes; `mounted` can be flipped by the test at any time, and
- * `printed` records the job names of the page prints (`printAnswer` replaces their answer). Its
+ * `printed` records the job names of the page prints (`printAnswer` replaces their answer;
+ * `stopAnswer` is what stopping a file-channel transfer answers). Its
  * transfer tables have the given limits (the app's by default).
  */
 export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
@@ -148,7 +149,7 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
   const state = { mounted: true };
   const statuses: string[] = [];
   const printed: string[] = [];
-  const control = { printAnswer: (): Promise<void> => Promise.resolve() };
+  const control = { printAnswer: (): Promise<void> => Promise.resolve(), stopAnswer: true };
   const pageScripts: string[] = [];
   const stoppedTransfers: string[] = [];
   const context: HandlerContext = {
@@ -162,7 +163,10 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
       printed.push(jobName);
       return control.printAnswer();
     },
-    stopFileTransfer: (id) => stoppedTransfers.push(id),
+    stopFileTransfer: (id) => {
+      stoppedTransfers.push(id);
+      return Promise.resolve(control.stopAnswer);
+    },
     transfers: {
       downloads: new FileTransfers(transferLimits, saveProgress),
       documents: new FileTransfers(transferLimits, saveProgress),

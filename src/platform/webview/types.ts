@@ -122,9 +122,10 @@ export interface WebViewController {
   /**
    * Ends a transfer of the binary file channel under way without a word (the user declined the
    * document, or cancelled the download): the page is told to stop, and what was written is
-   * removed.
+   * removed. Resolves with whether it was still under way (false once all its bytes are in, or
+   * when the platform cannot tell); never rejects.
    */
-  stopFileTransfer(id: string): Promise<void>;
+  stopFileTransfer(id: string): Promise<boolean>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   loadRequest(url: string, options?: LoadRequestOptions): Promise<void>;
   /** Runs `script` in the current page's top document; the result is not reported. */

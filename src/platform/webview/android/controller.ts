@@ -178,8 +178,8 @@ export class AndroidWebViewController implements WebViewController {
     return this.fileChannel.install(tag, this.trustedOrigin, onEvent);
   }
 
-  async stopFileTransfer(id: string): Promise<void> {
-    await this.fileChannel?.stop(id);
+  async stopFileTransfer(id: string): Promise<boolean> {
+    return (await this.fileChannel?.stop(id)) ?? false;
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {

@@ -13,7 +13,7 @@ export type InstallFileChannel = (
 ) => Promise<boolean>;
 
 /** Ends a transfer under way without a word. */
-export type StopFileTransfer = (id: string) => Promise<void>;
+export type StopFileTransfer = (id: string) => Promise<boolean>;
 
 /** The staged document a "staged" event names, with the calls of one staged through `startDocument`. */
 function stagedDocument(handle: string): StagedDocument {
@@ -50,6 +50,8 @@ export const installFileChannel: InstallFileChannel = async (viewTag, origin, on
   return installed;
 };
 
-export const stopFileTransfer: StopFileTransfer = async (id) => {
-  await callNative(() => OrvaneHost.stopBinaryTransfer(id)).catch(() => undefined);
-};
+export const stopFileTransfer: StopFileTransfer = (id) =>
+  callNative(() => OrvaneHost.stopBinaryTransfer(id)).then(
+    (stopped) => stopped === true,
+    () => false,
+  );

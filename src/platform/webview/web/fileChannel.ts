@@ -175,10 +175,15 @@ export class FileChannelTable {
     transfer.queue.catch((error: unknown) => this.fail(transfer, reasonOf(error)));
   }
 
-  /** Ends a transfer under way without a word: the page is told to stop, what was written removed. */
-  stop(id: string): void {
+  /**
+   * Ends a transfer under way without a word: the page is told to stop, what was written removed.
+   * False when there was none under way.
+   */
+  stop(id: string): boolean {
     const transfer = this.open.get(id);
-    if (transfer && !transfer.ended) this.discard(transfer);
+    if (!transfer || transfer.ended) return false;
+    this.discard(transfer);
+    return true;
   }
 
   private start(message: Extract<TransferMessage, { kind: 'start' }>, reply: Reply): void {

@@ -106,8 +106,8 @@ export class FrameWebViewController implements WebViewController {
     return true;
   }
 
-  async stopFileTransfer(id: string): Promise<void> {
-    this.fileChannel?.stop(id);
+  async stopFileTransfer(id: string): Promise<boolean> {
+    return this.fileChannel?.stop(id) ?? false;
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
