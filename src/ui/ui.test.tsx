@@ -3,7 +3,7 @@ import { DeviceEventEmitter, View } from 'react-native';
 
 import { _confirmExternalOpen } from '../handlers/confirmExternalOpen';
 import { themeFromSeed } from '../app/theme';
-import { CONFIRM_DELAY_MS } from './ConfirmExternalOpenDialog';
+import { CONFIRM_DELAY_MS, SUBJECT_MAX_CHARS } from './ConfirmExternalOpenDialog';
 import { addBackActionListener } from '../platform/backAction';
 import { act, render, screen as view, userEvent } from '../../test/render';
 import { useDialogPresenter, useStatusMessages, type DialogPresenter, type ShowStatusMessage } from './index';
@@ -74,12 +74,14 @@ describe('the open-in-browser confirmation', () => {
     expect(view.getByRole('button', { name: 'Open browser' })).toBeOnTheScreen();
   });
 
-  it('shows the title without invisible characters, on at most two lines', () => {
+  it('shows the title without invisible characters, cut to about two lines, in one sentence with the rest', () => {
     const { handles } = renderShell();
     const long = 'Aged receivables '.repeat(40);
     ask(handles().dialogs, true, `\u202E${long}\u200B`);
-    const subject = view.getByText(`${long.trim()} `, { exact: true, normalizer: (text) => text });
-    expect(subject.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    const shown = `${long.slice(0, SUBJECT_MAX_CHARS - 1).trimEnd()}…${BODY_END}`;
+    expect(view.getByText(shown, { exact: true, normalizer: (text) => text })).toBeOnTheScreen();
+    // Read whole, as one sentence.
+    expect(view.getByTestId('confirm-body').props.accessibilityLabel).toBe(`${long.trim()}${BODY_END}`);
   });
 
   it('ignores presses on the confirming button that begin in its first half second, which is not shown as disabled', async () => {
@@ -95,7 +97,7 @@ describe('the open-in-browser confirmation', () => {
     await userEvent.longPress(view.getByRole('button', { name: 'Open browser' }), { duration: CONFIRM_DELAY_MS });
     expect(Date.now() - shownAt).toBeGreaterThan(CONFIRM_DELAY_MS);
     expect(outcome).toEqual({});
-    expect(view.getByText('Price list ')).toBeOnTheScreen();
+    expect(view.getByText(`Price list${BODY_END}`)).toBeOnTheScreen();
 
     expect(view.getByRole('button', { name: 'Open browser' })).toBeEnabled();
     await userEvent.press(view.getByRole('button', { name: 'Open browser' }));
