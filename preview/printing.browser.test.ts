@@ -133,18 +133,19 @@ describe('the confirmation dialog', () => {
     // Secondary text: the toolkit's colour for supporting text, smaller than the body.
     const [lineColour, bodyColour] = await Promise.all([
       line.evaluate((element) => getComputedStyle(element).color),
-      dialog.getByText('https://bank.example.com fdp.exe', { exact: true }).evaluate((element) => getComputedStyle(element).color),
+      dialog.getByText(`https://bank.example.com fdp.exe${BODY_END}`, { exact: true }).evaluate((element) => getComputedStyle(element).color),
     ]);
     expect(lineColour).not.toBe(bodyColour);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it('stays within the screen and shows a very long title on two lines', async () => {
+  it('stays within the screen and cuts a very long title to about two lines, running on into its sentence', async () => {
     const frame = await preview.app.openErp('/printing.html');
-    await frame.evaluate(() => {
-      window.open('https://docs.example.com/guide', 'Quarterly sales by region and product line '.repeat(120));
-    });
+    const title = 'Quarterly sales by region and product line '.repeat(120);
+    await frame.evaluate((name) => {
+      window.open('https://docs.example.com/guide', name);
+    }, title);
     const dialog = dialogs(preview.app.page);
     await dialog.waitFor();
     const screen = preview.app.page.viewportSize()!;
@@ -152,12 +153,18 @@ describe('the confirmation dialog', () => {
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + box.height).toBeLessThanOrEqual(screen.height);
 
-    const subject = dialog.getByText(/^Quarterly sales/);
-    const lines = await subject.evaluate((element) => {
+    const body = dialog.getByText(/^Quarterly sales/);
+    // The subject cut (about two lines' worth, ending in "…"), then its sentence.
+    const text = (await body.textContent())!;
+    expect(text.endsWith(`…${BODY_END}`)).toBe(true);
+    expect(title.startsWith(text.slice(0, -`…${BODY_END}`.length))).toBe(true);
+    expect(text.length - BODY_END.length).toBeLessThan(100);
+    // The cut subject's two lines or so, then the sentence's.
+    const lines = await body.evaluate((element) => {
       const style = getComputedStyle(element);
       return element.getBoundingClientRect().height / parseFloat(style.lineHeight);
     });
-    expect(Math.round(lines)).toBe(2);
+    expect(Math.round(lines)).toBeLessThanOrEqual(5);
     await dialog.getByRole('button', { name: 'Open browser' }).waitFor();
     expect(await dialog.getByRole('button', { name: 'Open browser' }).isVisible()).toBe(true);
   });
