@@ -26,6 +26,19 @@ function watchTabs(): string[] {
 }
 
 /** Adds a frame of the other origin to the ERP page and answers it once its page has run. */
+/** Follows a link straight from the ERP page to the other origin's page, and answers that page. */
+async function goToPartner(erp: Frame): Promise<Frame> {
+  await erp.evaluate(`(() => {
+    const link = document.createElement('a');
+    link.id = 'to-partner';
+    link.href = ${JSON.stringify(`${other()}/`)};
+    link.textContent = 'partner';
+    document.body.prepend(link);
+  })()`);
+  await erp.locator('#to-partner').click();
+  return preview.app.shows('Partner portal');
+}
+
 async function addPartnerFrame(erp: Frame): Promise<Frame> {
   await erp.evaluate(`(() => {
     const frame = document.createElement('iframe');
@@ -135,16 +148,7 @@ describe('downloads of another origin', () => {
     const downloads = watchDownloads();
     const status = await watchStatusMessages(preview.app.page);
     const erp = await preview.app.openErp('/invoices.html');
-    // A link straight to the other origin's page.
-    await erp.evaluate(`(() => {
-      const link = document.createElement('a');
-      link.id = 'to-partner';
-      link.href = ${JSON.stringify(`${other()}/`)};
-      link.textContent = 'partner';
-      document.body.prepend(link);
-    })()`);
-    await erp.locator('#to-partner').click();
-    const partner = await preview.app.shows('Partner portal');
+    const partner = await goToPartner(erp);
     await tryToDownload(partner, OTHER_FILE, 'page');
 
     // Back in the ERP: a file the page builds goes through the app as ever...
@@ -171,14 +175,6 @@ describe('the binary file channel', () => {
     const erp = await preview.app.openErp('/invoices.html');
     expect(await hasFileChannel(erp)).toBe(true);
     expect(await hasFileChannel(await addPartnerFrame(erp))).toBe(false);
-    await erp.evaluate(`(() => {
-      const link = document.createElement('a');
-      link.id = 'to-partner';
-      link.href = ${JSON.stringify(`${other()}/`)};
-      link.textContent = 'partner';
-      document.body.prepend(link);
-    })()`);
-    await erp.locator('#to-partner').click();
-    expect(await hasFileChannel(await preview.app.shows('Partner portal'))).toBe(false);
+    expect(await hasFileChannel(await goToPartner(erp))).toBe(false);
   });
 });
