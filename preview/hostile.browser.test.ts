@@ -5,7 +5,7 @@
 import type { Frame, Request } from 'playwright-core';
 
 import { dialogWith } from './testing/appProbes';
-import { tabOpenedBy } from './testing/printTabs';
+import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
 import { setUpPreviewApp, waitForBridges } from './testing/previewSession';
 
 const preview = setUpPreviewApp();
@@ -112,5 +112,45 @@ describe('a frame of another origin inside a frame of the ERP', () => {
     await erp.locator('#download-price-list').click();
     await own;
     expect(downloads).toEqual(['price-list.csv']);
+  });
+});
+
+describe('a print copy with hostile style text and a frame of another origin', () => {
+  it('prints in a tab that loads nothing of the other origin and runs no script, frames included', async () => {
+    const other = preview.session.preview.otherOrigin;
+    await preview.app.context.addInitScript(PRINT_RECORDER);
+    const erp = await preview.app.openErp('/printing.html');
+    await erp.locator('#invoice-note').fill('s3cret');
+    await erp.evaluate((origin) => {
+      // Text a style library would write into a rule: it tries to end the style element.
+      const planted =
+        `</style><iframe id=planted src=${origin}/print-frame.html></iframe><img id=beacon src=${origin}/beacon.png>` +
+        `<link rel=stylesheet href=${origin}/sheet.css><style>`;
+      const style = document.head.appendChild(document.createElement('style'));
+      style.sheet!.insertRule(`.tag::after { content: "${planted}" }`);
+      const constructed = new CSSStyleSheet();
+      constructed.replaceSync(`:root { --planted: ${planted} }`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, constructed];
+      return new Promise<void>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.id = 'partner';
+        frame.addEventListener('load', () => resolve(), { once: true });
+        frame.src = `${origin}/print-frame.html`;
+        document.body.append(frame);
+      });
+    }, other);
+    // From here on nothing should ask the other origin for anything: the partner's frame has loaded.
+    const asked: string[] = [];
+    preview.app.context.on('request', (request) => {
+      if (request.url().startsWith(other)) asked.push(request.url());
+    });
+    const tab = await tabOpenedBy(preview.app.context, () => erp.evaluate(() => window.print()));
+
+    // The tab has loaded, frames and pictures included, and printing has started.
+    expect(await printsStarted(tab)).toBe(1);
+    expect(await tab.locator('#invoice-note').inputValue()).toBe('s3cret');
+    expect(await tab.locator('#planted, #beacon').count()).toBe(0);
+    expect(asked).toEqual([]);
+    expect(await tab.evaluate(() => [...document.querySelectorAll('iframe')].every((frame) => !/allow-scripts/.test(frame.sandbox.value) && frame.hasAttribute('sandbox')))).toBe(true);
   });
 });

@@ -838,6 +838,102 @@ describe('printing', () => {
     ]);
   });
 
+  // What each hostile sheet tries: to end its style element in the copy, so that the frame,
+  // the picture and the sheet that follow it become markup where the copy is printed.
+  const ESCAPE = '</style><iframe id=planted src=https://attacker.example/f></iframe><img id=beacon src=https://attacker.example/b><style>';
+  it.each<[string, string]>([
+    ['a string in a rule a script inserted', `document.getElementById('inserted').sheet.insertRule('.tag::after { content: "' + ESCAPE + '" }')`],
+    ['a custom property of an inserted rule', `document.getElementById('inserted').sheet.insertRule(':root { --tag: ' + ESCAPE + ' }')`],
+    ['a constructed sheet', `const sheet = new CSSStyleSheet(); sheet.replaceSync('.tag::after { content: "' + ESCAPE + '" }'); document.adoptedStyleSheets = [sheet]`],
+    ['text a script gave a style element', `document.getElementById('written').textContent = '.tag { color: red } /* ' + ESCAPE + ' */'`],
+    ['a rule in a same-origin frame, written into its copy', `document.getElementById('summary').contentDocument.getElementById('frame-style').sheet.insertRule('.tag::after { content: "' + ESCAPE + '" }')`],
+    ['a rule written in upper case', `document.getElementById('inserted').sheet.insertRule('.tag::after { content: "' + ESCAPE.toUpperCase() + '" }')`],
+  ])('keeps %s a style in the copy: nothing in it ends its element', async (_case, attack) => {
+    const bridge = await harness.open(
+      fixtureHtml('<style id="inserted"></style><style id="written"></style><p class="tag">Paid</p><iframe id="summary"></iframe>'),
+      { bridges: [externalBrowserBridgeScript] },
+    );
+    await bridge.page.evaluate(
+      (hostile) => {
+        const frame = (document.getElementById('summary') as HTMLIFrameElement).contentDocument as Document;
+        frame.open();
+        frame.write('<style id="frame-style"></style><p class="tag">Open</p>');
+        frame.close();
+        (0, eval)(`(ESCAPE) => { ${hostile.source} }`)(hostile.escape);
+        window.print();
+      },
+      { escape: ESCAPE, source: attack },
+    );
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    const reread = await bridge.page.evaluate((markup) => {
+      const planted = (doc: Document) => doc.querySelectorAll('#planted, #beacon, [src^="https://attacker.example"]').length;
+      const doc = new DOMParser().parseFromString(markup, 'text/html');
+      const frameCopy = new DOMParser().parseFromString(doc.getElementById('summary')?.getAttribute('srcdoc') ?? '', 'text/html');
+      // The rule still reads as the page meant it: the text is the attacker's, as text.
+      const styles = [...doc.querySelectorAll('style'), ...frameCopy.querySelectorAll('style')].map((style) => style.textContent ?? '');
+      return { planted: planted(doc) + planted(frameCopy), styles: styles.filter((text) => /attacker\.example/i.test(text)).length };
+    }, String(posted!.html));
+    expect(reread).toEqual({ planted: 0, styles: 1 });
+  });
+
+  it('keeps the strings of inserted rules as the page wrote them', async () => {
+    const bridge = await harness.open(fixtureHtml('<style id="inserted"></style><p class="tag">Paid</p>'), { bridges: [externalBrowserBridgeScript] });
+    const live = await bridge.page.evaluate(() => {
+      (document.getElementById('inserted') as HTMLStyleElement).sheet!.insertRule('.tag::after { content: "</b> a/b" }');
+      window.print();
+      return getComputedStyle(document.querySelector('.tag')!, '::after').content;
+    });
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    // The copy's rule, read back in a page of its own, gives the same content.
+    const printed = await bridge.page.evaluate((markup) => {
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const doc = frame.contentDocument as Document;
+      doc.open();
+      doc.write(markup);
+      doc.close();
+      return getComputedStyle(doc.querySelector('.tag')!, '::after').content;
+    }, String(posted!.html));
+    expect(printed).toBe(live);
+  });
+
+  it('leaves a frame of another origin empty in the copy, at any depth, and keeps the address of a same-origin frame that shows a file', async () => {
+    const bridge = await harness.open(fixtureHtml(''), { bridges: [externalBrowserBridgeScript] });
+    const other = bridge.page.url().replace('127.0.0.1', 'localhost');
+    await bridge.page.evaluate(
+      (addresses) => {
+        // No async functions in page functions: the test transform would add helpers the page lacks.
+        const add = (doc: Document, id: string, src: string) =>
+          new Promise<HTMLIFrameElement>((resolve) => {
+            const frame = doc.createElement('iframe');
+            frame.id = id;
+            frame.addEventListener('load', () => resolve(frame), { once: true });
+            if (src) frame.src = src;
+            doc.body.append(frame);
+          });
+        return add(document, 'foreign', addresses.foreign)
+          .then(() => add(document, 'file', URL.createObjectURL(new Blob(['3 open'], { type: 'text/plain' }))))
+          .then(() => add(document, 'inner', 'about:blank'))
+          .then((inner) => add(inner.contentDocument as Document, 'deep-foreign', addresses.foreign))
+          .then(() => window.print());
+      },
+      { foreign: other },
+    );
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    const frames = await bridge.page.evaluate((markup) => {
+      const doc = new DOMParser().parseFromString(markup, 'text/html');
+      const inner = new DOMParser().parseFromString(String(doc.getElementById('inner')!.getAttribute('srcdoc')), 'text/html');
+      const address = (frame: Element | null) => (frame ? [frame.getAttribute('src'), frame.getAttribute('srcdoc')] : ['missing']);
+      const file = doc.getElementById('file');
+      return [address(doc.getElementById('foreign')), address(inner.getElementById('deep-foreign')), file ? /^blob:/.test(String(file.getAttribute('src'))) : 'missing'];
+    }, String(posted!.html));
+    expect(frames).toEqual([
+      [null, null],
+      [null, null],
+      true,
+    ]);
+  });
+
   it.each<[string, string, boolean, boolean]>([
     ['"print"', 'print', true, false],
     ['"not print"', 'not print', false, true],

@@ -21,6 +21,11 @@ describe('printTabDocument', () => {
       '<title>T</title><script>alert(1)</script><img src="a.png" onload="alert(2)">',
       `<html><head>${HEAD_START}<title>T</title><script>alert(1)</script></head><body><img src="a.png" onload="alert(2)">${START}</body></html>`,
     ],
+    [
+      'a document with frames, each sandboxed without scripts (a sandbox of its own kept no looser)',
+      '<title>T</title><iframe src="https://other.example/x"></iframe><iframe sandbox="allow-scripts allow-same-origin"></iframe><iframe sandbox="allow-scripts" srcdoc="<p>a</p>"></iframe>',
+      `<html><head>${HEAD_START}<title>T</title></head><body><iframe src="https://other.example/x" sandbox="allow-same-origin"></iframe><iframe sandbox="allow-same-origin"></iframe><iframe sandbox="" srcdoc="<p>a</p>"></iframe>${START}</body></html>`,
+    ],
   ])('%s', (_case, html, expected) => {
     expect(printTabDocument({ ...args, html }, 'n0nce')).toBe(expected);
   });

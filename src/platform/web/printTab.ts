@@ -1,12 +1,22 @@
 // Printing in the preview: the document opens in a tab of its own and the browser's print
 // starts there once it has loaded. As in the phone's print view (scripts off), the document's
 // own scripts do not run: a content security policy lets only the script that starts printing
-// run.
+// run, and its frames are sandboxed without scripts (a frame of another origin has a policy of
+// its own, and the sandbox reaches the frames inside a frame too).
 import { randomHex } from '../../lib/randomHex';
 import type { PrintHtmlArgs } from '../printing/types';
 import { openBlobTab, openDocumentTab } from './tabs';
 
 const PRINT_ON_LOAD = "addEventListener('load', function () { print(); });";
+
+/**
+ * The sandbox of a print tab's frame: it shows its document and runs none of its scripts; a frame
+ * the page had sandboxed already keeps its own origin only if the page let it.
+ */
+function frameSandbox(own: string | null): string {
+  if (own === null) return 'allow-same-origin';
+  return own.split(/\s+/).some((token) => token.toLowerCase() === 'allow-same-origin') ? 'allow-same-origin' : '';
+}
 
 /**
  * The print tab's document: `html` with the policy and `baseUrl` as base first in its head, the
@@ -20,6 +30,7 @@ export function printTabDocument({ jobName, html, baseUrl }: PrintHtmlArgs, nonc
   const base = doc.createElement('base');
   base.setAttribute('href', baseUrl);
   doc.head.prepend(policy, base);
+  for (const frame of doc.querySelectorAll('iframe')) frame.setAttribute('sandbox', frameSandbox(frame.getAttribute('sandbox')));
   if (doc.title.trim() === '') doc.title = jobName;
   const start = doc.createElement('script');
   start.setAttribute('nonce', nonce);

@@ -9,6 +9,16 @@ const FIELDS = 'input, textarea, select, canvas';
 const SHEETS = 'style, link';
 
 /**
+ * Style sheet text that cannot end the element it is written into. The text of a style element
+ * is written out as it stands, so a `</` in it (a rule's string, a custom property, a selector
+ * that a script inserted) would close the element when the copy is read again and what follows
+ * would be markup. `\\/` is a slash to CSS wherever a `/` can stand, in strings alike.
+ * @param {string} text
+ * @returns {string}
+ */
+export const inertStyleText = (text) => text.replace(/<\//g, '<\\/');
+
+/**
  * The markup writers, with the serializer of doctypes made now (a page replacing XMLSerializer
  * later changes nothing here).
  * @returns {{
@@ -35,7 +45,7 @@ export const createMarkupWriter = () => {
    */
   const rulesOf = (sheet) => {
     try {
-      return sheet ? Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n') : '';
+      return sheet ? inertStyleText(Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n')) : '';
     } catch {
       return ''; // a sheet of another origin
     }
@@ -107,6 +117,11 @@ export const createMarkupWriter = () => {
         target.textContent = rulesOf(sheet);
       }
     });
+    // A script may also have given a style element text that ends it.
+    copy.querySelectorAll('style').forEach((style) => {
+      const text = style.textContent || '';
+      if (text.includes('</')) style.textContent = inertStyleText(text);
+    });
     const adopted = /** @type {{ adoptedStyleSheets?: CSSStyleSheet[] }} */ (/** @type {unknown} */ (doc)).adoptedStyleSheets;
     const head = copy.querySelector('head');
     for (const sheet of adopted || []) {
@@ -118,8 +133,10 @@ export const createMarkupWriter = () => {
 
   /**
    * Gives each same-origin frame of the copy its own document's printable copy, which a view
-   * with scripts off would not build; a frame of another origin, or one that shows something
-   * other than an HTML page, keeps its address.
+   * with scripts off would not build; a same-origin frame that shows something other than an
+   * HTML page keeps its address. A frame whose document the page cannot read (another origin)
+   * loses its address: the copy is printed elsewhere, where such a frame would load, ask its
+   * server and show what it likes, and it prints empty.
    * @param {Element} live
    * @param {Element} copy
    */
@@ -136,7 +153,12 @@ export const createMarkupWriter = () => {
       } catch {
         // another origin
       }
-      if (!frameDoc || frameDoc.contentType !== 'text/html' || !frameDoc.documentElement) return;
+      if (!frameDoc) {
+        target.removeAttribute('src');
+        target.removeAttribute('srcdoc');
+        return;
+      }
+      if (frameDoc.contentType !== 'text/html' || !frameDoc.documentElement) return;
       const frameCopy = printableCopy(frameDoc);
       // A frame's copy resolves its addresses as the frame did.
       const base = frameDoc.createElement('base');
