@@ -26,6 +26,7 @@ import { performance } from 'node:perf_hooks';
 import { CHANNEL_NATIVE_DOWNLOADS, TRANSFER_MAX_IN_FLIGHT, TRANSFER_PIECE_BYTES } from '../src/bridges/messages';
 import { FileTransfers } from '../src/handlers/fileTransfers';
 import { PrintSlot } from '../src/handlers/printSlot';
+import { ServerFiles } from '../src/handlers/serverFiles';
 import { _handleNativeDownload } from '../src/handlers/nativeDownload';
 import type { HandlerContext } from '../src/handlers/types';
 import type { DownloadWriter, NativeHostChannel } from '../src/platform/nativeHost/types';
@@ -146,6 +147,7 @@ function benchContext(onAcknowledge: () => void) {
     stopFileTransfer: () => Promise.resolve(true),
     transfers: { downloads: new FileTransfers(), documents: new FileTransfers(), fileChannel: new FileChannelTransfers() },
     prints: new PrintSlot({ isActive: () => true, onActive: () => () => {} }, 0),
+    serverFiles: new ServerFiles(),
   };
   return { context, received, statuses };
 }

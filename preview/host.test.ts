@@ -304,6 +304,11 @@ describe('the preview host', () => {
         expect(await statusOf('/data.csv', { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' })).toBe(200);
         expect(await statusOf('/data.csv', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'empty' })).toBe(200);
         expect(await statusOf('/missing.csv', NAVIGATION)).toBe(404);
+        // Asked for by a page of another origin (a partner's page, a partner's frame inside an
+        // ERP page), or by something that is no browser (the navigation's marks without the site).
+        expect(await statusOf('/data.csv', { ...NAVIGATION, 'Sec-Fetch-Site': 'cross-site' })).toBe(200);
+        expect(await statusOf('/data.csv', { ...NAVIGATION, 'Sec-Fetch-Site': 'same-site' })).toBe(200);
+        expect(await statusOf('/data.csv', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' })).toBe(200);
         await new Promise((resolve) => setTimeout(resolve, 100));
         expect(app.events.map((event) => JSON.parse(event.slice(event.indexOf('data: ') + 6)))).toEqual([
           { url: `${preview.origin}/data.csv?v=1`, mimeType: 'text/csv; charset=utf-8', contentDisposition: '' },

@@ -2,9 +2,10 @@
 // frame of another origin hidden inside a frame of the ERP's own. What each of them tries must
 // come to nothing, as on the phone (where the report is the browser's and such a frame's
 // downloads are not the ERP's).
-import type { Frame, Request } from 'playwright-core';
+import { request } from 'node:http';
+import type { BrowserContext, Frame, Request } from 'playwright-core';
 
-import { dialogWith } from './testing/appProbes';
+import { dialogWith, watchStatusMessages } from './testing/appProbes';
 import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
 import { setUpPreviewApp, waitForBridges } from './testing/previewSession';
 
@@ -151,6 +152,105 @@ describe('a print copy with hostile style text and a frame of another origin', (
     expect(await tab.locator('#invoice-note').inputValue()).toBe('s3cret');
     expect(await tab.locator('#planted, #beacon').count()).toBe(0);
     expect(asked).toEqual([]);
-    expect(await tab.evaluate(() => [...document.querySelectorAll('iframe')].every((frame) => !/allow-scripts/.test(frame.sandbox.value) && frame.hasAttribute('sandbox')))).toBe(true);
+    expect(await tab.evaluate(() => Array.from(document.querySelectorAll('iframe')).every((frame) => !/allow-scripts/.test(frame.sandbox.value) && frame.hasAttribute('sandbox')))).toBe(true);
+  });
+});
+
+describe('server files of the ERP that the ERP did not ask for', () => {
+  const PRICE_LIST = '/files/price-list.csv';
+
+  /** Resolves once `count` requests of the app's context for `path` have ended, however. */
+  function settledRequests(context: BrowserContext, path: string, count: number): Promise<void> {
+    return new Promise((resolve) => {
+      let settled = 0;
+      const one = (request: Request) => {
+        if (new URL(request.url()).pathname !== path) return;
+        if (++settled === count) resolve();
+      };
+      context.on('requestfinished', one);
+      context.on('requestfailed', one);
+    });
+  }
+
+  /** The ERP's own download, which must still work: it comes last and is the only one. */
+  async function ownDownloadOnly(downloads: string[]): Promise<void> {
+    const status = await watchStatusMessages(preview.app.page);
+    const erp = await preview.app.openErp('/invoices.html');
+    const own = preview.app.page.waitForEvent('download');
+    await erp.locator('#download-price-list').click();
+    await own;
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    expect(downloads).toEqual(['price-list.csv']);
+  }
+
+  it('saves nothing for a page of another origin, in another browser, holding a frame of an ERP file', async () => {
+    const downloads = watchDownloads();
+    const status = await watchStatusMessages(preview.app.page);
+    const partner = await preview.session.browser.newContext();
+    try {
+      const page = await partner.newPage();
+      await page.goto(`${preview.session.preview.otherOrigin}/`);
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === PRICE_LIST);
+      await page.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }, `${preview.session.preview.origin}${PRICE_LIST}`);
+      // The host serves the file as any server would: the partner's browser decides what to do with it.
+      expect((await answered).status()).toBe(200);
+    } finally {
+      await partner.close();
+    }
+    expect(await status.seen()).toEqual([]);
+    await ownDownloadOnly(downloads);
+  });
+
+  it('saves nothing for a frame of another origin inside an ERP page that makes 40 hidden frames of an ERP file', async () => {
+    const downloads = watchDownloads();
+    const erp = await preview.app.openErp('/invoices.html');
+    await erp.evaluate(
+      (src) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.name = 'partner';
+          frame.addEventListener('load', () => resolve(), { once: true });
+          frame.src = src;
+          document.body.append(frame);
+        }),
+      `${preview.session.preview.otherOrigin}/`,
+    );
+    const partner = erp.childFrames().find((frame) => frame.name() === 'partner')!;
+    const settled = settledRequests(preview.app.context, PRICE_LIST, 40);
+    // Just after the user touched the ERP page, as a hostile frame would wait for.
+    await erp.locator('#page-title').click();
+    await partner.evaluate((src) => {
+      for (let i = 0; i < 40; i++) {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }
+    }, `${preview.session.preview.origin}${PRICE_LIST}`);
+    await settled;
+    await ownDownloadOnly(downloads);
+  });
+
+  it('saves nothing for requests that are no page’s, whatever marks they carry', async () => {
+    const downloads = watchDownloads();
+    const statusOf = (headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const { hostname, port } = new URL(preview.session.preview.origin);
+        request({ hostname, port, path: PRICE_LIST, headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+    // The marks of a frame's navigation, without the site: served as a file.
+    expect(await statusOf({ 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' })).toBe(200);
+    // With the site forged too the host takes it for the web view's, and tells the app, which
+    // saves nothing: no ERP document of its own led there.
+    expect(await statusOf({ 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Site': 'same-origin' })).toBe(204);
+    await ownDownloadOnly(downloads);
   });
 });

@@ -19,14 +19,19 @@ export const WEB_VIEW_DOWNLOADS_PATH = '/__preview/web-view-downloads';
 const SHOWN_TYPES = /^(text\/(html|plain|css|javascript|xml)|application\/(json|xml|javascript|wasm)|image\/[^;]+|font\/[^;]+)(;|$)/;
 
 /**
- * Navigations of a frame, as Chromium marks them: the web view is a frame of the app, and so are
- * the frames of its pages. Not fetches, not download links (the app's own download of the file is
- * one), and not a browser tab's own document, which is no web view.
+ * Navigations of a frame that a document of the app's own origin started, as Chromium marks
+ * them: the web view is a frame of the app, and so are the frames of its pages. Not fetches, not
+ * download links (the app's own download of the file is one), not a browser tab's own document,
+ * which is no web view, and nothing that a page of another origin asked for (a frame of the ERP's
+ * file in a partner's page, or made by a partner's frame inside an ERP page) or that came with
+ * no such marks (a request that is no browser's). Which app tab's page asked, no header says:
+ * each tab saves only what its own ERP document led to (src/handlers/serverFiles.ts).
  */
 function isWebViewNavigation(req: IncomingMessage): boolean {
   const mode = req.headers['sec-fetch-mode'];
   const dest = req.headers['sec-fetch-dest'];
-  return req.method === 'GET' && mode === 'navigate' && (dest === 'iframe' || dest === 'frame');
+  const site = req.headers['sec-fetch-site'];
+  return req.method === 'GET' && site === 'same-origin' && mode === 'navigate' && (dest === 'iframe' || dest === 'frame');
 }
 
 /** True when the phone's web view would download a file of `contentType` it navigated to. */

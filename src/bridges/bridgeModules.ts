@@ -18,6 +18,7 @@ import {
   KIND_OPEN_EXTERNAL_HTML,
   KIND_OPEN_EXTERNAL_URL,
   KIND_PRINT_HTML,
+  KIND_SERVER_FILE_LEAD,
   KIND_TRANSFER_ABORT,
   KIND_TRANSFER_END,
   KIND_TRANSFER_PIECE,
@@ -59,7 +60,7 @@ export const BRIDGE_MODULES: readonly BridgeModule[] = [
     source: 'src/bridges/page/downloadBridge.js',
     module: 'src/bridges/downloadBridge.ts',
     exportName: 'downloadBridgeScript',
-    names: { CHANNEL: CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD, ACK_FUNCTION: DOWNLOAD_ACK_FUNCTION, PURPOSE_SAVE, ...TRANSFER_NAMES },
+    names: { CHANNEL: CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD, KIND_SERVER_FILE_LEAD, ACK_FUNCTION: DOWNLOAD_ACK_FUNCTION, PURPOSE_SAVE, ...TRANSFER_NAMES },
   },
   {
     source: 'src/bridges/page/externalBrowserBridge.js',

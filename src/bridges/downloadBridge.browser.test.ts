@@ -1,6 +1,6 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
-import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD } from './messages';
+import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD, KIND_SERVER_FILE_LEAD } from './messages';
 import { fixtureHtml, parsePosts, SERVED_FILE, type BridgePage, type ChannelName, type RecordingWindow, setUpBridgeHarness } from './testing/bridgePage';
 
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
@@ -107,7 +107,11 @@ describe('clicks the bridge leaves alone', () => {
 
     expect(download.suggestedFilename()).toBe('report.csv');
     expect(await bridge.pageClicks()).toEqual([{ id: 'served', defaultPrevented: false }]);
-    expect(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).toEqual([]);
+    // Nothing is sent; the app only hears where the user's click led (the link and its navigation).
+    const posted = parsePosts(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS));
+    expect(new Set(posted.map((message) => JSON.stringify(message)))).toEqual(
+      new Set([JSON.stringify({ type: KIND_SERVER_FILE_LEAD, url: new URL(SERVED_FILE.path, bridge.page.url()).href })]),
+    );
   });
 
   it('ignores a click dispatched on a text node, which has no closest()', async () => {

@@ -870,7 +870,7 @@ describe('printing', () => {
       const doc = new DOMParser().parseFromString(markup, 'text/html');
       const frameCopy = new DOMParser().parseFromString(doc.getElementById('summary')?.getAttribute('srcdoc') ?? '', 'text/html');
       // The rule still reads as the page meant it: the text is the attacker's, as text.
-      const styles = [...doc.querySelectorAll('style'), ...frameCopy.querySelectorAll('style')].map((style) => style.textContent ?? '');
+      const styles = Array.from(doc.querySelectorAll('style')).concat(Array.from(frameCopy.querySelectorAll('style'))).map((style) => style.textContent ?? '');
       return { planted: planted(doc) + planted(frameCopy), styles: styles.filter((text) => /attacker\.example/i.test(text)).length };
     }, String(posted!.html));
     expect(reread).toEqual({ planted: 0, styles: 1 });

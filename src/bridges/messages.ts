@@ -9,6 +9,11 @@ export const CHANNEL_NATIVE_DOWNLOADS = 'NativeDownloads';
 export const CHANNEL_EXTERNAL_BROWSER = 'ExternalBrowser';
 
 export const KIND_DOWNLOAD = 'download';
+/**
+ * The ERP's document went to a server address just after the user touched it: a download of that
+ * address may follow (posted by the download bridge; the app saves server files only after one).
+ */
+export const KIND_SERVER_FILE_LEAD = 'serverFileLead';
 export const KIND_OPEN_EXTERNAL_URL = 'openExternalUrl';
 export const KIND_OPEN_EXTERNAL_HTML = 'openExternalHtml';
 
@@ -237,8 +242,14 @@ export interface DownloadMessage {
   base64: boolean;
 }
 
+/** A lead to a server file: the address the ERP's document went to. */
+export interface ServerFileLeadMessage {
+  kind: typeof KIND_SERVER_FILE_LEAD;
+  url: string;
+}
+
 /** A message of the "NativeDownloads" channel. */
-type NativeDownloadsMessage = DownloadMessage | TransferReading;
+type NativeDownloadsMessage = DownloadMessage | ServerFileLeadMessage | TransferReading;
 
 /** Reads a text of the "NativeDownloads" channel. */
 export function readNativeDownloadsMessage(text: string): NativeDownloadsMessage | null {
@@ -252,6 +263,10 @@ export function readNativeDownloadsMessage(text: string): NativeDownloadsMessage
   const message = parseBridgeMessage(text);
   if (message === null) return null;
   if (isTransferMessage(message)) return readTransferMessage(message);
+  if (message.type === KIND_SERVER_FILE_LEAD) {
+    const url = textValue(message, 'url');
+    return url === null ? null : { kind: KIND_SERVER_FILE_LEAD, url };
+  }
   if (message.type !== KIND_DOWNLOAD) return null;
   return {
     kind: KIND_DOWNLOAD,

@@ -115,6 +115,25 @@ describe('_handleNativeDownload', () => {
     expect(fake.statuses).toEqual([]);
   });
 
+  it.each([
+    ['of the ERP lets its download through', 'https://erp.example.com/files/a.csv', 'save'],
+    ['of another origin leads nowhere', 'https://partner.example/files/a.csv', 'unled'],
+    ['that is no address leads nowhere', 'javascript:alert(1)', 'unled'],
+  ])('takes a lead to a server file: one %s, and says nothing', async (_case, url, verdict) => {
+    jest.useFakeTimers();
+    try {
+      const { context, nativeHost, statuses } = fakeContext();
+      await _handleNativeDownload(context, JSON.stringify({ type: 'serverFileLead', url }));
+      const admitted = context.serverFiles.admit(url);
+      jest.runOnlyPendingTimers();
+      await expect(admitted).resolves.toBe(verdict);
+      expect(nativeHost.calls).toEqual([]);
+      expect(statuses).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('reports two downloads in the order the native side answers them', async () => {
     const fake = fakeContext();
     const answers = [deferred<string>(), deferred<string>()];

@@ -3,12 +3,14 @@ import {
   DOWNLOAD_DEFAULT_FILE_NAME,
   DOWNLOAD_DEFAULT_MIME_TYPE,
   KIND_DOWNLOAD,
+  KIND_SERVER_FILE_LEAD,
   PURPOSE_SAVE,
   readNativeDownloadsMessage,
   transferReplyScript,
   type DownloadMessage,
 } from '../bridges/messages';
 import { decodeBase64 } from '../lib/base64';
+import { isTrustedOrigin } from '../lib/webAddress';
 import { describeError } from './errors';
 import type { TransferChannel, TransferRoute } from './fileTransfers';
 import { _safeFileName } from '../lib/fileNames';
@@ -81,13 +83,19 @@ function saveWhole(context: HandlerContext, message: DownloadMessage): Promise<s
 
 /**
  * Handles one text from the "NativeDownloads" channel: a whole file in one "download" message,
- * or a message of a file sent in pieces (to the screen's download transfers). Saves the file
+ * a message of a file sent in pieces (to the screen's download transfers), or a lead to a
+ * server file (to the screen's server files). Saves the file
  * through the native host and tells the user where it went, or why it failed. Never rejects.
  */
 export async function _handleNativeDownload(context: HandlerContext, text: string): Promise<void> {
   try {
     const message = readNativeDownloadsMessage(text);
     if (message === null) return;
+    if (message.kind === KIND_SERVER_FILE_LEAD) {
+      // Only an address of the ERP's own can lead anywhere.
+      if (isTrustedOrigin(message.url, context.trustedOrigin)) context.serverFiles.lead(message.url);
+      return;
+    }
     if (message.kind !== KIND_DOWNLOAD) {
       context.transfers.downloads.receive(context, downloadChannel(context), message);
       return;

@@ -1,4 +1,5 @@
-import { _handleServerDownload } from './serverDownload';
+import { _handleServerDownload, SERVER_FILES_BUSY } from './serverDownload';
+import { LEAD_WAIT_MS, MAX_SERVER_FILES } from './serverFiles';
 import { deferred, fakeContext, FakeNativeHost } from './testing/fakes';
 
 const DOWNLOAD = {
@@ -11,6 +12,7 @@ const DOWNLOAD = {
 describe('_handleServerDownload', () => {
   it('has the native host save the file as reported and says where it goes', async () => {
     const { context, nativeHost, statuses } = fakeContext();
+    context.serverFiles.lead(DOWNLOAD.url);
     await _handleServerDownload(context, DOWNLOAD);
     expect(nativeHost.calls).toEqual([{ method: 'saveServerDownload', args: DOWNLOAD }]);
     expect(statuses).toEqual(['Downloaded to Downloads']);
@@ -23,6 +25,7 @@ describe('_handleServerDownload', () => {
     const host = new FakeNativeHost();
     host.answer = () => Promise.reject(error);
     const { context, statuses } = fakeContext(host);
+    context.serverFiles.lead(DOWNLOAD.url);
     await expect(_handleServerDownload(context, DOWNLOAD)).resolves.toBeUndefined();
     expect(statuses).toEqual([shown]);
   });
@@ -35,10 +38,56 @@ describe('_handleServerDownload', () => {
     const answer = deferred<unknown>();
     host.answer = () => answer.promise;
     const { context, state, statuses } = fakeContext(host);
+    context.serverFiles.lead(DOWNLOAD.url);
     const handling = _handleServerDownload(context, DOWNLOAD);
+    await Promise.resolve();
     state.mounted = false;
     settle(answer);
     await handling;
     expect(statuses).toEqual([]);
+  });
+
+  it('saves nothing and says nothing of a file that nothing of the ERP led to', async () => {
+    jest.useFakeTimers();
+    try {
+      const { context, nativeHost, statuses } = fakeContext();
+      const handling = _handleServerDownload(context, DOWNLOAD);
+      jest.advanceTimersByTime(LEAD_WAIT_MS);
+      await handling;
+      expect(nativeHost.calls).toEqual([]);
+      expect(statuses).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it(`downloads ${MAX_SERVER_FILES} at once and fails the others with one message; one that ended makes room`, async () => {
+    const host = new FakeNativeHost();
+    const answers: ReturnType<typeof deferred<unknown>>[] = [];
+    host.answer = () => {
+      const answer = deferred<unknown>();
+      answers.push(answer);
+      return answer.promise;
+    };
+    const { context, statuses } = fakeContext(host);
+    const url = (i: number) => `https://erp.example.com/files/${i}.csv`;
+    const handlings: Promise<void>[] = [];
+    for (let i = 0; i < 40; i++) {
+      context.serverFiles.lead(url(i));
+      handlings.push(_handleServerDownload(context, { ...DOWNLOAD, url: url(i) }));
+    }
+    await Promise.all(handlings.slice(MAX_SERVER_FILES));
+    expect(host.calls.map((call) => (call.args as { url: string }).url)).toEqual([url(0), url(1), url(2)]);
+    expect(statuses).toEqual([`Download failed: ${SERVER_FILES_BUSY}`]);
+
+    answers[0]!.resolve('Downloads/0.csv');
+    await handlings[0];
+    context.serverFiles.lead(url(99));
+    const next = _handleServerDownload(context, { ...DOWNLOAD, url: url(99) });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(host.calls).toHaveLength(MAX_SERVER_FILES + 1);
+    answers.forEach((answer) => answer.resolve('Downloads'));
+    await next;
+    expect(statuses.slice(0, 2)).toEqual([`Download failed: ${SERVER_FILES_BUSY}`, 'Downloaded to Downloads/0.csv']);
   });
 });

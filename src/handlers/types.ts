@@ -3,6 +3,7 @@ import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import type { FileChannelTransfers } from './fileChannel';
 import type { FileTransfers } from './fileTransfers';
 import type { PrintSlot } from './printSlot';
+import type { ServerFiles } from './serverFiles';
 
 /** The screen's transfer tables: one for each channel that takes files in pieces. */
 interface TransferTables {
@@ -43,4 +44,6 @@ export interface HandlerContext {
   transfers: TransferTables;
   /** The print under way (being prepared or shown): one at a time. */
   prints: PrintSlot;
+  /** The server files the ERP's documents led to, and those downloading. */
+  serverFiles: ServerFiles;
 }

@@ -1,6 +1,7 @@
 import { FileChannelTransfers } from '../handlers/fileChannel';
 import { FileTransfers } from '../handlers/fileTransfers';
 import { PrintSlot, type AppForeground } from '../handlers/printSlot';
+import { ServerFiles } from '../handlers/serverFiles';
 import type { HandlerContext } from '../handlers/types';
 import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
@@ -128,6 +129,7 @@ export class _MobileErpShellState {
         fileChannel: new FileChannelTransfers(this.saveProgress),
       },
       prints: new PrintSlot(deps.appForeground),
+      serverFiles: new ServerFiles(),
     };
   }
 

@@ -15,9 +15,11 @@
 import { channelOf } from './shared/channel.js';
 import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
 import { dataAddressType, defaultFileName, navigationKind } from './shared/addressTypes.js';
+import { installServerFileLeads } from './shared/serverFileLeads.js';
 
 const CHANNEL = 'NativeDownloads';
 const KIND_DOWNLOAD = 'download';
+const KIND_SERVER_FILE_LEAD = 'serverFileLead';
 const ACK_FUNCTION = '__ORVANE_NATIVE_DOWNLOAD_ACK__';
 const PURPOSE_SAVE = 'save';
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
@@ -249,6 +251,10 @@ const install = () => {
   }
 
   takeNavigations(sender);
+  // The app saves a server file only when the ERP's document led to it.
+  installServerFileLeads(bridgeWindow, (url) => {
+    postDownload({ type: KIND_SERVER_FILE_LEAD, url });
+  });
 
   console.info(INSTALL_LINE);
 };

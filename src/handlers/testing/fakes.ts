@@ -1,6 +1,7 @@
 import { FileChannelTransfers } from '../fileChannel';
 import { FileTransfers, type TransferLimits } from '../fileTransfers';
 import { PrintSlot, type AppForeground } from '../printSlot';
+import { ServerFiles } from '../serverFiles';
 import type { HandlerContext } from '../types';
 import { decodeBase64 } from '../../lib/base64';
 import type {
@@ -175,6 +176,7 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
     // Free again as soon as a print has been handed over: tests of one print at a time give
     // their own slot.
     prints: new PrintSlot(ALWAYS_IN_FOREGROUND, 0),
+    serverFiles: new ServerFiles(),
   };
   return { context, state, statuses, nativeHost, printed, control, pageScripts, stoppedTransfers };
 }

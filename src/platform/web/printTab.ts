@@ -30,7 +30,7 @@ export function printTabDocument({ jobName, html, baseUrl }: PrintHtmlArgs, nonc
   const base = doc.createElement('base');
   base.setAttribute('href', baseUrl);
   doc.head.prepend(policy, base);
-  for (const frame of doc.querySelectorAll('iframe')) frame.setAttribute('sandbox', frameSandbox(frame.getAttribute('sandbox')));
+  doc.querySelectorAll('iframe').forEach((frame) => frame.setAttribute('sandbox', frameSandbox(frame.getAttribute('sandbox'))));
   if (doc.title.trim() === '') doc.title = jobName;
   const start = doc.createElement('script');
   start.setAttribute('nonce', nonce);

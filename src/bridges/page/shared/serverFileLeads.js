@@ -1,0 +1,146 @@
+// Leads to server files. The web view reports a download without the frame that asked for it,
+// so the app saves a server file only when the ERP's own document went to its address just after
+// the user touched the ERP. This module watches the page and each same-origin frame, at any depth
+// it can reach: trusted clicks, taps and keys, and where each document sends itself or its frames
+// (the Navigation API's navigate event, links, forms, frames given an address). Every such
+// address of the page's own origin, within a few seconds of a touch, goes to `postLead`. Nothing
+// a frame of another origin does is seen here: its events stay in its own document.
+
+/** How long after the user's last touch of the ERP a navigation still counts as theirs. */
+export const TOUCH_LEADS_MS = 10_000;
+
+/** The events by which a browser counts a user's action (and only when trusted). */
+const TOUCHES = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'];
+const FRAMES = 'iframe[src], frame[src]';
+
+/**
+ * @typedef {Event & { readonly destination: { readonly url: string, readonly sameDocument: boolean } }} NavigateEvent
+ * @typedef {Window & typeof globalThis & { navigation?: { addEventListener?: (type: string, listener: (event: NavigateEvent) => void) => void } }} LeadWindow
+ */
+
+/**
+ * @param {Window} top the page the bridge runs in
+ * @param {(url: string) => void} postLead
+ */
+export const installServerFileLeads = (top, postLead) => {
+  const origin = top.location.origin;
+  const clock = Date.now.bind(Date);
+  let touchedAt = -Infinity;
+
+  /** @param {Event} event */
+  const touched = (event) => {
+    if (event.isTrusted) touchedAt = clock();
+  };
+
+  /**
+   * @param {unknown} address
+   * @param {string} base
+   */
+  const lead = (address, base) => {
+    if (clock() - touchedAt > TOUCH_LEADS_MS) return;
+    /** @type {URL} */
+    let url;
+    try {
+      url = new URL(String(address), base);
+    } catch {
+      return;
+    }
+    if (url.origin !== origin || (url.protocol !== 'https:' && url.protocol !== 'http:')) return;
+    postLead(url.href);
+  };
+
+  /** @type {WeakSet<Document>} */
+  const watched = new WeakSet();
+
+  /** @param {Window | null} frameWindow */
+  const watch = (frameWindow) => {
+    const win = /** @type {LeadWindow | null} */ (frameWindow);
+    /** @type {Document} */
+    let doc;
+    try {
+      if (!win || win.location.origin !== origin) return;
+      doc = win.document;
+    } catch {
+      return; // another origin
+    }
+    if (!doc || watched.has(doc)) return;
+    watched.add(doc);
+    for (const type of TOUCHES) win.addEventListener(type, touched, true);
+
+    const navigation = win.navigation;
+    if (navigation && typeof navigation.addEventListener === 'function') {
+      navigation.addEventListener('navigate', (event) => {
+        if (!event.destination.sameDocument) lead(event.destination.url, doc.baseURI);
+      });
+    }
+
+    // Links and forms: also those aimed at a frame whose first document the navigate event of
+    // that frame does not see.
+    doc.addEventListener(
+      'click',
+      (event) => {
+        const path = event.composedPath();
+        const target = /** @type {{ closest?: unknown } | null} */ (path.length ? path[0] : event.target);
+        if (!target || typeof target.closest !== 'function') return;
+        const anchor = /** @type {Element} */ (target).closest('a[href], area[href]');
+        const href = anchor ? /** @type {{ href?: unknown }} */ (anchor).href : null;
+        if (typeof href === 'string') lead(href, doc.baseURI);
+      },
+      true,
+    );
+    doc.addEventListener(
+      'submit',
+      (event) => {
+        const form = /** @type {HTMLFormElement} */ (event.target);
+        const submitter = /** @type {{ submitter?: HTMLButtonElement | null }} */ (/** @type {unknown} */ (event)).submitter;
+        lead(submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action, doc.baseURI);
+      },
+      true,
+    );
+    // A form sent by script fires no submit event.
+    const formPrototype = win.HTMLFormElement.prototype;
+    const nativeSubmit = formPrototype.submit;
+    Object.defineProperty(formPrototype, 'submit', {
+      /** @this {HTMLFormElement} */
+      value: function submit() {
+        lead(this.action, doc.baseURI);
+        return nativeSubmit.call(this);
+      },
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+
+    // Frames given an address, however: the property, the attribute, or markup that brings one.
+    /** @param {Element} frame */
+    const frameLead = (frame) => lead(frame.getAttribute('src'), doc.baseURI);
+    new win.MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes') {
+          const element = /** @type {Element} */ (record.target);
+          if (element.matches(FRAMES)) frameLead(element);
+          continue;
+        }
+        record.addedNodes.forEach((node) => {
+          if (node.nodeType !== Node.ELEMENT_NODE) return;
+          const element = /** @type {Element} */ (node);
+          if (element.matches(FRAMES)) frameLead(element);
+          element.querySelectorAll(FRAMES).forEach(frameLead);
+        });
+      }
+    }).observe(doc, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+
+    // Same-origin frames are watched too, each new document of theirs as it loads.
+    doc.addEventListener(
+      'load',
+      (event) => {
+        const frame = /** @type {{ tagName?: unknown, contentWindow?: Window | null } | null} */ (event.target);
+        if (frame && (frame.tagName === 'IFRAME' || frame.tagName === 'FRAME')) watch(frame.contentWindow || null);
+      },
+      true,
+    );
+    for (let i = 0; i < win.frames.length; i++) watch(win.frames[i] || null);
+  };
+
+  watch(top);
+};
