@@ -61,6 +61,21 @@ object PieceFileTest : TestSuite {
       expectEqual(true, file.isComplete, "complete")
     }
 
+    t.test(
+      "a file of unknown size takes no more than the room there was for it, and writes nothing of the piece that passes it"
+    ) {
+      val out = ByteArrayOutputStream()
+      val file = PieceFile(out, null, room = 10)
+      val error =
+        expectThrows<NoRoomException> { file.appendAll(ByteArrayInputStream(ByteArray(1000)), bufferSize = 4) }
+      expectEqual(8, out.size(), "bytes written")
+      expectEqual("the file is larger than the 10 bytes of free space there were for it", error.message, "message")
+      // Exactly the room fits.
+      val exact = PieceFile(ByteArrayOutputStream(), null, room = 8)
+      exact.appendAll(ByteArrayInputStream(ByteArray(8)), bufferSize = 4)
+      expectEqual(true, exact.isComplete, "complete")
+    }
+
     t.test("a stream longer than the announced size fails at the piece that passes it") {
       val file = PieceFile(ByteArrayOutputStream(), 6)
       expectThrows<TooManyBytesException> { file.appendAll(ByteArrayInputStream(ByteArray(10)), bufferSize = 4) }

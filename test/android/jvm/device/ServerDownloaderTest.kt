@@ -141,6 +141,24 @@ object ServerDownloaderTest : TestSuite {
       }
     }
 
+    if (usesMediaStore) {
+      t.test("a body of unknown length fills no more than the free space there was, and nothing is left of it") {
+        Server().use { server ->
+          server.route("/files/endless") {
+            it.responseHeaders.add("Content-Type", "text/csv")
+            // No length: the body is sent in chunks, more of it than there is room for.
+            it.sendResponseHeaders(200, 0)
+            runCatching { repeat(64) { _ -> it.responseBody.write(ByteArray(1024)) } }
+          }
+          val phone = phone()
+          FakeDevice.freeBytes = 10_000
+          val rejection = phone.save("${server.origin}/files/endless").rejected()
+          expectTrue("ran out of storage space" in rejection, "the rejection: $rejection")
+          expectNothingLeft()
+        }
+      }
+    }
+
     t.test("a redirect within the origin is followed, each hop with the cookie taken again for its address") {
       Server().use { server ->
         server.route("/start") { it.redirect("/files/report.csv", setCookie = "session=2; Path=/") }

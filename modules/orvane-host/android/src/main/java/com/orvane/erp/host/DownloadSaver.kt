@@ -14,6 +14,7 @@ import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
 import com.orvane.erp.host.rules.FileNames
 import com.orvane.erp.host.rules.FolderFiles
+import com.orvane.erp.host.rules.NoRoomException
 import com.orvane.erp.host.rules.PieceFile
 import com.orvane.erp.host.rules.SaveState
 import com.orvane.erp.host.rules.StorageSizes
@@ -52,11 +53,13 @@ internal class DownloadSaver(
     val name: String,
     val stream: OutputStream,
     size: Long?,
+    /** The free space when it started, which bounds a file of unknown size. */
+    room: Long,
     /** Makes the file visible; answers its name as stored. */
     val publish: () -> String,
     val remove: () -> Unit,
   ) {
-    val file = PieceFile(stream, size)
+    val file = PieceFile(stream, size, room.takeIf { size == null })
     val decoder = StrictBase64Decoder()
   }
 
@@ -193,6 +196,7 @@ internal class DownloadSaver(
       runCatching { download.remove() }
       throw when (e) {
         is TooManyBytesException -> SaveFailedException("the file is larger than the ${e.size} bytes announced")
+        is NoRoomException -> StorageFullException(download.name)
         is IOException -> writeFailure(download.name, e)
         else -> e
       }
@@ -276,7 +280,8 @@ internal class DownloadSaver(
     // The app's own folder on the shared storage lies on the volume that holds Downloads.
     val volume = context.getExternalFilesDir(null) ?: context.filesDir
     val safeName = FileNames.safe(fileName)
-    requireSpace(safeName, size ?: 0, StatFs(volume.path).availableBytes)
+    val free = StatFs(volume.path).availableBytes
+    requireSpace(safeName, size ?: 0, free)
     val collection = MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
     val name = FileNames.candidates(safeName).firstOrNull { !resolver.hasDownload(collection, it) }
       ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
@@ -304,6 +309,7 @@ internal class DownloadSaver(
       name = name,
       stream = stream,
       size = size,
+      room = free,
       publish = {
         val published = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
         if (resolver.update(item, published, null, null) != 1) {
@@ -329,7 +335,8 @@ internal class DownloadSaver(
       throw SaveFailedException("the Downloads folder is not available")
     }
     val safeName = FileNames.safe(fileName)
-    requireSpace(safeName, size ?: 0, folder.usableSpace)
+    val free = folder.usableSpace
+    requireSpace(safeName, size ?: 0, free)
     FolderFiles.removeLeftovers(folder, clock())
     val temporary = try {
       FolderFiles.createTemporary(folder)
@@ -346,6 +353,7 @@ internal class DownloadSaver(
       name = safeName,
       stream = stream,
       size = size,
+      room = free,
       publish = {
         val file = try {
           FolderFiles.publish(temporary, folder, safeName)
