@@ -1,4 +1,6 @@
 import { FakeWebViewController } from '../../test/fakeWebViewController';
+import { _handleFileChannelEvent } from '../handlers/fileChannel';
+import { _handleNativeDownload } from '../handlers/nativeDownload';
 import type { HandlerContext } from '../handlers/types';
 import type { FileChannelEvent, ServerDownload } from '../platform/webview/types';
 import {
@@ -447,5 +449,40 @@ describe('the screen over the web view', () => {
     await settle();
     expect(rebuild).not.toHaveBeenCalled();
     expect(controller.ops()).not.toContain('reload');
+  });
+});
+
+describe('saves under way', () => {
+  it('keeps a save of the text channel and one of the file channel with the same id apart, and cancels only the one shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const cancelled: string[] = [];
+      const { state } = setUp({ handleNativeDownload: _handleNativeDownload, handleFileChannelEvent: _handleFileChannelEvent });
+      state.context.nativeHost.startDownload = jest.fn(async () => ({
+        appendBase64: async () => {},
+        finish: async () => 'Downloads/text.csv',
+        cancel: async () => {
+          cancelled.push('text');
+        },
+      }));
+      state.context.stopFileTransfer = async (id) => {
+        cancelled.push(`binary ${id}`);
+        return true;
+      };
+      const id = 'same-id-1234';
+      await _handleNativeDownload(state.context, JSON.stringify({ type: 'transferStart', id, purpose: 'save', fileName: 'text.csv', mimeType: 'text/csv', size: 10 }));
+      jest.advanceTimersByTime(10);
+      _handleFileChannelEvent(state.context, { type: 'started', id, purpose: 'save', fileName: 'binary.csv', mimeType: 'text/csv', size: 10, title: '' });
+      jest.advanceTimersByTime(1000);
+
+      // The newest is shown, by its own name, and the other one counts.
+      expect(state.saveProgress.getSnapshot()).toMatchObject({ fileName: 'binary.csv', others: 1 });
+      state.saveProgress.cancel(state.saveProgress.getSnapshot()!.id);
+      await Promise.resolve();
+      expect(cancelled).toEqual([`binary ${id}`]);
+      expect(state.saveProgress.getSnapshot()).toMatchObject({ fileName: 'text.csv', others: 0 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

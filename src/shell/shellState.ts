@@ -124,9 +124,9 @@ export class _MobileErpShellState {
       printPage: (jobName) => this._controller.print(jobName),
       stopFileTransfer: (id) => this._controller.stopFileTransfer(id).catch(() => false),
       transfers: {
-        downloads: new FileTransfers(undefined, this.saveProgress),
+        downloads: new FileTransfers(undefined, this.saveProgress.forChannel('downloads')),
         documents: new FileTransfers(),
-        fileChannel: new FileChannelTransfers(this.saveProgress),
+        fileChannel: new FileChannelTransfers(this.saveProgress.forChannel('fileChannel')),
       },
       prints: new PrintSlot(deps.appForeground),
       serverFiles: new ServerFiles(),

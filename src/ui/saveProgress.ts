@@ -111,6 +111,20 @@ export class SaveProgress implements SaveProgressSink {
     if (this.saves.delete(id)) this.refresh();
   }
 
+  /**
+   * The sink of one channel's saves. Each channel numbers its transfers by the page's own ids, so
+   * two channels may both have a save "a1": each is kept under its channel's name, so that the
+   * surface names and cancels the one it shows.
+   */
+  forChannel(channel: string): SaveProgressSink {
+    const key = (id: string) => `${channel}:${id}`;
+    return {
+      begin: (id, fileName, size, cancel) => this.begin(key(id), fileName, size, cancel),
+      advance: (id, written) => this.advance(key(id), written),
+      end: (id) => this.end(key(id)),
+    };
+  }
+
   /** Ends the save `id` at the user's word (the one the surface shows). */
   readonly cancel = (id: string): void => {
     this.saves.get(id)?.cancel();
