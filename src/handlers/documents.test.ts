@@ -68,7 +68,17 @@ describe('documents to open in another app', () => {
     t.host.nothingOpens = true;
     await t.send(start(), piece(0, PDF), end(1));
     expect(t.host.documents[0]!.state).toBe('saved');
-    expect(t.statuses).toEqual(['Downloaded to Downloads']);
+    expect(t.statuses).toEqual(['Downloaded to Downloads/Invoice 7.pdf']);
+  });
+
+  it.each([
+    ['by its name, whatever type it came as', 'update.apk', 'application/octet-stream'],
+    ['by its type', 'update', 'application/vnd.android.package-archive'],
+  ])('saves an app package known %s into Downloads, never opens it, and says so', async (_case, fileName, mimeType) => {
+    const t = setUp();
+    await t.send(start({ fileName, mimeType }), piece(0, PDF), end(1));
+    expect(t.host.documents[0]!.state).toBe('saved');
+    expect(t.statuses).toEqual([`Downloaded to Downloads/${fileName}; an app package is saved, never opened from here`]);
   });
 
   it.each(['cancel', 'dismiss'] as const)('after "%s" opens nothing, stops the page and removes what was staged', async (answer) => {

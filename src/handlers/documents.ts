@@ -7,7 +7,7 @@ import {
   type TransferReading,
 } from '../bridges/messages';
 import { asciiHost } from '../lib/asciiHost';
-import { _documentFileName, _documentMediaType } from '../lib/fileNames';
+import { _documentFileName, _documentMediaType, isAppPackage } from '../lib/fileNames';
 import type { StagedDocument } from '../platform/nativeHost/types';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
@@ -51,22 +51,29 @@ export function _askToOpenDocument(context: HandlerContext, title: string): Open
   return { answer, withdraw };
 }
 
+/** What the user is told of an app package that was to be opened: it went to Downloads, unopened. */
+export const _appPackageSaved = (savedTo: string): string =>
+  `Downloaded to ${savedTo}; an app package is saved, never opened from here`;
+
 /**
- * What becomes of a complete staged document to open: opened once the user said so (the status
- * message when it was saved into Downloads instead, else null); removed when declined or when
- * the screen is gone.
+ * What becomes of a complete staged document to open, called `fileName` and of `mimeType`:
+ * opened once the user said so (the status message when it was saved into Downloads instead,
+ * which for an app package says why, else null); removed when declined or when the screen is
+ * gone.
  */
 export async function _openStagedDocument(
   context: HandlerContext,
   staged: StagedDocument,
   answer: Promise<boolean>,
+  { fileName, mimeType }: { fileName: string; mimeType: string },
 ): Promise<string | null> {
   if (!(await answer) || !context.isMounted()) {
     await staged.discard();
     return null;
   }
   const savedTo = await staged.open();
-  return savedTo === null ? null : `Downloaded to ${savedTo}`;
+  if (savedTo === null) return null;
+  return isAppPackage(fileName, mimeType) ? _appPackageSaved(savedTo) : `Downloaded to ${savedTo}`;
 }
 
 /** Prints a complete staged PDF under the document's title; removed when the screen is gone. */
@@ -89,18 +96,15 @@ function openRoute(context: HandlerContext): TransferRoute {
   return {
     async start({ fileName, mimeType, size, title }, stop) {
       const mediaType = _documentMediaType(mimeType);
-      const writer = await context.nativeHost.startDocument({
-        fileName: _documentFileName(fileName, mediaType),
-        mimeType: mediaType,
-        size,
-      });
+      const staged = { fileName: _documentFileName(fileName, mediaType), mimeType: mediaType };
+      const writer = await context.nativeHost.startDocument({ ...staged, size });
       const question = _askToOpenDocument(context, title);
       void question.answer.then((yes) => {
         if (!yes) stop();
       });
       return {
         appendBase64: (base64) => writer.appendBase64(base64),
-        finish: async () => _openStagedDocument(context, await writer.finish(), question.answer),
+        finish: async () => _openStagedDocument(context, await writer.finish(), question.answer, staged),
         async cancel() {
           question.withdraw();
           await writer.cancel();

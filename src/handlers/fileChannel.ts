@@ -31,6 +31,8 @@ interface Followed {
   /** The name under which the save is shown under way, while it can be cancelled; else null. */
   shownAs: string | null;
   size: number;
+  /** What the page called the file, and its type. */
+  file: { fileName: string; mimeType: string };
 }
 
 /** The status message of a transfer of this purpose that failed. */
@@ -135,7 +137,8 @@ export class FileChannelTransfers {
         return report(context, _printFailure(refusal));
       }
     }
-    const followed: Followed = { id, purpose, title, question: null, declined: false, shownAs: null, size: event.size };
+    const file = { fileName: event.fileName ?? '', mimeType: event.mimeType ?? '' };
+    const followed: Followed = { id, purpose, title, question: null, declined: false, shownAs: null, size: event.size, file };
     this.open.set(id, followed);
     if (purpose === PURPOSE_SAVE && this.progress) {
       // Named as it is saved.
@@ -182,7 +185,7 @@ export class FileChannelTransfers {
     }
     const done =
       event.purpose === PURPOSE_OPEN
-        ? _openStagedDocument(context, document, followed.question?.answer ?? Promise.resolve(false))
+        ? _openStagedDocument(context, document, followed.question?.answer ?? Promise.resolve(false), followed.file)
         : _printStagedDocument(context, document, followed.title).then(() => null);
     done.then(
       (status) => report(context, status),

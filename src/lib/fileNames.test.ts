@@ -1,5 +1,6 @@
+import appPackages from '../../test/fixtures/appPackages.json';
 import sharedNames from '../../test/fixtures/safeFileNames.json';
-import { _documentFileName, _documentMediaType, _safeFileName } from './fileNames';
+import { _documentFileName, _documentMediaType, _safeFileName, isAppPackage } from './fileNames';
 
 describe('_safeFileName', () => {
   // The rule the Android module's sanitiser applies too: one table for both languages.
@@ -68,5 +69,12 @@ describe('_documentFileName', () => {
     ['data.bin', 'application/x-unknown', 'data.bin'],
   ])('%j as %s → %s', (name, mediaType, expected) => {
     expect(_documentFileName(name, mediaType)).toBe(expected);
+  });
+});
+
+describe('isAppPackage', () => {
+  // One table with the Android module, which keeps the same rule.
+  it.each(appPackages.cases.map((c) => [c.label, c.fileName, c.mimeType, c.appPackage] as const))('%s', (_case, fileName, mimeType, expected) => {
+    expect(isAppPackage(fileName, mimeType)).toBe(expected);
   });
 });

@@ -82,3 +82,16 @@ export function _documentFileName(name: string | null, mediaType: string): strin
   return safe + extensions[0];
 }
 
+/** The type of an Android app package. */
+const APP_PACKAGE_TYPE = 'application/vnd.android.package-archive';
+/** Names of installable packages: an app, a set of split packages, an extended one, a bundle. */
+const APP_PACKAGE_NAME = /\.(apk|apks|xapk|aab)$/i;
+
+/**
+ * Whether a document is an installable app package, by its name or by its type: handed to
+ * another app to open, it would go to the package installer, so it is only ever saved.
+ */
+export function isAppPackage(fileName: string, mimeType: string): boolean {
+  const name = fileName.replace(/[.\s]+$/, '');
+  return APP_PACKAGE_NAME.test(name) || mimeType.split(';')[0]!.trim().toLowerCase() === APP_PACKAGE_TYPE;
+}

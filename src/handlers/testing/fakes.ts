@@ -4,6 +4,7 @@ import { PrintSlot, type AppForeground } from '../printSlot';
 import { ServerFiles } from '../serverFiles';
 import type { HandlerContext } from '../types';
 import { decodeBase64 } from '../../lib/base64';
+import { isAppPackage } from '../../lib/fileNames';
 import type {
   DocumentWriter,
   DownloadWriter,
@@ -263,8 +264,10 @@ export class FakeFileHost extends FakeNativeHost {
           document.state = 'discarded';
           throw this.failOpen;
         }
-        document.state = this.nothingOpens ? 'saved' : 'opened';
-        return this.nothingOpens ? 'Downloads' : null;
+        // As the platforms do: an app package is saved, never handed to another app.
+        const saved = this.nothingOpens || isAppPackage(args.fileName, args.mimeType);
+        document.state = saved ? 'saved' : 'opened';
+        return saved ? `Downloads/${args.fileName}` : null;
       },
       print: async (jobName) => {
         document.calls.push(`print ${jobName}`);

@@ -43,14 +43,16 @@ object DocumentsTest : TestSuite {
       }
     }
 
-    for ((given, opens) in listOf(
-      "application/pdf" to true,
-      "application/octet-stream" to true,
-      "application/vnd.android.package-archive" to false,
-      "Application/Vnd.Android.Package-Archive; x=1" to false
-    )) {
-      t.test("a document of type ${show(given)} ${if (opens) "goes" else "does not go"} to another app") {
-        expectEqual(opens, Documents.opensInOtherApp(given))
+    // The rule the TypeScript side applies too: one table for both languages.
+    val packages = Json.read(fixture("appPackages.json")).member("cases").asList()
+    expectTrue(packages.isNotEmpty(), "the shared table has cases")
+    for (case in packages) {
+      t.test("goes to another app unless an app package, as in TypeScript: ${case.member("label").asString()}") {
+        val opens = case.member("appPackage") != true
+        expectEqual(
+          opens,
+          Documents.opensInOtherApp(case.member("fileName").asString(), case.member("mimeType").asString())
+        )
       }
     }
 

@@ -98,6 +98,8 @@ describe('stageDocument', () => {
     ['a PDF where the browser has no viewer', 'application/pdf', false, 'Invoice 7.pdf'],
     ['HTML', 'text/html', true, 'report.html'],
     ['a spreadsheet', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', true, 'Invoices.xlsx'],
+    ['an app package announced as text', 'text/plain', true, 'update.apk'],
+    ['an app bundle announced as a picture', 'image/png', true, 'release.aab'],
   ])('hands %s to the download under its name, and opens no tab', async (_case, mimeType, viewer, fileName) => {
     pdfViewer = viewer;
     const { document, downloads } = await staged(mimeType, '<h1>7</h1>', fileName);

@@ -2,6 +2,7 @@
 // own when the browser shows their type by itself (as an app would on the phone), otherwise
 // handed to the browser's download (the phone's answer when no app opens the type); a PDF to
 // print opens in a tab that starts the browser's print of it.
+import { isAppPackage } from '../../../lib/fileNames';
 import type { DocumentWriter, StagedDocument, StartDocumentArgs } from '../types';
 import { BlobPieceWriter, type BlobDelivery } from './pieceWriter';
 import { openPdfPrintTab } from '../../web/printTab';
@@ -38,7 +39,8 @@ export function tabMediaType(mediaType: string): string {
 function stagedDocument(blob: Blob, { fileName, mimeType }: StartDocumentArgs, download: BlobDelivery): StagedDocument {
   return {
     async open() {
-      if (opensInTab(mimeType, navigator.pdfViewerEnabled !== false)) {
+      // An app package is only ever saved, whatever type it came as.
+      if (!isAppPackage(fileName, mimeType) && opensInTab(mimeType, navigator.pdfViewerEnabled !== false)) {
         openBlobTab(new Blob([blob], { type: tabMediaType(mimeType) }));
         return null;
       }

@@ -64,10 +64,18 @@ object DocumentStagerTest : TestSuite {
 
     for ((name, mimeType, why) in listOf(
       Triple("data.bin", "application/x-unknown", "no app opens its type"),
-      Triple("app.apk", "application/vnd.android.package-archive", "an app package never goes to another app")
+      Triple("app.apk", "application/vnd.android.package-archive", "an app package never goes to another app"),
+      Triple(
+        "update.apk",
+        "application/octet-stream",
+        "a package known by its name only never goes to another app either"
+      )
     )) {
       t.test("when $why, the document is saved into Downloads instead and leaves the cache") {
-        val stager = stager(opensTypes = setOf("application/pdf", "application/vnd.android.package-archive"))
+        val stager =
+          stager(
+            opensTypes = setOf("application/pdf", "application/vnd.android.package-archive", "application/octet-stream")
+          )
         val handle = stager.staged(name, mimeType)
         expectEqual("Downloads/$name", stager.opened(handle), "answer")
         expectEqual(listOf(SavedFile(name, BYTES.toList())), FakePhone.downloads(), "Downloads")

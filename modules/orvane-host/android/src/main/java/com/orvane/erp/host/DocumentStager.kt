@@ -154,7 +154,7 @@ internal class DocumentStager(
     val saveInstead = {
       downloads.saveCopy(document.file.name, document.mimeType, document.file, promise) { discard(handle) }
     }
-    if (!Documents.opensInOtherApp(document.mimeType)) return saveInstead()
+    if (!Documents.opensInOtherApp(document.file.name, document.mimeType)) return saveInstead()
     // Its age counts from now: the other app reads it after this call.
     document.folder.setLastModified(clock())
     try {

@@ -35,14 +35,20 @@ internal object Documents {
     return if (MEDIA_TYPE.matches(essence)) essence else DEFAULT_MEDIA_TYPE
   }
 
-  // App packages: handed to another app, one would go to the package installer.
-  private val NEVER_OPENED = setOf("application/vnd.android.package-archive")
+  // App packages: handed to another app, one would go to the package installer. Known by their
+  // type, and by their name whatever type they are announced as (the app's TypeScript keeps the
+  // same rule, isAppPackage in src/lib/fileNames.ts).
+  private const val APP_PACKAGE_TYPE = "application/vnd.android.package-archive"
+  private val APP_PACKAGE_NAME = Regex("\\.(apk|apks|xapk|aab)$", RegexOption.IGNORE_CASE)
 
   /**
-   * Whether a document of this type goes to the app that opens it; one that does not (an app
-   * package) is saved into Downloads, as when no app opens its type.
+   * Whether a document called [fileName] of this type goes to the app that opens it; one that
+   * does not (an app package) is saved into Downloads, as when no app opens its type.
    */
-  fun opensInOtherApp(mimeType: String): Boolean = viewType(mimeType) !in NEVER_OPENED
+  fun opensInOtherApp(fileName: String, mimeType: String): Boolean {
+    val name = fileName.trimEnd { it == '.' || it.isWhitespace() }
+    return viewType(mimeType) != APP_PACKAGE_TYPE && !APP_PACKAGE_NAME.containsMatchIn(name)
+  }
 
   /** Only PDFs go to the print system as they are. */
   fun isPrintable(mimeType: String): Boolean = viewType(mimeType) == PDF_MEDIA_TYPE
