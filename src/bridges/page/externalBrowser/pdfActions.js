@@ -17,7 +17,7 @@ export const isPdf = async (blob) => {
 };
 
 /**
- * @typedef {{ name: string, test: (text: string) => boolean }} PrintRequestCase
+ * @typedef {{ name: string, when: (text: string) => boolean }} PrintRequestCase
  */
 
 /**
@@ -28,13 +28,13 @@ export const PDF_PRINT_REQUESTS = [
   {
     // `/OpenAction` naming (directly or by reference) an action `<< /S /Named /N /Print >>`.
     name: 'the named Print action, run when the document opens',
-    test: (text) => /\/OpenAction\b/.test(text) && /<<(?:(?!>>)[\s\S])*\/N\s*\/Print\b(?:(?!>>)[\s\S])*>>/.test(text) && /\/S\s*\/Named\b/.test(text),
+    when: (text) => /\/OpenAction\b/.test(text) && /<<(?:(?!>>)[\s\S])*\/N\s*\/Print\b(?:(?!>>)[\s\S])*>>/.test(text) && /\/S\s*\/Named\b/.test(text),
   },
   {
     // A JavaScript action (at opening or among the document's scripts) that calls print(); in
     // the string's text its parentheses may be escaped.
     name: 'a script that calls print()',
-    test: (text) => /\/S\s*\/JavaScript\b/.test(text) && /\/JS\s*\((?:[^)\\]|\\.)*?\bprint\s*\\?\(/.test(text),
+    when: (text) => /\/S\s*\/JavaScript\b/.test(text) && /\/JS\s*\((?:[^)\\]|\\.)*?\bprint\s*\\?\(/.test(text),
   },
 ];
 
@@ -43,7 +43,7 @@ export const PDF_PRINT_REQUESTS = [
  * @param {string} text the PDF's bytes read as text (or its first and last parts)
  * @returns {PrintRequestCase | null}
  */
-export const printRequestOf = (text) => PDF_PRINT_REQUESTS.find((entry) => entry.test(text)) || null;
+export const printRequestOf = (text) => PDF_PRINT_REQUESTS.find((entry) => entry.when(text)) || null;
 
 // The catalog and its actions are found at the start or the end of a PDF; a large one is read
 // only there.

@@ -136,7 +136,7 @@ const createVirtualPopup = (bridge, builtins, names) => {
    * @param {boolean} print the page called print()
    */
   const decide = (finished, print) => {
-    const { action } = finishedPopupCase({ finished, opened, printed, print: print || printRequested });
+    const { then: action } = finishedPopupCase({ finished, opened, printed, print: print || printRequested });
     if (action === 'openDocument' || action === 'printDocument') {
       opened = finished.html;
       if (action === 'printDocument') printed = finished.html;
@@ -191,7 +191,7 @@ const createVirtualPopup = (bridge, builtins, names) => {
    */
   const navigate = (value) => {
     const text = value ? String(value).trim() : '';
-    const { action } = popupAddressCase(text);
+    const { then: action } = popupAddressCase(text);
     if (action === 'document') showDocument(text);
     else if (action === 'url') {
       const url = absoluteUrl(text);
