@@ -1,29 +1,9 @@
 // The external browser bridge's decisions, as the page runs them: which case an address given to
 // a popup, a popup's finished document and a PDF's text fall under. The modules are compiled as
 // they stand and run in Chromium.
-import { buildSync } from 'esbuild';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { setUpModulesPage } from '../../test/browser/pageModules';
 
-import { launchChromium } from '../../test/browser/chromium';
-
-const bundle = (file: string, globalName: string) =>
-  buildSync({ entryPoints: [join(__dirname, 'page', file)], bundle: true, format: 'iife', globalName, write: false, target: 'es2020' })
-    .outputFiles[0]!.text;
-
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await browser.newPage();
-  await page.addScriptTag({ content: bundle('externalBrowser/popupCases.js', '__popups') });
-  await page.addScriptTag({ content: bundle('externalBrowser/pdfActions.js', '__pdf') });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const modules = setUpModulesPage({ __popups: 'externalBrowser/popupCases.js', __pdf: 'externalBrowser/pdfActions.js' });
 
 interface PopupState {
   finished: { html: string; intermediate: boolean; embedded: string };
@@ -33,7 +13,7 @@ interface PopupState {
 }
 type Cases = Record<string, (input: never) => { name: string; then?: string } | null>;
 const run = (module: '__popups' | '__pdf', fn: string, input: unknown) =>
-  page.evaluate(
+  modules.page().evaluate(
     (call) => {
       const found = ((window as unknown as Record<string, Cases>)[call.module]![call.fn]!)(call.input as never);
       return found ? { name: found.name, then: found.then } : null;
