@@ -182,6 +182,23 @@ describe('a transfer that fails', () => {
   });
 });
 
+describe('transfers whose page is gone', () => {
+  it('fail each with its one message and leave nothing, but one whose whole file is in goes on to its end', async () => {
+    const t = setUp();
+    const other = 'transfer-0002';
+    const gate = deferred<void>();
+    t.host.gate = () => gate.promise;
+    await t.send(start(), piece(0, 'abc'), start({ id: other, size: 3 }), piece(0, 'xyz', other), end(1, other));
+    t.context.transfers.downloads.failAll('the page stopped before the file was complete');
+    gate.resolve();
+    await settle();
+    expect(t.host.files.map((file) => file.state)).toEqual(['cancelled', 'finished']);
+    expect(t.statuses).toEqual(['Download failed: the page stopped before the file was complete', 'Downloaded to Downloads']);
+    expect(t.pageScripts).toContain(ack(-1));
+    expect(t.context.transfers.downloads.openCount).toBe(0);
+  });
+});
+
 describe('a save the user sees under way', () => {
   // Shown at once, so that the table's feed can be read without a clock.
   const watched = () => {

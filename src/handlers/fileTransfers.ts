@@ -156,6 +156,17 @@ export class FileTransfers {
     if (shown) report(transfer.link, shown.cancelled(transfer.shownAs));
   }
 
+  /**
+   * Ends every transfer under way in failure, for `reason` (their page is gone): the page is told
+   * to stop, what was written is removed, and each says so in its one message. A transfer whose
+   * whole file is in needs its page no more and goes on to its own end.
+   */
+  failAll(reason: string): void {
+    for (const transfer of [...this.open.values()]) {
+      if (!transfer.ended) this.fail(transfer, reason);
+    }
+  }
+
   /** Transfers under way (for tests). */
   get openCount(): number {
     return this.open.size;
