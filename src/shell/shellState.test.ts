@@ -42,7 +42,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     },
     showStatus: jest.fn(),
     dialogs: { present: jest.fn() },
-    appForeground: { isActive: () => true, onActive: () => () => {} },
+    appForeground: { isActive: () => true, onActive: () => () => {}, onChange: () => () => {} },
     ...overrides,
   });
   const rebuild = jest.fn();

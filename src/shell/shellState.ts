@@ -2,6 +2,7 @@ import { FileChannelTransfers } from '../handlers/fileChannel';
 import { FileTransfers } from '../handlers/fileTransfers';
 import { PrintSlot, type AppForeground } from '../handlers/printSlot';
 import type { HandlerContext } from '../handlers/types';
+import { foregroundTimers, type ForegroundSource } from '../lib/foregroundTimers';
 import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
 import type { NativeHostChannel } from '../platform/nativeHost/types';
@@ -33,8 +34,11 @@ export interface ShellDependencies {
   showStatus: ShowStatusMessage;
   /** Shows the handlers' dialogs over the screen. */
   dialogs: DialogPresenter;
-  /** Whether the app is in the foreground: a print counts as shown while it is not. */
-  appForeground: AppForeground;
+  /**
+   * Whether the app is in the foreground: a print counts as shown while it is not, and a page's
+   * file transfer is idle only while it is.
+   */
+  appForeground: AppForeground & ForegroundSource;
 }
 
 /** Progress at or above this hides the bar. */
@@ -123,6 +127,9 @@ export class _MobileErpShellState {
 
   constructor(private readonly deps: ShellDependencies) {
     this._controller = deps.controller;
+    // A page is idle only while it can run: time in the background (the process may be stopped
+    // there) does not count.
+    const idleTimers = foregroundTimers(deps.appForeground);
     this.context = {
       isMounted: () => this.mounted,
       showStatus: deps.showStatus,
@@ -135,8 +142,8 @@ export class _MobileErpShellState {
       printPage: (jobName) => this._controller.print(jobName),
       stopFileTransfer: (id) => this._controller.stopFileTransfer(id).catch(() => false),
       transfers: {
-        downloads: new FileTransfers(undefined, this.saveProgress),
-        documents: new FileTransfers(),
+        downloads: new FileTransfers(undefined, this.saveProgress, idleTimers),
+        documents: new FileTransfers(undefined, null, idleTimers),
         fileChannel: new FileChannelTransfers(this.saveProgress),
       },
       prints: new PrintSlot(deps.appForeground),
