@@ -59,6 +59,13 @@ export interface NavigationDelegate {
    * not reported. A page-finished report for the same load may come just before this one.
    */
   onLoadError?: (error: LoadError) => void;
+  /**
+   * A page or frame asked the web view itself for a new window at `url` (a `_blank` link, a
+   * `window.open`), which no page bridge turned into a message: a page of another origin, which
+   * has no bridge (a partner page the user followed), or a page before its bridges run. The web
+   * view opens no window; `url` is as the page gave it, resolved.
+   */
+  onNewWindow?: (url: string) => void;
 }
 
 /** What a file sent on the binary file channel is for. */

@@ -140,6 +140,12 @@ export class AndroidWebViewController implements WebViewController {
     if (error) this.delegate.onLoadError?.(error);
   }
 
+  /** The library's new-window event: the window itself is never made (the library drops it). */
+  handleNewWindow(url: unknown): void {
+    if (this.snapshot.source === null || typeof url !== 'string' || url === '') return;
+    this.delegate.onNewWindow?.(url);
+  }
+
   handleNavigationState(canGoBack: boolean): void {
     if (this.snapshot.source === null) return;
     this.canGoBackNow = canGoBack;
