@@ -12,6 +12,7 @@ interface ShellWiring {
   onLoadError(error: LoadError): void;
   onNewWindow(url: string): void;
   onFileChannelEvent(event: FileChannelEvent): void;
+  onRendererGone(crashed: boolean): void;
 }
 
 /** How the shell's web view shows the ERP: pages at their own width, text unscaled, no zoom. */
@@ -44,6 +45,7 @@ export async function _initializeWebView(
     onServerDownload: (download) => wiring.onServerDownload(download),
     onLoadError: (error) => wiring.onLoadError(error),
     onNewWindow: (url) => wiring.onNewWindow(url),
+    onRendererGone: (crashed) => wiring.onRendererGone(crashed),
   });
   await controller.addFileChannel((event) => wiring.onFileChannelEvent(event));
   await controller.loadRequest(startAddress, { method: 'GET', headers: {} });
