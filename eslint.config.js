@@ -10,7 +10,7 @@ module.exports = defineConfig([
   },
   {
     // Plain Node scripts (CommonJS).
-    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', 'src/lib/startAddress.js'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', 'src/lib/startAddress.js', 'src/lib/appVariant.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', __filename: 'readonly', module: 'writable', require: 'readonly', exports: 'writable' },
     },

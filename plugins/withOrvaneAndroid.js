@@ -43,8 +43,9 @@ function addQueriedAction(root, action) {
 /** Throws, naming the setting, when the build has no usable ERP host; answers the host. */
 function requireErpHost(config) {
   const host = config.extra && config.extra.erpHost;
+  const setting = (config.extra && config.extra.erpHostSetting) || undefined;
   try {
-    buildStartAddress(host);
+    buildStartAddress(host, setting);
   } catch (problem) {
     // The Expo CLI prints a ConfigError as its message alone, without a stack trace.
     const error = new Error(problem.message);

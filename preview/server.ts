@@ -223,6 +223,19 @@ export async function erpFolderWarning(erpDir: string): Promise<string | null> {
   );
 }
 
+/**
+ * Throws the "already in use" error of `startPreview` when a port the preview needs is taken
+ * now, so that a second start says so before it builds anything (0 asks nothing).
+ */
+export async function requirePortsFree(ports: number[]): Promise<void> {
+  for (const port of ports) {
+    if (port === 0) continue;
+    const probe = createServer();
+    await listen(probe, port);
+    await closeServer(probe, new Set());
+  }
+}
+
 /** A port of the host that is free now: listened on once and closed again. */
 async function freePort(): Promise<number> {
   const probe = createServer();

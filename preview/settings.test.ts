@@ -3,7 +3,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { erpFolderWarning, requireFolder } from './server';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { erpFolderWarning, requireFolder, requirePortsFree } from './server';
 
 let root: string;
 beforeEach(async () => {
@@ -38,5 +41,16 @@ describe('the ERP folder setting', () => {
     await rm(join(root, 'index.html'), { recursive: true });
     await writeFile(join(root, 'index.html'), '<p>home</p>');
     expect(await erpFolderWarning(root)).toBeNull();
+  });
+});
+
+describe('the port a second start would take', () => {
+  it('is refused before anything is built while a server holds it, and free again once it is gone', async () => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    const { port } = holder.address() as AddressInfo;
+    await expect(requirePortsFree([port])).rejects.toThrow(`Port ${port} on 127.0.0.1 is already in use; set PREVIEW_PORT`);
+    await new Promise((done) => holder.close(done));
+    await expect(requirePortsFree([port, 0])).resolves.toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@
 // removed, the servers are closed. It also stops when the command that started it is gone.
 import { resolve } from 'node:path';
 
-import { DEFAULT_PORT, erpFolderWarning, parsePort, requireFolder, startPreview, type Preview } from './server';
+import { DEFAULT_PORT, erpFolderWarning, parsePort, requireFolder, requirePortsFree, startPreview, type Preview } from './server';
 import { BuildStopped, ensureBridges, ensureWebBuild } from './webBuild';
 
 const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
@@ -49,6 +49,9 @@ async function run(): Promise<void> {
     const warning = await erpFolderWarning(erpDir);
     if (warning) process.stderr.write(`${warning}\n`);
   }
+
+  // A preview that runs already holds the port: say so before rebuilding dist/web under it.
+  await requirePortsFree(port === 0 ? [] : [port, port + 1]);
 
   await ensureBridges(undefined, (text) => process.stdout.write(text));
   process.stdout.write('Checking the web build of the app...\n');

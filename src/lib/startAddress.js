@@ -1,5 +1,6 @@
 // The start address: https://<ERP host>/?client=orvane-app-v4.4. The host is fixed when an
-// Android build is made, from the build setting ORVANE_ERP_HOST. CommonJS, so that the Android
+// Android build is made, from the build setting ORVANE_ERP_HOST (ORVANE_ERP_STAGING_HOST for
+// the staging variant, appVariant.js). CommonJS, so that the Android
 // config plugin (at build time, in Node) and the app (at run time) share this one rule.
 
 /** The build setting that names the ERP host of an Android build. */
@@ -34,18 +35,19 @@ function isValidErpHost(host) {
  * port is refused with an error that names the build setting, so a mistyped setting fails the
  * build or start-up instead of loading a different address.
  * @param {unknown} host
+ * @param {string} [setting] the build setting the host came from, named in the errors
  * @returns {string}
  */
-function buildStartAddress(host) {
+function buildStartAddress(host, setting = ERP_HOST_SETTING) {
   if (typeof host !== 'string' || host === '') {
     throw new Error(
-      `This build has no ERP host: set ${ERP_HOST_SETTING} (for example ${ERP_HOST_SETTING}=erp.example.com) ` +
+      `This build has no ERP host: set ${setting} (for example ${setting}=erp.example.com) ` +
         'when building the app (prebuild, run:android or an EAS build)',
     );
   }
   if (!isValidErpHost(host)) {
     throw new Error(
-      `${ERP_HOST_SETTING} must be a host name with an optional port, such as "erp.example.com" ` +
+      `${setting} must be a host name with an optional port, such as "erp.example.com" ` +
         `or "erp.example.com:8443" (no scheme, path or spaces); got ${JSON.stringify(host)}`,
     );
   }

@@ -10,7 +10,7 @@
 // app-private entries of their own, and the merger itself. The debug variants
 // (app/src/debug*, the development build) add SYSTEM_ALERT_WINDOW and plain HTTP for the
 // development server on purpose; release builds do not use them.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +32,7 @@ const ROOT = join(__dirname, '..', '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
 const MODULE_RESOURCES = join(ROOT, 'modules', 'orvane-host', 'android', 'src', 'main', 'res');
 const TEST_HOST = 'erp.example.com';
+const STAGING_HOST = 'erp-staging.example.com:8443';
 
 jest.setTimeout(240_000);
 
@@ -55,16 +56,16 @@ const temporaryFolders: string[] = [];
 function copyOfTheApp(): string {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-prebuild-'));
   temporaryFolders.push(folder);
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'modules', 'src']) {
+  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'modules', 'src', 'scripts', 'assets']) {
     cpSync(join(ROOT, entry), join(folder, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(folder, 'node_modules'), 'dir');
   return folder;
 }
 
-function prebuild(host: string | undefined): Promise<Outcome & { folder: string }> {
+function prebuild(host: string | undefined, settings: Record<string, string> = {}): Promise<Outcome & { folder: string }> {
   const folder = copyOfTheApp();
-  const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ORVANE_ERP_HOST: host };
+  const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ORVANE_ERP_HOST: host, ORVANE_APP_VARIANT: undefined, ...settings };
   return run(join(BIN, 'expo'), ['prebuild', '--platform', 'android', '--no-install'], folder, env).then((outcome) => ({
     ...outcome,
     folder,
@@ -99,16 +100,26 @@ let app: Manifest;
 let libraries: Manifest[];
 let withoutHost: Outcome;
 let withMalformedHost: Outcome;
+let staging: string;
+let stagingApp: Manifest;
+let stagingWithoutItsHost: Outcome;
 
 beforeAll(async () => {
-  const [generated, noHost, badHost] = await Promise.all([
+  const [generated, noHost, badHost, stagingBuild, stagingNoHost] = await Promise.all([
     prebuild(TEST_HOST),
     prebuild(undefined),
     prebuild(`https://${TEST_HOST}`),
+    prebuild(TEST_HOST, { ORVANE_APP_VARIANT: 'staging', ORVANE_ERP_STAGING_HOST: STAGING_HOST }),
+    // The production host alone does not make a staging build.
+    prebuild(TEST_HOST, { ORVANE_APP_VARIANT: 'staging' }),
   ]);
   if (generated.code !== 0) throw new Error(`prebuild failed:\n${generated.output}`);
+  if (stagingBuild.code !== 0) throw new Error(`prebuild of the staging variant failed:\n${stagingBuild.output}`);
   withoutHost = noHost;
   withMalformedHost = badHost;
+  stagingWithoutItsHost = stagingNoHost;
+  staging = join(stagingBuild.folder, 'android');
+  stagingApp = await readManifest('app', join(staging, 'app', 'src', 'main', 'AndroidManifest.xml'));
   project = join(generated.folder, 'android');
   app = await readManifest('app', join(project, 'app', 'src', 'main', 'AndroidManifest.xml'));
   const linked = await linkedLibraries(generated.folder);
@@ -246,6 +257,88 @@ describe('the generated Android project', () => {
     expect(listener).toMatch(/onCreate[\s\S]*setUserInterfaceStyle\(getUserInterfaceStyle\(activity\)\)/);
     expect(listener).toContain('R.string.expo_system_ui_user_interface_style');
     expect(readFileSync(join(systemUi, 'singletons', 'SystemUI.kt'), 'utf8')).toMatch(/"light" -> AppCompatDelegate\.MODE_NIGHT_NO/);
+  });
+});
+
+/** The value of the resource string or colour `name` in one of the project's values files. */
+async function resourceValue(androidFolder: string, file: string, tag: string, name: string): Promise<string | undefined> {
+  const values = await readXml(join(androidFolder, 'app', 'src', 'main', 'res', 'values', file));
+  const entry = children(values.resources as XmlElement, tag).find((element) => attribute(element, 'name') === name);
+  return entry && (entry as unknown as { _: string })._;
+}
+
+/** The bytes of one file of Expo's app template, which prebuild starts from. */
+function templateFile(path: string): Buffer {
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-template-'));
+  temporaryFolders.push(folder);
+  execFileSync('tar', ['-xzf', join(ROOT, 'node_modules', 'expo', 'template.tgz'), '-C', folder, `package/${path}`]);
+  return readFileSync(join(folder, 'package', path));
+}
+
+describe("the app's own icon and splash screen", () => {
+  const res = (path: string) => join(project, 'app', 'src', 'main', 'res', path);
+
+  it('replace the template\'s launcher icon and splash image with images drawn from assets/', () => {
+    for (const path of ['mipmap-xxxhdpi/ic_launcher.webp', 'mipmap-xxxhdpi/ic_launcher_round.webp', 'drawable-xxxhdpi/splashscreen_logo.png']) {
+      const made = readFileSync(res(path));
+      expect({ path, sameAsTemplate: made.equals(templateFile(`android/app/src/main/res/${path}`)) }).toEqual({ path, sameAsTemplate: false });
+    }
+  });
+
+  it('have an adaptive icon: the mark in front of the brand blue', async () => {
+    const adaptive = await readXml(res('mipmap-anydpi-v26/ic_launcher.xml'));
+    const icon = adaptive['adaptive-icon'] as XmlElement;
+    expect(attribute(children(icon, 'background')[0]!, 'android:drawable')).toBe('@color/iconBackground');
+    expect(attribute(children(icon, 'foreground')[0]!, 'android:drawable')).toBe('@mipmap/ic_launcher_foreground');
+    expect(existsSync(res('mipmap-xxxhdpi/ic_launcher_foreground.webp'))).toBe(true);
+    expect(await resourceValue(project, 'colors.xml', 'color', 'iconBackground')).toBe('#0B63CE');
+  });
+
+  it("show the splash through Android's splash screen, on the app's white", async () => {
+    const styles = await readXml(res('values/styles.xml'));
+    const splash = children(styles.resources as XmlElement, 'style').find((style) => attribute(style, 'name') === 'Theme.App.SplashScreen')!;
+    const items = Object.fromEntries(
+      children(splash, 'item').map((item) => [attribute(item, 'name'), (item as unknown as { _: string })._]),
+    );
+    expect(attribute(splash, 'parent')).toBe('Theme.SplashScreen');
+    expect(items).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
+    });
+    expect(await resourceValue(project, 'colors.xml', 'color', 'splashscreen_background')).toBe('#FFFFFF');
+  });
+});
+
+describe('the staging variant', () => {
+  const applicationId = (androidFolder: string) =>
+    /^\s*applicationId '([^']+)'$/m.exec(readFileSync(join(androidFolder, 'app', 'build.gradle'), 'utf8'))?.[1];
+
+  it('has its own application id and name, so that it installs beside the production app', async () => {
+    expect([applicationId(project), applicationId(staging)]).toEqual(['com.orvane.erp', 'com.orvane.erp.staging']);
+    expect([await resourceValue(project, 'strings.xml', 'string', 'app_name'), await resourceValue(staging, 'strings.xml', 'string', 'app_name')]).toEqual([
+      'Orvane ERP',
+      'Orvane ERP Staging',
+    ]);
+  });
+
+  it('keeps the production rules: the same permissions and exported components', () => {
+    expect([...mergedPermissions(stagingApp, libraries).keys()].sort()).toEqual([...mergedPermissions(app, libraries).keys()].sort());
+    expect(components(stagingApp, libraries).filter(isExported).map(({ tag, name }) => `${tag} ${name}`)).toEqual(['activity .MainActivity']);
+  });
+
+  it('claims no provider authority the production app claims too (the second install would be refused)', () => {
+    // Authorities are unique on a device; each one that a build declares is made from its own
+    // application id.
+    for (const provider of components(app, libraries).filter((component) => component.tag === 'provider')) {
+      const authorities = attribute(provider.element, 'android:authorities') ?? '';
+      expect({ provider: provider.name, authorities }).toEqual({ provider: provider.name, authorities: expect.stringContaining('${applicationId}') });
+    }
+  });
+
+  it('stops without its own host, naming its setting', () => {
+    expect(stagingWithoutItsHost.code).not.toBe(0);
+    expect(stagingWithoutItsHost.output).toContain('ORVANE_ERP_STAGING_HOST');
   });
 });
 
