@@ -480,7 +480,8 @@ export function createFileSender(win, channel, ackFunction) {
         }
         return sendBlob({ blob: new Blob([bytes]), fileName, mimeType, purpose });
       }
-      return postTransfer(table, outletFor(), {
+      // Pieces of the text itself go on the text channel, and so does the rest of the transfer.
+      return postTransfer(table, textOutlet(channel), {
         id: newId(),
         purpose,
         fileName,
