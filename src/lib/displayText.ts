@@ -27,13 +27,3 @@ const INVISIBLE = new RegExp(
 export function plainText(text: string): string {
   return text.replace(LINE_BREAKS, ' ').replace(INVISIBLE, '').replace(/\s+/g, ' ').trim();
 }
-
-/**
- * `text` cut to at most `max` characters (code points, so no character is split), ending in "…"
- * where it was cut; white space before the ellipsis goes. Text that fits stays as it is.
- */
-export function shortText(text: string, max: number): string {
-  const characters = Array.from(text);
-  if (characters.length <= max) return text;
-  return `${characters.slice(0, Math.max(0, max - 1)).join('').trimEnd()}…`;
-}

@@ -1,7 +1,9 @@
 // What a web view does with an address of a file in memory when a page navigates to it, judged by
-// the file's media type as desktop Chromium and Android's web view judge it: a type they show
-// (a PDF, a picture, plain text) is a document, a web page is a page, anything else is a file
-// they download. Also the name such a file gets: "download" with the usual extension of its type.
+// the file's media type as Chromium and Android's web view judge it: a type they show in place
+// (a web page, a picture, plain or structured text, playable media) stays with the web view,
+// where the back action returns to the page; a PDF, which Android's web view cannot show, is a
+// document for another app; anything else is a file they download. Also the name such a file
+// gets: "download" with the usual extension of its type.
 'use strict';
 
 /** Text types that Chromium downloads rather than shows, though they are text. */
@@ -27,9 +29,8 @@ const DOWNLOADED_TEXT_TYPES = new Set([
   'text/vnd.sun.j2me.app-descriptor',
 ]);
 
-/** Other types shown in place: documents, pictures, structured text, playable media. */
+/** Types shown in place besides web pages and other text: pictures, structured text, playable media. */
 const SHOWN_TYPES = new Set([
-  'application/pdf',
   'application/json',
   'application/xml',
   'image/png',
@@ -53,7 +54,7 @@ const SHOWN_TYPES = new Set([
   'audio/flac',
 ]);
 
-/** Types that are pages of their own: a navigation to one is a page load. */
+/** Types that are pages of their own. */
 const PAGE_TYPES = new Set(['text/html', 'application/xhtml+xml']);
 
 /** The extension a file of each type is named with. */
@@ -93,25 +94,53 @@ const EXTENSIONS = /** @type {Readonly<Record<string, string>>} */ ({
 });
 
 /**
+ * A resolved address of a file in memory (blob: or data:), which only the page can read.
+ * @param {string} href
+ */
+export const isInMemoryAddress = (href) => href.startsWith('blob:') || href.startsWith('data:');
+
+/**
  * A media type's essence: the type and subtype before any parameters, in lower case.
  * @param {string} mimeType
  */
 export const essenceOf = (mimeType) => String(mimeType || '').split(';')[0].trim().toLowerCase();
 
 /**
- * What a navigation to a file of `mimeType` becomes: "page" for a web page (the web view loads
- * it), "document" for a type the web view shows in place, "download" for everything else (an
- * empty or unknown type too: such a file is bytes to keep).
- * @param {string} mimeType
- * @returns {'page' | 'document' | 'download'}
+ * @typedef {'shown' | 'document' | 'download'} TypeKind
+ *   "shown": the web view shows it in place of the page; "document": another app is to show it;
+ *   "download": the web view would download it
+ * @typedef {{ name: string, when: (essence: string) => boolean, kind: TypeKind }} TypeCase
  */
-export function navigationKind(mimeType) {
+
+/**
+ * What a file of each type is to a web view, case by case; the first case that fits holds.
+ * @type {readonly TypeCase[]}
+ */
+export const TYPE_CASES = [
+  { name: 'a web page', when: (essence) => PAGE_TYPES.has(essence), kind: 'shown' },
+  { name: 'a PDF, which Android\'s web view cannot show', when: (essence) => essence === 'application/pdf', kind: 'document' },
+  { name: 'a picture, structured text or playable media', when: (essence) => SHOWN_TYPES.has(essence), kind: 'shown' },
+  { name: 'text that Chromium downloads', when: (essence) => DOWNLOADED_TEXT_TYPES.has(essence), kind: 'download' },
+  { name: 'other text', when: (essence) => essence.startsWith('text/'), kind: 'shown' },
+  { name: 'any other type, an empty or unknown one too: bytes to keep', when: () => true, kind: 'download' },
+];
+
+/**
+ * The case of `TYPE_CASES` that a file of `mimeType` falls under.
+ * @param {string} mimeType
+ * @returns {TypeCase}
+ */
+export function typeCase(mimeType) {
   const essence = essenceOf(mimeType);
-  if (PAGE_TYPES.has(essence)) return 'page';
-  if (SHOWN_TYPES.has(essence)) return 'document';
-  if (essence.startsWith('text/') && !DOWNLOADED_TEXT_TYPES.has(essence)) return 'document';
-  return 'download';
+  return /** @type {TypeCase} */ (TYPE_CASES.find((rule) => rule.when(essence)));
 }
+
+/**
+ * What a file of `mimeType` is to a web view when a page navigates to it.
+ * @param {string} mimeType
+ * @returns {TypeKind}
+ */
+export const typeKind = (mimeType) => typeCase(mimeType).kind;
 
 /**
  * The name of a file the page gave no name: "download" with the usual extension of its type
