@@ -1,52 +1,35 @@
 /**
- * The clock that a transfer table's idle limit runs on, and the watch that wakes a transfer's
- * owner when its page has kept the app waiting too long. The table (./transferTable.ts) only says
- * how long a transfer may still wait; the channels hand in the clock, so that one that should not
- * count some of the time (a phone's app while it is in the background) can say so.
+ * The watch that wakes a transfer's owner when its page has kept the app waiting for the idle
+ * limit. The table (./transferTable.ts) only says whether the app waits; the time is counted by
+ * the timers the channel hands in (the screen's count only the time the app is in front, see
+ * src/lib/foregroundTimers.ts).
  */
+import type { IdleTimers } from '../lib/foregroundTimers';
 import type { TransferTable } from './transferTable';
-
-export interface IdleClock {
-  /** The time on this clock, in milliseconds. */
-  now(): number;
-  /** Calls `wake` once `ms` have passed on this clock (or later); answers what cancels it. */
-  after(ms: number, wake: () => void): () => void;
-}
-
-/** The clock of the engine's timers. */
-export const timerClock: IdleClock = {
-  now: () => Date.now(),
-  after: (ms, wake) => {
-    const timer = setTimeout(wake, ms);
-    return () => clearTimeout(timer);
-  },
-};
 
 /**
  * Watches the transfers of one table for their idle limit: `watch(id)` after anything that may
- * have started the table's wait for the page (the file opened, a piece written), `unwatch(id)`
- * once the transfer has work or is over. `onIdle(id)` runs when the table says the transfer is
- * due; a wake that comes early looks again when the rest has passed.
+ * have begun the table's wait for the page (the file created, a piece written), `unwatch(id)`
+ * once the page sent something or the transfer is over. `onIdle(id)` runs when the limit has
+ * passed with the table still waiting.
  */
 export class IdleWatch {
   private readonly cancels = new Map<string, () => void>();
 
   constructor(
     private readonly table: TransferTable,
-    private readonly clock: IdleClock,
+    private readonly timers: IdleTimers,
     private readonly onIdle: (id: string) => void,
   ) {}
 
   watch(id: string): void {
     this.unwatch(id);
-    const left = this.table.idleLeft(id, this.clock.now());
-    if (left === null) return;
-    if (left <= 0) return this.onIdle(id);
+    if (!this.table.isWaiting(id)) return;
     this.cancels.set(
       id,
-      this.clock.after(left, () => {
+      this.timers.after(this.table.limits.idleTimeoutMs, () => {
         this.cancels.delete(id);
-        this.watch(id);
+        if (this.table.isWaiting(id)) this.onIdle(id);
       }),
     );
   }

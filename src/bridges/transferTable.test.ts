@@ -1,4 +1,5 @@
-import { IdleWatch, type IdleClock } from './transferClock';
+import type { IdleTimers } from '../lib/foregroundTimers';
+import { IdleWatch } from './transferClock';
 import { TransferTable, type Verdict } from './transferTable';
 
 const ID = 'transfer-0001';
@@ -9,7 +10,7 @@ const fail = (reason: string): Verdict => ({ kind: 'fail', reason });
 /** A table with transfer ID of `size` bytes open, its file created at 0. */
 function opened(size = 10, table = new TransferTable()) {
   expect(table.start(ID, size)).toEqual(accept);
-  table.opened(ID, 0);
+  table.opened(ID);
   return table;
 }
 
@@ -38,7 +39,7 @@ describe('TransferTable', () => {
     const table = opened(100);
     for (let index = 0; index < 4; index++) expect(table.piece(ID, index, 1)).toEqual(accept);
     expect(table.piece(ID, 4, 1)).toEqual(fail('the page sent the file faster than the app could write it'));
-    expect(table.written(ID, 1)).toBe(1);
+    expect(table.written(ID)).toBe(1);
   });
 
   it('keeps eight open by default, and takes one again once one has closed', () => {
@@ -59,85 +60,72 @@ describe('TransferTable', () => {
     expect(table.hasEnded('ended-0256')).toBe(true);
   });
 
-  describe('idle limit of 30 s by default', () => {
-    it('counts only while the app waits for the page, from the file created or the last piece written', () => {
+  describe('waiting for the page', () => {
+    it('from the file created or the last piece written, not while the app has a piece to write', () => {
       const table = new TransferTable();
       table.start(ID, 10);
-      expect(table.idleLeft(ID, 0)).toBeNull(); // the file is not created yet
-      table.opened(ID, 1000);
-      expect(table.idleLeft(ID, 1000)).toBe(30_000);
+      expect(table.isWaiting(ID)).toBe(false); // the file is not created yet
+      table.opened(ID);
+      expect(table.isWaiting(ID)).toBe(true);
       table.piece(ID, 0, 4);
-      expect(table.idleLeft(ID, 5000)).toBeNull(); // the app has a piece to write
-      table.written(ID, 6000);
-      expect(table.idle(35_999)).toEqual([]);
-      expect(table.idle(36_000)).toEqual([ID]);
+      expect(table.isWaiting(ID)).toBe(false);
+      table.written(ID);
+      expect(table.isWaiting(ID)).toBe(true);
     });
 
-    it('stops counting once all is in', () => {
+    it('no more once all is in, nor once it is closed', () => {
       const table = opened();
       table.piece(ID, 0, 10);
-      table.written(ID, 10);
+      table.written(ID);
       table.end(ID, 1);
-      expect(table.idleLeft(ID, 100_000)).toBeNull();
+      expect(table.isWaiting(ID)).toBe(false);
+      table.close(ID);
+      expect(table.isWaiting(ID)).toBe(false);
     });
   });
 });
 
 describe('IdleWatch', () => {
-  /** A clock the test moves on, whose wakes it runs by hand. */
-  function manualClock() {
-    const wakes: { at: number; wake: () => void; cancelled: boolean }[] = [];
-    const clock: IdleClock & { time: number; runDue(): void } = {
-      time: 0,
-      now: () => clock.time,
-      after(ms, wake) {
-        const entry = { at: clock.time + ms, wake, cancelled: false };
-        wakes.push(entry);
+  /** Timers the test runs by hand. */
+  function manualTimers() {
+    const armed: { ms: number; task: () => void; cancelled: boolean }[] = [];
+    const timers: IdleTimers & { runAll(): void; armed: typeof armed } = {
+      armed,
+      after(ms, task) {
+        const entry = { ms, task, cancelled: false };
+        armed.push(entry);
         return () => {
           entry.cancelled = true;
         };
       },
-      runDue() {
-        for (const entry of wakes.splice(0)) {
-          if (entry.cancelled) continue;
-          if (entry.at <= clock.time) entry.wake();
-          else wakes.push(entry);
-        }
+      runAll() {
+        for (const entry of armed.splice(0)) if (!entry.cancelled) entry.task();
       },
     };
-    return clock;
+    return timers;
   }
 
-  it('fails a transfer once the table says it is due, looking again after an early wake', () => {
-    const clock = manualClock();
+  it("arms the table's idle limit while the app waits, and fails the transfer when it runs out", () => {
+    const timers = manualTimers();
     const table = opened(10, new TransferTable({ idleTimeoutMs: 1000, maxOpen: 8 }));
     const idle: string[] = [];
-    const watch = new IdleWatch(table, clock, (id) => idle.push(id));
+    const watch = new IdleWatch(table, timers, (id) => idle.push(id));
     watch.watch(ID);
-    // The wait began later than when the watch was armed (the file was created at 400): the wake
-    // at 1000 comes early, and the watch waits for the rest.
-    clock.time = 1000;
-    table.opened(ID, 400);
-    clock.runDue();
-    expect(idle).toEqual([]);
-    clock.time = 1399;
-    clock.runDue();
-    expect(idle).toEqual([]);
-    clock.time = 1400;
-    clock.runDue();
+    expect(timers.armed.map((entry) => entry.ms)).toEqual([1000]);
+    timers.runAll();
     expect(idle).toEqual([ID]);
   });
 
-  it('does nothing for a transfer unwatched when the page sent a piece', () => {
-    const clock = manualClock();
+  it('does nothing for a transfer unwatched when the page sent a piece, nor arms one the app does not wait for', () => {
+    const timers = manualTimers();
     const table = opened(10, new TransferTable({ idleTimeoutMs: 1000, maxOpen: 8 }));
     const idle: string[] = [];
-    const watch = new IdleWatch(table, clock, (id) => idle.push(id));
+    const watch = new IdleWatch(table, timers, (id) => idle.push(id));
     watch.watch(ID);
     table.piece(ID, 0, 4);
     watch.unwatch(ID);
-    clock.time = 5000;
-    clock.runDue();
+    watch.watch(ID);
+    timers.runAll();
     expect(idle).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 /**
  * The bookkeeping of the files that pages send in pieces, without any I/O or clock of its own:
- * the caller says what arrived and when, and does what the answer says. Each piece must come in
+ * the caller says what arrived, and does what the answer says. Each piece must come in
  * order, at most TRANSFER_MAX_IN_FLIGHT beyond the last one written, and no more bytes than
- * announced; the end checks the count of pieces and of bytes; at most `maxOpen` are open; a
- * transfer the app waits on for `idleTimeoutMs` is due to fail (PAGE_WENT_QUIET). Ids of ended
+ * announced; the end checks the count of pieces and of bytes; at most `maxOpen` are open; the
+ * table says when the app waits for the page, which the caller times against `idleTimeoutMs`
+ * (./transferClock.ts; PAGE_WENT_QUIET). Ids of ended
  * transfers are remembered, so that their late messages are ignored and an id is never started
  * twice. The app's text channels (src/handlers/fileTransfers.ts) and the preview's binary file
  * channel (src/platform/webview/web/fileChannel.ts) keep their transfers with it; the phone's
@@ -34,8 +35,8 @@ interface Entry {
   opened: boolean;
   /** All pieces are in and the end was accepted: only the finish decides how it ends. */
   allIn: boolean;
-  /** Since when the app has been waiting for the page; null while it has work of its own. */
-  waitingSince: number | null;
+  /** The app has written all it got and waits for the page. */
+  waiting: boolean;
 }
 
 export class TransferTable {
@@ -80,24 +81,24 @@ export class TransferTable {
       writtenPieces: 0,
       opened: false,
       allIn: false,
-      waitingSince: null,
+      waiting: false,
     });
     return ACCEPT;
   }
 
-  /** The transfer's file has been created, at `now`; the idle clock starts if the app waits. */
-  opened(id: string, now: number): void {
+  /** The transfer's file has been created: from now on the app may wait for the page. */
+  opened(id: string): void {
     const entry = this.open.get(id);
     if (!entry) return;
     entry.opened = true;
-    this.armIfWaiting(entry, now);
+    this.updateWaiting(entry);
   }
 
   /** Piece `index` of `bytes` bytes has arrived. */
   piece(id: string, index: number, bytes: number): Verdict {
     const entry = this.open.get(id);
     if (!entry || entry.allIn) return IGNORE;
-    entry.waitingSince = null;
+    entry.waiting = false;
     if (index !== entry.receivedPieces) {
       return fail(`piece ${index + 1} of the file arrived where piece ${entry.receivedPieces + 1} was due`);
     }
@@ -112,12 +113,12 @@ export class TransferTable {
     return ACCEPT;
   }
 
-  /** The next piece has been written, at `now`; answers the pieces written so far (for the page), or null when it is not open. */
-  written(id: string, now: number): number | null {
+  /** The next piece has been written; answers the pieces written so far (for the page), or null when it is not open. */
+  written(id: string): number | null {
     const entry = this.open.get(id);
     if (!entry) return null;
     entry.writtenPieces += 1;
-    this.armIfWaiting(entry, now);
+    this.updateWaiting(entry);
     return entry.writtenPieces;
   }
 
@@ -125,7 +126,7 @@ export class TransferTable {
   end(id: string, pieces: number): Verdict {
     const entry = this.open.get(id);
     if (!entry || entry.allIn) return IGNORE;
-    entry.waitingSince = null;
+    entry.waiting = false;
     if (pieces !== entry.receivedPieces) {
       return fail(`the file arrived incomplete: ${entry.receivedPieces} of ${pieces} pieces`);
     }
@@ -154,21 +155,12 @@ export class TransferTable {
     if (this.ended.size > TRANSFER_REMEMBERED_IDS) this.ended.delete(this.ended.values().next().value as string);
   }
 
-  /**
-   * How long transfer `id` may still keep the app waiting at `now` before it is due to fail
-   * (0 or less: due); null while the app is not waiting for its page.
-   */
-  idleLeft(id: string, now: number): number | null {
-    const since = this.open.get(id)?.waitingSince ?? null;
-    return since === null ? null : since + this.limits.idleTimeoutMs - now;
+  /** Whether the app has written all that transfer `id` sent and waits for its page (the idle limit counts). */
+  isWaiting(id: string): boolean {
+    return this.open.get(id)?.waiting ?? false;
   }
 
-  /** The transfers whose page has kept the app waiting for the idle limit at `now`. */
-  idle(now: number): string[] {
-    return [...this.open.keys()].filter((id) => (this.idleLeft(id, now) ?? 1) <= 0);
-  }
-
-  private armIfWaiting(entry: Entry, now: number): void {
-    if (entry.opened && !entry.allIn && entry.writtenPieces === entry.receivedPieces) entry.waitingSince = now;
+  private updateWaiting(entry: Entry): void {
+    entry.waiting = entry.opened && !entry.allIn && entry.writtenPieces === entry.receivedPieces;
   }
 }

@@ -5,7 +5,8 @@ import {
   type TransferMessage,
   type TransferReading,
 } from '../bridges/messages';
-import { IdleWatch, timerClock, type IdleClock } from '../bridges/transferClock';
+import { IdleWatch } from '../bridges/transferClock';
+import { wallTimers, type IdleTimers } from '../lib/foregroundTimers';
 import { TransferTable, type TransferLimits } from '../bridges/transferTable';
 import { base64DecodedSize } from '../lib/base64';
 import type { SaveProgressSink } from '../ui/saveProgress';
@@ -103,15 +104,16 @@ export class FileTransfers {
 
   /**
    * `progress`, when given, hears how far each transfer of a route that is shown has come, and
-   * gets the means to cancel it. `clock` is what the idle limit counts.
+   * gets the means to cancel it. `idleTimers` count the time the page keeps the app waiting (the
+   * screen's count only the time the app is in front, when the page can send).
    */
   constructor(
     limits: TransferLimits = TRANSFER_LIMITS,
     private readonly progress: SaveProgressSink | null = null,
-    private readonly clock: IdleClock = timerClock,
+    idleTimers: IdleTimers = wallTimers,
   ) {
     this.table = new TransferTable(limits);
-    this.idle = new IdleWatch(this.table, clock, (id) => {
+    this.idle = new IdleWatch(this.table, idleTimers, (id) => {
       const transfer = this.transfers.get(id);
       if (transfer) this.fail(transfer, PAGE_WENT_QUIET);
     });
@@ -152,6 +154,17 @@ export class FileTransfers {
     if (shown) report(transfer.link, shown.cancelled(transfer.shownAs));
   }
 
+  /**
+   * Ends every transfer under way in failure, for `reason` (their page is gone): the page is told
+   * to stop, what was written is removed, and each says so in its one message. A transfer whose
+   * whole file is in needs its page no more and goes on to its own end.
+   */
+  failAll(reason: string): void {
+    for (const transfer of [...this.transfers.values()]) {
+      if (!this.table.isAllIn(transfer.id)) this.fail(transfer, reason);
+    }
+  }
+
   /** Transfers under way (for tests). */
   get openCount(): number {
     return this.table.openCount;
@@ -189,7 +202,7 @@ export class FileTransfers {
     writer.then(
       () => {
         if (transfer.over) return;
-        this.table.opened(id, this.clock.now());
+        this.table.opened(id);
         this.idle.watch(id);
       },
       (error: unknown) => this.fail(transfer, describeError(error)),
@@ -210,7 +223,7 @@ export class FileTransfers {
       const writer = await transfer.writer;
       await writer.appendBase64(content);
       if (transfer.over) return;
-      const written = this.table.written(id, this.clock.now());
+      const written = this.table.written(id);
       if (written === null) return;
       transfer.writtenBytes += bytes ?? 0;
       if (transfer.shownAs !== null) this.progress?.advance(transfer.id, transfer.writtenBytes);

@@ -22,7 +22,8 @@ import {
   TRANSFER_STOPPED,
   type TransferMessage,
 } from '../../../bridges/messages';
-import { IdleWatch, timerClock, type IdleClock } from '../../../bridges/transferClock';
+import { IdleWatch } from '../../../bridges/transferClock';
+import { wallTimers, type IdleTimers } from '../../../lib/foregroundTimers';
 import { TransferTable, type TransferLimits } from '../../../bridges/transferTable';
 import { _documentFileName, _documentMediaType, _safeFileName } from '../../../lib/fileNames';
 import type { DocumentWriter, DownloadWriter, StagedDocument } from '../../nativeHost/types';
@@ -105,16 +106,16 @@ export class FileChannelTable {
   private readonly open = new Map<string, Transfer>();
   private readonly idle: IdleWatch;
 
-  /** `now` times the "progress" events; `clock` is what the idle limit counts. */
+  /** `now` times the "progress" events; `idleTimers` count the time the page keeps the app waiting. */
   constructor(
     private readonly writers: FileChannelWriters,
     private readonly onEvent: (event: FileChannelEvent) => void,
     limits: FileChannelLimits = TRANSFER_LIMITS,
     private readonly now: () => number = Date.now,
-    private readonly clock: IdleClock = timerClock,
+    idleTimers: IdleTimers = wallTimers,
   ) {
     this.table = new TransferTable(limits);
-    this.idle = new IdleWatch(this.table, clock, (id) => {
+    this.idle = new IdleWatch(this.table, idleTimers, (id) => {
       const transfer = this.open.get(id);
       if (transfer) this.fail(transfer, PAGE_WENT_QUIET);
     });
@@ -170,7 +171,7 @@ export class FileChannelTable {
       if (transfer.over) return;
       await (await transfer.writer).append(bytes);
       if (transfer.over) return;
-      const written = this.table.written(id, this.clock.now());
+      const written = this.table.written(id);
       if (written === null) return;
       transfer.reply(JSON.stringify({ id, written }));
       this.progressed(transfer, bytes.length);
@@ -229,7 +230,7 @@ export class FileChannelTable {
       () => {
         transfer.shownAt = this.now();
         if (transfer.over) return;
-        this.table.opened(id, this.clock.now());
+        this.table.opened(id);
         this.idle.watch(id);
       },
       (error: unknown) => this.fail(transfer, reasonOf(error)),
