@@ -11,6 +11,7 @@ import { _documentFileName, _documentMediaType, isAppPackage } from '../lib/file
 import type { StagedDocument } from '../platform/nativeHost/types';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
+import { _appPackageSaved, _downloadedTo } from './downloadTexts';
 import type { TransferChannel, TransferRoute } from './fileTransfers';
 import { _printJobName } from './print';
 import type { HandlerContext } from './types';
@@ -51,10 +52,6 @@ export function _askToOpenDocument(context: HandlerContext, title: string): Open
   return { answer, withdraw };
 }
 
-/** What the user is told of an app package that was to be opened: it went to Downloads, unopened. */
-export const _appPackageSaved = (savedTo: string): string =>
-  `Downloaded to ${savedTo}; an app package is saved, never opened from here`;
-
 /**
  * What becomes of a complete staged document to open, called `fileName` and of `mimeType`:
  * opened once the user said so (the status message when it was saved into Downloads instead,
@@ -73,7 +70,7 @@ export async function _openStagedDocument(
   }
   const savedTo = await staged.open();
   if (savedTo === null) return null;
-  return isAppPackage(fileName, mimeType) ? _appPackageSaved(savedTo) : `Downloaded to ${savedTo}`;
+  return isAppPackage(fileName, mimeType) ? _appPackageSaved(savedTo) : _downloadedTo(savedTo);
 }
 
 /** Prints a complete staged PDF under the document's title; removed when the screen is gone. */

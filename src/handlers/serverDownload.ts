@@ -1,4 +1,5 @@
 import type { ServerDownload } from '../platform/webview/types';
+import { _downloadedTo, _downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
 import { MAX_SERVER_FILES } from './serverFiles';
 import type { HandlerContext } from './types';
@@ -18,7 +19,7 @@ export async function _handleServerDownload(context: HandlerContext, download: S
   const verdict = await context.serverFiles.admit(download.url);
   if (verdict === 'unled' || verdict === 'busyAgain') return;
   if (verdict === 'busy') {
-    if (context.isMounted()) context.showStatus(`Download failed: ${SERVER_FILES_BUSY}`);
+    if (context.isMounted()) context.showStatus(_downloadFailure(SERVER_FILES_BUSY));
     return;
   }
   try {
@@ -29,9 +30,9 @@ export async function _handleServerDownload(context: HandlerContext, download: S
       mimeType: download.mimeType,
     });
     if (!context.isMounted()) return;
-    context.showStatus(`Downloaded to ${savedTo ?? 'Downloads'}`);
+    context.showStatus(_downloadedTo(savedTo));
   } catch (error) {
-    if (context.isMounted()) context.showStatus(`Download failed: ${describeError(error)}`);
+    if (context.isMounted()) context.showStatus(_downloadFailure(describeError(error)));
   } finally {
     context.serverFiles.finished();
   }
