@@ -93,7 +93,7 @@ describe('files on the binary file channel', () => {
     await bridge.page.click('#big');
     await waitFor(5);
     await bridge.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-    await bridge.page.waitForTimeout(200);
+    await waitFor(6);
     const all = await posted();
     const { id } = JSON.parse((all[0] as { text: string }).text) as { id: string };
     expect(all).toHaveLength(6);
