@@ -11,7 +11,7 @@ import {
   type OpenQuestion,
 } from './documents';
 import { describeError } from './errors';
-import { _downloadCancelled, _downloadFailure } from './nativeDownload';
+import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
 import { _safeFileName } from '../lib/fileNames';
 import type { HandlerContext } from './types';
 
@@ -72,7 +72,7 @@ export class FileChannelTransfers {
       case 'saved':
         this.hide(this.open.get(event.id));
         this.open.delete(event.id);
-        return report(context, `Downloaded to ${event.where}`);
+        return report(context, _downloadedTo(event.where));
       case 'staged':
         return this.staged(context, event);
       case 'failed': {
@@ -109,6 +109,29 @@ export class FileChannelTransfers {
         followed.declined = false;
       }
     });
+  }
+
+  /**
+   * Ends every transfer under way in failure, for `reason` (their page is gone): the platform
+   * stops each and removes what was written, and each says so in its one message. One whose
+   * bytes were all in needs its page no more: its own end speaks for it.
+   */
+  failAll(context: HandlerContext, reason: string): void {
+    for (const followed of [...this.open.values()]) {
+      if (followed.declined) continue;
+      // Meanwhile its own end, should it come, says nothing.
+      followed.declined = true;
+      void context.stopFileTransfer(followed.id).then((stopped) => {
+        if (!stopped) {
+          followed.declined = false;
+          return;
+        }
+        this.hide(followed);
+        followed.question?.withdraw();
+        this.forget(followed);
+        report(context, failureOf(followed.purpose, reason));
+      });
+    }
   }
 
   /**

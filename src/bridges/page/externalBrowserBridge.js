@@ -17,21 +17,24 @@ import { fileNameOf, PDF_MEDIA_TYPE } from './externalBrowser/addresses.js';
 import { installFramePrinting } from './externalBrowser/frames.js';
 import { installPrinting } from './externalBrowser/framePrint.js';
 import { installLinks } from './externalBrowser/links.js';
+import { asksToBePrinted, isPdf } from './externalBrowser/pdfActions.js';
 import { installPopups } from './externalBrowser/popup.js';
 import { channelOf } from './shared/channel.js';
 import { createFileSender } from './shared/fileTransfer.js';
 import { createMarkupWriter } from './shared/printableMarkup.js';
+import {
+  CHANNEL_EXTERNAL_BROWSER as CHANNEL,
+  EXTERNAL_BROWSER_ACK_FUNCTION as ACK_FUNCTION,
+  KIND_OPEN_EXTERNAL_HTML,
+  KIND_OPEN_EXTERNAL_URL,
+  KIND_PRINT_HTML,
+  PURPOSE_OPEN,
+  PURPOSE_PRINT,
+} from '../protocol';
 
 (() => {
   'use strict';
 
-  const CHANNEL = 'ExternalBrowser';
-  const KIND_OPEN_EXTERNAL_URL = 'openExternalUrl';
-  const KIND_OPEN_EXTERNAL_HTML = 'openExternalHtml';
-  const KIND_PRINT_HTML = 'printHtml';
-  const ACK_FUNCTION = '__ORVANE_EXTERNAL_BROWSER_ACK__';
-  const PURPOSE_OPEN = 'open';
-  const PURPOSE_PRINT = 'print';
   const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
   const FAILURE_LINE = '[ORVANE EXTERNAL BROWSER] Failed';
 
@@ -65,6 +68,8 @@ import { createMarkupWriter } from './shared/printableMarkup.js';
 
   const sender = createFileSender(bridgeWindow, externalBrowser, ACK_FUNCTION);
 
+  const noPrint = () => Promise.resolve(false);
+
   /** @param {unknown} error */
   const logFailure = (error) => {
     console.error(FAILURE_LINE, error);
@@ -83,11 +88,25 @@ import { createMarkupWriter } from './shared/printableMarkup.js';
       post({ type: KIND_PRINT_HTML, html, title, baseUrl });
     },
     // A document in memory goes to the app, to be opened in another app once the user confirms
-    // there. Its bytes are read now, in the caller's task: pages revoke such addresses right
+    // there; a PDF that asks to be printed, or that the page prints, is printed as the page's
+    // PDFs are. Its bytes are read now, in the caller's task: pages revoke such addresses right
     // after handing them over.
-    openDocument: (address, title) => {
+    openDocument: (address, title, printWanted = noPrint) => {
       if (!hasChannel()) return;
-      sender.sendAddress({ href: address, fileName: fileNameOf(address) || title, purpose: PURPOSE_OPEN, title }).catch(logFailure);
+      const file = { fileName: fileNameOf(address) || title, purpose: PURPOSE_OPEN, title };
+      fetch(address)
+        .then((response) => response.blob())
+        .then(
+          async (blob) => {
+            if ((await isPdf(blob)) && ((await printWanted()) || (await asksToBePrinted(blob)))) {
+              return bridge.printPdf(blob, title || file.fileName || document.title.trim());
+            }
+            return sender.sendBlob({ ...file, blob });
+          },
+          // Read again through the sender, which tells the app why the document could not be read.
+          () => sender.sendAddress({ ...file, href: address }),
+        )
+        .catch(logFailure);
     },
     printPdf: async (blob, title) => {
       await sender.sendBlob({ blob, fileName: title, mimeType: PDF_MEDIA_TYPE, purpose: PURPOSE_PRINT, title });

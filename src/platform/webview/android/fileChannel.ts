@@ -2,7 +2,7 @@
 // writes every piece in Kotlin; the app's JavaScript hears only how each transfer goes.
 import OrvaneHost, { BINARY_TRANSFER_EVENT, type BinaryTransferEvent } from '../../../../modules/orvane-host';
 import { callNative } from '../../android/nativeCall';
-import type { StagedDocument } from '../../nativeHost/types';
+import { stagedDocument } from '../../android/stagedDocument';
 import type { FileChannelEvent } from '../types';
 
 /** Installs the channel on the web view inside the view with this tag; see `WebViewController.addFileChannel`. */
@@ -12,24 +12,11 @@ export type InstallFileChannel = (
   onEvent: (event: FileChannelEvent) => void,
 ) => Promise<boolean>;
 
+/** Adds the channel to a new web view inside the view with this tag; the events go to the listener already there. */
+export type ReinstallFileChannel = (viewTag: number, origin: string) => Promise<boolean>;
+
 /** Ends a transfer under way without a word. */
 export type StopFileTransfer = (id: string) => Promise<boolean>;
-
-/** The staged document a "staged" event names, with the calls of one staged through `startDocument`. */
-function stagedDocument(handle: string): StagedDocument {
-  return {
-    async open() {
-      const where = await callNative(() => OrvaneHost.openDocument(handle));
-      return typeof where === 'string' && where !== '' ? where : null;
-    },
-    async print(jobName) {
-      await callNative(() => OrvaneHost.printDocument(handle, jobName));
-    },
-    async discard() {
-      await callNative(() => OrvaneHost.cancelDocument(handle)).catch(() => undefined);
-    },
-  };
-}
 
 /** The module's event as the platform reports it: a staged document's handle becomes the document. */
 export function fileChannelEventOf(event: BinaryTransferEvent): FileChannelEvent {
@@ -41,14 +28,17 @@ export function fileChannelEventOf(event: BinaryTransferEvent): FileChannelEvent
 export const installFileChannel: InstallFileChannel = async (viewTag, origin, onEvent) => {
   // Listening first: the first page may send a file as soon as it has loaded.
   const subscription = OrvaneHost.addListener(BINARY_TRANSFER_EVENT, (event) => onEvent(fileChannelEventOf(event)));
-  // A module that cannot add it is a web view without it: pages use the text channels.
-  const installed = await callNative(() => OrvaneHost.installBinaryChannel(viewTag, origin)).then(
-    (answer) => answer === true,
-    () => false,
-  );
+  const installed = await reinstallFileChannel(viewTag, origin);
   if (!installed) subscription.remove();
   return installed;
 };
+
+// A module that cannot add it is a web view without it: pages use the text channels.
+export const reinstallFileChannel: ReinstallFileChannel = (viewTag, origin) =>
+  callNative(() => OrvaneHost.installBinaryChannel(viewTag, origin)).then(
+    (answer) => answer === true,
+    () => false,
+  );
 
 export const stopFileTransfer: StopFileTransfer = (id) =>
   callNative(() => OrvaneHost.stopBinaryTransfer(id)).then(
