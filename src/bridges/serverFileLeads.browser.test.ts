@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import { downloadBridgeScript } from './downloadBridge';
 import { KIND_SERVER_FILE_LEAD } from './messages';
-import { fixtureHtml, parsePosts, SERVED_FILE, setUpBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, SERVED_FILE, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 const harness = setUpBridgeHarness();
 

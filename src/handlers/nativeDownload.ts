@@ -13,7 +13,7 @@ import { decodeBase64 } from '../lib/base64';
 import { isTrustedOrigin } from '../lib/webAddress';
 import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
-import type { TransferChannel, TransferRoute } from './fileTransfers';
+import type { TransferChannel, TransferRoute } from './transferRoutes';
 import { _safeFileName } from '../lib/fileNames';
 import type { HandlerContext } from './types';
 

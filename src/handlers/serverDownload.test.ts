@@ -1,6 +1,6 @@
 import { _handleServerDownload, SERVER_FILES_BUSY } from './serverDownload';
 import { LEAD_WAIT_MS, MAX_SERVER_FILES } from './serverFiles';
-import { deferred, fakeContext, FakeNativeHost } from './testing/fakes';
+import { deferred, fakeContext, FakeNativeHost } from '../../test/handlers/fakes';
 
 const DOWNLOAD = {
   url: 'https://erp.example.com/reports/q3.xlsx?format=xlsx',
