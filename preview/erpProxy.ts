@@ -152,7 +152,7 @@ function responseHeaders(upstream: IncomingMessage, server: URL, target: URL, co
     }
     if (name === 'content-security-policy' || name === 'content-security-policy-report-only') {
       const policies = (Array.isArray(value) ? value : [value]).map(withoutFrameAncestors).filter((p): p is string => p !== null);
-      if (policies.length > 0) headers[name] = policies;
+      if (policies.length > 0) headers[name] = policies.join(', ');
       continue;
     }
     headers[name] = value;
@@ -178,7 +178,7 @@ export function forwardToErp(req: IncomingMessage, res: ServerResponse, server: 
   // The platform script goes into the document as the server sent it: asked for unencoded.
   if (frameDocument) headers['accept-encoding'] = 'identity';
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-  const outgoing = send(target, { method: req.method, headers });
+  const outgoing = send(target.href, { method: req.method, headers });
   const fail = () => {
     // No answer of the server's own: the browser sees the load fail, as the phone's web view does.
     if (!res.headersSent) res.socket?.destroy();
@@ -188,7 +188,7 @@ export function forwardToErp(req: IncomingMessage, res: ServerResponse, server: 
   outgoing.on('response', (upstream) => {
     const contentType = upstream.headers['content-type'] ?? '';
     if (frameDocument && req.method === 'GET' && (upstream.statusCode ?? 0) >= 200 && (upstream.statusCode ?? 0) < 300) {
-      const disposition = upstream.headers['content-disposition'] ?? '';
+      const disposition = String(upstream.headers['content-disposition'] ?? '');
       if (context.takeDownload(req, res, context.previewOrigin + pathAndQuery, contentType, disposition)) {
         upstream.destroy();
         outgoing.destroy();
