@@ -82,7 +82,8 @@ const install = () => {
    */
   const saveLink = (anchor) => {
     const href = hrefOf(anchor);
-    const fileName = anchor.getAttribute('download') || 'download';
+    // download="": the transfer names the file after the page, once its type is known.
+    const fileName = anchor.getAttribute('download') || '';
     sender.sendAddress({ href, fileName, purpose: PURPOSE_SAVE }).catch(logFailure);
   };
 
@@ -229,7 +230,8 @@ const install = () => {
    */
   const saveBlob = (blob, defaultName) => {
     if (!(blob instanceof Blob)) return false;
-    const name = defaultName || /** @type {{ name?: unknown }} */ (blob).name || 'download';
+    // No name: the transfer names the file after the page.
+    const name = defaultName || /** @type {{ name?: unknown }} */ (blob).name || '';
     sender.sendBlob({ blob, fileName: String(name), purpose: PURPOSE_SAVE }).catch(logFailure);
     return true;
   };

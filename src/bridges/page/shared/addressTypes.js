@@ -1,7 +1,8 @@
 // What a web view does with an address of a file in memory when a page navigates to it, judged by
 // the file's media type as desktop Chromium and Android's web view judge it: a type they show
 // (a PDF, a picture, plain text) is a document, a web page is a page, anything else is a file
-// they download. Also the name such a file gets: "download" with the usual extension of its type.
+// they download. Also the name a file gets when the page gave it none: the ERP page's title and
+// the time, with the usual extension of its type ("Journal 2026-01-04 14.05.csv").
 'use strict';
 
 /** Text types that Chromium downloads rather than shows, though they are text. */
@@ -113,14 +114,61 @@ export function navigationKind(mimeType) {
   return 'download';
 }
 
+/** The extension of a file whose type names none: bytes to keep. */
+const UNKNOWN_TYPE_EXTENSION = '.bin';
+/** The most characters of the page's title a name takes. */
+const TITLE_CHARACTERS = 60;
+/** The name's start when the page has no title. */
+const UNTITLED = 'Orvane ERP';
+// A run of the characters that file names cannot hold, and of the invisible ones that would
+// reorder or hide what a name shows (with the white space around them), becomes " - ":
+// "Journal | Orvane" reads "Journal - Orvane", not "Journal _ Orvane".
+const NOT_IN_FILE_NAMES = /(?:\s*[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]+)+\s*/g;
+
+/** The title of the ERP page: the top document's where it can be read, else this document's. */
+function pageTitle() {
+  let title = '';
+  try {
+    title = window.top ? window.top.document.title : '';
+  } catch {
+    // a top document of another origin
+  }
+  return title || document.title;
+}
+
 /**
- * The name of a file the page gave no name: "download" with the usual extension of its type
- * ("download.csv"), plain "download" for a type without one.
- * @param {string} mimeType
+ * A page title made the start of a file name: characters names cannot hold become " - ", white
+ * space is one space, at most TITLE_CHARACTERS characters (cut at a word where there is one).
+ * @param {string} title
  */
-export function defaultFileName(mimeType) {
+export function titleForFileName(title) {
+  let name = String(title || '')
+    .replace(/[\t\n\v\f\r ]+/g, ' ')
+    .replace(NOT_IN_FILE_NAMES, ' - ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.-]+|[\s.-]+$/g, '');
+  if (name.length > TITLE_CHARACTERS) {
+    const cut = name.slice(0, TITLE_CHARACTERS + 1);
+    const space = cut.lastIndexOf(' ');
+    name = (space > TITLE_CHARACTERS / 2 ? cut.slice(0, space) : cut.slice(0, TITLE_CHARACTERS)).replace(/[\s.-]+$/, '');
+  }
+  return name || UNTITLED;
+}
+
+/**
+ * The name of a file the page gave no name: the ERP page's title and the local time to the
+ * minute, with the usual extension of its type ("Journal 2026-01-04 14.05.csv"; ".bin" for a
+ * type without one).
+ * @param {string} mimeType
+ * @param {string} [title] the page's title; by default the ERP page's own
+ * @param {Date} [now]
+ */
+export function defaultFileName(mimeType, title = pageTitle(), now = new Date()) {
   const essence = essenceOf(mimeType);
-  return 'download' + (Object.prototype.hasOwnProperty.call(EXTENSIONS, essence) ? EXTENSIONS[essence] : '');
+  const extension = Object.prototype.hasOwnProperty.call(EXTENSIONS, essence) ? EXTENSIONS[essence] : UNKNOWN_TYPE_EXTENSION;
+  const two = (/** @type {number} */ value) => String(value).padStart(2, '0');
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `${titleForFileName(title)} ${date} ${two(now.getHours())}.${two(now.getMinutes())}${extension}`;
 }
 
 /**

@@ -10,6 +10,7 @@
 // in the page until the last piece has been read.
 
 import { randomHex } from '../../../lib/randomHex';
+import { defaultFileName } from './addressTypes.js';
 
 const KIND_TRANSFER_START = 'transferStart';
 const KIND_TRANSFER_PIECE = 'transferPiece';
@@ -342,7 +343,8 @@ export function createFileSender(win, channel, ackFunction) {
     send({
       id,
       purpose,
-      fileName,
+      // A file the page gave no name is named after the page, with its type's extension.
+      fileName: fileName || defaultFileName(mimeType || blob.type),
       mimeType: mimeType || blob.type || DEFAULT_MIME_TYPE,
       size: blob.size,
       title,
