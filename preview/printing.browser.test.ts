@@ -140,7 +140,7 @@ describe('the confirmation dialog', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it('stays within the screen and cuts a very long title to about two lines, running on into its sentence', async () => {
+  it('stays within the screen and shows a very long title whole, the texts scrolling between heading and buttons', async () => {
     const frame = await preview.app.openErp('/printing.html');
     const title = 'Quarterly sales by region and product line '.repeat(120);
     await frame.evaluate((name) => {
@@ -153,19 +153,26 @@ describe('the confirmation dialog', () => {
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + box.height).toBeLessThanOrEqual(screen.height);
 
+    // The whole title, then its sentence, as one text.
     const body = dialog.getByText(/^Quarterly sales/);
-    // The subject cut (about two lines' worth, ending in "…"), then its sentence.
-    const text = (await body.textContent())!;
-    expect(text.endsWith(`…${BODY_END}`)).toBe(true);
-    expect(title.startsWith(text.slice(0, -`…${BODY_END}`.length))).toBe(true);
-    expect(text.length - BODY_END.length).toBeLessThan(100);
-    // The cut subject's two lines or so, then the sentence's.
-    const lines = await body.evaluate((element) => {
-      const style = getComputedStyle(element);
-      return element.getBoundingClientRect().height / parseFloat(style.lineHeight);
+    expect(await body.textContent()).toBe(`${title.trim()}${BODY_END}`);
+    // Taller than the room it has: the texts scroll, and the heading and both buttons stay in view.
+    const scrolls = await body.evaluate((element) => {
+      let box: HTMLElement | null = element.parentElement;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      return box !== null && getComputedStyle(box).overflowY !== 'visible';
     });
-    expect(Math.round(lines)).toBeLessThanOrEqual(5);
-    await dialog.getByRole('button', { name: 'Open browser' }).waitFor();
-    expect(await dialog.getByRole('button', { name: 'Open browser' }).isVisible()).toBe(true);
+    expect(scrolls).toBe(true);
+    for (const name of ['Cancel', 'Open browser']) {
+      expect(await dialog.getByRole('button', { name }).isVisible()).toBe(true);
+    }
+    expect(await dialog.getByRole('heading', { name: 'Open link in browser?' }).isVisible()).toBe(true);
+    // Scrolled to its end, the host line shows.
+    const host = dialog.getByText('docs.example.com', { exact: true });
+    await host.scrollIntoViewIfNeeded();
+    const hostBox = (await host.boundingBox())!;
+    expect(hostBox.y + hostBox.height).toBeLessThanOrEqual(box.y + box.height);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });

@@ -66,6 +66,25 @@ describe('saving from the saving page', () => {
   });
 });
 
+describe('pictures and text the page is sent to', () => {
+  it.each([
+    { action: 'location.href = a PNG it drew', button: '#navigate-chart', url: /^blob:/, shows: '' },
+    { action: 'location.assign() of a data: text', button: '#navigate-data-notes', url: /^data:text\/plain/, shows: 'Aisle 4: pallets first.' },
+  ])('$action: the web view shows it in place, and the back action returns to the page', async ({ button, url, shows }) => {
+    const frame = await preview.app.openErp('/saving.html');
+    await frame.locator(button).click();
+    await frame.waitForURL(url);
+    if (shows) await frame.getByText(shows).waitFor();
+    else expect(await frame.evaluate('document.contentType')).toBe('image/png');
+    expect(await dialogs(preview.app.page).count()).toBe(0);
+
+    await preview.app.page.getByRole('button', { name: 'Back' }).click();
+    await preview.app.shows('Saving');
+    expect(downloads).toEqual([]);
+    expect(await status.seen()).toEqual([]);
+  });
+});
+
 describe('server files', () => {
   it.each([
     { action: 'a download link to the server’s CSV', button: '#server-price-list', file: 'price-list.csv' },

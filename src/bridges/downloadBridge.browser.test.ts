@@ -375,11 +375,9 @@ describe('navigations to in-memory files', () => {
     ['application/octet-stream', 'location.assign(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.bin')],
     ['text/calendar', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.ics')],
     ['', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.bin')],
-    // Types it shows in place of the page: documents to open.
+    // A PDF, which Android's web view cannot show: a document to open.
     ['application/pdf', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', namedAfterPage('.pdf')],
-    ['image/png', 'location.assign(address)', CHANNEL_EXTERNAL_BROWSER, 'open', namedAfterPage('.png')],
-    ['text/plain', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', namedAfterPage('.txt')],
-    ['image/svg+xml', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', namedAfterPage('.svg')],
+    ['application/pdf', 'location.assign(address)', CHANNEL_EXTERNAL_BROWSER, 'open', namedAfterPage('.pdf')],
   ])('a navigation to a blob of type "%s" (%s) is cancelled and the file sent', async (type, how, channel, purpose, fileName) => {
     const bridge = await harness.open(navigatingPage(blob(type), how), { bridges: BOTH_BRIDGES });
     const sent = await navigate(bridge);
@@ -412,6 +410,40 @@ describe('navigations to in-memory files', () => {
 
     expect(sent.files).toEqual([expect.objectContaining({ purpose: 'save', fileName: namedAfterPage('.csv'), mimeType: 'text/csv' })]);
     expect(sent.downloads).toEqual([]);
+  });
+
+  it.each([
+    ['image/png', 'location.href = address'],
+    ['image/svg+xml', 'location.assign(address)'],
+    ['text/plain', 'location.href = address'],
+    ['text/xml', 'location.href = address'],
+    ['application/json', 'location.href = address'],
+    ['application/xml', 'location.assign(address)'],
+    ['video/mp4', 'location.href = address'],
+    ['audio/mpeg', 'location.href = address'],
+  ])('leaves a navigation to a blob of type "%s" (%s) to the web view, which shows it; back returns to the page', async (type, how) => {
+    const page = fixtureHtml('<h1 id="here">Here</h1>', `window.run = () => { const address = ${blob(type, 'x')}; ${how}; return address; };`);
+    const bridge = await harness.open(page, { bridges: BOTH_BRIDGES });
+    const downloads: string[] = [];
+    bridge.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const address = String(await bridge.page.evaluate('window.run()'));
+    // The very address the page gave: the bridge did not stop the navigation to send it on.
+    await bridge.page.waitForURL(address);
+    expect(downloads).toEqual([]);
+
+    await bridge.page.goBack();
+    await bridge.page.locator('#here').waitFor();
+  });
+
+  it('reads a blob it saw no type of, and lets the web view show what it can show', async () => {
+    const page = fixtureHtml('<h1 id="here">Here</h1>', `const early = ${blob('image/png', 'x')}; window.run = () => { location.href = early; return early; };`);
+    const bridge = await harness.open(page, { bridges: BOTH_BRIDGES });
+    const early = String(await bridge.page.evaluate('window.run()'));
+    // The page shows the picture under an address of the bridge's own, the file it read.
+    await bridge.page.waitForURL((shown) => shown.protocol === 'blob:' && shown.href !== early);
+    expect(await bridge.page.evaluate('document.contentType')).toBe('image/png');
+    await bridge.page.goBack();
+    await bridge.page.locator('#here').waitFor();
   });
 
   it('leaves a web page in memory to load as a page', async () => {

@@ -637,6 +637,44 @@ describe('reports built with DOM calls', () => {
     ]);
   });
 
+  it.each<[string, (popup: PopupLike, report: string) => unknown, string, string]>([
+    ['given as its innerHTML', (popup) => {
+      popup.document.open();
+      popup.document.body.innerHTML = '<h1>Totals</h1>';
+    }, '<h1>Totals</h1>', 'Stock'],
+    ['built with DOM calls and closed', (popup) => {
+      const doc = popup.document.open() as Document;
+      doc.body.appendChild(doc.createElement('h1')).textContent = 'Totals';
+      doc.close();
+    }, '<html><head></head><body><h1>Totals</h1></body></html>', 'Stock'],
+    ['written after the body was read, and closed', (popup, report) => {
+      popup.document.open();
+      if (typeof popup.document.body !== 'object' || popup.document.body === null) throw new Error('no body');
+      popup.document.write(report);
+      popup.document.close();
+    }, REPORT, 'Sales Q3 2026'],
+  ])('finds a body right after document.open(): a report %s is sent', async (_case, build, sent, title) => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Stock');
+    await withPopup(bridge.page, build, REPORT);
+    await bridge.page.clock.runFor(120);
+    expect(await posts(bridge)).toEqual([html(sent, title)]);
+  });
+
+  it('gives a document whose body the page took out a new one', async () => {
+    const bridge = await openBridgePage();
+    await openPopup(bridge.page, 'Stock');
+    const found = await withPopup(bridge.page, (popup) => {
+      const doc = popup.document as unknown as Document;
+      doc.body.remove();
+      popup.document.body.innerHTML = '<p>Bolts 40</p>';
+      return doc.querySelectorAll('body').length;
+    });
+    expect(found).toBe(1);
+    await bridge.page.clock.runFor(120);
+    expect(await posts(bridge)).toEqual([html('<p>Bolts 40</p>', 'Stock')]);
+  });
+
   it('starts a new document when the page writes after close(), as a browser does', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'R');

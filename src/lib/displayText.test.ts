@@ -1,4 +1,4 @@
-import { plainText, shortFileName, shortText } from './displayText';
+import { plainText, shortFileName } from './displayText';
 
 describe('plainText', () => {
   it.each([
@@ -29,20 +29,6 @@ describe('plainText', () => {
       if (plainText(`a${char}b`) !== 'ab') kept.push(code.toString(16));
     }
     expect(kept).toEqual([]);
-  });
-});
-
-describe('shortText', () => {
-  it.each([
-    ['Price list', 20, 'Price list'],
-    ['12345', 5, '12345'],
-    ['123456', 5, '1234…'],
-    ['Aged receivables December', 18, 'Aged receivables…'],
-    // A character outside the basic plane is never split.
-    ['ab😀cd', 3, 'ab…'],
-    ['ab😀cd', 4, 'ab😀…'],
-  ])('%j to %d characters → %j', (text, max, expected) => {
-    expect(shortText(text, max)).toBe(expected);
   });
 });
 

@@ -28,16 +28,6 @@ export function plainText(text: string): string {
   return text.replace(LINE_BREAKS, ' ').replace(INVISIBLE, '').replace(/\s+/g, ' ').trim();
 }
 
-/**
- * `text` cut to at most `max` characters (code points, so no character is split), ending in "…"
- * where it was cut; white space before the ellipsis goes. Text that fits stays as it is.
- */
-export function shortText(text: string, max: number): string {
-  const characters = Array.from(text);
-  if (characters.length <= max) return text;
-  return `${characters.slice(0, Math.max(0, max - 1)).join('').trimEnd()}…`;
-}
-
 /** The longest ending that `shortFileName` keeps whole as the extension. */
 const EXTENSION_CHARACTERS = 8;
 
@@ -52,7 +42,7 @@ export function shortFileName(name: string, max: number): string {
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 && name.length - dot <= EXTENSION_CHARACTERS ? Array.from(name.slice(dot)) : [];
   const room = max - 1 - extension.length;
-  if (room < 2) return shortText(name, max);
+  if (room < 2) return `${characters.slice(0, Math.max(0, max - 1)).join('').trimEnd()}…`;
   const stem = characters.slice(0, characters.length - extension.length);
   const tail = Math.floor(room / 3);
   const head = room - tail;

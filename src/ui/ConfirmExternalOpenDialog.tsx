@@ -2,7 +2,6 @@ import { useEffect, useId, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
-import { shortText } from '../lib/displayText';
 import { shortHost } from '../lib/shortHost';
 import { holdFocus } from '../platform/screen';
 import { useConfirmGuard } from './dialogGuard';
@@ -13,10 +12,6 @@ import { useConfirmGuard } from './dialogGuard';
  * something the page showed in the same place, confirm.
  */
 export const CONFIRM_DELAY_MS = 500;
-
-// About two lines of the body's text on a phone (some 42 characters a line at 312 px): a longer
-// subject (a page's title) is cut, so that the sentence after it and the buttons stay in view.
-export const SUBJECT_MAX_CHARS = 84;
 
 // Room kept free above and below the dialog, so that it never reaches the screen's edges.
 const SCREEN_MARGIN = 48;
@@ -37,7 +32,7 @@ function hostLine(detail: string): string {
 
 export interface ConfirmExternalOpenDialogProps {
   heading: string;
-  /** What will open (a title, or "This link"), shown on at most two lines. */
+  /** What will open (a title, or "This link"), shown whole: the texts scroll when it is long. */
   subject: string;
   /** The rest of the sentence after the subject, from its leading space on. */
   message: string;
@@ -59,7 +54,7 @@ const GUARDED_OPACITY = 0.55;
 /**
  * The modal confirmation itself; each of its buttons answers for this dialog only. The
  * confirming button ignores presses while guarded. However long the subject, the dialog stays
- * within the screen: the subject is cut to about two lines and the texts scroll. For assistive
+ * within the screen: the texts scroll between the heading and the buttons, which stay in view. For assistive
  * technology it is a modal dialog named by its heading and described by its sentence, which
  * reads as one; the keyboard focus starts on "Cancel" and stays in the dialog.
  */
@@ -89,9 +84,9 @@ export function ConfirmExternalOpenDialog({
       <View ref={frame} testID="confirm-dialog" role="dialog" aria-modal aria-labelledby={headingId} {...describedBy} style={styles.frame}>
       <Dialog.Title nativeID={headingId} style={styles.heading}>{heading}</Dialog.Title>
       <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
-        {/* One sentence, as it is read: the subject, cut to about two lines, runs on into the rest. */}
+        {/* One sentence, as it is read: the whole subject runs on into the rest. */}
         <View testID="confirm-body" nativeID={bodyId} accessible accessibilityLabel={sentence}>
-          <Text variant="bodyMedium">{`${shortText(subject, SUBJECT_MAX_CHARS)} ${message.trimStart()}`}</Text>
+          <Text variant="bodyMedium">{sentence}</Text>
         </View>
         {/* Never cut by the text's own ellipsis, which would take the host's end. */}
         <Text variant="bodySmall" style={[styles.detail, { color: colors.onSurfaceVariant }]}>

@@ -3,7 +3,7 @@ import { DeviceEventEmitter, View } from 'react-native';
 
 import { _confirmExternalOpen } from '../handlers/confirmExternalOpen';
 import { themeFromSeed } from '../app/theme';
-import { CONFIRM_DELAY_MS, SUBJECT_MAX_CHARS } from './ConfirmExternalOpenDialog';
+import { CONFIRM_DELAY_MS } from './ConfirmExternalOpenDialog';
 import { addBackActionListener } from '../platform/backAction';
 import { act, render, screen as view, userEvent } from '../../test/render';
 import { useDialogPresenter, useStatusMessages, type DialogPresenter, type ShowStatusMessage } from './index';
@@ -74,14 +74,14 @@ describe('the open-in-browser confirmation', () => {
     expect(view.getByRole('button', { name: 'Open browser' })).toBeOnTheScreen();
   });
 
-  it('shows the title without invisible characters, cut to about two lines, in one sentence with the rest', () => {
+  it('shows the whole title, without invisible characters, in one sentence with the rest', () => {
     const { handles } = renderShell();
     const long = 'Aged receivables '.repeat(40);
     ask(handles().dialogs, true, `\u202E${long}\u200B`);
-    const shown = `${long.slice(0, SUBJECT_MAX_CHARS - 1).trimEnd()}…${BODY_END}`;
-    expect(view.getByText(shown, { exact: true, normalizer: (text) => text })).toBeOnTheScreen();
+    const sentence = `${long.trim()}${BODY_END}`;
+    expect(view.getByText(sentence, { exact: true, normalizer: (text) => text })).toBeOnTheScreen();
     // Read whole, as one sentence.
-    expect(view.getByTestId('confirm-body').props.accessibilityLabel).toBe(`${long.trim()}${BODY_END}`);
+    expect(view.getByTestId('confirm-body').props.accessibilityLabel).toBe(sentence);
   });
 
   it('ignores presses on the confirming button that begin in its first half second, which is not shown as disabled', async () => {

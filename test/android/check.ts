@@ -2,6 +2,8 @@
 //  - compile: every Kotlin and Java file of modules/orvane-host against the stubs in
 //    test/android/stubs (the Android, AndroidX and Expo classes the module uses), warnings as
 //    errors, together with the device tests; the Java (the stubs' and the module's) with javac;
+//  - declared: the module again, against only the stubs of the artifacts its build.gradle
+//    declares, the Expo plugin adds, and those pass on (artifacts.ts), as Gradle would;
 //  - contract: the module's definition, run on the JVM, against its TypeScript face
 //    (modules/orvane-host/index.ts): the same events, functions, arguments and answers;
 //  - device tests: test/android/jvm/device, the module's saving, staging and server-download
@@ -21,6 +23,15 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative, sep } from 'node:path';
 
+import {
+  type Classpath,
+  copyVisibleClasses,
+  moduleClasspath as declaredClasspath,
+  packageOwners,
+  type StubFolder,
+  stubFolders,
+  undeclaredImports,
+} from './artifacts';
 import { compilePatched, patchedSources } from './patched';
 import { compareContract, readTsModule, type KotlinModule } from './contract';
 import {
@@ -37,7 +48,7 @@ import {
   ROOT,
   RULES_SOURCES,
   run,
-  STUBS,
+  STUB_ROOTS,
   type RunResult,
 } from './toolchain';
 
@@ -49,6 +60,7 @@ interface Step {
 const MODULE_FACE = join(ROOT, 'modules', 'orvane-host', 'index.ts');
 const TEST_RUNNER = join(JVM_TESTS, 'TestRunner.kt');
 const moduleJava = filesUnder(MODULE_SOURCES, '.java');
+const stubJava = STUB_ROOTS.flatMap((root) => filesUnder(root, '.java'));
 
 // The module, the stubs (runnable) and the device tests: Kotlin first, reading the Java sources
 // for their declarations, then javac for the Java bodies. Shared by the steps that run them.
@@ -56,9 +68,9 @@ let moduleBuild: Promise<RunResult> | undefined;
 function buildModule(workDir: string): Promise<RunResult> {
   moduleBuild ??= (async () => {
     const classes = join(workDir, 'module');
-    const kotlin = await kotlinc(classes, [STUBS, MODULE_SOURCES, TEST_RUNNER, DEVICE_TESTS]);
+    const kotlin = await kotlinc(classes, [...STUB_ROOTS, MODULE_SOURCES, TEST_RUNNER, DEVICE_TESTS]);
     if (kotlin.code !== 0) return kotlin;
-    const javaFiles = [...filesUnder(STUBS, '.java'), ...moduleJava, ...filesUnder(DEVICE_TESTS, '.java')];
+    const javaFiles = [...stubJava, ...moduleJava, ...filesUnder(DEVICE_TESTS, '.java')];
     const java = await javac(classes, javaFiles, [classes, KOTLIN_STDLIB]);
     return { code: java.code, output: kotlin.output + java.output, ms: kotlin.ms + java.ms };
   })();
@@ -74,6 +86,40 @@ const compileModule: Step = {
     `compile the module's ${filesUnder(MODULE_SOURCES, '.kt').length} Kotlin and ${moduleJava.length} Java ` +
     'files against the stubs, with the device tests',
   run: buildModule,
+};
+
+// The module as Gradle compiles it: against the stubs of the artifacts its build.gradle declares,
+// what the Expo plugin adds and what those pass on (artifacts.ts), and nothing else. The stubs are
+// compiled on their own first; then only the visible folders' classes are put on the classpath.
+// An import from an artifact the module does not declare is named, with its artifact.
+const declaredOnly: Step = {
+  name: "compile the module against only the artifacts its build.gradle declares (and what they pass on)",
+  run: async (workDir) => {
+    const started = Date.now();
+    let classpath: Classpath;
+    let owners: Map<string, StubFolder>;
+    const problems: string[] = [];
+    try {
+      const folders = stubFolders();
+      classpath = declaredClasspath(folders);
+      const packages = packageOwners(folders);
+      owners = packages.owners;
+      problems.push(...classpath.problems, ...packages.problems, ...undeclaredImports(classpath, owners));
+    } catch (error) {
+      return { code: 1, output: String(error), ms: Date.now() - started };
+    }
+    const stubs = join(workDir, 'stubs');
+    const kotlin = await kotlinc(stubs, STUB_ROOTS);
+    const java = kotlin.code === 0 ? await javac(stubs, stubJava, [stubs, KOTLIN_STDLIB]) : kotlin;
+    if (java.code !== 0) return { code: 1, output: `the stubs alone do not compile:\n${java.output}`, ms: Date.now() - started };
+    const visible = join(workDir, 'declared-classpath');
+    copyVisibleClasses(stubs, visible, classpath.visible, owners);
+    const compiled = await kotlinc(join(workDir, 'declared'), [MODULE_SOURCES], [visible]);
+    const seen = classpath.visible.map((folder) => `  ${folder.artifact}:${folder.version} (${classpath.reasons.get(folder.artifact)})`);
+    const failed = problems.length > 0 || compiled.code !== 0;
+    const output = failed ? [...problems, compiled.output.trim(), 'the module sees:', ...seen].filter((line) => line !== '') : [];
+    return { code: failed ? 1 : 0, output: output.join('\n'), ms: Date.now() - started };
+  },
 };
 
 /** A step that needs the compiled module; it fails at once, saying so, when that did not compile. */
@@ -199,6 +245,7 @@ const inventory: Step = {
 
 const STEPS: readonly Step[] = [
   compileModule,
+  declaredOnly,
   contract,
   deviceTests(28),
   deviceTests(34),

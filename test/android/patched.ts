@@ -9,7 +9,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 
-import { filesUnder, javac, KOTLIN_STDLIB, kotlinc, ROOT, STUBS, type RunResult } from './toolchain';
+import { filesUnder, javac, KOTLIN_STDLIB, kotlinc, ROOT, STUB_ROOTS, type RunResult } from './toolchain';
 
 export const PATCHES = join(ROOT, 'patches');
 
@@ -89,8 +89,8 @@ export async function compilePatched(workDir: string): Promise<RunResult> {
   const base = join(workDir, 'patched-base');
   const created = files.filter((file) => file.created);
   const createdKotlin = created.filter((file) => file.path.endsWith('.kt')).map((file) => file.path);
-  const stubsJava = filesUnder(STUBS, '.java');
-  const kotlin = await kotlinc(base, [STUBS, ...createdKotlin], [], { warningsAsErrors: false });
+  const stubsJava = STUB_ROOTS.flatMap((root) => filesUnder(root, '.java'));
+  const kotlin = await kotlinc(base, [...STUB_ROOTS, ...createdKotlin], [], { warningsAsErrors: false });
   if (kotlin.code !== 0) return { ...kotlin, ms: Date.now() - started };
   const java = await javac(base, stubsJava, [base, KOTLIN_STDLIB], { warningsAsErrors: false });
   if (java.code !== 0) return { ...java, ms: Date.now() - started };

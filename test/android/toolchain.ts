@@ -13,7 +13,18 @@ export const MODULE_ANDROID = join(ROOT, 'modules', 'orvane-host', 'android');
 export const MODULE_SOURCES = join(MODULE_ANDROID, 'src', 'main', 'java');
 /** The module's plain Kotlin: rules that need neither Android nor Expo, compiled without stubs. */
 export const RULES_SOURCES = join(MODULE_SOURCES, 'com', 'orvane', 'erp', 'host', 'rules');
+/** The stubs, one folder per artifact (see test/android/stubs/README.md and artifacts.ts). */
 export const STUBS = join(ROOT, 'test', 'android', 'stubs');
+/** The small fake phone the runnable stubs act on (package `fakes`): not an artifact. */
+export const FAKES = join(ROOT, 'test', 'android', 'fakes');
+/** The source roots of every stub folder and of the fake phone. */
+export const STUB_ROOTS: readonly string[] = [
+  ...readdirSync(STUBS, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => join(STUBS, entry.name))
+    .sort(),
+  FAKES,
+];
 export const JVM_TESTS = join(ROOT, 'test', 'android', 'jvm');
 /** Tests of the module's classes on a fake device: compiled with the module and the stubs. */
 export const DEVICE_TESTS = join(JVM_TESTS, 'device');

@@ -47,6 +47,23 @@
     done('Stock workbook exported.');
   });
 
+  on('navigate-chart', function () {
+    var canvas = document.createElement('canvas');
+    canvas.width = 240;
+    canvas.height = 120;
+    var context = canvas.getContext('2d');
+    context.fillStyle = '#0b63ce';
+    context.fillRect(20, 40, 60, 80);
+    context.fillRect(100, 10, 60, 110);
+    canvas.toBlob(function (blob) {
+      location.href = URL.createObjectURL(blob);
+    }, 'image/png');
+  });
+
+  on('navigate-data-notes', function () {
+    location.assign('data:text/plain;charset=utf-8,' + encodeURIComponent('Picking notes\nAisle 4: pallets first.\n'));
+  });
+
   on('navigate-pdf', function () {
     var doc = new window.jspdf.jsPDF();
     doc.setProperties({ title: 'Delivery note DN-311' });

@@ -55,6 +55,25 @@ export const createPopupDocument = (builtins, events) => {
     events.written();
   };
 
+  /**
+   * A body for a document that has none, so that the page always finds one: right after
+   * `open()`, before anything was written, the parser is given the body's start tag (what the
+   * page writes next goes into it, as the parser would put it after an empty head); a finished
+   * document whose body the page took out gets a new one. The page's own text is not changed.
+   * @returns {HTMLElement | null}
+   */
+  const madeBody = () => {
+    ownChange(() => {
+      if (writing) {
+        builtins.write.call(doc, '<body>');
+        return;
+      }
+      const root = doc.documentElement ?? doc.appendChild(doc.createElement('html'));
+      root.appendChild(doc.createElement('body'));
+    });
+    return bodyOf();
+  };
+
   /** @type {WeakSet<Element>} */
   const ownBodies = new WeakSet();
   /**
@@ -85,7 +104,7 @@ export const createPopupDocument = (builtins, events) => {
     body: {
       configurable: true,
       get() {
-        const body = bodyOf();
+        const body = bodyOf() ?? madeBody();
         if (body) adoptBody(body);
         return body;
       },

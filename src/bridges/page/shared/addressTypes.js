@@ -1,8 +1,10 @@
 // What a web view does with an address of a file in memory when a page navigates to it, judged by
-// the file's media type as desktop Chromium and Android's web view judge it: a type they show
-// (a PDF, a picture, plain text) is a document, a web page is a page, anything else is a file
-// they download. Also the name a file gets when the page gave it none: the ERP page's title and
-// the time, with the usual extension of its type ("Journal 2026-01-04 14.05.csv").
+// the file's media type as Chromium and Android's web view judge it: a type they show in place
+// (a web page, a picture, plain or structured text, playable media) stays with the web view,
+// where the back action returns to the page; a PDF, which Android's web view cannot show, is a
+// document for another app; anything else is a file they download. Also the name a file gets
+// when the page gave it none: the ERP page's title and the time, with the usual extension of its
+// type ("Journal 2026-01-04 14.05.csv").
 'use strict';
 
 /** Text types that Chromium downloads rather than shows, though they are text. */
@@ -28,9 +30,8 @@ const DOWNLOADED_TEXT_TYPES = new Set([
   'text/vnd.sun.j2me.app-descriptor',
 ]);
 
-/** Other types shown in place: documents, pictures, structured text, playable media. */
+/** Types shown in place besides web pages and other text: pictures, structured text, playable media. */
 const SHOWN_TYPES = new Set([
-  'application/pdf',
   'application/json',
   'application/xml',
   'image/png',
@@ -54,7 +55,7 @@ const SHOWN_TYPES = new Set([
   'audio/flac',
 ]);
 
-/** Types that are pages of their own: a navigation to one is a page load. */
+/** Types that are pages of their own. */
 const PAGE_TYPES = new Set(['text/html', 'application/xhtml+xml']);
 
 /** The extension a file of each type is named with. */
@@ -94,24 +95,45 @@ const EXTENSIONS = /** @type {Readonly<Record<string, string>>} */ ({
 });
 
 /**
+ * A resolved address of a file in memory (blob: or data:), which only the page can read.
+ * @param {string} href
+ */
+export const isInMemoryAddress = (href) => href.startsWith('blob:') || href.startsWith('data:');
+
+/**
  * A media type's essence: the type and subtype before any parameters, in lower case.
  * @param {string} mimeType
  */
 export const essenceOf = (mimeType) => String(mimeType || '').split(';')[0].trim().toLowerCase();
 
 /**
- * What a navigation to a file of `mimeType` becomes: "page" for a web page (the web view loads
- * it), "document" for a type the web view shows in place, "download" for everything else (an
- * empty or unknown type too: such a file is bytes to keep).
- * @param {string} mimeType
- * @returns {'page' | 'document' | 'download'}
+ * @typedef {'shown' | 'document' | 'download'} TypeKind
+ *   "shown": the web view shows it in place of the page; "document": another app is to show it;
+ *   "download": the web view would download it
+ * @typedef {{ name: string, when: (essence: string) => boolean, kind: TypeKind }} TypeCase
  */
-export function navigationKind(mimeType) {
+
+/**
+ * What a file of each type is to a web view, case by case; the first case that fits holds.
+ * @type {readonly TypeCase[]}
+ */
+export const TYPE_CASES = [
+  { name: 'a web page', when: (essence) => PAGE_TYPES.has(essence), kind: 'shown' },
+  { name: 'a PDF, which Android\'s web view cannot show', when: (essence) => essence === 'application/pdf', kind: 'document' },
+  { name: 'a picture, structured text or playable media', when: (essence) => SHOWN_TYPES.has(essence), kind: 'shown' },
+  { name: 'text that Chromium downloads', when: (essence) => DOWNLOADED_TEXT_TYPES.has(essence), kind: 'download' },
+  { name: 'other text', when: (essence) => essence.startsWith('text/'), kind: 'shown' },
+  { name: 'any other type, an empty or unknown one too: bytes to keep', when: () => true, kind: 'download' },
+];
+
+/**
+ * The case of `TYPE_CASES` that a file of `mimeType` falls under.
+ * @param {string} mimeType
+ * @returns {TypeCase}
+ */
+export function typeCase(mimeType) {
   const essence = essenceOf(mimeType);
-  if (PAGE_TYPES.has(essence)) return 'page';
-  if (SHOWN_TYPES.has(essence)) return 'document';
-  if (essence.startsWith('text/') && !DOWNLOADED_TEXT_TYPES.has(essence)) return 'document';
-  return 'download';
+  return /** @type {TypeCase} */ (TYPE_CASES.find((rule) => rule.when(essence)));
 }
 
 /** The extension of a file whose type names none: bytes to keep. */
@@ -125,16 +147,34 @@ const UNTITLED = 'Orvane ERP';
 // "Journal | Orvane" reads "Journal - Orvane", not "Journal _ Orvane".
 const NOT_IN_FILE_NAMES = /(?:\s*[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]+)+\s*/g;
 
-/** The title of the ERP page: the top document's where it can be read, else this document's. */
+/**
+ * The title of the ERP page: of the highest window up from this one that runs a bridge (the
+ * page in the web view; a frame's own title when its parent cannot be read), else this
+ * document's.
+ */
 function pageTitle() {
-  let title = '';
+  /** @type {Window} */
+  let page = window;
   try {
-    title = window.top ? window.top.document.title : '';
+    while (page.parent !== page && bridged(page.parent)) page = page.parent;
   } catch {
-    // a top document of another origin
+    // a parent of another origin
   }
-  return title || document.title;
+  return page.document.title || document.title;
 }
+
+/** @param {Window} win */
+function bridged(win) {
+  const flags = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (win));
+  return flags.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__ === true || flags.__ORVANE_EXTERNAL_BROWSER_BRIDGE__ === true;
+}
+
+/**
+ * What a file of `mimeType` is to a web view when a page navigates to it.
+ * @param {string} mimeType
+ * @returns {TypeKind}
+ */
+export const typeKind = (mimeType) => typeCase(mimeType).kind;
 
 /**
  * A page title made the start of a file name: characters names cannot hold become " - ", white
