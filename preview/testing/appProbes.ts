@@ -52,7 +52,7 @@ export async function watchStatusMessages(page: Page): Promise<StatusWatch> {
 // ---- dialogs ---------------------------------------------------------------------------------
 
 /** The open confirmation dialog whose heading or body holds `text`. */
-export function dialogWith(page: Page, text: string): Locator {
+export function dialogWith(page: Page, text: string | RegExp): Locator {
   return page.getByTestId('modal-surface').filter({ hasText: text });
 }
 

@@ -17,7 +17,10 @@ describe('a file the page gave no name', () => {
   });
 
   it.each([
-    ['Journal | Orvane ERP', 'Journal - Orvane ERP'],
+    ['Journal | Accounts', 'Journal - Accounts'],
+    ['Journal · Orvane ERP', 'Journal'],
+    ['Stock - Orvane ERP', 'Stock'],
+    ['Orvane ERP', 'Orvane ERP'],
     ['Sales: 2026/Q1', 'Sales - 2026 - Q1'],
     ['  Stock\n\tcount  ', 'Stock count'],
     ['"Quoted" <b>', 'Quoted - b'],

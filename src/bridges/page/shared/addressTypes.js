@@ -142,6 +142,8 @@ const UNKNOWN_TYPE_EXTENSION = '.bin';
 const TITLE_CHARACTERS = 60;
 /** The name's start when the page has no title. */
 const UNTITLED = 'Orvane ERP';
+/** The ERP's own name after a page's title ("Journal · Orvane ERP"): the same on every page, left out. */
+const ERP_SUFFIX = /\s+[·|\u2013\u2014-]\s*Orvane ERP\s*$/i;
 // A run of the characters that file names cannot hold, and of the invisible ones that would
 // reorder or hide what a name shows (with the white space around them), becomes " - ":
 // "Journal | Orvane" reads "Journal - Orvane", not "Journal _ Orvane".
@@ -177,13 +179,15 @@ function bridged(win) {
 export const typeKind = (mimeType) => typeCase(mimeType).kind;
 
 /**
- * A page title made the start of a file name: characters names cannot hold become " - ", white
- * space is one space, at most TITLE_CHARACTERS characters (cut at a word where there is one).
+ * A page title made the start of a file name: without the ERP's name after it, characters names
+ * cannot hold become " - ", white space is one space, at most TITLE_CHARACTERS characters (cut at
+ * a word where there is one).
  * @param {string} title
  */
 export function titleForFileName(title) {
   let name = String(title || '')
     .replace(/[\t\n\v\f\r ]+/g, ' ')
+    .replace(ERP_SUFFIX, '')
     .replace(NOT_IN_FILE_NAMES, ' - ')
     .replace(/\s+/g, ' ')
     .replace(/^[\s.-]+|[\s.-]+$/g, '');
