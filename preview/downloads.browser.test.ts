@@ -201,7 +201,7 @@ describe('saving files built in the page', () => {
         })()`);
         await frame.locator('#leaving-export').click();
       },
-      status: /^Download failed: the file could not be read in the page \(Error: only \d+ of \d+ bytes of the file could be read in the page\)$/,
+      status: /^Download failed: .+ could not be read: the page's copy of the file is gone or too large$/,
     },
   ])('saves nothing and says why when $what', async ({ act, status: expected }) => {
     // A large file is streamed to the browser's download as it comes, so a download may have

@@ -149,10 +149,10 @@ describe('forwarding failures', () => {
   `;
 
   it.each([
-    ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/, { fileName: undefined, reason: 'the file could not be read in the page (TypeError: Failed to fetch)' }],
-    ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (Error: Unable to read download)' }],
-    ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (NotReadableError: disk went away)' }],
-    ['a read error of the bytes', failingArrayBuffer, /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (NotReadableError: disk went away)' }],
+    ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/, { fileName: undefined, reason: "the file could not be read: the page's copy of the file is gone or too large" }],
+    ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/, { fileName: 'Q3 report.csv', reason: "the file could not be read: the page's copy of the file is gone or too large" }],
+    ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: "the file could not be read: the page's copy of the file is gone or too large" }],
+    ['a read error of the bytes', failingArrayBuffer, /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: "the file could not be read: the page's copy of the file is gone or too large" }],
   ])('%s goes to the console at error level and to the app as an aborted transfer; the click stays cancelled', async (_case, script, line, aborted) => {
     const bridge = await harness.open(linksPage(script), { bridges: [downloadBridgeScript] });
     const failure = bridge.page.waitForEvent('console', {
@@ -314,7 +314,7 @@ describe('files sent in pieces', () => {
     expect(file).toMatchObject({
       fileName: 'big.bin',
       outcome: 'aborted',
-      reason: 'the file could not be read in the page (Error: only 999 of 1000 bytes of the file could be read in the page)',
+      reason: "the file could not be read: the page's copy of the file is gone or too large",
     });
     expect(file!.content.length).toBe(0);
   });

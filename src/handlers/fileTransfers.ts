@@ -34,8 +34,8 @@ export interface TransferRoute {
    * is told to stop, and the writer is cancelled); it does nothing once the whole file is in.
    */
   start(header: TransferHeader, stop: () => void): Promise<TransferWriter>;
-  /** The status message of a transfer of this purpose that failed. */
-  failure(reason: string): string;
+  /** The status message of a transfer of this purpose that failed; `fileName` as the user would see it. */
+  failure(reason: string, fileName?: string): string;
   /**
    * Present where the user sees the transfers of this purpose under way and may cancel them:
    * the name shown for one, and the status message of one the user cancelled.
@@ -95,6 +95,8 @@ interface Transfer {
   writtenBytes: number;
   /** The name under which the user sees it under way, when the route shows it. */
   shownAs: string | null;
+  /** The file's name as the user would know it (the shown one where the route shows it), for its failure. */
+  readonly fileName: string | null;
   ended: boolean;
   over: boolean;
   timer: ReturnType<typeof setTimeout> | null;
@@ -196,6 +198,7 @@ export class FileTransfers {
       writtenPieces: 0,
       writtenBytes: 0,
       shownAs: route.shown && this.progress ? route.shown.name(header) : null,
+      fileName: route.shown ? route.shown.name(header) : header.fileName,
       ended: false,
       over: false,
       timer: null,
@@ -274,7 +277,7 @@ export class FileTransfers {
   private fail(transfer: Transfer, reason: string): void {
     if (transfer.over) return;
     this.discard(transfer);
-    report(transfer.link, transfer.route.failure(reason));
+    report(transfer.link, transfer.route.failure(reason, transfer.fileName ?? undefined));
   }
 
   /** Ends a transfer whose route no longer wants it, without a word; not once the file is all in. */

@@ -23,6 +23,9 @@ const MAX_IN_FLIGHT = 4;
 const STOPPED = -1;
 const DEFAULT_MIME_TYPE = 'application/octet-stream';
 const PAGE_CLOSED = 'the page was closed before the file was sent';
+// Why a file could not be read in the page, in words: a revoked address, a blob the browser let
+// go or could not hold. (The error itself goes to the page's console.)
+const UNREADABLE = "the file could not be read: the page's copy of the file is gone or too large";
 
 /**
  * @typedef {import('./channel.js').ChannelEnd} ChannelEnd
@@ -325,7 +328,7 @@ export function createFileSender(win, channel, ackFunction) {
       outlet.control({ type: KIND_TRANSFER_END, id, pieces: count });
       return true;
     } catch (error) {
-      if (!transfer.stopped) outlet.control({ type: KIND_TRANSFER_ABORT, id, reason: `the file could not be read in the page (${describe(error)})` });
+      if (!transfer.stopped) outlet.control({ type: KIND_TRANSFER_ABORT, id, reason: UNREADABLE });
       throw error;
     } finally {
       if (source) source.close();
@@ -367,7 +370,7 @@ export function createFileSender(win, channel, ackFunction) {
     const transfer = open.get(id);
     open.delete(id);
     if (transfer && !transfer.stopped) {
-      outletFor().control({ type: KIND_TRANSFER_ABORT, id, reason: `the file could not be read in the page (${describe(error)})` });
+      outletFor().control({ type: KIND_TRANSFER_ABORT, id, reason: UNREADABLE });
     }
   };
 
