@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { dialogs } from './testing/appProbes';
 import { addLinkButton, askDocument, askLinks, printMany } from './testing/hostilePage';
 import { setUpPreviewApp } from './testing/previewSession';
-import { PRINT_RECORDER } from './testing/printTabs';
+import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
 
 const preview = setUpPreviewApp();
 const ERP_PAGE = '/reports.html';
@@ -18,6 +18,15 @@ function watchTabs() {
   preview.app.context.on('page', (tab) => opened.push(tab));
   return opened;
 }
+
+/** The confirming button of the top dialog takes presses (its guard has passed), or, `false`, is guarded again. */
+async function guardPassed(page: Page, name: string, passed = true) {
+  const state = passed ? ':not([aria-disabled="true"])' : '[aria-disabled="true"]';
+  await dialogs(page).last().locator(`[data-testid="button-container"]${state}`, { hasText: name }).waitFor();
+}
+
+// Time for a tap that wrongly opened a tab to show it; not the wait for anything that must come.
+const TAB_WOULD_SHOW_MS = 700;
 
 /** The middle of the top dialog's confirming button, where a tap aimed at it lands. */
 async function confirmSpot(page: Page, name: string) {
@@ -34,14 +43,15 @@ describe('the question the user answers', () => {
     await askLinks(frame, 1);
     await dialogs(page).filter({ hasText: 'Open link in browser?' }).waitFor();
     const spot = await confirmSpot(page, 'Open browser');
-    await sleep(600);
+    await guardPassed(page, 'Open browser');
     const withdraw = await askDocument(frame, 'Invoice 7');
     // Long enough for the document's own guard to have passed, had it been shown.
     await sleep(700);
     await withdraw();
-    await sleep(50);
+    // The questions changed: the link question's guard starts again.
+    await guardPassed(page, 'Open browser', false);
     await page.mouse.click(spot.x, spot.y);
-    await sleep(700);
+    await sleep(TAB_WOULD_SHOW_MS);
 
     expect(tabs.map((tab) => tab.url())).toEqual([]);
     // The link question is still there, unanswered; its guard had started again.
@@ -56,11 +66,11 @@ describe('the question the user answers', () => {
     await askLinks(frame, 1, 'First');
     await askLinks(frame, 1, 'Second');
     await dialogs(page).filter({ hasText: 'First' }).waitFor();
-    await sleep(600);
+    await guardPassed(page, 'Open browser');
     const spot = await confirmSpot(page, 'Open browser');
     await page.mouse.dblclick(spot.x, spot.y, { delay: 60 });
     await dialogs(page).filter({ hasText: 'Second' }).waitFor();
-    await sleep(700);
+    await sleep(TAB_WOULD_SHOW_MS);
 
     // One tab, for the first question's address (which does not resolve).
     expect(tabs).toHaveLength(1);
@@ -73,23 +83,28 @@ describe('floods', () => {
     const { page } = preview.app;
     const frame = await preview.app.openErp(ERP_PAGE);
     await askLinks(frame, 300);
-    await dialogs(page).first().waitFor();
-    let shown = 0;
-    while ((await dialogs(page).count()) > 0) {
+    for (let shown = 1; shown <= 4; shown++) {
+      await guardPassed(page, 'Open browser');
       await expect(dialogs(page).count()).resolves.toBe(1);
-      shown += 1;
       await dialogs(page).getByRole('button', { name: 'Cancel' }).click();
-      await sleep(400);
+      // The next question comes guarded afresh.
+      if (shown < 4) await guardPassed(page, 'Open browser', false);
     }
-    expect(shown).toBe(4);
+    await dialogs(page).first().waitFor({ state: 'detached' });
+    // The next question the page asks is the next one shown: none of the 300 was left waiting.
+    await askLinks(frame, 1, 'After the flood');
+    await dialogs(page).first().waitFor();
+    await expect(dialogs(page).count()).resolves.toBe(1);
+    await expect(dialogs(page).textContent()).resolves.toContain('After the flood');
   });
 
   it('opens one print tab for 50 print() calls at once', async () => {
     await preview.app.context.addInitScript(PRINT_RECORDER);
     const tabs = watchTabs();
     const frame = await preview.app.openErp(ERP_PAGE);
-    await printMany(frame, 50);
-    await sleep(2500);
+    const tab = await tabOpenedBy(preview.app.context, () => printMany(frame, 50));
+    expect(await printsStarted(tab)).toBe(1);
+    await sleep(TAB_WOULD_SHOW_MS);
     expect(tabs).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Download, Frame } from 'playwright-core';
 
 import { addBlobLink, fixtureBytes, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
+import { holdFilePieces } from './testing/heldPieces';
 import { setUpPreviewApp } from './testing/previewSession';
 import { SAMPLE_ERP_DIR } from './server';
 
@@ -186,7 +187,10 @@ describe('saving files built in the page', () => {
     {
       what: 'the page leaves while the file is sent',
       act: async (frame: Frame) => {
+        // The page sends its pieces only when told, so it is still sending when it is left.
+        const pieces = await holdFilePieces(frame);
         await frame.locator('#leaving-export').click();
+        await pieces.waitForHeld(1);
         await frame.goto(`${preview.session.preview.origin}/invoices.html`);
       },
       status: /^Download failed: the page (was closed before the file was sent|stopped sending the file before it was complete)/,
@@ -204,21 +208,23 @@ describe('saving files built in the page', () => {
       status: /^Download failed: .+ could not be read: the page's copy of the file is gone or too large$/,
     },
   ])('saves nothing and says why when $what', async ({ act, status: expected }) => {
-    // A large file is streamed to the browser's download as it comes, so a download may have
+    // A file this large is streamed to the browser's download as it comes, so a download may have
     // begun: it must end in failure, with no file.
     const downloads: Download[] = [];
     preview.app.page.on('download', (download) => downloads.push(download));
     const frame = await preview.app.openErp('/invoices.html');
-    await addBlobLink(frame, { id: 'leaving-export', fileName: 'archive.bin', size: 200 * 1024 * 1024, seed: 7, mimeType: 'application/octet-stream' });
+    await addBlobLink(frame, { id: 'leaving-export', fileName: 'archive.bin', size: 24 * 1024 * 1024, seed: 7, mimeType: 'application/octet-stream' });
     await act(frame);
     const [shown] = await status.waitForCount(1, 60_000);
     expect(shown).toMatch(expected);
-    await preview.app.page.waitForTimeout(1000);
-    expect(await status.seen()).toHaveLength(1);
     for (const download of downloads) {
       expect(await download.failure()).toBeTruthy();
       expect(await download.path().catch(() => null)).toBeNull();
     }
+    // The next message is the next save's: the failed one was told once.
+    const next = await preview.app.openErp('/invoices.html');
+    await next.locator('#save-summary').click();
+    expect(await status.waitForCount(2)).toEqual([shown, downloaded('Invoice summary.txt')]);
   }, 120_000);
 
   it('ends two downloads close together in a file and a status message each', async () => {

@@ -4,11 +4,14 @@ import { readFileSync } from 'node:fs';
 import type { Dialog, Download, Frame } from 'playwright-core';
 
 import { addBlobLink, fixtureBytes, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
-import { setUpPreviewApp } from './testing/previewSession';
+import { holdFilePieces, type HeldPieces } from './testing/heldPieces';
+import { setUpPreviewApp, waitForBridges } from './testing/previewSession';
 
 const MB = 1024 * 1024;
-// The files below are large enough to take some seconds on the binary file channel, which writes
-// about a hundred megabytes a second here: long enough for the progress surface to be shown.
+// The page sends its pieces only when the test lets them through (testing/heldPieces.ts), so a
+// save lasts as long as the test needs on any machine. The files are large enough to be streamed
+// to the browser's download as they come, so a cancelled or broken save has a download to end.
+const SIZE = 24 * MB;
 
 const preview = setUpPreviewApp();
 let status: StatusWatch;
@@ -22,11 +25,20 @@ beforeEach(async () => {
 
 const progressSurface = () => preview.app.page.getByTestId('save-progress');
 
-/** The exports page with a link to a file of `size` bytes that the page builds. */
-async function exportsWithLargeFile(fileName: string, size: number, seed: number): Promise<Frame> {
+/**
+ * The exports page with a link to a file of SIZE bytes that the page builds, clicked: the save is
+ * under way, its pieces held until the test releases them.
+ */
+async function holdSaveOf(fileName: string, seed: number): Promise<{ frame: Frame; pieces: HeldPieces }> {
   const frame = await preview.app.openErp('/exports.html');
-  await addBlobLink(frame, { id: 'large-export', fileName, size, seed, mimeType: 'application/octet-stream' });
-  return frame;
+  await addBlobLink(frame, { id: 'large-export', fileName, size: SIZE, seed, mimeType: 'application/octet-stream' });
+  const pieces = await holdFilePieces(frame);
+  const download = preview.app.page.waitForEvent('download');
+  await frame.locator('#large-export').click();
+  // A file this large goes to the browser's download as it comes: the download begins at once.
+  await download;
+  await pieces.waitForHeld(1);
+  return { frame, pieces };
 }
 
 async function readAll(download: Download): Promise<Buffer> {
@@ -43,42 +55,49 @@ async function noFileKept(): Promise<void> {
 
 describe('a save that takes a while', () => {
   it('shows its name and progress until it ends, and names the file in its message', async () => {
-    const size = 480 * MB;
-    const frame = await exportsWithLargeFile('ledger 2026.bin', size, 11);
-    await frame.locator('#large-export').click();
+    const { pieces } = await holdSaveOf('ledger 2026.bin', 11);
 
-    await progressSurface().waitFor({ timeout: 10_000 });
-    expect(await progressSurface().textContent()).toMatch(/^ledger 2026\.bin\d+% saved/);
+    await progressSurface().waitFor();
+    expect(await progressSurface().textContent()).toMatch(/^ledger 2026\.bin0% saved/);
     expect(await status.seen()).toEqual([]);
 
-    expect(await status.waitForCount(1, 90_000)).toEqual(['Downloaded to Downloads/ledger 2026.bin']);
+    // Part of the file is in: the surface says how far, and the save is not over.
+    await pieces.release(3);
+    await progressSurface().getByText(/^[1-9]\d?% saved$/).waitFor();
+    expect(await status.seen()).toEqual([]);
+
+    await pieces.release();
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/ledger 2026.bin']);
     await progressSurface().waitFor({ state: 'detached' });
     expect(downloads).toHaveLength(1);
-    expect(sha256(await readAll(downloads[0]!))).toBe(sha256(fixtureBytes(size, 11)));
-  }, 150_000);
+    expect(sha256(await readAll(downloads[0]!))).toBe(sha256(fixtureBytes(SIZE, 11)));
+  });
 
   it('stops at "Cancel": no file, one message, the surface gone', async () => {
-    const frame = await exportsWithLargeFile('year ledger.bin', 300 * MB, 12);
-    await frame.locator('#large-export').click();
-    await progressSurface().waitFor({ timeout: 10_000 });
+    const { frame, pieces } = await holdSaveOf('year ledger.bin', 12);
+    await progressSurface().waitFor();
     await preview.app.page.getByTestId('save-progress-cancel').click();
 
-    expect(await status.waitForCount(1, 20_000)).toEqual(['Download cancelled: year ledger.bin']);
+    expect(await status.waitForCount(1)).toEqual(['Download cancelled: year ledger.bin']);
     await progressSurface().waitFor({ state: 'detached' });
-    // Nothing else follows: not the page's own end of the transfer, nor a failure.
-    await preview.app.page.waitForTimeout(1500);
-    expect(await status.seen()).toEqual(['Download cancelled: year ledger.bin']);
     await noFileKept();
-    // The page can save again.
+    // What the page still held reaches the app now, and the page saves again: the next message is
+    // that save's, not the cancelled one's end nor a failure.
+    await pieces.release();
     await frame.locator('#export-price-list').click();
     expect(await status.waitForCount(2)).toEqual(['Download cancelled: year ledger.bin', 'Downloaded to Downloads/Price list.csv']);
-  }, 150_000);
+  });
 });
 
 describe('leaving a page that is still sending a file', () => {
-  /** Taps a link of the page to another page while the file is sent; answers the browser's question as `answer`. */
-  async function tapLinkAway(frame: Frame, answer: 'stay' | 'leave'): Promise<string[]> {
+  /**
+   * Taps a link of the page to another page while the file is sent; answers the browser's
+   * question as `answer`. `asked` lists the questions; `question` settles at the first.
+   */
+  async function tapLinkAway(frame: Frame, answer: 'stay' | 'leave'): Promise<{ asked: string[]; question: Promise<unknown> }> {
     const asked: string[] = [];
+    const question = preview.app.page.waitForEvent('dialog');
+    question.catch(() => undefined);
     preview.app.page.on('dialog', (dialog: Dialog) => {
       asked.push(dialog.type());
       void (answer === 'stay' ? dialog.dismiss() : dialog.accept());
@@ -91,43 +110,44 @@ describe('leaving a page that is still sending a file', () => {
       document.body.prepend(link);
     });
     await frame.locator('#to-invoices').click({ noWaitAfter: true });
-    return asked;
+    return { asked, question };
   }
 
   it('asks first; staying keeps the page and the save, which completes', async () => {
-    const size = 480 * MB;
-    const frame = await exportsWithLargeFile('archive.bin', size, 13);
-    await frame.locator('#large-export').click();
-    await progressSurface().waitFor({ timeout: 10_000 });
+    const { frame, pieces } = await holdSaveOf('archive.bin', 13);
+    await progressSurface().waitFor();
 
-    const asked = await tapLinkAway(frame, 'stay');
-    expect(await status.waitForCount(1, 90_000)).toEqual(['Downloaded to Downloads/archive.bin']);
+    const { asked, question } = await tapLinkAway(frame, 'stay');
+    await question;
+    await pieces.release();
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/archive.bin']);
     expect(asked).toEqual(['beforeunload']);
     expect(await frame.locator('#page-title').textContent()).toBe('Exports');
-    expect(sha256(await readAll(downloads[0]!))).toBe(sha256(fixtureBytes(size, 13)));
-  }, 150_000);
+    expect(sha256(await readAll(downloads[0]!))).toBe(sha256(fixtureBytes(SIZE, 13)));
+  });
 
   it('asks first; leaving ends the save with one message and no file', async () => {
-    const frame = await exportsWithLargeFile('archive.bin', 600 * MB, 14);
-    await frame.locator('#large-export').click();
-    await progressSurface().waitFor({ timeout: 10_000 });
+    const { frame } = await holdSaveOf('archive.bin', 14);
+    await progressSurface().waitFor();
 
-    const asked = await tapLinkAway(frame, 'leave');
-    const [shown] = await status.waitForCount(1, 60_000);
+    const { asked } = await tapLinkAway(frame, 'leave');
+    const [shown] = await status.waitForCount(1);
     expect(asked).toEqual(['beforeunload']);
     expect(shown).toMatch(/^Download failed: the page (was closed before the file was sent|stopped sending the file)/);
-    await preview.app.shows('Invoices');
+    const invoices = await preview.app.shows('Invoices');
     await progressSurface().waitFor({ state: 'detached' });
-    await preview.app.page.waitForTimeout(1000);
-    expect(await status.seen()).toHaveLength(1);
     await noFileKept();
-  }, 150_000);
+    // The next message is the next save's: the one that was left said its end once.
+    await waitForBridges(invoices);
+    await invoices.locator('#save-summary').click();
+    expect(await status.waitForCount(2)).toEqual([shown, 'Downloaded to Downloads/Invoice summary.txt']);
+  });
 
   it('does not ask once the file is sent', async () => {
     const frame = await preview.app.openErp('/exports.html');
     await frame.locator('#export-price-list').click();
     await status.waitForCount(1);
-    const asked = await tapLinkAway(frame, 'stay');
+    const { asked } = await tapLinkAway(frame, 'stay');
     await preview.app.shows('Invoices');
     expect(asked).toEqual([]);
   });

@@ -104,8 +104,8 @@ function runNpmCi(root) {
     ? [process.execPath, [npmCli, 'ci', '--no-audit', '--no-fund']]
     : ['npm', ['ci', '--no-audit', '--no-fund']];
   return new Promise((done) => {
-    // A process group of its own, with the install scripts npm runs: ended together, by this process only.
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true });
+    /** @type {import('node:child_process').ChildProcess} */
+    let child;
     let stoppedBy = null;
     const onSignal = (signal) => {
       if (stoppedBy !== null) return; // a Ctrl-C arrives twice: from the terminal and through npm
@@ -117,7 +117,11 @@ function runNpmCi(root) {
         // already ended
       }
     };
+    // Heard before npm starts: a signal that came once npm had begun but before this process
+    // listened would end it at once and leave npm running.
     for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
+    // A process group of its own, with the install scripts npm runs: ended together, by this process only.
+    child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true });
     // npm does not pass SIGHUP on: when it ends, this process is handed to init.
     const parent = process.ppid;
     const parentCheck = setInterval(() => {

@@ -87,4 +87,8 @@ export class FakeWebViewController implements WebViewController {
   reload() {
     return this.record('reload');
   }
+  async replaceWebView() {
+    await this.record('replaceWebView');
+    this.history = [];
+  }
 }

@@ -129,6 +129,33 @@ describe('files on the binary file channel', () => {
     expect(t.statuses).toEqual(['Unable to open the document: the page was closed before the file was sent']);
   });
 
+  it('fails every transfer whose page is gone, with one message each, and lets the late end say nothing', async () => {
+    const t = setUp(() => new Promise(() => undefined));
+    const other = 'transfer-0002';
+    await t.send(started('open'), started('save', { id: other }));
+    t.context.transfers.fileChannel.failAll(t.context, 'the page stopped before the file was complete');
+    await settle();
+    expect(t.stoppedTransfers).toEqual([ID, other]);
+    expect(t.dialogs.withdrawn).toBe(1);
+    expect(t.statuses).toEqual([
+      'Unable to open the document: the page stopped before the file was complete',
+      'Download failed: the page stopped before the file was complete',
+    ]);
+    await t.send({ type: 'failed', id: ID, purpose: 'open', reason: 'stopped' }, { type: 'failed', id: other, purpose: 'save', reason: 'stopped' });
+    expect(t.statuses).toHaveLength(2);
+    expect(t.context.transfers.fileChannel.openCount).toBe(0);
+  });
+
+  it('lets a transfer whose bytes were all in end as it ends when its page is gone', async () => {
+    const t = setUp();
+    t.control.stopAnswer = false;
+    await t.send(started('save'));
+    t.context.transfers.fileChannel.failAll(t.context, 'the page stopped before the file was complete');
+    await settle();
+    await t.send({ type: 'saved', id: ID, purpose: 'save', where: 'Downloads/Invoice 7.pdf' });
+    expect(t.statuses).toEqual(['Downloaded to Downloads/Invoice 7.pdf']);
+  });
+
   it('prints a staged PDF under its title, and refuses to print anything else at its start', async () => {
     const t = setUp();
     const { document, calls } = stagedDocument();

@@ -112,6 +112,29 @@ export class FileChannelTransfers {
   }
 
   /**
+   * Ends every transfer under way in failure, for `reason` (their page is gone): the platform
+   * stops each and removes what was written, and each says so in its one message. One whose
+   * bytes were all in needs its page no more: its own end speaks for it.
+   */
+  failAll(context: HandlerContext, reason: string): void {
+    for (const followed of [...this.open.values()]) {
+      if (followed.declined) continue;
+      // Meanwhile its own end, should it come, says nothing.
+      followed.declined = true;
+      void context.stopFileTransfer(followed.id).then((stopped) => {
+        if (!stopped) {
+          followed.declined = false;
+          return;
+        }
+        this.hide(followed);
+        followed.question?.withdraw();
+        this.forget(followed);
+        report(context, failureOf(followed.purpose, reason));
+      });
+    }
+  }
+
+  /**
    * Drops a transfer that was stopped: no end of its own is waited for, and one that still comes
    * late says nothing. The last few stopped ids are kept for that.
    */

@@ -1,5 +1,7 @@
 import { DOWNLOAD_ACK_FUNCTION, TRANSFER_MAX_IN_FLIGHT, transferReplyScript } from '../bridges/messages';
+import { foregroundWorld } from '../lib/testing/foregroundWorld';
 import { SaveProgress } from '../ui/saveProgress';
+import { FileTransfers } from './fileTransfers';
 import { _handleNativeDownload } from './nativeDownload';
 import { _handleExternalBrowser } from './externalBrowser';
 import { deferred, fakeContext, FakeFileHost } from './testing/fakes';
@@ -169,6 +171,27 @@ describe('a transfer that fails', () => {
     expect(t.host.files[0]!.state).toBe('cancelled');
   });
 
+  it('counts the page idle only while the app is in front, so a save resumes after a stay away, or fails in front', async () => {
+    const w = foregroundWorld();
+    const t = setUp();
+    (t.context.transfers as { downloads: FileTransfers }).downloads = new FileTransfers({ idleTimeoutMs: 30_000, maxOpen: 8 }, null, w.clock);
+    await t.send(start(), piece(0, 'abc'));
+    w.advance(20_000);
+    w.set(false);
+    w.advance(600_000);
+    w.set(true);
+    w.advance(9_999);
+    expect(t.statuses).toEqual([]);
+    await t.send(piece(1, 'def'));
+    w.advance(29_999);
+    expect(t.statuses).toEqual([]);
+    w.advance(1);
+    await settle();
+    expect(t.statuses).toEqual([
+      'Download failed: the page stopped sending the file before it was complete (it may have been closed or left)',
+    ]);
+  });
+
   it('removes the file once the write under way has settled', async () => {
     const t = setUp();
     const gate = deferred<void>();
@@ -179,6 +202,23 @@ describe('a transfer that fails', () => {
     await settle();
     expect(t.host.files[0]!.calls).toEqual(['append', 'cancel']);
     expect(t.statuses).toEqual(['Download failed: the page was closed before the file was sent']);
+  });
+});
+
+describe('transfers whose page is gone', () => {
+  it('fail each with its one message and leave nothing, but one whose whole file is in goes on to its end', async () => {
+    const t = setUp();
+    const other = 'transfer-0002';
+    const gate = deferred<void>();
+    t.host.gate = () => gate.promise;
+    await t.send(start(), piece(0, 'abc'), start({ id: other, size: 3 }), piece(0, 'xyz', other), end(1, other));
+    t.context.transfers.downloads.failAll('the page stopped before the file was complete');
+    gate.resolve();
+    await settle();
+    expect(t.host.files.map((file) => file.state)).toEqual(['cancelled', 'finished']);
+    expect(t.statuses).toEqual(['Download failed: the page stopped before the file was complete', 'Downloaded to Downloads']);
+    expect(t.pageScripts).toContain(ack(-1));
+    expect(t.context.transfers.downloads.openCount).toBe(0);
   });
 });
 

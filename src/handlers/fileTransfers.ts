@@ -5,6 +5,7 @@ import {
   type TransferReading,
 } from '../bridges/messages';
 import { base64DecodedSize } from '../lib/base64';
+import { wallTimers, type IdleTimers } from '../lib/foregroundTimers';
 import type { SaveProgressSink } from '../ui/saveProgress';
 import { describeError } from './errors';
 import type { HandlerContext } from './types';
@@ -99,7 +100,8 @@ interface Transfer {
   readonly fileName: string | null;
   ended: boolean;
   over: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
+  /** Cancels the idle clock while it runs. */
+  cancelIdle: (() => void) | null;
 }
 
 /**
@@ -117,11 +119,13 @@ export class FileTransfers {
 
   /**
    * `progress`, when given, hears how far each transfer of a route that is shown has come, and
-   * gets the means to cancel it.
+   * gets the means to cancel it. `idleTimers` count the time the page keeps the app waiting (the
+   * screen's count only the time the app is in front, when the page can send).
    */
   constructor(
     private readonly limits: TransferLimits = DEFAULT_TRANSFER_LIMITS,
     private readonly progress: SaveProgressSink | null = null,
+    private readonly idleTimers: IdleTimers = wallTimers,
   ) {}
 
   /** Takes one transfer message of `channel`, read at the channel's edge. Never throws. */
@@ -156,6 +160,17 @@ export class FileTransfers {
     const shown = transfer.route.shown;
     this.discard(transfer);
     if (shown) report(transfer.link, shown.cancelled(transfer.shownAs));
+  }
+
+  /**
+   * Ends every transfer under way in failure, for `reason` (their page is gone): the page is told
+   * to stop, what was written is removed, and each says so in its one message. A transfer whose
+   * whole file is in needs its page no more and goes on to its own end.
+   */
+  failAll(reason: string): void {
+    for (const transfer of [...this.open.values()]) {
+      if (!transfer.ended) this.fail(transfer, reason);
+    }
   }
 
   /** Transfers under way (for tests). */
@@ -201,7 +216,7 @@ export class FileTransfers {
       fileName: route.shown ? route.shown.name(header) : header.fileName,
       ended: false,
       over: false,
-      timer: null,
+      cancelIdle: null,
     };
     this.open.set(id, transfer);
     if (transfer.shownAs !== null) this.progress?.begin(id, transfer.shownAs, size, () => this.cancel(id));
@@ -333,12 +348,12 @@ export class FileTransfers {
     if (transfer.over || transfer.ended || !transfer.writerOpen) return;
     if (transfer.writtenPieces !== transfer.receivedPieces) return;
     this.disarm(transfer);
-    transfer.timer = setTimeout(() => this.fail(transfer, PAGE_WENT_QUIET), this.limits.idleTimeoutMs);
+    transfer.cancelIdle = this.idleTimers.after(this.limits.idleTimeoutMs, () => this.fail(transfer, PAGE_WENT_QUIET));
   }
 
   private disarm(transfer: Transfer): void {
-    if (transfer.timer !== null) clearTimeout(transfer.timer);
-    transfer.timer = null;
+    transfer.cancelIdle?.();
+    transfer.cancelIdle = null;
   }
 }
 

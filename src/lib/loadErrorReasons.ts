@@ -3,7 +3,14 @@
  * web view's own report: the network error's name (Chromium's "net::ERR_…", which Android's web
  * view reports too) and, where the name says nothing, Android's WebViewClient error code.
  */
-export type LoadErrorReason = 'offline' | 'notAnswering' | 'nameNotFound' | 'secureConnection' | 'unknown';
+export type LoadErrorReason =
+  | 'offline'
+  | 'notAnswering'
+  | 'nameNotFound'
+  | 'secureConnection'
+  /** The web view's page stopped working again and again (its renderer gone): not a network fault. */
+  | 'stoppedWorking'
+  | 'unknown';
 
 /** Chromium's network errors by name, without the "net::ERR_" prefix. */
 const BY_NAME: Readonly<Record<string, LoadErrorReason>> = {

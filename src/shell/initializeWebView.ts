@@ -11,6 +11,7 @@ interface ShellWiring {
   onServerDownload(download: ServerDownload): void;
   onLoadError(error: LoadError): void;
   onFileChannelEvent(event: FileChannelEvent): void;
+  onRendererGone(crashed: boolean): void;
 }
 
 /** How the shell's web view shows the ERP: pages at their own width, text unscaled, no zoom. */
@@ -42,6 +43,7 @@ export async function _initializeWebView(
     onPageFinished: (url) => wiring.onPageFinished(url),
     onServerDownload: (download) => wiring.onServerDownload(download),
     onLoadError: (error) => wiring.onLoadError(error),
+    onRendererGone: (crashed) => wiring.onRendererGone(crashed),
   });
   await controller.addFileChannel((event) => wiring.onFileChannelEvent(event));
   await controller.loadRequest(startAddress, { method: 'GET', headers: {} });

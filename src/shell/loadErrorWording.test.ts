@@ -16,7 +16,7 @@ describe('what the "not available" screen says', () => {
   });
 
   it('says for each reason what the user can do', () => {
-    const reasons: LoadErrorReason[] = ['offline', 'notAnswering', 'nameNotFound', 'secureConnection', 'unknown'];
+    const reasons: LoadErrorReason[] = ['offline', 'notAnswering', 'nameNotFound', 'secureConnection', 'stoppedWorking', 'unknown'];
     const next = reasons.map((reason) => loadErrorWording(reason, 'https://erp.example.com/').next);
     expect(new Set(next).size).toBe(reasons.length);
     expect(next[0]).toContain('tries again by itself');

@@ -12,6 +12,7 @@ const WHY: Readonly<Record<LoadErrorReason, (host: string) => string>> = {
   notAnswering: (host) => `The ERP server ${host} is not answering.`,
   nameNotFound: (host) => `The ERP server's name, ${host}, was not found.`,
   secureConnection: (host) => `A secure connection to ${host} could not be made.`,
+  stoppedWorking: () => 'The ERP page stopped working.',
   unknown: (host) => `${host.charAt(0).toUpperCase()}${host.slice(1)} could not be reached.`,
 };
 
@@ -20,6 +21,7 @@ const NEXT: Readonly<Record<LoadErrorReason, string>> = {
   notAnswering: 'It may be restarting or busy. Try again in a moment.',
   nameNotFound: 'Check your connection, or ask your ERP administrator whether the address has changed.',
   secureConnection: "Check the device's date and time, or ask your ERP administrator about the server's certificate.",
+  stoppedWorking: 'Try again. If it keeps happening, close other apps or tell your ERP administrator.',
   unknown: 'Check your connection and try again.',
 };
 

@@ -45,7 +45,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     },
     showStatus: jest.fn(),
     dialogs: { present: jest.fn() },
-    appForeground: { isActive: () => true, onActive: () => () => {} },
+    appForeground: { isActive: () => true, onActive: () => () => {}, onChange: () => () => {} },
     onConnectivityRestored: (listener) => {
       connectivity.add(listener);
       return () => connectivity.delete(listener);
@@ -325,6 +325,74 @@ describe('server downloads', () => {
     controller.delegate.onServerDownload?.(download);
     await settle();
     expect(reportUncaughtError).toHaveBeenCalledWith(error);
+  });
+});
+
+describe('a renderer that is gone', () => {
+  const ORDER = 'https://erp.example.com/orders/7';
+  const GONE = 'The system closed the page to free memory; it was opened again. Unsaved changes on it are lost.';
+
+  async function running(pages: string[] = []) {
+    const fixture = setUp();
+    fixture.state.initState();
+    await settle();
+    for (const page of pages) fixture.controller.delegate.onPageFinished?.(page);
+    fixture.controller.calls.length = 0;
+    return fixture;
+  }
+
+  it('brings a new web view that loads the last ERP page, after saying so once', async () => {
+    const { state, controller } = await running([ORDER, 'https://elsewhere.example.org/']);
+    const showStatus = state.context.showStatus as jest.Mock;
+    controller.delegate.onRendererGone?.(false);
+    expect(state.getSnapshot()).toEqual({ loadProgress: 0, loadError: null, retrying: false });
+    await settle();
+    expect(controller.calls).toEqual([
+      { op: 'replaceWebView', args: [] },
+      { op: 'loadRequest', args: [ORDER, { method: 'GET', headers: {} }] },
+    ]);
+    expect(showStatus.mock.calls).toEqual([[GONE]]);
+  });
+
+  it.each([
+    ['no page had finished', [], [false], [START]],
+    ['it goes again before the page finished', [ORDER], [true, false], [ORDER, START]],
+    ['a page finished between', [ORDER], [false, 'finished', false], [ORDER, ORDER]],
+  ])('loads the start address when %s', async (_case, pages, events, loaded) => {
+    const { controller } = await running(pages);
+    for (const event of events) {
+      if (event === 'finished') controller.delegate.onPageFinished?.(ORDER);
+      else controller.delegate.onRendererGone?.(event as boolean);
+      await settle();
+    }
+    expect(controller.calls.filter((call) => call.op === 'loadRequest').map((call) => call.args[0])).toEqual(loaded);
+  });
+
+  it('gives up on the third in a row with the error screen, and "Try again" loads the start address', async () => {
+    const { state, controller } = await running([ORDER]);
+    for (let i = 0; i < 3; i += 1) {
+      controller.delegate.onRendererGone?.(true);
+      await settle();
+    }
+    expect(state.loadError).toEqual({ url: START, description: 'The page stopped working several times in a row.', reason: 'stoppedWorking' });
+    expect(controller.calls.filter((call) => call.op === 'loadRequest')).toHaveLength(2);
+    state.onRetry();
+    await settle();
+    expect(controller.calls.at(-1)).toEqual({ op: 'loadRequest', args: [START, { method: 'GET', headers: {} }] });
+    expect(controller.ops()).not.toContain('reload');
+  });
+
+  it('fails the transfer under way on the file channel with its one message', async () => {
+    const { state, controller } = await running([ORDER]);
+    const started: FileChannelEvent = { type: 'started', id: 'transfer-0001', purpose: 'save', fileName: 'a.csv', mimeType: 'text/csv', size: 10, title: '' };
+    state.context.transfers.fileChannel.receive(state.context, started);
+    controller.delegate.onRendererGone?.(true);
+    await settle();
+    expect(controller.calls.find((call) => call.op === 'stopFileTransfer')).toEqual({ op: 'stopFileTransfer', args: ['transfer-0001'] });
+    expect((state.context.showStatus as jest.Mock).mock.calls.map(([text]) => text)).toEqual([
+      'The page stopped working; it was opened again. Unsaved changes on it are lost.',
+      'Download failed: the page stopped before the file was complete',
+    ]);
   });
 });
 

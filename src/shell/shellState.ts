@@ -2,6 +2,7 @@ import { FileChannelTransfers } from '../handlers/fileChannel';
 import { FileTransfers } from '../handlers/fileTransfers';
 import { PrintSlot, type AppForeground } from '../handlers/printSlot';
 import type { HandlerContext } from '../handlers/types';
+import { foregroundTimers, type ForegroundSource } from '../lib/foregroundTimers';
 import { pageOnlyScript } from '../lib/pageScript';
 import { isTrustedOrigin } from '../lib/webAddress';
 import type { NativeHostChannel } from '../platform/nativeHost/types';
@@ -9,6 +10,7 @@ import type { FileChannelEvent, LoadError, ServerDownload, WebViewController } f
 import { SaveProgress } from '../ui/saveProgress';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import { _initializeWebView } from './initializeWebView';
+import { afterRendererGone, PAGE_GONE_REASON } from './rendererRecovery';
 
 type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
 type ServerDownloadHandler = (context: HandlerContext, download: ServerDownload) => Promise<void>;
@@ -32,8 +34,11 @@ export interface ShellDependencies {
   showStatus: ShowStatusMessage;
   /** Shows the handlers' dialogs over the screen. */
   dialogs: DialogPresenter;
-  /** Whether the app is in the foreground: a print counts as shown while it is not. */
-  appForeground: AppForeground;
+  /**
+   * Whether the app is in the foreground: a print counts as shown while it is not, and a page's
+   * file transfer is idle only while it is.
+   */
+  appForeground: AppForeground & ForegroundSource;
   /** Calls the listener whenever the device's connection comes back; answers what stops that. */
   onConnectivityRestored(listener: () => void): () => void;
   /** The time now, in ms since the epoch (the error screen shows when the last try was). */
@@ -65,7 +70,9 @@ export type ScreenEvent =
   | { kind: 'progress'; progress: number }
   | { kind: 'pageFinished' }
   | { kind: 'loadError'; error: LoadError; at: number }
-  | { kind: 'retry' };
+  | { kind: 'retry' }
+  /** A new web view takes the place of one whose renderer is gone, and loads a page. */
+  | { kind: 'replaced' };
 
 export const INITIAL_SCREEN: ShellScreen = { loadProgress: 0, loadError: null, retrying: false, failedAt: null };
 
@@ -89,6 +96,9 @@ export function nextScreen(screen: ShellScreen, event: ScreenEvent): ShellScreen
     case 'retry':
       if (screen.loadError === null || screen.retrying) return screen;
       next = { ...screen, retrying: true };
+      break;
+    case 'replaced':
+      next = { loadProgress: 0, loadError: null, retrying: false, failedAt: null };
       break;
   }
   const same =
@@ -121,6 +131,12 @@ export class _MobileErpShellState {
   readonly saveProgress = new SaveProgress();
 
   private initialized = false;
+  /** The last page of the ERP's origin that finished, brought back when the renderer is gone. */
+  private lastErpAddress: string | null = null;
+  /** Renderers gone since the last finished page. */
+  private goneInARow = 0;
+  /** After giving up on a renderer that kept going: what "Try again" loads. */
+  private addressToRetry: string | null = null;
   private screen: ShellScreen = INITIAL_SCREEN;
   /** When "Try again" was last pressed (or tried by itself), for its shortest busy time. */
   private retryStartedAt = 0;
@@ -130,6 +146,9 @@ export class _MobileErpShellState {
 
   constructor(private readonly deps: ShellDependencies) {
     this._controller = deps.controller;
+    // A page is idle only while it can run: time in the background (the process may be stopped
+    // there) does not count.
+    const idleTimers = foregroundTimers(deps.appForeground);
     this.context = {
       isMounted: () => this.mounted,
       showStatus: deps.showStatus,
@@ -142,8 +161,8 @@ export class _MobileErpShellState {
       printPage: (jobName) => this._controller.print(jobName),
       stopFileTransfer: (id) => this._controller.stopFileTransfer(id).catch(() => false),
       transfers: {
-        downloads: new FileTransfers(undefined, this.saveProgress),
-        documents: new FileTransfers(),
+        downloads: new FileTransfers(undefined, this.saveProgress, idleTimers),
+        documents: new FileTransfers(undefined, null, idleTimers),
         fileChannel: new FileChannelTransfers(this.saveProgress),
       },
       prints: new PrintSlot(deps.appForeground),
@@ -196,6 +215,7 @@ export class _MobileErpShellState {
       onServerDownload: (download) =>
         this.deps.handleServerDownload(this.context, download).catch(this.deps.reportUncaughtError),
       onLoadError: (error) => this.onLoadError(error),
+      onRendererGone: (crashed) => this.onRendererGone(crashed),
       onFileChannelEvent: (event) => {
         try {
           this.deps.handleFileChannelEvent(this.context, event);
@@ -213,7 +233,10 @@ export class _MobileErpShellState {
   onRetry(): void {
     if (!this.update({ kind: 'retry' })) return;
     this.retryStartedAt = this.deps.now();
-    this._controller.reload().catch(this.deps.reportUncaughtError);
+    const address = this.addressToRetry;
+    this.addressToRetry = null;
+    const retried = address === null ? this._controller.reload() : this.load(address);
+    retried.catch(this.deps.reportUncaughtError);
   }
 
   private onLoadError(error: LoadError): void {
@@ -269,11 +292,43 @@ export class _MobileErpShellState {
   private onPageFinished(url: string): void {
     this.releaseHeldFailure();
     this.update({ kind: 'pageFinished' });
+    this.goneInARow = 0;
     // Bridges run whether or not the screen is still mounted, but only in the ERP's own pages.
     if (!isTrustedOrigin(url, this.deps.trustedOrigin)) return;
+    this.lastErpAddress = url;
     for (const script of this.deps.bridgeScripts) {
       this._controller.runJavaScript(script).catch(ignore);
     }
+  }
+
+  /**
+   * The web view's renderer is gone, and the page with it: every transfer from it fails, a new
+   * web view takes its place with its channels, and loads the last ERP page (see
+   * `afterRendererGone`); one status message says what happened.
+   */
+  private onRendererGone(crashed: boolean): void {
+    this.goneInARow += 1;
+    const recovery = afterRendererGone(this.goneInARow, crashed, this.lastErpAddress, this.deps.startAddress);
+    if (recovery.kind === 'load' && this.mounted) this.deps.showStatus(recovery.message);
+    const { transfers } = this.context;
+    transfers.downloads.failAll(PAGE_GONE_REASON);
+    transfers.documents.failAll(PAGE_GONE_REASON);
+    transfers.fileChannel.failAll(this.context, PAGE_GONE_REASON);
+    const replaced = this._controller.replaceWebView().then(() => {
+      if (recovery.kind === 'load') return this.load(recovery.url);
+      this.addressToRetry = recovery.url;
+      this.update({
+        kind: 'loadError',
+        error: { url: recovery.url, description: recovery.description, reason: 'stoppedWorking' },
+        at: this.deps.now(),
+      });
+    });
+    this.update({ kind: 'replaced' });
+    replaced.catch(this.deps.reportUncaughtError);
+  }
+
+  private load(url: string): Promise<void> {
+    return this._controller.loadRequest(url, { method: 'GET', headers: {} });
   }
 }
 

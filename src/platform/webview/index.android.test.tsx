@@ -7,12 +7,15 @@ import type { WebViewController } from './types';
 // A stand-in for the library's component: records the props of the latest render and offers
 // the two imperative methods the adapter uses.
 type Props = Record<string, any>;
-const mockView = { props: null as Props | null, injected: [] as string[], backs: 0, reloads: 0 };
+const mockView = { props: null as Props | null, injected: [] as string[], backs: 0, reloads: 0, mounts: 0 };
 
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   const FakeWebView = forwardRef((props: Props, ref) => {
     mockView.props = props;
+    useEffect(() => {
+      mockView.mounts += 1;
+    }, []);
     useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => mockView.injected.push(script),
       goBack: () => {
@@ -57,6 +60,7 @@ beforeEach(() => {
   mockView.injected = [];
   mockView.backs = 0;
   mockView.reloads = 0;
+  mockView.mounts = 0;
 });
 
 function props(): Props {
@@ -73,6 +77,7 @@ interface Opened {
   serverDownloads: jest.Mock;
   onLoadError: jest.Mock;
   fileChannelEvents: jest.Mock;
+  onRendererGone: jest.Mock;
 }
 
 /** A controller and its rendered web view, set up by the shell's own sequence. */
@@ -88,6 +93,7 @@ async function openWebView(): Promise<Opened> {
     serverDownloads: jest.fn(),
     onLoadError: jest.fn(),
     fileChannelEvents: jest.fn(),
+    onRendererGone: jest.fn(),
   };
   await act(() =>
     _initializeWebView(controller, START, {
@@ -98,6 +104,7 @@ async function openWebView(): Promise<Opened> {
       onServerDownload: opened.serverDownloads,
       onLoadError: opened.onLoadError,
       onFileChannelEvent: opened.fileChannelEvents,
+      onRendererGone: opened.onRendererGone,
     }),
   );
   return opened;
@@ -206,6 +213,41 @@ describe('Android web view', () => {
     expect(props().source).toEqual({ uri: START, method: 'GET', headers: {} });
     props().onLoad({ nativeEvent: { url: START, canGoBack: false } });
     expect(onPageFinished).toHaveBeenCalledWith(START);
+  });
+
+  it('puts a new web view, with its channels, in the place of one whose renderer is gone', async () => {
+    mockModule.installBinaryChannel.mockClear();
+    mockModule.addListener.mockClear();
+    const opened = await openWebView();
+    const { controller } = opened;
+    const channelScript = props().injectedJavaScriptBeforeContentLoaded as string;
+    props().onLoad({ nativeEvent: { url: `${ORIGIN}/orders/7`, canGoBack: true } });
+    expect(mockView.mounts).toBe(1);
+
+    props().onRenderProcessGone({ nativeEvent: { didCrash: false } });
+    expect(opened.onRendererGone.mock.calls).toEqual([[false]]);
+    // The dead view is asked nothing more: no step back, no script.
+    expect(await controller.canGoBack()).toBe(false);
+    await controller.goBack();
+    expect(mockView.backs).toBe(0);
+
+    await act(() => controller.replaceWebView());
+    expect(mockView.mounts).toBe(2);
+    expect(props().source).toBeUndefined();
+    // The same text channels; the file channel added to the new view, its events where they went.
+    expect(props().injectedJavaScriptBeforeContentLoaded).toBe(channelScript);
+    expect(mockModule.installBinaryChannel.mock.calls).toEqual([
+      [VIEW_TAG, ORIGIN],
+      [VIEW_TAG, ORIGIN],
+    ]);
+    expect(mockModule.addListener).toHaveBeenCalledTimes(1);
+    // Until its load request the new view's empty page is not reported.
+    props().onLoad({ nativeEvent: { url: 'about:blank', canGoBack: false } });
+    expect(opened.onPageFinished).toHaveBeenCalledTimes(1);
+    await act(() => controller.loadRequest(`${ORIGIN}/orders/7`));
+    expect(props().source).toEqual({ uri: `${ORIGIN}/orders/7`, method: 'GET', headers: {} });
+    props().onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    expect(opened.onRendererGone.mock.calls).toEqual([[false], [true]]);
   });
 
   it('answers false, for the text channels, where the module cannot add the file channel', async () => {

@@ -8,6 +8,7 @@ import WebView, {
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
+  WebViewRenderProcessGoneEvent,
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
@@ -15,7 +16,7 @@ import type {
 
 import { argbToCss } from '../../lib/color';
 import { AndroidWebViewController } from './android/controller';
-import { installFileChannel, stopFileTransfer } from './android/fileChannel';
+import { installFileChannel, reinstallFileChannel, stopFileTransfer } from './android/fileChannel';
 import { createLaunchToken } from './android/launchToken';
 import { ORIGIN_LIST_ACCEPTING_ALL, shouldLoadInWebView } from './android/navigationPolicy';
 import { printWebView } from './android/printWebView';
@@ -24,6 +25,7 @@ import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from '.
 export const createWebViewController = ((trustedOrigin: string): WebViewController =>
   new AndroidWebViewController(trustedOrigin, createLaunchToken(), printWebView, {
     install: installFileChannel,
+    reinstall: reinstallFileChannel,
     stop: stopFileTransfer,
   })) satisfies WebViewPlatform['createWebViewController'];
 
@@ -40,7 +42,7 @@ function ignoreNewWindow(): void {}
 
 function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
   const androidController = asAndroidController(controller);
-  const { settings, channelScript, source, viewBeforeLoad } = useSyncExternalStore(
+  const { settings, channelScript, source, viewBeforeLoad, generation } = useSyncExternalStore(
     androidController.subscribe,
     androidController.getSnapshot,
   );
@@ -89,6 +91,10 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         shouldLoadInWebView(request.url),
       // The library is patched (patches/) to report downloads here instead of saving them.
       onFileDownload: (event: FileDownloadEvent) => androidController.handleDownload(event.nativeEvent),
+      // With this handler the library keeps the app alive (it answers the system true) and the
+      // shell puts a new web view in the dead one's place.
+      onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) =>
+        androidController.handleRenderProcessGone(event.nativeEvent.didCrash),
     }),
     [androidController],
   );
@@ -100,6 +106,8 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
   return (
     <View ref={container} collapsable={false} style={[{ flex: 1, backgroundColor: background }, style]}>
       <WebView
+        // A new web view of its own for each generation: one whose renderer is gone is not reused.
+        key={generation}
         ref={attachView}
         // Until the load request the library shows its empty page.
         source={source ?? undefined}
@@ -142,6 +150,7 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         onLoad={handlers.onLoad}
         onNavigationStateChange={handlers.onNavigationStateChange}
         onError={handlers.onError}
+        onRenderProcessGone={handlers.onRenderProcessGone}
       />
     </View>
   );

@@ -62,6 +62,12 @@ export interface NavigationDelegate {
    * not reported. A page-finished report for the same load may come just before this one.
    */
   onLoadError?: (error: LoadError) => void;
+  /**
+   * The web view's renderer is gone (the system ended it for memory, or it crashed): the page
+   * and everything it held are lost and the web view shows nothing more. `crashed` tells a crash
+   * from the system's own end. Only `replaceWebView` brings a page back.
+   */
+  onRendererGone?: (crashed: boolean) => void;
 }
 
 /** What a file sent on the binary file channel is for. */
@@ -146,6 +152,13 @@ export interface WebViewController {
    * load that is the address that failed.
    */
   reload(): Promise<void>;
+  /**
+   * Puts a new web view in the place of one whose renderer is gone, with the settings, channels
+   * and navigation delegate already given (the binary file channel added to it again, where it
+   * was), its history empty; it shows nothing until the next `loadRequest`. Resolves once the
+   * new web view is ready for it.
+   */
+  replaceWebView(): Promise<void>;
 }
 
 export interface PlatformWebViewProps {

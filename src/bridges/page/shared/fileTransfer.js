@@ -45,19 +45,6 @@ const UNREADABLE = "the file could not be read: the page's copy of the file is g
 const newId = () => randomHex(16);
 
 /**
- * The text of an error for the user: its name and message.
- * @param {unknown} error
- */
-const describe = (error) => {
-  if (error && typeof error === 'object') {
-    const { name, message } = /** @type {{ name?: unknown, message?: unknown }} */ (error);
-    const text = [name, message].filter((part) => typeof part === 'string' && part !== '').join(': ');
-    if (text) return text;
-  }
-  return String(error);
-};
-
-/**
  * Base64 of a piece's bytes. Where the engine encodes typed arrays itself
  * (`Uint8Array.prototype.toBase64`) it does; otherwise a file reader's data URL is the encoder.
  * @param {Uint8Array} bytes
@@ -365,8 +352,8 @@ export function createFileSender(win, channel, ackFunction) {
       },
     });
 
-  /** @param {string} id @param {unknown} error */
-  const abortUnread = (id, error) => {
+  /** @param {string} id */
+  const abortUnread = (id) => {
     const transfer = open.get(id);
     open.delete(id);
     if (transfer && !transfer.stopped) {
@@ -391,7 +378,8 @@ export function createFileSender(win, channel, ackFunction) {
       return reading.then(
         (blob) => sendBlob({ blob, fileName, purpose, title }, id),
         (error) => {
-          abortUnread(id, error);
+          // The error itself goes to the page's console, from the caller.
+          abortUnread(id);
           throw error;
         },
       );

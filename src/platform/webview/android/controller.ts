@@ -4,7 +4,7 @@ import { SCREEN_BACKGROUND } from '../../../ui/brand';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
 import { serverDownloadToSave } from './downloadPolicy';
-import type { InstallFileChannel, StopFileTransfer } from './fileChannel';
+import type { InstallFileChannel, ReinstallFileChannel, StopFileTransfer } from './fileChannel';
 import { loadErrorOf, type WebViewErrorReport } from './loadErrors';
 import type { FileChannelEvent, LoadRequestOptions, NavigationDelegate, WebViewController, WebViewSettings } from '../types';
 
@@ -38,11 +38,18 @@ interface ControllerSnapshot {
    * shows nothing until the load request.
    */
   viewBeforeLoad: boolean;
+  /**
+   * Which web view this is: a new one takes the place of one whose renderer is gone (the
+   * component mounts a new web view for each).
+   */
+  generation: number;
 }
 
 /** The module calls of the binary file channel. */
 export interface FileChannelCalls {
   install: InstallFileChannel;
+  /** Adds the channel to a new web view in the place of the one it was installed on; its events go where they went. */
+  reinstall: ReinstallFileChannel;
   stop: StopFileTransfer;
 }
 
@@ -72,6 +79,8 @@ export class AndroidWebViewController implements WebViewController {
   private canGoBackNow = false;
   private handle: WebViewHandle | null = null;
   private mountWaiters: ((handle: WebViewHandle) => void)[] = [];
+  /** The binary file channel is on the web view (and is to be on any that takes its place). */
+  private fileChannelInstalled = false;
 
   constructor(
     trustedOrigin: string,
@@ -87,6 +96,7 @@ export class AndroidWebViewController implements WebViewController {
       channelScript: buildChannelScript([], token, origin),
       source: null,
       viewBeforeLoad: false,
+      generation: 0,
     };
   }
 
@@ -140,6 +150,17 @@ export class AndroidWebViewController implements WebViewController {
     if (error) this.delegate.onLoadError?.(error);
   }
 
+  /**
+   * The library's report that the web view's renderer is gone; the web view that lost it shows
+   * nothing more and takes no command until another takes its place (`replaceWebView`).
+   */
+  handleRenderProcessGone(crashed: boolean): void {
+    if (this.handle === null) return;
+    this.handle = null;
+    this.canGoBackNow = false;
+    this.delegate.onRendererGone?.(crashed);
+  }
+
   handleNavigationState(canGoBack: boolean): void {
     if (this.snapshot.source === null) return;
     this.canGoBackNow = canGoBack;
@@ -172,10 +193,10 @@ export class AndroidWebViewController implements WebViewController {
   async addFileChannel(onEvent: (event: FileChannelEvent) => void): Promise<boolean> {
     if (this.fileChannel === null || this.snapshot.source !== null) return false;
     this.update({ viewBeforeLoad: true });
-    const handle = this.handle ?? (await new Promise<WebViewHandle>((resolve) => this.mountWaiters.push(resolve)));
-    const tag = handle.viewTag();
+    const tag = (await this.mounted()).viewTag();
     if (tag === null) return false;
-    return this.fileChannel.install(tag, this.trustedOrigin, onEvent);
+    this.fileChannelInstalled = await this.fileChannel.install(tag, this.trustedOrigin, onEvent);
+    return this.fileChannelInstalled;
   }
 
   async stopFileTransfer(id: string): Promise<boolean> {
@@ -194,8 +215,7 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   async runJavaScript(script: string): Promise<void> {
-    const handle = this.handle ?? (await new Promise<WebViewHandle>((resolve) => this.mountWaiters.push(resolve)));
-    handle.injectJavaScript(script);
+    (await this.mounted()).injectJavaScript(script);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -216,6 +236,23 @@ export class AndroidWebViewController implements WebViewController {
   // address that failed (the source prop cannot do it: the same address is no change).
   async reload(): Promise<void> {
     this.handle?.reload();
+  }
+
+  // The component mounts a web view of the next generation, without a source until the next load
+  // request; the text channels come with its props, the file channel is added to it once mounted.
+  async replaceWebView(): Promise<void> {
+    this.handle = null;
+    this.canGoBackNow = false;
+    this.update({ generation: this.snapshot.generation + 1, source: null });
+    if (!this.fileChannelInstalled || this.fileChannel === null) return;
+    const tag = (await this.mounted()).viewTag();
+    this.fileChannelInstalled = tag !== null && (await this.fileChannel.reinstall(tag, this.trustedOrigin));
+  }
+
+  /** The mounted web view, once there is one. */
+  private mounted(): Promise<WebViewHandle> {
+    if (this.handle) return Promise.resolve(this.handle);
+    return new Promise((resolve) => this.mountWaiters.push(resolve));
   }
 
   private update(change: Partial<ControllerSnapshot>): void {

@@ -12,6 +12,9 @@ export type InstallFileChannel = (
   onEvent: (event: FileChannelEvent) => void,
 ) => Promise<boolean>;
 
+/** Adds the channel to a new web view inside the view with this tag; the events go to the listener already there. */
+export type ReinstallFileChannel = (viewTag: number, origin: string) => Promise<boolean>;
+
 /** Ends a transfer under way without a word. */
 export type StopFileTransfer = (id: string) => Promise<boolean>;
 
@@ -41,14 +44,17 @@ export function fileChannelEventOf(event: BinaryTransferEvent): FileChannelEvent
 export const installFileChannel: InstallFileChannel = async (viewTag, origin, onEvent) => {
   // Listening first: the first page may send a file as soon as it has loaded.
   const subscription = OrvaneHost.addListener(BINARY_TRANSFER_EVENT, (event) => onEvent(fileChannelEventOf(event)));
-  // A module that cannot add it is a web view without it: pages use the text channels.
-  const installed = await callNative(() => OrvaneHost.installBinaryChannel(viewTag, origin)).then(
-    (answer) => answer === true,
-    () => false,
-  );
+  const installed = await reinstallFileChannel(viewTag, origin);
   if (!installed) subscription.remove();
   return installed;
 };
+
+// A module that cannot add it is a web view without it: pages use the text channels.
+export const reinstallFileChannel: ReinstallFileChannel = (viewTag, origin) =>
+  callNative(() => OrvaneHost.installBinaryChannel(viewTag, origin)).then(
+    (answer) => answer === true,
+    () => false,
+  );
 
 export const stopFileTransfer: StopFileTransfer = (id) =>
   callNative(() => OrvaneHost.stopBinaryTransfer(id)).then(

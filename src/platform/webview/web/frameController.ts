@@ -186,6 +186,10 @@ export class FrameWebViewController implements WebViewController {
     frame.contentWindow.location.replace(url);
   }
 
+  // A frame's page lives in the browser's own renderer, which never goes without the whole tab:
+  // the frame never reports its renderer gone, and there is nothing to replace.
+  async replaceWebView(): Promise<void> {}
+
   // ---- the frame -----------------------------------------------------------------------------
 
   private mountedFrame(): Promise<HTMLIFrameElement> {

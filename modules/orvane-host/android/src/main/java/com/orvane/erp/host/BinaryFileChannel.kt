@@ -31,6 +31,8 @@ internal class BinaryFileChannel(
   private val appContext: AppContext,
   private val downloads: DownloadSaver,
   private val documents: DocumentStager,
+  /** Milliseconds of the app in front: how long a page keeps a transfer waiting is measured on it. */
+  private val clock: () -> Long,
   private val emit: (Map<String, Any?>) -> Unit,
 ) {
   // The web views that have the listener, with the origin it is allowed for. Main thread only.
@@ -43,7 +45,7 @@ internal class BinaryFileChannel(
   }
 
   private val transfers by lazy {
-    BinaryTransfers(Files(), worker, emit, clock = { System.nanoTime() / 1_000_000 }).also { transfers ->
+    BinaryTransfers(Files(), worker, emit, clock).also { transfers ->
       // A periodic task that threw would never run again: nothing may escape it.
       val check = Runnable { runCatching { transfers.failIdle() } }
       worker.scheduleWithFixedDelay(check, IDLE_CHECK_MS, IDLE_CHECK_MS, TimeUnit.MILLISECONDS)

@@ -1,5 +1,6 @@
 package com.orvane.erp.host
 
+import com.orvane.erp.host.rules.ForegroundClock
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -28,8 +29,15 @@ class OrvaneHostModule : Module() {
   }
   private val printer by lazy { Printer(appContext) }
   private val documents by lazy { DocumentStager(appContext, opener, downloads, printer) }
+
+  // The time the app is in front: a page in the background may be stopped with the process, and
+  // is idle only for the time it could have sent.
+  private val foregroundClock = ForegroundClock({ System.nanoTime() / 1_000_000 })
+
   private val fileChannel by lazy {
-    BinaryFileChannel(appContext, downloads, documents) { event -> sendEvent(BINARY_TRANSFER_EVENT, event) }
+    BinaryFileChannel(appContext, downloads, documents, foregroundClock::now) { event ->
+      sendEvent(BINARY_TRANSFER_EVENT, event)
+    }
   }
 
   override fun definition() = ModuleDefinition {
@@ -37,9 +45,15 @@ class OrvaneHostModule : Module() {
 
     Events(BINARY_TRANSFER_EVENT)
 
-    OnActivityEntersForeground { inFront = true }
+    OnActivityEntersForeground {
+      inFront = true
+      foregroundClock.enteredForeground()
+    }
 
-    OnActivityEntersBackground { inFront = false }
+    OnActivityEntersBackground {
+      inFront = false
+      foregroundClock.enteredBackground()
+    }
 
     AsyncFunction("installBinaryChannel") { viewTag: Int, origin: String ->
       fileChannel.install(viewTag, origin)
