@@ -345,7 +345,7 @@ describe('a renderer that is gone', () => {
     const { state, controller } = await running([ORDER, 'https://elsewhere.example.org/']);
     const showStatus = state.context.showStatus as jest.Mock;
     controller.delegate.onRendererGone?.(false);
-    expect(state.getSnapshot()).toEqual({ loadProgress: 0, loadError: null, retrying: false });
+    expect(state.getSnapshot()).toEqual({ loadProgress: 0, loadError: null, retrying: false, failedAt: null });
     await settle();
     expect(controller.calls).toEqual([
       { op: 'replaceWebView', args: [] },
