@@ -111,7 +111,8 @@ describe('server files', () => {
     // The page stayed where it was, and still works.
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
     await frame.locator('#navigate-blob-csv').click();
-    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads', fits(namedAfterSaving('.csv'), 'Downloaded to Downloads/')]);
+    // While the server file's message is on screen, the new file is said together with it.
+    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads', expect.stringMatching(/^2 files downloaded to Downloads: Saving \d{4}-\d\d-\d\d \d\d\.\d\d\.csv and 1 more$/)]);
   });
 });
 
