@@ -1,4 +1,5 @@
 import type { ServerDownload } from '../platform/webview/types';
+import { _downloadedTo, _downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
 import type { HandlerContext } from './types';
 
@@ -17,8 +18,8 @@ export async function _handleServerDownload(context: HandlerContext, download: S
       mimeType: download.mimeType,
     });
     if (!context.isMounted()) return;
-    context.showStatus(`Downloaded to ${savedTo ?? 'Downloads'}`);
+    context.showStatus(_downloadedTo(savedTo));
   } catch (error) {
-    if (context.isMounted()) context.showStatus(`Download failed: ${describeError(error)}`);
+    if (context.isMounted()) context.showStatus(_downloadFailure(describeError(error)));
   }
 }
