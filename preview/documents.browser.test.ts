@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Frame, Locator, Page } from 'playwright-core';
 
-import { dialogs, dialogWith, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
+import { dialogs, dialogWith, downloadsBegun, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
 import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
 import { setUpPreviewApp } from './testing/previewSession';
 
@@ -152,6 +152,7 @@ describe('documents opened with "Open"', () => {
       await dialog.getByRole('button', { name: 'Open' }).click();
       const saved = expect.stringMatching(new RegExp(`^Downloaded to Downloads/${reaches.download.source.slice(1)}`));
       expect(await status.waitForCount(1)).toEqual([saved]);
+      await downloadsBegun(preview.app.page, downloads, 1);
       await settle();
       expect(downloads).toHaveLength(1);
       expect(downloads[0]!.suggestedFilename()).toMatch(reaches.download);
@@ -224,6 +225,7 @@ describe('the other pages of the sample', () => {
     const frame = await preview.app.openErp('/exports.html');
     await frame.locator('#export-pdf').click();
     expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/Invoice INV-1042.pdf']);
+    await downloadsBegun(preview.app.page, downloads, 1);
     await settle();
     expect(downloads.map((download) => download.suggestedFilename())).toEqual(['Invoice INV-1042.pdf']);
     expect(otherTabs()).toEqual([]);
