@@ -5,7 +5,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { argbToHex } from '../lib/color';
 import { focusHolderStyle, takeFocus } from '../platform/screen';
 import type { LoadError } from '../platform/webview/types';
-import { SEED_COLOR } from '../ui/brand';
+import { SEED_COLOR } from '../lib/brandColors';
 import { lastTryText, loadErrorWording } from './loadErrorWording';
 
 const BRAND = argbToHex(SEED_COLOR);
