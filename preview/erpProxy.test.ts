@@ -166,7 +166,10 @@ describe('the preview in front of an ERP server', () => {
         if (event) done(event[1]!);
       });
     });
-    const navigation = await send(preview.origin, '/export.csv?year=2026', { headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' } });
+    // A frame's navigation that a page of the app's own origin started, as Chromium marks it.
+    const navigation = await send(preview.origin, '/export.csv?year=2026', {
+      headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'same-origin' },
+    });
     expect(navigation.status).toBe(204);
     expect(JSON.parse(await reported)).toEqual({
       url: `${preview.origin}/export.csv?year=2026`,
