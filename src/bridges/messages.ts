@@ -211,11 +211,15 @@ export interface DownloadMessage {
   base64: boolean;
 }
 
-/** A message of the "NativeDownloads" channel. */
-type NativeDownloadsMessage = DownloadMessage | TransferReading;
+/** A message that carries a file, or a part of one: a whole download, or a transfer message. */
+type FileMessage = DownloadMessage | TransferReading;
 
-/** Reads a text of the "NativeDownloads" channel. */
-export function readNativeDownloadsMessage(text: string): NativeDownloadsMessage | null {
+/**
+ * Reads a text that carries a file: a message of the "NativeDownloads" channel (a whole download, or
+ * a transfer's start, piece, end or abort), or a text of the binary file channel (its transfers'
+ * start, end and abort).
+ */
+export function readFileMessage(text: string): FileMessage | null {
   const piece = readPieceText(text);
   if (piece !== null) return piece;
   if (text.length > DOWNLOAD_MESSAGE_MAX_CHARS) {

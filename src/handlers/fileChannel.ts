@@ -20,7 +20,7 @@ import type { BinaryChannelFiles, HandlerContext } from './types';
 const STOPPED_KEPT = 16;
 
 /** A transfer of the binary file channel under way, as the screen follows it. */
-interface Followed {
+interface FollowedTransfer {
   readonly id: string;
   purpose: 'save' | 'open' | 'print';
   title: string;
@@ -52,7 +52,7 @@ function report(context: HandlerContext, text: string | null): void {
  * never gets a byte of a file. The shell's state owns one and hands it in the handlers' context.
  */
 export class FileChannelTransfers implements BinaryChannelFiles {
-  private readonly open = new Map<string, Followed>();
+  private readonly open = new Map<string, FollowedTransfer>();
   /** Transfers stopped here, newest last, whose late end says nothing. */
   private readonly stopped = new Set<string>();
 
@@ -138,7 +138,7 @@ export class FileChannelTransfers implements BinaryChannelFiles {
    * Drops a transfer that was stopped: no end of its own is waited for, and one that still comes
    * late says nothing. The last few stopped ids are kept for that.
    */
-  private forget(followed: Followed): void {
+  private forget(followed: FollowedTransfer): void {
     if (this.open.get(followed.id) === followed) this.open.delete(followed.id);
     this.stopped.add(followed.id);
     if (this.stopped.size > STOPPED_KEPT) this.stopped.delete(this.stopped.values().next().value!);
@@ -158,7 +158,7 @@ export class FileChannelTransfers implements BinaryChannelFiles {
         return report(context, _printFailure(refusal));
       }
     }
-    const followed: Followed = { id, purpose, title, question: null, declined: false, shownAs: null, size: event.size };
+    const followed: FollowedTransfer = { id, purpose, title, question: null, declined: false, shownAs: null, size: event.size };
     this.open.set(id, followed);
     if (purpose === PURPOSE_SAVE && this.progress) {
       // Named as it is saved.
@@ -189,7 +189,7 @@ export class FileChannelTransfers implements BinaryChannelFiles {
   }
 
   /** Takes a download off the progress surface. */
-  private hide(followed: Followed | undefined): void {
+  private hide(followed: FollowedTransfer | undefined): void {
     if (!followed || followed.shownAs === null) return;
     followed.shownAs = null;
     this.progress?.end(followed.id);

@@ -4,7 +4,7 @@ import {
   DOWNLOAD_DEFAULT_MIME_TYPE,
   KIND_DOWNLOAD,
   PURPOSE_SAVE,
-  readNativeDownloadsMessage,
+  readFileMessage,
   transferReplyScript,
   type DownloadMessage,
 } from '../bridges/messages';
@@ -80,7 +80,7 @@ function saveWhole(context: HandlerContext, message: DownloadMessage): Promise<s
  */
 export async function _handleNativeDownload(context: HandlerContext, text: string): Promise<void> {
   try {
-    const message = readNativeDownloadsMessage(text);
+    const message = readFileMessage(text);
     if (message === null) return;
     if (message.kind !== KIND_DOWNLOAD) {
       context.transfers.downloads.receive(context, downloadChannel(context), message);

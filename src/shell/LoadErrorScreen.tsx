@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { focusHolderStyle, takeFocus } from '../platform/screen';
+import { focusHolderStyle, takeFocus } from '../platform/keyboard';
 import type { LoadError } from '../platform/webview/types';
 
 interface LoadErrorScreenProps {

@@ -14,7 +14,7 @@ import { originOf } from '../lib/webAddress';
 import { addBackActionListener } from '../platform/backAction';
 import { nativeHost } from '../platform/nativeHost';
 import { startAddress } from '../platform/startAddress';
-import { keyboardAvoidance } from '../platform/screen';
+import { keyboardAvoidance } from '../platform/keyboard';
 import { reportUncaughtError } from '../platform/uncaught';
 import { createWebViewController, PlatformWebView } from '../platform/webview';
 import { useDialogPresenter, useStatusMessages } from '../ui';

@@ -16,7 +16,7 @@ import {
   PURPOSE_OPEN,
   PURPOSE_PRINT,
   PURPOSE_SAVE,
-  readNativeDownloadsMessage,
+  readFileMessage,
   TRANSFER_ID_PATTERN,
   TRANSFER_LIMITS,
   TRANSFER_STOPPED,
@@ -129,7 +129,7 @@ export class FileChannelTable {
   text(text: string, reply: Reply): void {
     let message;
     try {
-      message = readNativeDownloadsMessage(text);
+      message = readFileMessage(text);
     } catch {
       message = null;
     }
