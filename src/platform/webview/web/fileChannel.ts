@@ -25,7 +25,7 @@ import {
 import { IdleWatch } from '../../../bridges/transferClock';
 import { wallTimers, type IdleTimers } from '../../../lib/foregroundTimers';
 import { TransferTable, type TransferLimits } from '../../../bridges/transferTable';
-import { _documentFileName, _documentMediaType, _safeFileName } from '../../../lib/fileNames';
+import { documentFileName, documentMediaType, _safeFileName } from '../../../lib/fileNames';
 import type { DocumentWriter, DownloadWriter, StagedDocument } from '../../nativeHost/types';
 import type { FileChannelEvent, FileChannelPurpose } from '../types';
 
@@ -246,8 +246,8 @@ export class FileChannelTable {
         cancel: () => writer.cancel(),
       };
     }
-    const mediaType = _documentMediaType(mimeType);
-    const writer = await this.writers.startDocument({ fileName: _documentFileName(fileName, mediaType), mimeType: mediaType, size });
+    const mediaType = documentMediaType(mimeType);
+    const writer = await this.writers.startDocument({ fileName: documentFileName(fileName, mediaType), mimeType: mediaType, size });
     return {
       append: (bytes) => bytesOf(writer, bytes),
       finish: async () => {
