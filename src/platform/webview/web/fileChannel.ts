@@ -33,7 +33,7 @@ export { FILE_CHANNEL_OBJECT };
 const TRANSFER_ID = new RegExp(`^${TRANSFER_ID_PATTERN}$`);
 
 /** Where the channel's files are written: the native host's writers. */
-export interface FileChannelWriters {
+interface FileChannelWriters {
   startDownload(args: { fileName: string; mimeType: string; size: number }): Promise<DownloadWriter>;
   startDocument(args: { fileName: string; mimeType: string; size: number }): Promise<DocumentWriter>;
 }
