@@ -1,7 +1,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { contentDisposition, DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
+import { contentDisposition, DOWNLOADS_PATH, DownloadRelay, HELD_BACK } from './downloadRelay';
 
 interface Answer {
   status: number;
@@ -11,9 +11,11 @@ interface Answer {
 
 let server: Server;
 let origin = '';
+/** How long the relay waits here for the browser to ask for a download. */
+const UNCLAIMED_MS = 300;
 
 beforeAll(async () => {
-  const relay = new DownloadRelay(() => origin);
+  const relay = new DownloadRelay(() => origin, UNCLAIMED_MS);
   server = createServer((req, res) => relay.handle(req, res, new URL(req.url ?? '/', 'http://x').pathname));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -130,5 +132,23 @@ describe('the download relay', () => {
     ['quotes and non-ASCII', 'Q3 "final" – März.pdf', 'attachment; filename="Q3 _final_ _ M_rz.pdf"; filename*=UTF-8\'\'Q3%20%22final%22%20%E2%80%93%20M%C3%A4rz.pdf'],
   ])('names the file in the download for %s', (_case, name, header) => {
     expect(contentDisposition(name)).toBe(header);
+  });
+
+  it('says the file is saved only once the browser has all of it, and that a download the browser never asked for failed', async () => {
+    const url = await create({ fileName: 'note-1.txt', mimeType: 'text/plain', size: 4 });
+    const download = send('GET', url, undefined, null);
+    expect((await send('PUT', url, Buffer.from('note'))).status).toBe(204);
+    const ended = await send('POST', `${url}/end`);
+    expect(ended.status).toBe(204);
+    expect((await download).body.toString()).toBe('note');
+
+    // Held back by the browser: nothing asks for it, its write fails with the reason.
+    const held = await create({ fileName: 'note-11.txt', mimeType: 'text/plain', size: 4 });
+    const written = await send('PUT', held, Buffer.from('note'));
+    expect([written.status, written.body.toString().trim()]).toEqual([410, HELD_BACK]);
+    // An empty file has no write to wait with: its end says so too.
+    const empty = await create({ fileName: 'empty.txt', mimeType: 'text/plain', size: 0 });
+    const emptyEnd = await send('POST', `${empty}/end`);
+    expect([emptyEnd.status, emptyEnd.body.toString().trim()]).toEqual([410, HELD_BACK]);
   });
 });

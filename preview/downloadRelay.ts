@@ -22,8 +22,14 @@ const MAX_PIECE_BYTES = 8 * 1024 * 1024;
 const MAX_AHEAD = 4;
 const MAX_HEADER_BYTES = 16 * 1024;
 const MAX_OPEN = 16;
-/** A download the browser has not asked for by then is dropped. */
-const UNCLAIMED_MS = 60_000;
+/**
+ * A download the browser has not asked for by then is dropped: the browser held it back (it
+ * takes only so many automatic downloads from a page) and the app is told it failed. The browser
+ * asks for a download it takes at once, within milliseconds of the click.
+ */
+const UNCLAIMED_MS = 10_000;
+/** Why a download the browser never asked for failed. */
+export const HELD_BACK = 'the browser held the download back (it takes only so many from a page at once)';
 
 interface Relayed {
   fileName: string;
@@ -91,7 +97,10 @@ export class DownloadRelay {
   private readonly relayed = new Map<string, Relayed>();
   private nextId = 1;
 
-  constructor(private readonly origin: () => string) {}
+  constructor(
+    private readonly origin: () => string,
+    private readonly unclaimedMs: number = UNCLAIMED_MS,
+  ) {}
 
   /** Answers a request under DOWNLOADS_PATH. */
   handle(req: IncomingMessage, res: ServerResponse, path: string): void {
@@ -134,7 +143,7 @@ export class DownloadRelay {
     if (this.relayed.size >= MAX_OPEN) return sendStatus(res, 429, 'Too many downloads at once');
     const id = (this.nextId++).toString(36) + Math.random().toString(36).slice(2, 10);
     const type = typeof mimeType === 'string' && MEDIA_TYPE.test(mimeType) ? mimeType : 'application/octet-stream';
-    const timer = setTimeout(() => this.drop(id, 'the browser never asked for the download'), UNCLAIMED_MS);
+    const timer = setTimeout(() => this.drop(id, HELD_BACK), this.unclaimedMs);
     this.relayed.set(id, {
       fileName,
       mimeType: type,
@@ -215,9 +224,12 @@ export class DownloadRelay {
     if (entry.taken !== entry.size || entry.ahead.size > 0) {
       return sendStatus(res, 409, `the file is incomplete: ${entry.written} of ${entry.size} bytes`);
     }
+    // Answered once the browser has the whole file (its download's body has ended), or with why
+    // it does not (it never asked for it, or stopped it).
     const finish = () => {
+      if (entry.broken || !entry.response) return sendStatus(res, 410, entry.broken ?? 'the download is gone');
       this.relayed.delete(id);
-      entry.response!.end(() => sendStatus(res, 204, ''));
+      entry.response.end(() => sendStatus(res, 204, ''));
     };
     if (entry.response) finish();
     else entry.waiting.push(finish);

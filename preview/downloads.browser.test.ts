@@ -50,7 +50,7 @@ describe('saving files built in the page', () => {
     expect(download.suggestedFilename()).toBe('Invoices 2026_12_20 10_30_.csv');
     // The app made the file anew from the posted bytes: not the browser fetching the page's link.
     expect(download.url()).not.toBe(pageHref);
-    expect(download.url()).toMatch(/^blob:/);
+    expect(download.url()).toMatch(new RegExp(`^${preview.session.preview.origin}/__preview/downloads/`));
 
     const bytes = await savedBytes(download);
     expect(bytes.equals(await pageUtf8(frame, 'window.sampleInvoicesCsv()'))).toBe(true);

@@ -49,8 +49,8 @@ describe('saving from the saving page', () => {
     await downloadsBegun(preview.app.page, downloads, 1);
     await settle();
     expect(downloads.map((download) => download.suggestedFilename())).toEqual([fits(name)]);
-    // The app made the file anew from the posted bytes.
-    expect(downloads[0]!.url()).toMatch(new RegExp(`^blob:${preview.session.preview.origin}/`));
+    // The app made the file anew from the posted bytes, through the host's download address.
+    expect(downloads[0]!.url()).toMatch(new RegExp(`^${preview.session.preview.origin}/__preview/downloads/`));
     const bytes = readFileSync(await downloads[0]!.path());
     if (expected) expect(bytes.toString('utf8')).toBe(await frame.evaluate(expected));
     if (starts) expect(bytes.toString('latin1').startsWith(starts)).toBe(true);
@@ -129,5 +129,28 @@ describe('the web view’s platform', () => {
     ]);
     // The app's own document keeps desktop Chromium's platform.
     expect(await preview.app.page.evaluate('typeof window.showSaveFilePicker')).toBe('function');
+  });
+
+  it('offers them to no same-origin document the page reaches: fresh, written, nested and shadowed frames', async () => {
+    const frame = await preview.app.openErp('/saving.html');
+    const seen = await frame.evaluate(`(() => {
+      const names = ['showSaveFilePicker', 'showOpenFilePicker', 'showDirectoryPicker'];
+      const offered = (win) => names.filter((name) => typeof win[name] === 'function');
+      const fresh = document.createElement('iframe');
+      document.body.append(fresh);
+      const byIndex = frames[frames.length - 1];
+      const nested = fresh.contentDocument.createElement('iframe');
+      fresh.contentDocument.body.append(nested);
+      const written = document.createElement('iframe');
+      document.body.append(written);
+      written.contentDocument.open();
+      written.contentDocument.write('<p>Draft</p>');
+      written.contentDocument.close();
+      const host = document.body.appendChild(document.createElement('div'));
+      const shadowed = document.createElement('iframe');
+      host.attachShadow({ mode: 'open' }).append(shadowed);
+      return [offered(fresh.contentWindow), offered(byIndex), offered(nested.contentWindow), offered(written.contentWindow), offered(shadowed.contentWindow), offered(shadowed.contentDocument.defaultView)];
+    })()`);
+    expect(seen).toEqual([[], [], [], [], [], []]);
   });
 });

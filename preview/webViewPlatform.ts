@@ -11,12 +11,61 @@ import { NEW_WINDOW_MESSAGE } from '../src/platform/webview/web/newWindows';
 /** Interfaces of desktop Chromium that Android's web view does not give pages. */
 export const ABSENT_ON_PHONE = ['showSaveFilePicker', 'showOpenFilePicker', 'showDirectoryPicker'] as const;
 
-/** Removes what the phone's web view does not have. */
-const REMOVE_ABSENT =
-  `(function(){var names=${JSON.stringify(ABSENT_ON_PHONE)};` +
-  'for(var i=0;i<names.length;i++){var name=names[i];var owner=window;' +
-  'while(owner&&!Object.prototype.hasOwnProperty.call(owner,name))owner=Object.getPrototypeOf(owner);' +
-  'if(owner)delete owner[name];}})();';
+/**
+ * Removes what the phone's web view does not have: from the page, and from every same-origin
+ * document it can reach, at any depth. A frame's window loses them when its document loads (an
+ * empty frame loads as it is added, before the page's next line) and whenever the page reaches
+ * it through the frame element (a frame in a shadow root, whose load the document does not see).
+ * Plain ES5, for any page.
+ */
+const REMOVE_ABSENT = `(function () {
+  var names = ${JSON.stringify(ABSENT_ON_PHONE)};
+  var guarded = new WeakSet();
+  function strip(win) {
+    for (var i = 0; i < names.length; i++) {
+      var owner = win;
+      while (owner && !Object.prototype.hasOwnProperty.call(owner, names[i])) owner = Object.getPrototypeOf(owner);
+      if (owner) delete owner[names[i]];
+    }
+  }
+  function guard(win) {
+    var doc;
+    try {
+      doc = win && win.document;
+    } catch (e) {
+      return;
+    }
+    if (!doc || guarded.has(doc)) return;
+    guarded.add(doc);
+    strip(win);
+    doc.addEventListener('load', function (event) {
+      var frame = event.target;
+      if (frame && (frame.tagName === 'IFRAME' || frame.tagName === 'FRAME')) guard(frame.contentWindow);
+    }, true);
+    var kinds = [win.HTMLIFrameElement, win.HTMLFrameElement];
+    for (var k = 0; k < kinds.length; k++) {
+      if (!kinds[k]) continue;
+      wrap(kinds[k].prototype, 'contentWindow', function (value) { guard(value); });
+      wrap(kinds[k].prototype, 'contentDocument', function (value) { if (value) guard(value.defaultView); });
+    }
+    for (var i = 0; i < win.frames.length; i++) guard(win.frames[i]);
+  }
+  function wrap(prototype, name, seen) {
+    var own = Object.getOwnPropertyDescriptor(prototype, name);
+    if (!own || !own.get || !own.configurable) return;
+    var get = own.get;
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      enumerable: own.enumerable,
+      get: function () {
+        var value = get.call(this);
+        seen(value);
+        return value;
+      }
+    });
+  }
+  guard(window);
+})();`;
 
 /**
  * Tells the app of the windows a page asks for, as the phone's web view does, and opens none (the

@@ -1,4 +1,4 @@
-import { _handleServerDownload, SERVER_FILES_BUSY } from './serverDownload';
+import { handleServerDownload, SERVER_FILES_BUSY } from './serverDownload';
 import { LEAD_WAIT_MS, MAX_SERVER_FILES } from './serverFiles';
 import { deferred, fakeContext, FakeNativeHost } from '../../test/handlers/fakes';
 
@@ -9,11 +9,11 @@ const DOWNLOAD = {
   mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
-describe('_handleServerDownload', () => {
+describe('handleServerDownload', () => {
   it('has the native host save the file as reported and says where it goes', async () => {
     const { context, nativeHost, statuses } = fakeContext();
     context.serverFiles.lead(DOWNLOAD.url);
-    await _handleServerDownload(context, DOWNLOAD);
+    await handleServerDownload(context, DOWNLOAD);
     expect(nativeHost.calls).toEqual([{ method: 'saveServerDownload', args: DOWNLOAD }]);
     expect(statuses).toEqual(['Downloaded to Downloads']);
   });
@@ -26,7 +26,7 @@ describe('_handleServerDownload', () => {
     host.answer = () => Promise.reject(error);
     const { context, statuses } = fakeContext(host);
     context.serverFiles.lead(DOWNLOAD.url);
-    await expect(_handleServerDownload(context, DOWNLOAD)).resolves.toBeUndefined();
+    await expect(handleServerDownload(context, DOWNLOAD)).resolves.toBeUndefined();
     expect(statuses).toEqual([shown]);
   });
 
@@ -39,7 +39,7 @@ describe('_handleServerDownload', () => {
     host.answer = () => answer.promise;
     const { context, state, statuses } = fakeContext(host);
     context.serverFiles.lead(DOWNLOAD.url);
-    const handling = _handleServerDownload(context, DOWNLOAD);
+    const handling = handleServerDownload(context, DOWNLOAD);
     await Promise.resolve();
     state.mounted = false;
     settle(answer);
@@ -51,7 +51,7 @@ describe('_handleServerDownload', () => {
     jest.useFakeTimers();
     try {
       const { context, nativeHost, statuses } = fakeContext();
-      const handling = _handleServerDownload(context, DOWNLOAD);
+      const handling = handleServerDownload(context, DOWNLOAD);
       jest.advanceTimersByTime(LEAD_WAIT_MS);
       await handling;
       expect(nativeHost.calls).toEqual([]);
@@ -74,7 +74,7 @@ describe('_handleServerDownload', () => {
     const handlings: Promise<void>[] = [];
     for (let i = 0; i < 40; i++) {
       context.serverFiles.lead(url(i));
-      handlings.push(_handleServerDownload(context, { ...DOWNLOAD, url: url(i) }));
+      handlings.push(handleServerDownload(context, { ...DOWNLOAD, url: url(i) }));
     }
     await Promise.all(handlings.slice(MAX_SERVER_FILES));
     expect(host.calls.map((call) => (call.args as { url: string }).url)).toEqual([url(0), url(1), url(2)]);
@@ -83,7 +83,7 @@ describe('_handleServerDownload', () => {
     answers[0]!.resolve('Downloads/0.csv');
     await handlings[0];
     context.serverFiles.lead(url(99));
-    const next = _handleServerDownload(context, { ...DOWNLOAD, url: url(99) });
+    const next = handleServerDownload(context, { ...DOWNLOAD, url: url(99) });
     await new Promise((resolve) => setImmediate(resolve));
     expect(host.calls).toHaveLength(MAX_SERVER_FILES + 1);
     answers.forEach((answer) => answer.resolve('Downloads'));

@@ -1,5 +1,5 @@
 import type { ServerDownload } from '../platform/webview/types';
-import { _downloadedTo, _downloadFailure } from './downloadTexts';
+import { downloadedTo, downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
 import { MAX_SERVER_FILES } from './serverFiles';
 import type { HandlerContext } from './types';
@@ -15,11 +15,11 @@ export const SERVER_FILES_BUSY = `too many downloads at once (at most ${MAX_SERV
  * host saves it into Downloads with the web view's cookies and user agent, and the user is told
  * where it went, or why it failed. Never rejects.
  */
-export async function _handleServerDownload(context: HandlerContext, download: ServerDownload): Promise<void> {
+export async function handleServerDownload(context: HandlerContext, download: ServerDownload): Promise<void> {
   const verdict = await context.serverFiles.admit(download.url);
   if (verdict === 'unled' || verdict === 'busyAgain') return;
   if (verdict === 'busy') {
-    if (context.isMounted()) context.showStatus(_downloadFailure(SERVER_FILES_BUSY));
+    if (context.isMounted()) context.showStatus(downloadFailure(SERVER_FILES_BUSY));
     return;
   }
   try {
@@ -30,9 +30,9 @@ export async function _handleServerDownload(context: HandlerContext, download: S
       mimeType: download.mimeType,
     });
     if (!context.isMounted()) return;
-    context.showStatus(_downloadedTo(savedTo));
+    context.showStatus(downloadedTo(savedTo));
   } catch (error) {
-    if (context.isMounted()) context.showStatus(_downloadFailure(describeError(error)));
+    if (context.isMounted()) context.showStatus(downloadFailure(describeError(error)));
   } finally {
     context.serverFiles.finished();
   }

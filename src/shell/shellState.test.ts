@@ -1,5 +1,5 @@
 import { FakeWebViewController } from '../../test/fakeWebViewController';
-import { _handleFileChannelEvent } from '../handlers/fileChannel';
+import { handleFileChannelEvent } from '../handlers/fileChannel';
 import { _handleNativeDownload } from '../handlers/nativeDownload';
 import type { HandlerContext } from '../handlers/types';
 import type { FileChannelEvent, ServerDownload } from '../platform/webview/types';
@@ -597,7 +597,7 @@ describe('saves under way', () => {
     jest.useFakeTimers();
     try {
       const cancelled: string[] = [];
-      const { state } = setUp({ handleNativeDownload: _handleNativeDownload, handleFileChannelEvent: _handleFileChannelEvent });
+      const { state } = setUp({ handleNativeDownload: _handleNativeDownload, handleFileChannelEvent: handleFileChannelEvent });
       state.context.nativeHost.startDownload = jest.fn(async () => ({
         appendBase64: async () => {},
         finish: async () => 'Downloads/text.csv',
@@ -612,7 +612,7 @@ describe('saves under way', () => {
       const id = 'same-id-1234';
       await _handleNativeDownload(state.context, JSON.stringify({ type: 'transferStart', id, purpose: 'save', fileName: 'text.csv', mimeType: 'text/csv', size: 10 }));
       jest.advanceTimersByTime(10);
-      _handleFileChannelEvent(state.context, { type: 'started', id, purpose: 'save', fileName: 'binary.csv', mimeType: 'text/csv', size: 10, title: '' });
+      handleFileChannelEvent(state.context, { type: 'started', id, purpose: 'save', fileName: 'binary.csv', mimeType: 'text/csv', size: 10, title: '' });
       jest.advanceTimersByTime(1000);
 
       // The newest is shown, by its own name, and the other one counts.

@@ -31,8 +31,21 @@ const STREAMED_FROM_BYTES = 16 * 1024 * 1024;
 // them as soon as it starts.
 const DOWNLOAD_URL_LIFETIME_MS = 5_000;
 
-/** Hands a blob to the browser's download under `fileName`; answers where it went. */
-function downloadBlob(blob: Blob, fileName: string): string {
+/** A file put together in memory goes to the host's download address in pieces of this size. */
+const RELAYED_PIECE_BYTES = 4 * 1024 * 1024;
+
+/** The bytes of (a slice of) a blob, through the file reader every DOM has. */
+function bytesOf(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/** Hands a blob to the browser's download at an address of its own, which nothing can follow. */
+function downloadBlobAddress(blob: Blob, fileName: string): string {
   const url = URL.createObjectURL(blob);
   try {
     startBrowserDownload(url, fileName);
@@ -40,6 +53,26 @@ function downloadBlob(blob: Blob, fileName: string): string {
     setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
   }
   return savedInDownloads(fileName);
+}
+
+/**
+ * Hands a blob to the browser's download under `fileName`; answers where it went. Through the
+ * preview host's download address where there is one, which sees the browser take the whole
+ * body: as on the phone, the answer comes once the file is there, and a download the browser held
+ * back (it takes only so many from a page) fails. Elsewhere the blob's own address.
+ */
+async function downloadBlob(blob: Blob, fileName: string): Promise<string | null> {
+  const relayed = await startStreamedDownload({ fileName, mimeType: blob.type || 'application/octet-stream', size: blob.size });
+  if (relayed === null || !relayed.appendBytes) return downloadBlobAddress(blob, fileName);
+  try {
+    for (let at = 0; at < blob.size; at += RELAYED_PIECE_BYTES) {
+      await relayed.appendBytes(await bytesOf(blob.slice(at, at + RELAYED_PIECE_BYTES)));
+    }
+    return await relayed.finish();
+  } catch (error) {
+    await relayed.cancel();
+    throw error;
+  }
 }
 
 export const nativeHost = {

@@ -5,7 +5,8 @@
 import { decodeBase64 } from '../../../lib/base64';
 import type { DownloadWriter, StartDownloadArgs } from '../types';
 
-export type BlobDelivery = (blob: Blob, fileName: string) => string | null;
+/** Hands a finished blob to the browser's download; answers (or resolves with) where it went. */
+export type BlobDelivery = (blob: Blob, fileName: string) => Promise<string | null> | string | null;
 
 export class BlobPieceWriter implements DownloadWriter {
   private parts: Blob[] = [];
