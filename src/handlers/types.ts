@@ -3,6 +3,7 @@ import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import type { FileChannelTransfers } from './fileChannel';
 import type { FileTransfers } from './fileTransfers';
 import type { PrintSlot } from './printSlot';
+import type { ServerDownloads } from './serverDownload';
 
 /** The screen's transfer tables: one for each channel that takes files in pieces. */
 interface TransferTables {
@@ -12,6 +13,8 @@ interface TransferTables {
   readonly documents: FileTransfers;
   /** Files of every purpose on the binary file channel, which the platform writes. */
   readonly fileChannel: FileChannelTransfers;
+  /** Server files the screen downloads. */
+  readonly serverDownloads: ServerDownloads;
 }
 
 /**

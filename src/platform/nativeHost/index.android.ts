@@ -1,8 +1,8 @@
 // Android variant of the native host channel (the app's Expo module); its sibling is index.web.ts.
-import OrvaneHost from '../../../modules/orvane-host';
+import OrvaneHost, { SERVER_DOWNLOAD_EVENT } from '../../../modules/orvane-host';
 import { callNative as call } from '../android/nativeCall';
 import { printHtml } from '../printing';
-import type { DocumentWriter, DownloadWriter, NativeHostPlatform } from './types';
+import type { DocumentWriter, DownloadWriter, NativeHostPlatform, WatchServerDownload } from './types';
 
 export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }) {
@@ -51,9 +51,25 @@ export const nativeHost = {
       cancel: remove,
     };
   },
-  async saveServerDownload({ url, userAgent, contentDisposition, mimeType }) {
-    const where = await call(() => OrvaneHost.saveServerDownload(url, userAgent, contentDisposition, mimeType));
-    return typeof where === 'string' && where !== '' ? where : null;
+  async saveServerDownload({ id, url, userAgent, contentDisposition, mimeType }, watch?: WatchServerDownload) {
+    // Listening first: the module tells the first bytes as soon as they come.
+    const subscription = watch
+      ? OrvaneHost.addListener(SERVER_DOWNLOAD_EVENT, (event) => {
+          if (event.id === id) watch({ fileName: event.fileName, written: event.written, size: event.size });
+        })
+      : null;
+    try {
+      const where = await call(() => OrvaneHost.saveServerDownload(id, url, userAgent, contentDisposition, mimeType));
+      return typeof where === 'string' && where !== '' ? where : null;
+    } finally {
+      subscription?.remove();
+    }
+  },
+  async cancelServerDownload(id) {
+    return call(() => OrvaneHost.cancelServerDownload(id)).then(
+      (cancelled) => cancelled === true,
+      () => false,
+    );
   },
   async openExternalUrl({ url }) {
     return (await call(() => OrvaneHost.openExternalUrl(url))) === true;
