@@ -82,7 +82,7 @@ describe('Tabulator', () => {
 });
 
 describe('DataTables Buttons', () => {
-  it('print button: one report question for the window it wrote, its automatic print runs without an error, the report opens', async () => {
+  it('print button: the window it wrote is printed by its automatic print, without a question, and closed', async () => {
     const frame = await tablePrintingPage();
     await frame.evaluate(() => {
       const win = window as unknown as Window & { __popups: { closed: boolean }[] };
@@ -94,19 +94,13 @@ describe('DataTables Buttons', () => {
         return popup;
       };
     });
-    await frame.locator('button.buttons-print').click();
-    const dialog = await expectDialog(
-      'Open report in browser?',
-      'Stock on hand – December 2026 will open in a browser. Orvane ERP will remain available in the background.',
-    );
+    const tab = await tabOpenedBy(preview.app.context, () => frame.locator('button.buttons-print').click());
+    expect(await printsStarted(tab)).toBe(1);
     // The window's timer printed and closed it.
     await frame.waitForFunction(() => (window as unknown as { __popups: { closed: boolean }[] }).__popups[0]?.closed === true);
-
-    const tab = await tabOpenedBy(preview.app.context, () => dialog.getByRole('button', { name: 'Open browser' }).click());
     expect(await tab.title()).toBe('Stock on hand – December 2026');
     expect(await tab.locator('h1').textContent()).toBe('Stock on hand – December 2026');
     expect(await tab.locator('tbody tr').count()).toBe(4);
-    await dialog.waitFor({ state: 'detached' });
     await preview.app.page.waitForTimeout(1500);
     expect(await dialogs(preview.app.page).count()).toBe(0);
     expect(otherTabs()).toEqual([tab]);

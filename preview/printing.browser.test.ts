@@ -107,12 +107,11 @@ describe('report windows', () => {
     expect(await status.seen()).toEqual([]);
   });
 
-  it('still offers the report of "write, document.close(), focus(), print(), close()"', async () => {
+  it('prints the window of "write, document.close(), focus(), print(), close()" under its title, without a question', async () => {
     const frame = await preview.app.openErp('/printing.html');
-    await frame.locator('#quick-print-invoice').click();
-    const dialog = await expectDialog('Open report in browser?', `Invoice INV-1042 (quick print)${BODY_END}`);
-
-    const tab = await tabOpenedBy(preview.app.context, () => dialog.getByRole('button', { name: 'Open browser' }).click());
+    const tab = await tabOpenedBy(preview.app.context, () => frame.locator('#quick-print-invoice').click());
+    expect(await printsStarted(tab)).toBe(1);
+    expect(await dialogs(preview.app.page).count()).toBe(0);
     expect(await tab.title()).toBe('Invoice INV-1042 (quick print)');
     expect(await tab.locator('#report-heading').textContent()).toBe('Invoice INV-1042');
     expect(await tab.locator('tbody tr').count()).toBe(3);

@@ -227,9 +227,9 @@ describe('PDF libraries opening their documents', () => {
   });
 
   it.each([
-    ['open()', 'open', false],
-    ['print(), whose PDF asks to be printed when it opens', 'print', true],
-  ])('pdfmake %s opens the document pdfmake made', async (_case, method, printAction) => {
+    ['open() opens', 'open', false, PURPOSE_OPEN, ''],
+    ['print(), whose PDF asks to be printed when it opens, prints under the page’s title', 'print', true, PURPOSE_PRINT, 'Fixture'],
+  ])('pdfmake %s the document pdfmake made', async (_case, method, printAction, purpose, title) => {
     const bridge = await openPage({ libraries: ['/lib/pdfmake.js', '/lib/vfs_fonts.js'] });
     const dialogs = failOnDialogs(bridge.page);
     const hash = await inPage<string>(
@@ -240,7 +240,7 @@ describe('PDF libraries opening their documents', () => {
     );
     const files = await bridge.waitForSentFiles(1, CHANNEL_EXTERNAL_BROWSER);
     expect(files.map((f) => [f.purpose, f.title, f.mimeType, f.outcome, sha256(f.content)])).toEqual([
-      [PURPOSE_OPEN, '', 'application/pdf', 'ended', hash],
+      [purpose, title, 'application/pdf', 'ended', hash],
     ]);
     expect(files[0]!.content.toString('latin1').includes('/Print')).toBe(printAction);
     expect(dialogs).toEqual([]);
@@ -422,7 +422,7 @@ describe('a popup’s load listeners and readyState', () => {
   it.each([
     ['onload set after document.close()', `d.write(report); d.close(); popup.onload = function () { order.push(this === popup ? 'onload' : 'other'); popup.print(); popup.close(); };`],
     ['a load listener added after document.close()', `d.write(report); d.close(); popup.addEventListener('load', () => { order.push('listener'); popup.print(); popup.close(); });`],
-  ])('%s runs once, in a task of its own, and its print-then-close sends the report', async (_case, code) => {
+  ])('%s runs once, in a task of its own, and its print-then-close prints the report', async (_case, code) => {
     const bridge = await openPage();
     const order = await inPage<string[]>(
       bridge.page,
@@ -438,7 +438,7 @@ describe('a popup’s load listeners and readyState', () => {
     );
     expect(order).toEqual(['returned', expect.stringMatching(/^(onload|listener)$/)]);
     const posted = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
-    expect(posted).toEqual([{ type: KIND_OPEN_EXTERNAL_HTML, html: REPORT, title: 'Invoice 42' }]);
+    expect(posted).toEqual([{ type: KIND_PRINT_HTML, html: REPORT, title: 'Invoice 42', baseUrl: bridge.page.url() }]);
   });
 
   it('reads "loading" while the page writes and "complete" once it has closed the document', async () => {

@@ -51,6 +51,9 @@ interface PopupLike {
 const url = (target: string, title: string) => JSON.stringify({ type: KIND_OPEN_EXTERNAL_URL, url: target, title });
 const html = (document: string, title: string) =>
   JSON.stringify({ type: KIND_OPEN_EXTERNAL_HTML, html: document, title });
+/** A popup's document sent to be printed, with the page's address as its base. */
+const printed = (bridge: BridgePage, document: string, title: string) =>
+  JSON.stringify({ type: KIND_PRINT_HTML, html: document, title, baseUrl: bridge.page.url() });
 
 const harness = setUpBridgeHarness();
 
@@ -205,7 +208,7 @@ describe('a popup’s window members', () => {
     expect([...ran].sort()).toEqual(['frame number', 'tick true', 'tick true', 'timeout xy']);
   });
 
-  it('runs beforeprint and afterprint listeners around print(), answers media queries, and sends the report once', async () => {
+  it('runs beforeprint and afterprint listeners around print(), answers media queries, and prints the report once', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
     const seen = await withPopup(bridge.page, (popup, report) => {
@@ -229,7 +232,7 @@ describe('a popup’s window members', () => {
     await bridge.page.clock.runFor(1000);
 
     expect(seen).toEqual({ log: ['beforeprint', 'onafterprint true', 'afterprint afterprint'], closed: true, media: true });
-    expect(await posts(bridge)).toEqual([html(REPORT, 'Sales Q3 2026')]);
+    expect(await posts(bridge)).toEqual([printed(bridge, REPORT, 'Sales Q3 2026')]);
   });
 });
 
@@ -307,7 +310,7 @@ describe('reports written into a popup', () => {
     expect(await posts(bridge)).toEqual(sent ? [html(document, 'R')] : []);
   });
 
-  it('sends an unchanged document once however often print() is called, and a changed one again', async () => {
+  it('prints an unchanged document once however often print() is called, and a changed one again, each at the call', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
     const write = (text: string) =>
@@ -316,15 +319,18 @@ describe('reports written into a popup', () => {
 
     await write(REPORT);
     await print();
-    await bridge.page.clock.runFor(120);
+    expect(await posts(bridge)).toEqual([printed(bridge, REPORT, 'Sales Q3 2026')]);
     await print();
-    await bridge.page.clock.runFor(120);
-    expect(await posts(bridge)).toEqual([html(REPORT, 'Sales Q3 2026')]);
+    await bridge.page.clock.runFor(1200);
+    expect(await posts(bridge)).toHaveLength(1);
 
     await write('<p>Page 2</p>');
     await print();
-    await bridge.page.clock.runFor(120);
-    expect(parsePosts(await posts(bridge)).map((m) => m.html)).toEqual([REPORT, `${REPORT}<p>Page 2</p>`]);
+    await bridge.page.clock.runFor(1200);
+    expect(parsePosts(await posts(bridge)).map((m) => [m.type, m.html])).toEqual([
+      [KIND_PRINT_HTML, REPORT],
+      [KIND_PRINT_HTML, `${REPORT}<p>Page 2</p>`],
+    ]);
   });
 
   it('sends one document 120 ms after the last of a burst of triggers', async () => {
@@ -335,7 +341,7 @@ describe('reports written into a popup', () => {
       popup.document.close();
     }, REPORT);
     await bridge.page.clock.runFor(100);
-    await withPopup(bridge.page, (popup) => popup.print());
+    await withPopup(bridge.page, (popup) => popup.document.close());
     await bridge.page.clock.runFor(100);
     expect(await posts(bridge)).toEqual([]);
     await bridge.page.clock.runFor(20);
@@ -718,7 +724,7 @@ describe('print, then close', () => {
     ['write, document.close(), focus(), print(), close()', ['write', 'document.close', 'focus', 'print', 'close'], true],
     ['write, print(), close() without document.close()', ['write', 'print', 'close'], true],
     ['write, document.close(), close() without print()', ['write', 'document.close', 'close'], false],
-  ])('%s sends the report: %s', async (_case, steps, sent) => {
+  ])('%s prints the report: %s', async (_case, steps, sent) => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
     const closed = await withPopup(bridge.page, (popup, arg) => {
@@ -732,12 +738,12 @@ describe('print, then close', () => {
       return popup.closed;
     }, { steps, report: REPORT });
     expect(closed).toBe(true);
-    await bridge.page.clock.runFor(120);
+    await bridge.page.clock.runFor(1200);
 
-    expect(await posts(bridge)).toEqual(sent ? [html(REPORT, 'Sales Q3 2026')] : []);
+    expect(await posts(bridge)).toEqual(sent ? [printed(bridge, REPORT, 'Sales Q3 2026')] : []);
   });
 
-  it('sends the document as it stood at close(), and nothing the page does to a closed popup', async () => {
+  it('prints the document as it stood at print(), and nothing the page does to a closed popup', async () => {
     const bridge = await openBridgePage();
     await openPopup(bridge.page, 'Sales');
     await withPopup(bridge.page, (popup, report) => {
@@ -750,7 +756,7 @@ describe('print, then close', () => {
     }, REPORT);
     await bridge.page.clock.runFor(1000);
 
-    expect(await posts(bridge)).toEqual([html(REPORT, 'Sales Q3 2026')]);
+    expect(await posts(bridge)).toEqual([printed(bridge, REPORT, 'Sales Q3 2026')]);
   });
 });
 

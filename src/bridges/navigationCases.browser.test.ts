@@ -1,29 +1,9 @@
 // The download bridge's decisions, as the page runs them: which case each navigation of the page,
 // each address given to a frame and each media type falls under. The modules are compiled as
 // they stand and run in Chromium.
-import { buildSync } from 'esbuild';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { setUpModulesPage } from '../../test/browser/pageModules';
 
-import { launchChromium } from '../../test/browser/chromium';
-
-const bundle = (file: string, globalName: string) =>
-  buildSync({ entryPoints: [join(__dirname, 'page', file)], bundle: true, format: 'iife', globalName, write: false, target: 'es2020' })
-    .outputFiles[0]!.text;
-
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await browser.newPage();
-  await page.addScriptTag({ content: bundle('download/navigationCases.js', '__navigations') });
-  await page.addScriptTag({ content: bundle('shared/addressTypes.js', '__types') });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const modules = setUpModulesPage({ __navigations: 'download/navigationCases.js', __types: 'shared/addressTypes.js' });
 
 interface Navigation {
   url: string;
@@ -52,7 +32,7 @@ const navigation = (change: Partial<Navigation> = {}): Navigation => ({
 });
 
 const caseOf = (value: Navigation) =>
-  page.evaluate((n) => {
+  modules.page().evaluate((n) => {
     const rule = (window as unknown as { __navigations: { navigationCase(n: unknown): { name: string; then: string } } }).__navigations.navigationCase(n);
     return [rule.name, rule.then];
   }, value);
@@ -94,7 +74,7 @@ describe('what an address given to a frame is', () => {
     ['a PDF preview in the page', BLOB, 'application/pdf', 'anything a frame shows', 'leave'],
     ['a picture', BLOB, 'image/png', 'anything a frame shows', 'leave'],
   ])('%s → %s', async (_case, url, type, name, then) => {
-    const rule = await page.evaluate(
+    const rule = await modules.page().evaluate(
       (address) => (window as unknown as { __navigations: { frameCase(a: unknown): { name: string; then: string } } }).__navigations.frameCase(address),
       { url, type },
     );
@@ -123,7 +103,7 @@ describe('what a file of each type is to the web view', () => {
     ['application/x-unknown', 'any other type, an empty or unknown one too: bytes to keep', 'download'],
     ['', 'any other type, an empty or unknown one too: bytes to keep', 'download'],
   ])('%j: %s → %s', async (type, name, kind) => {
-    const rule = await page.evaluate(
+    const rule = await modules.page().evaluate(
       (t) => (window as unknown as { __types: { typeCase(t: string): { name: string; kind: string } } }).__types.typeCase(t),
       type,
     );

@@ -89,7 +89,10 @@ describe('Tabulator', () => {
 });
 
 describe('DataTables Buttons', () => {
-  it('print button: the window it writes is offered once as a report, its automatic print runs, and the window is closed', async () => {
+  it.each([
+    ['printed once, by its automatic print, and the window is closed', true, KIND_PRINT_HTML],
+    ['without the automatic print offered once as a report, and left open', false, KIND_OPEN_EXTERNAL_HTML],
+  ])('print button: the window it writes is %s', async (_case, autoPrint, kind) => {
     const bridge = await openPage(
       ['/lib/jquery.js', '/lib/datatables.js', '/lib/datatables.buttons.js'],
       '<table id="orders"><thead><tr><th>Order</th><th>Customer</th><th>Total</th></tr></thead><tbody>' +
@@ -97,7 +100,7 @@ describe('DataTables Buttons', () => {
         '</tbody></table>',
       true,
     );
-    await bridge.page.evaluate(() => {
+    await bridge.page.evaluate((auto) => {
       const win = window as unknown as Window & { popups: { closed: boolean }[]; $: (selector: string) => { DataTable(options: object): unknown } };
       win.popups = [];
       const open = window.open;
@@ -106,15 +109,16 @@ describe('DataTables Buttons', () => {
         win.popups.push(popup as unknown as { closed: boolean });
         return popup;
       };
-      win.$('#orders').DataTable({ layout: { topStart: { buttons: [{ extend: 'print', title: 'Open orders' }] } } });
-    });
+      win.$('#orders').DataTable({ layout: { topStart: { buttons: [{ extend: 'print', title: 'Open orders', autoPrint: auto }] } } });
+    }, autoPrint);
     const errors: string[] = [];
     bridge.page.on('pageerror', (error) => errors.push(error.message));
     await bridge.page.click('button.buttons-print');
     await bridge.page.clock.runFor(2000);
 
     const posted = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
-    expect(posted.map((m) => [m.type, m.title])).toEqual([[KIND_OPEN_EXTERNAL_HTML, 'Open orders']]);
+    expect(posted.map((m) => [m.type, m.title])).toEqual([[kind, 'Open orders']]);
+    if (autoPrint) expect(posted[0]!.baseUrl).toBe(bridge.page.url());
     const report = await bridge.page.evaluate((markup) => {
       const doc = new DOMParser().parseFromString(markup, 'text/html');
       return {
@@ -128,8 +132,9 @@ describe('DataTables Buttons', () => {
       rows: ['SO-1001Harbor Freight Co.1250.5', 'SO-1002Northwind Supplies Ltd318', 'SO-1003Bluebird Office72.25'],
       printView: true,
     });
-    // Its timer ran: print() and close() of the window.
-    expect(await bridge.page.evaluate(() => (window as unknown as { popups: { closed: boolean }[] }).popups.map((p) => p.closed))).toEqual([true]);
+    // With the automatic print its timer ran: print() and close() of the window.
+    expect(await bridge.page.evaluate(() => (window as unknown as { popups: { closed: boolean }[] }).popups.map((p) => p.closed))).toEqual([autoPrint]);
+    expect(await bridge.posted(CHANNEL_EXTERNAL_BROWSER)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import { fileNameOf, PDF_MEDIA_TYPE } from './externalBrowser/addresses.js';
 import { installFramePrinting } from './externalBrowser/frames.js';
 import { installPrinting } from './externalBrowser/framePrint.js';
 import { installLinks } from './externalBrowser/links.js';
+import { asksToBePrinted, isPdf } from './externalBrowser/pdfActions.js';
 import { installPopups } from './externalBrowser/popup.js';
 import { channelOf } from './shared/channel.js';
 import { createFileSender } from './shared/fileTransfer.js';
@@ -65,6 +66,8 @@ import { createMarkupWriter } from './shared/printableMarkup.js';
 
   const sender = createFileSender(bridgeWindow, externalBrowser, ACK_FUNCTION);
 
+  const noPrint = () => Promise.resolve(false);
+
   /** @param {unknown} error */
   const logFailure = (error) => {
     console.error(FAILURE_LINE, error);
@@ -83,11 +86,25 @@ import { createMarkupWriter } from './shared/printableMarkup.js';
       post({ type: KIND_PRINT_HTML, html, title, baseUrl });
     },
     // A document in memory goes to the app, to be opened in another app once the user confirms
-    // there. Its bytes are read now, in the caller's task: pages revoke such addresses right
+    // there; a PDF that asks to be printed, or that the page prints, is printed as the page's
+    // PDFs are. Its bytes are read now, in the caller's task: pages revoke such addresses right
     // after handing them over.
-    openDocument: (address, title) => {
+    openDocument: (address, title, printWanted = noPrint) => {
       if (!hasChannel()) return;
-      sender.sendAddress({ href: address, fileName: fileNameOf(address) || title, purpose: PURPOSE_OPEN, title }).catch(logFailure);
+      const file = { fileName: fileNameOf(address) || title, purpose: PURPOSE_OPEN, title };
+      fetch(address)
+        .then((response) => response.blob())
+        .then(
+          async (blob) => {
+            if ((await isPdf(blob)) && ((await printWanted()) || (await asksToBePrinted(blob)))) {
+              return bridge.printPdf(blob, title || file.fileName || document.title.trim());
+            }
+            return sender.sendBlob({ ...file, blob });
+          },
+          // Read again through the sender, which tells the app why the document could not be read.
+          () => sender.sendAddress({ ...file, href: address }),
+        )
+        .catch(logFailure);
     },
     printPdf: async (blob, title) => {
       await sender.sendBlob({ blob, fileName: title, mimeType: PDF_MEDIA_TYPE, purpose: PURPOSE_PRINT, title });

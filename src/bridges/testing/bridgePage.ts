@@ -32,6 +32,8 @@ export type RecordingWindow = Window & { __record: PageRecord } & Record<string,
 
 /** A file the server offers for ordinary (non in-memory) download links. */
 export const SERVED_FILE = { path: '/files/report.csv', body: 'id,total\n1,9.50\n' };
+/** A PDF of the page's own origin, as an ERP serves its statements. */
+export const SERVED_PDF = { path: '/files/statement.pdf', body: '%PDF-1.4\n% Statement 2026-01\n%%EOF\n' };
 
 /**
  * The libraries' own built files from node_modules, served at these paths, so that a fixture
@@ -46,6 +48,7 @@ const LIBRARY_SCRIPTS: Readonly<Record<string, string>> = {
   '/lib/jquery.js': 'jquery',
   '/lib/datatables.js': 'datatables.net/js/dataTables.min.js',
   '/lib/datatables.buttons.js': 'datatables.net-buttons/js/dataTables.buttons.min.js',
+  '/lib/printThis.js': 'print-this/printThis.js',
 };
 
 const CLOCK_START = Date.parse('2026-08-01T08:00:00Z');
@@ -124,6 +127,11 @@ class BridgeHarness {
       if (library !== undefined) {
         response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
         response.end(readFileSync(require.resolve(library)));
+        return;
+      }
+      if (path === SERVED_PDF.path) {
+        response.writeHead(200, { 'content-type': 'application/pdf' });
+        response.end(SERVED_PDF.body);
         return;
       }
       if (path === SERVED_FILE.path) {

@@ -5,22 +5,11 @@
 // print() or in `beforeprint`, and remove it straight after.
 
 import { PDF_MEDIA_TYPE, isInMemoryAddress, mediaTypeEssence } from './addresses.js';
+import { isPdf } from './pdfActions.js';
 import { framePrintPhase, installPrintPhase } from './printPhase.js';
 import { DEFAULT_TITLE } from './reports.js';
 
 /** @typedef {import('./types.js').Bridge} Bridge */
-
-/**
- * Whether a blob holds a PDF: by its media type, or by its first bytes when it has none.
- * @param {Blob} blob
- * @returns {Promise<boolean>}
- */
-const isPdf = async (blob) => {
-  const type = mediaTypeEssence(blob.type);
-  if (type === PDF_MEDIA_TYPE) return true;
-  if (type !== '' && type !== 'application/octet-stream') return false;
-  return (await blob.slice(0, 5).text()) === '%PDF-';
-};
 
 /**
  * The address of the PDF a frame shows, or "": the frame's own document when it is a PDF, or,
@@ -35,6 +24,31 @@ const pdfAddressOf = (frameWindow, doc) => {
   const element = frameWindow.frameElement;
   const src = element ? (element.getAttribute('src') || '').trim() : '';
   return isInMemoryAddress(src) && src !== doc.URL ? src : '';
+};
+
+/**
+ * `document.execCommand('print')`, which print libraries call in the frame they fill (printThis),
+ * prints as the window's `print()` does; other commands are the document's own.
+ * @param {Document} doc
+ * @param {Window} docWindow
+ */
+export const takePrintCommand = (doc, docWindow) => {
+  const execCommand = doc.execCommand;
+  if (typeof execCommand !== 'function') return;
+  Object.defineProperty(doc, 'execCommand', {
+    configurable: true,
+    writable: true,
+    /**
+     * @this {Document}
+     * @param {string} command
+     * @param {unknown[]} rest
+     */
+    value: function (command, ...rest) {
+      if (String(command).toLowerCase() !== 'print') return Reflect.apply(execCommand, this, [command, ...rest]);
+      docWindow.print();
+      return true;
+    },
+  });
 };
 
 /**
@@ -70,6 +84,7 @@ export const installPrinting = (win, bridge) => {
   win.print = function print() {
     if (bridge.hasChannel()) printCopy(win.document, printPhase);
   };
+  takePrintCommand(win.document, win);
 
   /**
    * Sends the PDF at `address` to be printed under `title`; anything else found there is

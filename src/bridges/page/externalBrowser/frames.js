@@ -3,6 +3,8 @@
 // or a stand-in whose `print` sends the document, for a frame that could not show a document the
 // page made. Frames of other origins are left as they are.
 
+import { takePrintCommand } from './framePrint.js';
+
 /**
  * @param {Window} win
  * @param {() => boolean} hasChannel
@@ -39,6 +41,7 @@ export const installFramePrinting = (win, hasChannel, printing) => {
     frameWindow.print = function print() {
       printing.printFrame(frameWindow, browserPrint);
     };
+    takePrintCommand(frameDocument, frameWindow);
     watchFrames(frameDocument);
     for (let i = 0; i < frameWindow.frames.length; i++) adoptFrame(frameWindow.frames[i]);
   };

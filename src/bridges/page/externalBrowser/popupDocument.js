@@ -7,10 +7,12 @@
 
 /**
  * @param {Builtins} builtins
- * @param {{ changed: () => void, written: () => void, loaded: () => void }} events `changed`:
+ * @param {{ changed: () => void, written: () => void, loaded: () => void,
+ *   scriptAdded: (script: HTMLScriptElement) => void }} events `changed`:
  *   the page changed the document (with DOM calls while it was not writing, by its body's
  *   `innerHTML`, or by closing it); `written`: the page wrote into the document, which it has
- *   not closed yet; `loaded`: the page closed a document it wrote, which has now loaded
+ *   not closed yet; `loaded`: the page closed a document it wrote, which has now loaded;
+ *   `scriptAdded`: the page added a script element (which never runs here)
  */
 export const createPopupDocument = (builtins, events) => {
   const doc = document.implementation.createHTMLDocument();
@@ -27,6 +29,11 @@ export const createPopupDocument = (builtins, events) => {
   const observer = new MutationObserver((records) => {
     if (records.length === 0) return;
     text = null;
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        if (node.nodeName === 'SCRIPT') events.scriptAdded(/** @type {HTMLScriptElement} */ (node));
+      }
+    }
     if (!writing) events.changed();
   });
   observer.observe(doc, { childList: true, subtree: true, attributes: true, characterData: true });

@@ -63,14 +63,21 @@ export const createWindowListeners = () => {
   };
 };
 
+// A timeout of the popup's own due within this long means the page is not done with the popup
+// yet (DataTables prints its window from a timeout of 1 s).
+const PAGE_STILL_WORKING_MS = 3000;
+
 /**
  * A popup window's timers: the page's own, run with the popup as `this`, and cancelled for good
  * when the window closes, as a closed window runs none. A timer given code as text runs nothing:
  * there is no window of the popup's own to run it in.
+ * @param {() => void} ran called after each timeout of the popup's has run
  */
-export const createWindowTimers = () => {
+export const createWindowTimers = (ran) => {
   /** @type {Set<number>} */
   const pending = new Set();
+  /** The pending timeouts due soon. @type {Set<number>} */
+  const dueSoon = new Set();
   /** @type {Set<number>} */
   const frames = new Set();
   let stopped = false;
@@ -81,18 +88,29 @@ export const createWindowTimers = () => {
    */
   const start = (self, repeat) => (callback, delay, ...args) => {
     if (stopped || typeof callback !== 'function') return 0;
+    const wait = Number(delay) || 0;
     const run = () => {
-      if (!repeat) pending.delete(id);
-      if (!stopped) callback.apply(self, args);
+      if (!repeat) {
+        pending.delete(id);
+        dueSoon.delete(id);
+      }
+      if (stopped) return;
+      try {
+        callback.apply(self, args);
+      } finally {
+        if (!repeat) ran();
+      }
     };
-    const id = repeat ? setInterval(run, Number(delay) || 0) : setTimeout(run, Number(delay) || 0);
+    const id = repeat ? setInterval(run, wait) : setTimeout(run, wait);
     pending.add(id);
+    if (!repeat && wait <= PAGE_STILL_WORKING_MS) dueSoon.add(id);
     return id;
   };
   /** @param {unknown} id */
   const clear = (id) => {
     const timer = Number(id);
     if (!pending.delete(timer)) return;
+    dueSoon.delete(timer);
     clearTimeout(timer);
     clearInterval(timer);
   };
@@ -124,8 +142,11 @@ export const createWindowTimers = () => {
         },
       };
     },
+    /** Whether a timeout of the page's is due soon: the page is still working on the popup. */
+    pageStillWorking: () => dueSoon.size > 0,
     stop() {
       stopped = true;
+      dueSoon.clear();
       for (const id of pending) {
         clearTimeout(id);
         clearInterval(id);

@@ -1,7 +1,7 @@
 // What the external browser bridge makes of a document a page wrote into a window: its title,
 // and whether it is the finished report or only a placeholder.
 
-import { isInMemoryAddress } from './addresses.js';
+import { PDF_MEDIA_TYPE, isInMemoryAddress, mediaTypeEssence } from './addresses.js';
 
 export const DEFAULT_TITLE = 'Orvane ERP';
 
@@ -40,10 +40,30 @@ export const isIntermediateHtml = (html) => {
   );
 };
 
+// Elements that show nothing of their own beside the one embedded document.
+const UNSEEN = new Set(['STYLE', 'SCRIPT', 'LINK', 'META', 'TITLE', 'TEMPLATE', 'NOSCRIPT']);
+
 /**
- * The address of the one document a report consists of: its body holds nothing but an iframe,
- * embed or object whose source is a document in memory (PDF libraries write such windows);
- * otherwise "".
+ * Whether an embedded web address shows a PDF of the page's own origin: its declared type says
+ * so, or its path ends in ".pdf". (A PDF of another origin the browser loads itself.)
+ * @param {string} address
+ * @param {string} type the element's `type` attribute
+ */
+const isOwnPdfAddress = (address, type) => {
+  let url;
+  try {
+    url = new URL(address, document.baseURI);
+  } catch {
+    return false;
+  }
+  if (url.origin !== location.origin) return false;
+  return mediaTypeEssence(type) === PDF_MEDIA_TYPE || /\.pdf$/i.test(url.pathname);
+};
+
+/**
+ * The address of the one document a report consists of: its body shows nothing but an iframe,
+ * embed or object whose source is a document in memory (PDF libraries write such windows) or a
+ * PDF of the page's own origin (resolved); otherwise "".
  * @param {Element | null} body the report's body element
  * @returns {string}
  */
@@ -53,6 +73,7 @@ export const embeddedDocument = (body) => {
   let only = null;
   for (const node of Array.from(body.childNodes)) {
     if (node.nodeType === Node.ELEMENT_NODE) {
+      if (UNSEEN.has(/** @type {Element} */ (node).tagName)) continue;
       if (only) return '';
       only = /** @type {Element} */ (node);
     } else if (node.nodeType === Node.TEXT_NODE && (node.textContent || '').trim() !== '') {
@@ -63,5 +84,7 @@ export const embeddedDocument = (body) => {
   const tag = only.tagName;
   const attribute = tag === 'OBJECT' ? 'data' : tag === 'IFRAME' || tag === 'EMBED' ? 'src' : '';
   const address = attribute ? (only.getAttribute(attribute) || '').trim() : '';
-  return isInMemoryAddress(address) ? address : '';
+  if (isInMemoryAddress(address)) return address;
+  if (address && isOwnPdfAddress(address, only.getAttribute('type') || '')) return new URL(address, document.baseURI).href;
+  return '';
 };

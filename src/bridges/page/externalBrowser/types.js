@@ -8,7 +8,7 @@
  *   openUrl: (url: string, title: string) => void,
  *   openHtml: (html: string, title: string) => void,
  *   printHtml: (html: string, title: string, baseUrl: string) => void,
- *   openDocument: (address: string, title: string) => void,
+ *   openDocument: (address: string, title: string, printWanted?: () => Promise<boolean>) => void,
  *   printPdf: (blob: Blob, title: string) => Promise<void>,
  *   logFailure: (error: unknown) => void,
  *   serializeDocument: (doc: Document, root: Element | null) => string,
