@@ -7,7 +7,7 @@ import type { EventSubscription } from 'expo-modules-core';
  * origin that loads has this global object; pages send files on it as bytes, and the module
  * writes them in Kotlin without the JavaScript thread seeing a byte.
  *
- * Page side, on `window[BINARY_CHANNEL_OBJECT]` (`postMessage(string | ArrayBuffer)`, and
+ * Page side, on `window.__ORVANE_FILE_CHANNEL__` (`postMessage(string | ArrayBuffer)`, and
  * `onmessage = (event) => …` or `addEventListener('message', …)` for the answers, `event.data`
  * a string):
  * - `postMessage(JSON.stringify({ type: 'transferStart', id, purpose, fileName, mimeType, size, title }))`
@@ -16,17 +16,16 @@ import type { EventSubscription } from 'expo-modules-core';
  * - each piece, in order from 0: `postMessage(buffer)`, an ArrayBuffer of `1 + n + 4 + k` bytes:
  *   byte 0 the id's length n (8 to 64), then the id's n ASCII characters, then the piece's index
  *   as 4 bytes big-endian (`DataView.setUint32(1 + n, index)`), then the k bytes of the file
- *   (k ≤ BINARY_CHANNEL_MAX_PIECE_BYTES);
+ *   (k ≤ 2 MiB);
  * - `postMessage(JSON.stringify({ type: 'transferEnd', id, pieces }))`, or
  *   `{ type: 'transferAbort', id, reason }` to give up;
  * - answers: `{"id":…,"written":N}` once N pieces are written; `{"id":…,"written":-1}`: stop.
  *   At most 4 pieces may be sent beyond the last answer; a transfer that keeps the app waiting
  *   30 s fails; at most 8 are open at once; sizes are announced and checked as on the text
  *   channels.
+ * The names and limits are those of src/bridges/protocol.ts (FILE_CHANNEL_OBJECT,
+ * FILE_CHANNEL_PIECE_BYTES, TRANSFER_LIMITS, …); `npm run check:android` checks the Kotlin copies.
  */
-export const BINARY_CHANNEL_OBJECT = '__ORVANE_FILE_CHANNEL__';
-/** The most file bytes one piece on the binary channel may carry. */
-export const BINARY_CHANNEL_MAX_PIECE_BYTES = 2 * 1024 * 1024;
 /** The name of the module event that tells the screen how binary transfers go. */
 export const BINARY_TRANSFER_EVENT = 'onBinaryTransfer';
 /** The name of the module event that tells the screen how far server downloads are. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BRIDGE_MODULES, bundleBridge, nameMismatches, renderBridgeModule, type BridgeModule } from './bridgeModules';
+import { BRIDGE_MODULES, bundleBridge, copiedProtocolTexts, renderBridgeModule, type BridgeModule } from './bridgeModules';
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 
@@ -28,36 +28,31 @@ describe('generated bridge modules', () => {
     }
   });
 
-  it('declares the transfer names in the shared module and the bridge, as ./messages has them', () => {
+  it('takes the channel names, kinds and limits from the protocol module, writing none out itself', () => {
     for (const bridge of BRIDGE_MODULES) {
-      expect(nameMismatches(bridge, bundleBridge(root, bridge).sources)).toEqual([]);
+      expect(copiedProtocolTexts(bridge, bundleBridge(root, bridge).sources)).toEqual([]);
     }
   });
 });
 
-describe('names a page script declares', () => {
-  const bridge: BridgeModule = {
-    source: 'page/example.js',
-    module: 'example.ts',
-    exportName: 'exampleScript',
-    names: { CHANNEL: 'NativeDownloads', KIND_DOWNLOAD: 'download', PIECE_BYTES: 1572864 },
-  };
-  const good = "(() => {\n  const CHANNEL = 'NativeDownloads';\n  const KIND_DOWNLOAD = 'download';\n  const PIECE_BYTES = 1572864;\n})();\n";
+describe('protocol texts a page script writes out', () => {
+  const bridge: BridgeModule = { source: 'page/example.js', module: 'example.ts', exportName: 'exampleScript' };
+  const good = "import { CHANNEL_NATIVE_DOWNLOADS } from '../protocol';\n(() => {\n  const LINE = 'installed';\n  post(CHANNEL_NATIVE_DOWNLOADS);\n})();\n";
 
-  it('accepts a script that declares each name once with its value', () => {
-    expect(nameMismatches(bridge, good)).toEqual([]);
+  it('accepts a script that imports them, and words that are also short protocol texts', () => {
+    expect(copiedProtocolTexts(bridge, `${good}const A = 'save';\n`)).toEqual([]);
     expect(renderBridgeModule(bridge, { text: good, sources: good })).toContain(
       `export const exampleScript: string = ${JSON.stringify(good)};`,
     );
   });
 
   it.each([
-    ['a different channel', good.replace("'NativeDownloads'", "'NativeDownload'"), /CHANNEL must be declared once as 'NativeDownloads', found 'NativeDownload'/],
-    ['a missing kind', good.replace("  const KIND_DOWNLOAD = 'download';\n", ''), /KIND_DOWNLOAD must be declared once as 'download', found nothing/],
-    ['a name declared twice', good.replace('})();', "  const CHANNEL = 'NativeDownloads';\n})();"), /CHANNEL must be declared once/],
-    ['a number of another value', good.replace('1572864', '2097152'), /PIECE_BYTES must be declared once as '1572864', found '2097152'/],
-  ])('refuses %s', (_case, script, message) => {
-    expect(nameMismatches(bridge, script)).toEqual([expect.stringMatching(message)]);
+    ['a channel name', "const CHANNEL = 'NativeDownloads';", /'NativeDownloads' is written out; import CHANNEL_NATIVE_DOWNLOADS/],
+    ['the binary channel object', "win['__ORVANE_FILE_CHANNEL__']", /import FILE_CHANNEL_OBJECT/],
+    ['a message kind', "const KIND = 'transferStart';", /import KIND_TRANSFER_START/],
+  ])('refuses %s', (_case, line, message) => {
+    const script = `${good}${line}\n`;
+    expect(copiedProtocolTexts(bridge, script)).toEqual([expect.stringMatching(message)]);
     expect(() => renderBridgeModule(bridge, { text: script, sources: script })).toThrow(message);
   });
 });

@@ -2,33 +2,14 @@
  * How the page scripts in ./page become the string constants that the app injects: each script,
  * with the shared page modules it imports (./page/shared), is bundled by esbuild into one
  * function expression, and the generated module holds that text, so the text the tests run in a
- * browser is the text the shell runs in the page. The channel name, message kinds and limits
- * that the script's files declare must be the ones in ./messages, or generation fails.
+ * browser is the text the shell runs in the page. The channel names, message kinds and limits
+ * come from ./protocol; a script that writes one of its texts out itself fails generation.
  */
 import { buildSync } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import {
-  CHANNEL_EXTERNAL_BROWSER,
-  CHANNEL_NATIVE_DOWNLOADS,
-  DOWNLOAD_ACK_FUNCTION,
-  EXTERNAL_BROWSER_ACK_FUNCTION,
-  KIND_DOWNLOAD,
-  KIND_OPEN_EXTERNAL_HTML,
-  KIND_OPEN_EXTERNAL_URL,
-  KIND_PRINT_HTML,
-  KIND_TRANSFER_ABORT,
-  KIND_TRANSFER_END,
-  KIND_TRANSFER_PIECE,
-  KIND_TRANSFER_START,
-  PURPOSE_OPEN,
-  PURPOSE_PRINT,
-  PURPOSE_SAVE,
-  TRANSFER_MAX_IN_FLIGHT,
-  TRANSFER_PIECE_BYTES,
-  TRANSFER_STOPPED,
-} from './messages';
+import * as protocol from './protocol';
 
 export interface BridgeModule {
   /** The page script, relative to the project root. */
@@ -36,73 +17,50 @@ export interface BridgeModule {
   /** The generated TypeScript module, relative to the project root. */
   module: string;
   exportName: string;
-  /**
-   * Constants that the script's files must declare once as `const NAME = '...';` (or a number),
-   * with their values.
-   */
-  names: Readonly<Record<string, string | number>>;
 }
-
-/** The constants of the shared transfer module, as every bridge that bundles it declares them. */
-const TRANSFER_NAMES = {
-  KIND_TRANSFER_START,
-  KIND_TRANSFER_PIECE,
-  KIND_TRANSFER_END,
-  KIND_TRANSFER_ABORT,
-  PIECE_BYTES: TRANSFER_PIECE_BYTES,
-  MAX_IN_FLIGHT: TRANSFER_MAX_IN_FLIGHT,
-  STOPPED: TRANSFER_STOPPED,
-};
 
 export const BRIDGE_MODULES: readonly BridgeModule[] = [
   {
     source: 'src/bridges/page/downloadBridge.js',
     module: 'src/bridges/downloadBridge.ts',
     exportName: 'downloadBridgeScript',
-    names: { CHANNEL: CHANNEL_NATIVE_DOWNLOADS, KIND_DOWNLOAD, ACK_FUNCTION: DOWNLOAD_ACK_FUNCTION, PURPOSE_SAVE, ...TRANSFER_NAMES },
   },
   {
     source: 'src/bridges/page/externalBrowserBridge.js',
     module: 'src/bridges/externalBrowserBridge.ts',
     exportName: 'externalBrowserBridgeScript',
-    names: {
-      CHANNEL: CHANNEL_EXTERNAL_BROWSER,
-      KIND_OPEN_EXTERNAL_URL,
-      KIND_OPEN_EXTERNAL_HTML,
-      KIND_PRINT_HTML,
-      ACK_FUNCTION: EXTERNAL_BROWSER_ACK_FUNCTION,
-      PURPOSE_OPEN,
-      PURPOSE_PRINT,
-      ...TRANSFER_NAMES,
-    },
   },
 ];
 
-/** The values of the script's `const NAME = '...';` (or number) declarations, by name. */
-function declaredNames(script: string): Map<string, string[]> {
-  const found = new Map<string, string[]>();
-  for (const match of script.matchAll(/\bconst ([A-Z][A-Z0-9_]*) = (?:'([^'\\]*)'|(-?\d+));/g)) {
-    const [, name, text, number] = match;
-    found.set(name!, [...(found.get(name!) ?? []), text ?? number!]);
-  }
-  return found;
-}
+const PROTOCOL_SOURCE = 'src/bridges/protocol.ts';
 
-/** Every way in which the declared names of the script's files differ from the expected ones. */
-export function nameMismatches(bridge: BridgeModule, script: string): string[] {
-  const declared = declaredNames(script);
-  return Object.entries(bridge.names).flatMap(([name, expected]) => {
-    const values = declared.get(name) ?? [];
-    if (values.length === 1 && values[0] === String(expected)) return [];
-    const seen = values.length ? values.map((v) => `'${v}'`).join(', ') : 'nothing';
-    return [`${bridge.source}: ${name} must be declared once as '${expected}', found ${seen}`];
-  });
+/**
+ * The protocol's texts, by value: a page script that writes one of them itself has copied it.
+ * Short ones ('save', 'open', 'download') are words a script also uses for other things.
+ */
+const PROTOCOL_TEXTS = new Map<string, string>(
+  Object.entries(protocol).flatMap(([name, value]) =>
+    typeof value === 'string' && value.length > 8 ? [[value, name] as const] : [],
+  ),
+);
+
+/**
+ * Every protocol text that the script's files write as a literal of their own instead of importing
+ * it from ./protocol (the bundle inlines the imported ones, so only the sources tell).
+ */
+export function copiedProtocolTexts(bridge: BridgeModule, sources: string): string[] {
+  const copies: string[] = [];
+  for (const [, text] of sources.matchAll(/'([^'\\\n]*)'/g)) {
+    const name = PROTOCOL_TEXTS.get(text!);
+    if (name !== undefined) copies.push(`${bridge.source}: '${text}' is written out; import ${name} from ${PROTOCOL_SOURCE}`);
+  }
+  return [...new Set(copies)];
 }
 
 interface BundledBridge {
   /** The script as the page runs it. */
   text: string;
-  /** The sources of the files it was made from, entry first, joined. */
+  /** The sources of the files it was made from, entry first, joined (the protocol's own left out). */
   sources: string;
 }
 
@@ -122,7 +80,7 @@ export function bundleBridge(root: string, bridge: BridgeModule): BundledBridge 
     logLevel: 'silent',
   });
   const inputs = Object.keys(result.metafile.inputs).map((input) => relative(root, join(root, input)));
-  const ordered = [bridge.source, ...inputs.filter((input) => input !== bridge.source).sort()];
+  const ordered = [bridge.source, ...inputs.filter((input) => input !== bridge.source && input !== PROTOCOL_SOURCE).sort()];
   return {
     text: result.outputFiles[0]!.text,
     sources: ordered.map((input) => readFileSync(join(root, input), 'utf8')).join('\n'),
@@ -131,8 +89,8 @@ export function bundleBridge(root: string, bridge: BridgeModule): BundledBridge 
 
 /** The text of the generated module for a bundled script; throws when its names are wrong. */
 export function renderBridgeModule(bridge: BridgeModule, bundle: BundledBridge): string {
-  const mismatches = nameMismatches(bridge, bundle.sources);
-  if (mismatches.length) throw new Error(mismatches.join('\n'));
+  const copies = copiedProtocolTexts(bridge, bundle.sources);
+  if (copies.length) throw new Error(copies.join('\n'));
   const text = bundle.text.endsWith('\n') ? bundle.text : `${bundle.text}\n`;
   return [
     `// Generated from ${bridge.source} (bundled with the page modules it imports) by`,

@@ -116,6 +116,19 @@ describe('files on the binary file channel', () => {
     expect(await bridge.posted(CHANNEL_EXTERNAL_BROWSER)).toEqual([]);
   });
 
+  it('sends base64 text wholly on the text channel where the engine cannot decode it', async () => {
+    const bytes = bigBytes(2 * 1024 * 1024);
+    const bridge = await harness.open(fixtureHtml('', `${withFileChannel()} delete Uint8Array.fromBase64;`), { bridges: [downloadBridgeScript] });
+    await bridge.page.evaluate(
+      (text) => (window as unknown as { orvaneNativeDownload(...args: string[]): boolean }).orvaneNativeDownload('big.bin', 'application/x-test', text, 'base64'),
+      bytes.toString('base64'),
+    );
+    const [file] = await bridge.waitForSentFiles(1);
+    expect(file!.content.equals(bytes)).toBe(true);
+    expect(file!.outcome).toBe('ended');
+    expect(await bridge.page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted)).toEqual([]);
+  });
+
   it('keeps to the text channel in a page without it, or with an object that is no channel', async () => {
     const bridge = await harness.open(fixtureHtml(bigLink(1000), 'window.__ORVANE_FILE_CHANNEL__ = { postMessage: 1 };'), { bridges: [downloadBridgeScript] });
     await bridge.page.click('#big');

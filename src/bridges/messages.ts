@@ -4,19 +4,23 @@
  */
 
 import { scriptLiteral } from '../lib/pageScript';
+import {
+  KIND_DOWNLOAD,
+  KIND_OPEN_EXTERNAL_HTML,
+  KIND_OPEN_EXTERNAL_URL,
+  KIND_PRINT_HTML,
+  KIND_PRINT_PAGE,
+  KIND_TRANSFER_ABORT,
+  KIND_TRANSFER_END,
+  KIND_TRANSFER_PIECE,
+  KIND_TRANSFER_START,
+  PURPOSE_SAVE,
+  TRANSFER_ID_PATTERN,
+  TRANSFER_PIECE_MAX_CHARS,
+} from './protocol';
 
-export const CHANNEL_NATIVE_DOWNLOADS = 'NativeDownloads';
-export const CHANNEL_EXTERNAL_BROWSER = 'ExternalBrowser';
-
-export const KIND_DOWNLOAD = 'download';
-export const KIND_OPEN_EXTERNAL_URL = 'openExternalUrl';
-export const KIND_OPEN_EXTERNAL_HTML = 'openExternalHtml';
-
-// Printing, posted on the "ExternalBrowser" channel by the same page script: the page's own
-// print() ("printPage": title) and a same-origin frame's print() ("printHtml": html, title, and
-// baseUrl, the address its relative references resolve against).
-export const KIND_PRINT_PAGE = 'printPage';
-export const KIND_PRINT_HTML = 'printHtml';
+// The channels' names, the message kinds and the transfers' limits, for the app's side.
+export * from './protocol';
 
 /** The reader's defaults for a "download" message. */
 export { DOWNLOAD_DEFAULT_FILE_NAME } from '../lib/fileNames';
@@ -57,32 +61,10 @@ function textValue(message: BridgeObject, member: string): string | null {
 
 // ---- files sent in pieces ----------------------------------------------------------------------
 //
-// A file too large for one message travels as a transfer: a "transferStart" header, its bytes as
-// base64 pieces in order, and a "transferEnd". The app acknowledges written pieces by calling the
-// bridge's acknowledgement function in the page (see `transferReplyScript`); the page keeps at
-// most TRANSFER_MAX_IN_FLIGHT pieces posted beyond the last acknowledgement, and the app fails a
-// transfer whose page sends more. Either side may end a transfer early: the page with a
-// "transferAbort", the app by acknowledging TRANSFER_STOPPED.
+// A transfer's messages (see ./protocol) as the text channels carry them: the app acknowledges
+// written pieces by calling the bridge's acknowledgement function in the page (see
+// `transferReplyScript`).
 
-export const KIND_TRANSFER_START = 'transferStart';
-export const KIND_TRANSFER_PIECE = 'transferPiece';
-export const KIND_TRANSFER_END = 'transferEnd';
-export const KIND_TRANSFER_ABORT = 'transferAbort';
-
-/** What the file is for: saved into Downloads (the only purpose the download channel takes). */
-export const PURPOSE_SAVE = 'save';
-/**
- * Opened in another app after the user confirms: a document a popup was sent to (a blob: or
- * data: address), posted on the "ExternalBrowser" channel by the external browser bridge.
- */
-export const PURPOSE_OPEN = 'open';
-/** Printed (a PDF that a frame shows), on the "ExternalBrowser" channel; the print dialog asks. */
-export const PURPOSE_PRINT = 'print';
-
-/** Bytes per piece: a multiple of 3, so every piece but the last is unpadded 2 MiB of base64. */
-export const TRANSFER_PIECE_BYTES = 3 * 512 * 1024;
-/** The most base64 text one piece may carry (the protocol's 2 MiB); a longer one fails its transfer. */
-export const TRANSFER_PIECE_MAX_CHARS = 2 * 1024 * 1024;
 /**
  * The longest text a single "download" message may be. The app's JavaScript engine holds several
  * copies of a message while it reads it (the text, its parsed value, the content), and a phone
@@ -90,17 +72,9 @@ export const TRANSFER_PIECE_MAX_CHARS = 2 * 1024 * 1024;
  * as a transfer, so only pages that post a whole file themselves ever come near this.
  */
 export const DOWNLOAD_MESSAGE_MAX_CHARS = 16 * 1024 * 1024;
-/** Pieces the page may post beyond the last one the app acknowledged. */
-export const TRANSFER_MAX_IN_FLIGHT = 4;
-/** The acknowledgement that tells the page to stop sending a transfer. */
-export const TRANSFER_STOPPED = -1;
-/** The download bridge's acknowledgement function, a window property of the page. */
-export const DOWNLOAD_ACK_FUNCTION = '__ORVANE_NATIVE_DOWNLOAD_ACK__';
-/** The external browser bridge's acknowledgement function, for the documents it sends. */
-export const EXTERNAL_BROWSER_ACK_FUNCTION = '__ORVANE_EXTERNAL_BROWSER_ACK__';
 
 // Transfer ids are the page's own random texts; anything else is refused.
-const TRANSFER_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const TRANSFER_ID = new RegExp(`^${TRANSFER_ID_PATTERN}$`);
 const MAX_REASON_LENGTH = 300;
 
 export type TransferMessage =

@@ -11,6 +11,7 @@ import { _documentFileName, _documentMediaType } from '../lib/fileNames';
 import type { StagedDocument } from '../platform/nativeHost/types';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
+import { _downloadedTo } from './downloadTexts';
 import type { TransferChannel, TransferRoute } from './fileTransfers';
 import { _printJobName } from './print';
 import type { HandlerContext } from './types';
@@ -66,7 +67,7 @@ export async function _openStagedDocument(
     return null;
   }
   const savedTo = await staged.open();
-  return savedTo === null ? null : `Downloaded to ${savedTo}`;
+  return savedTo === null ? null : _downloadedTo(savedTo);
 }
 
 /** Prints a complete staged PDF under the document's title; removed when the screen is gone. */

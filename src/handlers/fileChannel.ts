@@ -11,7 +11,7 @@ import {
   type OpenQuestion,
 } from './documents';
 import { describeError } from './errors';
-import { _downloadCancelled, _downloadFailure } from './nativeDownload';
+import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
 import { _safeFileName } from '../lib/fileNames';
 import type { HandlerContext } from './types';
 
@@ -72,7 +72,7 @@ export class FileChannelTransfers {
       case 'saved':
         this.hide(this.open.get(event.id));
         this.open.delete(event.id);
-        return report(context, `Downloaded to ${event.where}`);
+        return report(context, _downloadedTo(event.where));
       case 'staged':
         return this.staged(context, event);
       case 'failed': {

@@ -1,11 +1,14 @@
 import {
-  TRANSFER_MAX_IN_FLIGHT,
+  PAGE_WENT_QUIET,
+  TRANSFER_LIMITS,
   TRANSFER_STOPPED,
   type TransferMessage,
   type TransferReading,
 } from '../bridges/messages';
-import { base64DecodedSize } from '../lib/base64';
+import { IdleWatch } from '../bridges/transferClock';
 import { wallTimers, type IdleTimers } from '../lib/foregroundTimers';
+import { TransferTable, type TransferLimits } from '../bridges/transferTable';
+import { base64DecodedSize } from '../lib/base64';
 import type { SaveProgressSink } from '../ui/saveProgress';
 import { describeError } from './errors';
 import type { HandlerContext } from './types';
@@ -60,19 +63,7 @@ export interface TransferChannel {
   busy(limit: number): string;
 }
 
-export interface TransferLimits {
-  /** A transfer whose page sends nothing for this long, while the app waits for it, fails. */
-  idleTimeoutMs: number;
-  /** Transfers open at once; a further one is refused. */
-  maxOpen: number;
-}
-
-const DEFAULT_TRANSFER_LIMITS: TransferLimits = { idleTimeoutMs: 30_000, maxOpen: 8 };
-
-/** Ids of ended transfers that are remembered, so that their late messages are ignored. */
-const REMEMBERED_IDS = 256;
-
-const PAGE_WENT_QUIET = 'the page stopped sending the file before it was complete (it may have been closed or left)';
+export type { TransferLimits } from '../bridges/transferTable';
 
 /** Where a transfer's messages come from: the screen's context and the channel's rules. */
 interface Link {
@@ -80,26 +71,20 @@ interface Link {
   readonly channel: TransferChannel;
 }
 
+/** What the I/O of one transfer holds; its counts and limits are the table's. */
 interface Transfer {
   readonly id: string;
   readonly link: Link;
-  readonly size: number;
   readonly route: TransferRoute;
   /** Settles with the writer; rejects when the file could not be started. */
   readonly writer: Promise<TransferWriter>;
-  writerOpen: boolean;
   /** The writes, one after the other. */
   queue: Promise<void>;
-  receivedPieces: number;
-  receivedBytes: number;
-  writtenPieces: number;
   writtenBytes: number;
   /** The name under which the user sees it under way, when the route shows it. */
   shownAs: string | null;
-  ended: boolean;
+  /** Ended, however: its later work does nothing. */
   over: boolean;
-  /** Cancels the idle clock while it runs. */
-  cancelIdle: (() => void) | null;
 }
 
 /**
@@ -109,11 +94,13 @@ interface Transfer {
  * (for a download "Downloaded to …" or "Download failed: …"; a document the user declined, none);
  * a failed or stopped one leaves nothing behind. Messages for transfers that have ended, or
  * whose whole file is in and being finished, are ignored, so that a page can only ever harm a
- * transfer of its own, and never turn one that succeeds into a reported failure.
+ * transfer of its own, and never turn one that succeeds into a reported failure. The limits are
+ * kept by a `TransferTable`; this class does the writing, the replies and the messages.
  */
 export class FileTransfers {
-  private readonly open = new Map<string, Transfer>();
-  private readonly ended = new Set<string>();
+  private readonly table: TransferTable;
+  private readonly transfers = new Map<string, Transfer>();
+  private readonly idle: IdleWatch;
 
   /**
    * `progress`, when given, hears how far each transfer of a route that is shown has come, and
@@ -121,10 +108,16 @@ export class FileTransfers {
    * screen's count only the time the app is in front, when the page can send).
    */
   constructor(
-    private readonly limits: TransferLimits = DEFAULT_TRANSFER_LIMITS,
+    limits: TransferLimits = TRANSFER_LIMITS,
     private readonly progress: SaveProgressSink | null = null,
-    private readonly idleTimers: IdleTimers = wallTimers,
-  ) {}
+    idleTimers: IdleTimers = wallTimers,
+  ) {
+    this.table = new TransferTable(limits);
+    this.idle = new IdleWatch(this.table, idleTimers, (id) => {
+      const transfer = this.transfers.get(id);
+      if (transfer) this.fail(transfer, PAGE_WENT_QUIET);
+    });
+  }
 
   /** Takes one transfer message of `channel`, read at the channel's edge. Never throws. */
   receive(context: HandlerContext, channel: TransferChannel, message: TransferReading): void {
@@ -139,10 +132,11 @@ export class FileTransfers {
       case 'unreadable':
       case 'abort': {
         const { id, reason } = message;
-        const transfer = id === null ? undefined : this.open.get(id);
-        if (transfer?.ended) return; // the whole file is in: its finish decides how it ends
-        if (transfer) this.fail(transfer, reason);
-        else if (id === null || !this.ended.has(id)) this.endUnknown(link, id, reason);
+        const verdict = this.table.abort(id, reason);
+        if (verdict.kind !== 'fail') return; // ended, or the whole file is in: its finish decides how it ends
+        const transfer = id === null ? undefined : this.transfers.get(id);
+        if (transfer) this.fail(transfer, verdict.reason);
+        else this.endUnknown(link, id, verdict.reason);
         return;
       }
     }
@@ -153,8 +147,8 @@ export class FileTransfers {
    * removed, and the route's one message says so. Nothing happens once the whole file is in.
    */
   cancel(id: string): void {
-    const transfer = this.open.get(id);
-    if (!transfer || transfer.over || transfer.ended || transfer.shownAs === null) return;
+    const transfer = this.transfers.get(id);
+    if (!transfer || transfer.over || this.table.isAllIn(id) || transfer.shownAs === null) return;
     const shown = transfer.route.shown;
     this.discard(transfer);
     if (shown) report(transfer.link, shown.cancelled(transfer.shownAs));
@@ -166,14 +160,14 @@ export class FileTransfers {
    * whole file is in needs its page no more and goes on to its own end.
    */
   failAll(reason: string): void {
-    for (const transfer of [...this.open.values()]) {
-      if (!transfer.ended) this.fail(transfer, reason);
+    for (const transfer of [...this.transfers.values()]) {
+      if (!this.table.isAllIn(transfer.id)) this.fail(transfer, reason);
     }
   }
 
   /** Transfers under way (for tests). */
   get openCount(): number {
-    return this.open.size;
+    return this.table.openCount;
   }
 
   private start(link: Link, message: Extract<TransferMessage, { kind: 'start' }>): void {
@@ -182,93 +176,69 @@ export class FileTransfers {
     const route = Object.prototype.hasOwnProperty.call(channel.routes, message.purpose)
       ? channel.routes[message.purpose]
       : undefined;
-    if (this.open.has(id) || this.ended.has(id)) {
-      // The transfer that has this id goes on; only the second start is refused.
-      report(link, (route ?? channel).failure(`the page started two file transfers with the id ${id}`));
-      return;
+    if (!route && !this.table.isTaken(id)) return this.endUnknown(link, id, channel.refusal(message.purpose));
+    const verdict = this.table.start(id, size);
+    if (verdict.kind === 'fail') {
+      // A second start with the id of a transfer: that one goes on, only this start is refused.
+      if (this.table.isTaken(id)) return report(link, (route ?? channel).failure(verdict.reason));
+      return this.endUnknown(link, id, channel.busy(this.table.limits.maxOpen), route);
     }
-    if (!route) {
-      this.endUnknown(link, id, channel.refusal(message.purpose));
-      return;
-    }
-    if (this.open.size >= this.limits.maxOpen) {
-      this.endUnknown(link, id, channel.busy(this.limits.maxOpen), route);
-      return;
-    }
+    if (!route) return; // not reached: a start without a route is refused above
     const { purpose, fileName, mimeType, title } = message;
     const header = { purpose, fileName, mimeType, size, title };
     const writer = route.start(header, () => this.stop(id));
     const transfer: Transfer = {
       id,
       link,
-      size,
       route,
       writer,
-      writerOpen: false,
       queue: Promise.resolve(),
-      receivedPieces: 0,
-      receivedBytes: 0,
-      writtenPieces: 0,
       writtenBytes: 0,
       shownAs: route.shown && this.progress ? route.shown.name(header) : null,
-      ended: false,
       over: false,
-      cancelIdle: null,
     };
-    this.open.set(id, transfer);
+    this.transfers.set(id, transfer);
     if (transfer.shownAs !== null) this.progress?.begin(id, transfer.shownAs, size, () => this.cancel(id));
     writer.then(
       () => {
-        transfer.writerOpen = true;
-        this.armIfWaiting(transfer);
+        if (transfer.over) return;
+        this.table.opened(id);
+        this.idle.watch(id);
       },
       (error: unknown) => this.fail(transfer, describeError(error)),
     );
   }
 
   private piece({ id, index, content }: Extract<TransferMessage, { kind: 'piece' }>): void {
-    const transfer = this.open.get(id);
+    const bytes = base64DecodedSize(content);
+    const verdict = this.table.piece(id, index, bytes ?? 0);
     // A late piece of a transfer whose whole file is in (its finish decides how it ends), or one
     // of no transfer at all.
-    if (!transfer || transfer.ended) return;
-    this.disarm(transfer);
-    if (index !== transfer.receivedPieces) {
-      return this.fail(transfer, `piece ${index + 1} of the file arrived where piece ${transfer.receivedPieces + 1} was due`);
-    }
-    if (index >= transfer.writtenPieces + TRANSFER_MAX_IN_FLIGHT) {
-      return this.fail(transfer, 'the page sent the file faster than the app could write it');
-    }
-    const bytes = base64DecodedSize(content);
-    if (bytes !== null && transfer.receivedBytes + bytes > transfer.size) {
-      return this.fail(transfer, `the page sent more than the ${transfer.size} bytes it announced`);
-    }
-    transfer.receivedPieces += 1;
-    transfer.receivedBytes += bytes ?? 0;
+    const transfer = this.transfers.get(id);
+    if (verdict.kind === 'ignore' || !transfer) return;
+    this.idle.unwatch(id);
+    if (verdict.kind === 'fail') return this.fail(transfer, verdict.reason);
     transfer.queue = transfer.queue.then(async () => {
       if (transfer.over) return;
       const writer = await transfer.writer;
       await writer.appendBase64(content);
       if (transfer.over) return;
-      transfer.writtenPieces += 1;
+      const written = this.table.written(id);
+      if (written === null) return;
       transfer.writtenBytes += bytes ?? 0;
       if (transfer.shownAs !== null) this.progress?.advance(transfer.id, transfer.writtenBytes);
-      this.reply(transfer, transfer.writtenPieces);
-      this.armIfWaiting(transfer);
+      this.reply(transfer, written);
+      this.idle.watch(id);
     });
     transfer.queue.catch((error: unknown) => this.fail(transfer, describeError(error)));
   }
 
   private end({ id, pieces }: Extract<TransferMessage, { kind: 'end' }>): void {
-    const transfer = this.open.get(id);
-    if (!transfer || transfer.ended) return;
-    this.disarm(transfer);
-    if (pieces !== transfer.receivedPieces) {
-      return this.fail(transfer, `the file arrived incomplete: ${transfer.receivedPieces} of ${pieces} pieces`);
-    }
-    if (transfer.receivedBytes !== transfer.size) {
-      return this.fail(transfer, `the file arrived incomplete: ${transfer.receivedBytes} of ${transfer.size} bytes`);
-    }
-    transfer.ended = true;
+    const verdict = this.table.end(id, pieces);
+    const transfer = this.transfers.get(id);
+    if (verdict.kind === 'ignore' || !transfer) return;
+    this.idle.unwatch(id);
+    if (verdict.kind === 'fail') return this.fail(transfer, verdict.reason);
     // The whole file is in: nothing is left to show or to cancel.
     if (transfer.shownAs !== null) this.progress?.end(id);
     const finishing = transfer.queue.then(async () => {
@@ -294,8 +264,8 @@ export class FileTransfers {
 
   /** Ends a transfer whose route no longer wants it, without a word; not once the file is all in. */
   private stop(id: string): void {
-    const transfer = this.open.get(id);
-    if (!transfer || transfer.over || transfer.ended) return;
+    const transfer = this.transfers.get(id);
+    if (!transfer || transfer.over || this.table.isAllIn(id)) return;
     this.discard(transfer);
   }
 
@@ -317,7 +287,7 @@ export class FileTransfers {
   /** A transfer that never started (or was refused at its start): the page is told to stop. */
   private endUnknown(link: Link, id: string | null, reason: string, route?: TransferRoute): void {
     if (id !== null) {
-      this.remember(id);
+      this.table.close(id);
       link.context.runInPage(link.channel.replyScript(id, TRANSFER_STOPPED));
     }
     report(link, (route ?? link.channel).failure(reason));
@@ -326,31 +296,13 @@ export class FileTransfers {
   private close(transfer: Transfer): void {
     transfer.over = true;
     if (transfer.shownAs !== null) this.progress?.end(transfer.id);
-    this.disarm(transfer);
-    this.open.delete(transfer.id);
-    this.remember(transfer.id);
-  }
-
-  private remember(id: string): void {
-    this.ended.add(id);
-    if (this.ended.size > REMEMBERED_IDS) this.ended.delete(this.ended.values().next().value as string);
+    this.idle.unwatch(transfer.id);
+    this.table.close(transfer.id);
+    this.transfers.delete(transfer.id);
   }
 
   private reply(transfer: Transfer, written: number): void {
     transfer.link.context.runInPage(transfer.link.channel.replyScript(transfer.id, written));
-  }
-
-  /** Starts the idle clock when the app has written all it got and waits for the page. */
-  private armIfWaiting(transfer: Transfer): void {
-    if (transfer.over || transfer.ended || !transfer.writerOpen) return;
-    if (transfer.writtenPieces !== transfer.receivedPieces) return;
-    this.disarm(transfer);
-    transfer.cancelIdle = this.idleTimers.after(this.limits.idleTimeoutMs, () => this.fail(transfer, PAGE_WENT_QUIET));
-  }
-
-  private disarm(transfer: Transfer): void {
-    transfer.cancelIdle?.();
-    transfer.cancelIdle = null;
   }
 }
 

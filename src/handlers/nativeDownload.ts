@@ -9,11 +9,11 @@ import {
   type DownloadMessage,
 } from '../bridges/messages';
 import { decodeBase64 } from '../lib/base64';
+import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
 import type { TransferChannel, TransferRoute } from './fileTransfers';
 import { _safeFileName } from '../lib/fileNames';
 import type { HandlerContext } from './types';
-
 
 /**
  * The file's bytes: the base64 decoding of the content when the message gave the encoding
@@ -26,12 +26,6 @@ export function _decodeDownloadBytes({ content, base64 }: Pick<DownloadMessage, 
   return new TextEncoder().encode(content);
 }
 
-/** The status message of a download that failed. */
-export const _downloadFailure = (reason: string): string => `Download failed: ${reason}`;
-
-/** The status message of a download the user cancelled, under the name it was shown by. */
-export const _downloadCancelled = (name: string): string => `Download cancelled: ${name}`;
-
 /** Files saved into Downloads: the download channel's only purpose. */
 function saveRoute(context: HandlerContext): TransferRoute {
   return {
@@ -43,7 +37,7 @@ function saveRoute(context: HandlerContext): TransferRoute {
       });
       return {
         appendBase64: (base64) => writer.appendBase64(base64),
-        finish: async () => `Downloaded to ${(await writer.finish()) ?? 'Downloads'}`,
+        finish: async () => _downloadedTo(await writer.finish()),
         cancel: () => writer.cancel(),
       };
     },
@@ -94,8 +88,8 @@ export async function _handleNativeDownload(context: HandlerContext, text: strin
     }
     const savedTo = await saveWhole(context, message);
     if (!context.isMounted()) return;
-    context.showStatus(`Downloaded to ${savedTo ?? 'Downloads'}`);
+    context.showStatus(_downloadedTo(savedTo));
   } catch (error) {
-    if (context.isMounted()) context.showStatus(`Download failed: ${describeError(error)}`);
+    if (context.isMounted()) context.showStatus(_downloadFailure(describeError(error)));
   }
 }

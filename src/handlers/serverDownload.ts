@@ -1,8 +1,8 @@
 import { SERVER_DOWNLOAD_CANCELLED } from '../platform/nativeHost/types';
 import type { ServerDownload } from '../platform/webview/types';
 import type { SaveProgressSink } from '../ui/saveProgress';
+import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
-import { _downloadCancelled } from './nativeDownload';
 import type { HandlerContext } from './types';
 
 /**
@@ -44,11 +44,11 @@ export class ServerDownloads {
         },
         watch,
       );
-      if (context.isMounted()) context.showStatus(`Downloaded to ${savedTo ?? 'Downloads'}`);
+      if (context.isMounted()) context.showStatus(_downloadedTo(savedTo));
     } catch (error) {
       if (!context.isMounted()) return;
       const cancelled = (error as { code?: unknown } | null)?.code === SERVER_DOWNLOAD_CANCELLED;
-      context.showStatus(cancelled ? _downloadCancelled(shownAs ?? 'the file') : `Download failed: ${describeError(error)}`);
+      context.showStatus(cancelled ? _downloadCancelled(shownAs ?? 'the file') : _downloadFailure(describeError(error)));
     } finally {
       if (shownAs !== null) progress?.end(id);
     }

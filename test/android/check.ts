@@ -33,7 +33,7 @@ import {
   undeclaredImports,
 } from './artifacts';
 import { compilePatched, patchedSources } from './patched';
-import { compareContract, readTsModule, type KotlinModule } from './contract';
+import { compareConstants, compareContract, readTsModule, type KotlinModule } from './contract';
 import {
   DEVICE_TESTS,
   FIXTURES,
@@ -134,14 +134,16 @@ function afterModule(name: string, body: (workDir: string) => Promise<RunResult>
   };
 }
 
-const CONTRACT = 'the contract between modules/orvane-host/index.ts and the Kotlin definition';
+const CONTRACT =
+  'the contract between modules/orvane-host/index.ts and the Kotlin definition, and the module\'s protocol constants';
 const contract = afterModule(CONTRACT, async (workDir) => {
   const dumped = await run('java', ['-cp', moduleClasspath(workDir), 'com.orvane.erp.host.ModuleContract']);
   if (dumped.code !== 0) return dumped;
   const faceFile = relative(ROOT, MODULE_FACE);
   let problems: string[];
   try {
-    problems = compareContract(JSON.parse(dumped.output) as KotlinModule, readTsModule(MODULE_FACE), faceFile);
+    const kotlin = JSON.parse(dumped.output) as KotlinModule;
+    problems = [...compareContract(kotlin, readTsModule(MODULE_FACE), faceFile), ...compareConstants(kotlin.constants ?? {})];
   } catch (error) {
     problems = [String(error)];
   }

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { compareContract, readTsModule, type KotlinFunction, type KotlinModule, type KotlinType } from './contract';
+import { compareConstants, compareContract, KOTLIN_PROTOCOL, readTsModule, type KotlinFunction, type KotlinModule, type KotlinType } from './contract';
 
 const type = (cls: string, nullable = false, args: (KotlinType | null)[] = []): KotlinType => ({
   class: cls,
@@ -153,5 +153,31 @@ describe('the contract between the TypeScript face and the Kotlin definition', (
   it('does not compare the answer of a function that settles a promise it is given', () => {
     const members = MATCHING.replace('bytes: Uint8Array): Promise<string>', 'bytes: Uint8Array): Promise<number>');
     expect(problemsWith(members)).toEqual([]);
+  });
+});
+
+describe("the module's protocol constants against src/bridges/protocol.ts", () => {
+  const expected = { 'Channel.OBJECT_NAME': '__CHANNEL__', 'Limits.maxOpen': 8 };
+
+  it('finds none where every constant has the protocol value', () => {
+    expect(compareConstants({ 'Channel.OBJECT_NAME': '__CHANNEL__', 'Limits.maxOpen': 8 }, expected)).toEqual([]);
+  });
+
+  it.each([
+    ['a different value', { 'Channel.OBJECT_NAME': '__CHANNEL__', 'Limits.maxOpen': 16 }, 'Limits.maxOpen is 16 in Kotlin, 8 in src/bridges/protocol.ts'],
+    ['a number where the protocol has text', { 'Channel.OBJECT_NAME': 1, 'Limits.maxOpen': 8 }, 'Channel.OBJECT_NAME is 1 in Kotlin, "__CHANNEL__" in src/bridges/protocol.ts'],
+    ['a constant Kotlin does not print', { 'Limits.maxOpen': 8 }, 'Channel.OBJECT_NAME: not printed by the Kotlin definition (src/bridges/protocol.ts has "__CHANNEL__")'],
+    ['a constant paired with nothing', { ...expected, 'Channel.EXTRA': 'x' }, 'Channel.EXTRA: printed by Kotlin, paired with nothing in the protocol'],
+  ])('names %s', (_case, kotlin, problem) => {
+    expect(compareConstants(kotlin, expected)).toEqual([problem]);
+  });
+
+  it('pairs the binary channel, the purposes, the kinds and the limits', () => {
+    expect(KOTLIN_PROTOCOL).toMatchObject({
+      'BinaryChannel.OBJECT_NAME': '__ORVANE_FILE_CHANNEL__',
+      'BinaryChannel.MAX_PIECE_BYTES': 2 * 1024 * 1024,
+      'TransferLimits.maxOpen': 8,
+      'TransferLimits.idleTimeoutMs': 30_000,
+    });
   });
 });

@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 
 import ts from 'typescript';
 
+import * as protocol from '../../src/bridges/protocol';
+
 /** A type as ModuleContract prints it: the JVM class, nullability and type arguments. */
 export interface KotlinType {
   class: string;
@@ -28,6 +30,46 @@ export interface KotlinModule {
   /** The names given to Events. */
   events: string[];
   functions: KotlinFunction[];
+  /** The module's copies of the protocol's names and limits, by their Kotlin names. */
+  constants?: Record<string, string | number>;
+}
+
+/** Each of the module's protocol constants, by its Kotlin name, and the value src/bridges/protocol.ts gives it. */
+export const KOTLIN_PROTOCOL: Readonly<Record<string, string | number>> = {
+  'BinaryChannel.OBJECT_NAME': protocol.FILE_CHANNEL_OBJECT,
+  'BinaryChannel.MAX_PIECE_BYTES': protocol.FILE_CHANNEL_PIECE_BYTES,
+  'BinaryChannel.STOPPED': protocol.TRANSFER_STOPPED,
+  'BinaryChannel.PURPOSE_SAVE': protocol.PURPOSE_SAVE,
+  'BinaryChannel.PURPOSE_OPEN': protocol.PURPOSE_OPEN,
+  'BinaryChannel.PURPOSE_PRINT': protocol.PURPOSE_PRINT,
+  'BinaryChannel.KIND_START': protocol.KIND_TRANSFER_START,
+  'BinaryChannel.KIND_END': protocol.KIND_TRANSFER_END,
+  'BinaryChannel.KIND_ABORT': protocol.KIND_TRANSFER_ABORT,
+  'BinaryChannel.ID_PATTERN': protocol.TRANSFER_ID_PATTERN,
+  'TransferLimits.maxOpen': protocol.TRANSFER_LIMITS.maxOpen,
+  'TransferLimits.maxInFlight': protocol.TRANSFER_MAX_IN_FLIGHT,
+  'TransferLimits.idleTimeoutMs': protocol.TRANSFER_LIMITS.idleTimeoutMs,
+  'TransferTable.REMEMBERED_IDS': protocol.TRANSFER_REMEMBERED_IDS,
+  'TransferTable.PAGE_WENT_QUIET': protocol.PAGE_WENT_QUIET,
+};
+
+/** Every Kotlin constant that differs from the protocol's value, or that one side lacks; one line each. */
+export function compareConstants(
+  kotlin: Readonly<Record<string, string | number>>,
+  expected: Readonly<Record<string, string | number>> = KOTLIN_PROTOCOL,
+): string[] {
+  const problems: string[] = [];
+  for (const [name, value] of Object.entries(expected)) {
+    if (!Object.prototype.hasOwnProperty.call(kotlin, name)) {
+      problems.push(`${name}: not printed by the Kotlin definition (src/bridges/protocol.ts has ${JSON.stringify(value)})`);
+    } else if (kotlin[name] !== value) {
+      problems.push(`${name} is ${JSON.stringify(kotlin[name])} in Kotlin, ${JSON.stringify(value)} in src/bridges/protocol.ts`);
+    }
+  }
+  for (const name of Object.keys(kotlin)) {
+    if (!Object.prototype.hasOwnProperty.call(expected, name)) problems.push(`${name}: printed by Kotlin, paired with nothing in the protocol`);
+  }
+  return problems;
 }
 
 interface TsParameter {

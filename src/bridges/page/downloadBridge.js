@@ -16,11 +16,13 @@ import { channelOf } from './shared/channel.js';
 import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
 import { provideLegacySaveMethods, takeLinkClicks } from './download/links.js';
 import { takeNavigations } from './download/navigations.js';
+import {
+  CHANNEL_NATIVE_DOWNLOADS as CHANNEL,
+  DOWNLOAD_ACK_FUNCTION as ACK_FUNCTION,
+  KIND_DOWNLOAD,
+  PURPOSE_SAVE,
+} from '../protocol';
 
-const CHANNEL = 'NativeDownloads';
-const KIND_DOWNLOAD = 'download';
-const ACK_FUNCTION = '__ORVANE_NATIVE_DOWNLOAD_ACK__';
-const PURPOSE_SAVE = 'save';
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 const FAILURE_LINE = '[ORVANE NATIVE DOWNLOAD] Failed';
 const DEFAULT_MIME_TYPE = 'application/octet-stream';

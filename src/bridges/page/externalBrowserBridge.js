@@ -22,17 +22,19 @@ import { installPopups } from './externalBrowser/popup.js';
 import { channelOf } from './shared/channel.js';
 import { createFileSender } from './shared/fileTransfer.js';
 import { createMarkupWriter } from './shared/printableMarkup.js';
+import {
+  CHANNEL_EXTERNAL_BROWSER as CHANNEL,
+  EXTERNAL_BROWSER_ACK_FUNCTION as ACK_FUNCTION,
+  KIND_OPEN_EXTERNAL_HTML,
+  KIND_OPEN_EXTERNAL_URL,
+  KIND_PRINT_HTML,
+  PURPOSE_OPEN,
+  PURPOSE_PRINT,
+} from '../protocol';
 
 (() => {
   'use strict';
 
-  const CHANNEL = 'ExternalBrowser';
-  const KIND_OPEN_EXTERNAL_URL = 'openExternalUrl';
-  const KIND_OPEN_EXTERNAL_HTML = 'openExternalHtml';
-  const KIND_PRINT_HTML = 'printHtml';
-  const ACK_FUNCTION = '__ORVANE_EXTERNAL_BROWSER_ACK__';
-  const PURPOSE_OPEN = 'open';
-  const PURPOSE_PRINT = 'print';
   const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
   const FAILURE_LINE = '[ORVANE EXTERNAL BROWSER] Failed';
 

@@ -1,26 +1,22 @@
 // Android variant of the native host channel (the app's Expo module); its sibling is index.web.ts.
 import OrvaneHost, { SERVER_DOWNLOAD_EVENT } from '../../../modules/orvane-host';
 import { callNative as call } from '../android/nativeCall';
+import { placeOf, stagedDocument } from '../android/stagedDocument';
 import { printHtml } from '../printing';
 import type { DocumentWriter, DownloadWriter, NativeHostPlatform, WatchServerDownload } from './types';
 
 export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }) {
-    const where = await call(() => OrvaneHost.saveDownload(fileName, mimeType, bytes));
-    return typeof where === 'string' && where !== '' ? where : null;
+    return placeOf(await call(() => OrvaneHost.saveDownload(fileName, mimeType, bytes)));
   },
   async saveBase64Download({ fileName, mimeType, base64 }) {
-    const where = await call(() => OrvaneHost.saveDownloadBase64(fileName, mimeType, base64));
-    return typeof where === 'string' && where !== '' ? where : null;
+    return placeOf(await call(() => OrvaneHost.saveDownloadBase64(fileName, mimeType, base64)));
   },
   async startDownload({ fileName, mimeType, size }): Promise<DownloadWriter> {
     const handle = await call(() => OrvaneHost.startDownload(fileName, mimeType, size));
     return {
       appendBase64: (base64) => call(() => OrvaneHost.appendDownload(handle, base64)),
-      async finish() {
-        const where = await call(() => OrvaneHost.finishDownload(handle));
-        return typeof where === 'string' && where !== '' ? where : null;
-      },
+      finish: async () => placeOf(await call(() => OrvaneHost.finishDownload(handle))),
       async cancel() {
         // Never rejects, even when the call throws before it answers.
         await call(() => OrvaneHost.cancelDownload(handle)).catch(() => undefined);
@@ -29,26 +25,14 @@ export const nativeHost = {
   },
   async startDocument({ fileName, mimeType, size }): Promise<DocumentWriter> {
     const handle = await call(() => OrvaneHost.startDocument(fileName, mimeType, size));
-    // Never rejects, even when the call throws before it answers.
-    const remove = async () => {
-      await call(() => OrvaneHost.cancelDocument(handle)).catch(() => undefined);
-    };
+    const staged = stagedDocument(handle);
     return {
       appendBase64: (base64) => call(() => OrvaneHost.appendDocument(handle, base64)),
       async finish() {
         await call(() => OrvaneHost.finishDocument(handle));
-        return {
-          async open() {
-            const where = await call(() => OrvaneHost.openDocument(handle));
-            return typeof where === 'string' && where !== '' ? where : null;
-          },
-          async print(jobName) {
-            await call(() => OrvaneHost.printDocument(handle, jobName));
-          },
-          discard: remove,
-        };
+        return staged;
       },
-      cancel: remove,
+      cancel: staged.discard,
     };
   },
   async saveServerDownload({ id, url, userAgent, contentDisposition, mimeType }, watch?: WatchServerDownload) {
@@ -59,8 +43,7 @@ export const nativeHost = {
         })
       : null;
     try {
-      const where = await call(() => OrvaneHost.saveServerDownload(id, url, userAgent, contentDisposition, mimeType));
-      return typeof where === 'string' && where !== '' ? where : null;
+      return placeOf(await call(() => OrvaneHost.saveServerDownload(id, url, userAgent, contentDisposition, mimeType)));
     } finally {
       subscription?.remove();
     }

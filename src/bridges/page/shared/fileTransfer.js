@@ -2,26 +2,33 @@
 // generated script bundles its own copy). A transfer is a "transferStart" header (id, purpose,
 // name, media type, size), the bytes in pieces in order, and a "transferEnd": on the app's binary
 // file channel where the page has it (pieces as array buffers), otherwise on the bridge's text
-// channel (each piece a short header line and its base64). The app
-// acknowledges the pieces it has written by calling the bridge's acknowledgement function (on the
-// binary channel, by its answers);
-// the page keeps at most MAX_IN_FLIGHT pieces posted beyond the last acknowledgement, so neither
-// side ever holds more than a few pieces, whatever the file's size. Only the blob itself stays
-// in the page until the last piece has been read.
+// channel (each piece a short header line and its base64). The app acknowledges the pieces it has
+// written by calling the bridge's acknowledgement function (on the binary channel, by its
+// answers); the page keeps at most TRANSFER_MAX_IN_FLIGHT pieces posted beyond the last
+// acknowledgement, so neither side ever holds more than a few pieces, whatever the file's size.
+// Only the blob itself stays in the page until the last piece has been read.
+//
+// The parts, each on its own: the table of the page's transfers and the acknowledgement function
+// that moves them on (`transferTable`), the two outlets a transfer may go through (`textOutlet`,
+// `binaryOutlet`), the pieces of a blob and of base64 text (`blobPieces`, `base64TextPieces`),
+// the rule that a page going away ends its transfers (`endTransfersOnLeaving`), and the loop that
+// posts one transfer (`postTransfer`); `createFileSender` puts them together.
 
 import { randomHex } from '../../../lib/randomHex';
+import {
+  FILE_CHANNEL_OBJECT,
+  FILE_CHANNEL_PIECE_BYTES,
+  KIND_TRANSFER_ABORT,
+  KIND_TRANSFER_END,
+  KIND_TRANSFER_PIECE,
+  KIND_TRANSFER_START,
+  PAGE_CLOSED,
+  TRANSFER_MAX_IN_FLIGHT,
+  TRANSFER_PIECE_BYTES,
+  TRANSFER_STOPPED,
+} from '../../protocol';
 
-const KIND_TRANSFER_START = 'transferStart';
-const KIND_TRANSFER_PIECE = 'transferPiece';
-const KIND_TRANSFER_END = 'transferEnd';
-const KIND_TRANSFER_ABORT = 'transferAbort';
-const PIECE_BYTES = 1572864;
-const BINARY_CHANNEL = '__ORVANE_FILE_CHANNEL__';
-const BINARY_PIECE_BYTES = 2097152;
-const MAX_IN_FLIGHT = 4;
-const STOPPED = -1;
 const DEFAULT_MIME_TYPE = 'application/octet-stream';
-const PAGE_CLOSED = 'the page was closed before the file was sent';
 
 /**
  * @typedef {import('./channel.js').ChannelEnd} ChannelEnd
@@ -35,6 +42,7 @@ const PAGE_CLOSED = 'the page was closed before the file was sent';
  * @typedef {{ pieceSize: number, post: (index: number, length: number) => Promise<void>, close: () => void }} PieceSource
  * @typedef {{ id: string, purpose: string, fileName: string, mimeType: string, size: number,
  *   title?: string, pieces: (outlet: Outlet, id: string) => PieceSource }} Outgoing
+ * @typedef {ReturnType<typeof transferTable>} TransferTable
  */
 
 /** A random transfer id: 32 hexadecimal digits. */
@@ -52,6 +60,9 @@ const describe = (error) => {
   }
   return String(error);
 };
+
+/** @param {unknown} error */
+const unreadable = (error) => `the file could not be read in the page (${describe(error)})`;
 
 /**
  * Base64 of a piece's bytes. Where the engine encodes typed arrays itself
@@ -81,6 +92,7 @@ const toBase64 = async (bytes) => {
  * says how much of the file could be read.
  * @param {Blob} blob
  * @param {number} headroom
+ * @returns {PieceReader}
  */
 const pieceReader = (blob, headroom) => {
   const reader = blob.stream().getReader();
@@ -89,7 +101,6 @@ const pieceReader = (blob, headroom) => {
   let offset = 0;
   let read = 0;
   return {
-    /** @param {number} length @returns {Promise<Uint8Array>} */
     async next(length) {
       const piece = new Uint8Array(headroom + length);
       let filled = 0;
@@ -116,24 +127,6 @@ const pieceReader = (blob, headroom) => {
 };
 
 /**
- * While `sending()` says a file is still on its way, asks the browser to confirm before the page
- * is left: the file lives only in this page, and leaving ends its transfer. Browsers show their
- * own question ("Leave site?") only for a navigation the user started on a page they have used;
- * a web view whose host does not show the question leaves at once (the transfer then ends as
- * when the page is closed).
- * @param {Window} win
- * @param {() => boolean} sending
- */
-const askBeforeLeaving = (win, sending) => {
-  win.addEventListener('beforeunload', (event) => {
-    if (!sending()) return;
-    event.preventDefault();
-    // Engines before preventDefault() counted for this wanted a return value.
-    event.returnValue = true;
-  });
-};
-
-/**
  * The app's binary file channel where this page has one (an object the app adds before the page
  * loads, with `postMessage` for texts and array buffers and its answers as message events), else
  * null. Looked up for each transfer.
@@ -142,7 +135,7 @@ const askBeforeLeaving = (win, sending) => {
  */
 const binaryChannelOf = (win) => {
   const channel = /** @type {Partial<BinaryChannel> | null | undefined} */ (
-    /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (win))[BINARY_CHANNEL]
+    /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (win))[FILE_CHANNEL_OBJECT]
   );
   return channel && typeof channel.postMessage === 'function' && typeof channel.addEventListener === 'function'
     ? /** @type {BinaryChannel} */ (channel)
@@ -173,22 +166,18 @@ const frameBinaryPiece = (id, index, piece) => {
 const pieceText = (id, index, content) => `${JSON.stringify({ type: KIND_TRANSFER_PIECE, id, index })}\n${content}`;
 
 /**
- * Gives `win` the acknowledgement function `ackFunction` and answers the sender that uses it.
- * `channel` is the bridge's text channel; where the page has the binary file channel, files go
- * there instead, as bytes.
+ * The page's transfers under way, by id, and the acknowledgement function `ackFunction` on `win`
+ * through which the app moves them on: `written` pieces are written, or TRANSFER_STOPPED.
+ * Unknown ids are ignored; a page that calls it itself can only make its own transfer fail for
+ * sending too fast.
  * @param {Window} win
- * @param {ChannelEnd} channel
  * @param {string} ackFunction
  */
-export function createFileSender(win, channel, ackFunction) {
+const transferTable = (win, ackFunction) => {
   /** @type {Map<string, Transfer>} */
   const open = new Map();
-  /** @type {WeakSet<object>} */
-  const answered = new WeakSet();
 
-  /**
-   * @param {Transfer} transfer
-   */
+  /** Lets a transfer that waits for room look again. @param {Transfer} transfer */
   const wake = (transfer) => {
     const resume = transfer.wake;
     transfer.wake = null;
@@ -200,13 +189,11 @@ export function createFileSender(win, channel, ackFunction) {
     const transfer = open.get(String(id));
     if (!transfer) return;
     const count = Number(written);
-    if (count === STOPPED) transfer.stopped = true;
+    if (count === TRANSFER_STOPPED) transfer.stopped = true;
     else if (Number.isSafeInteger(count) && count > transfer.acknowledged) transfer.acknowledged = count;
     wake(transfer);
   };
 
-  // The app's replies: `written` pieces are written, or STOPPED. Unknown ids are ignored; a page
-  // that calls this itself can only make its own transfer fail for sending too fast.
   Object.defineProperty(win, ackFunction, {
     value: acknowledge,
     enumerable: false,
@@ -214,159 +201,240 @@ export function createFileSender(win, channel, ackFunction) {
     configurable: false,
   });
 
-  /**
-   * The outlet of one transfer: the binary channel where there is one (its answers heard once
-   * per channel object), else the text channel.
-   * @returns {Outlet}
-   */
-  const outletFor = () => {
-    const binary = binaryChannelOf(win);
-    if (binary === null) {
-      return {
-        binary: false,
-        control: (payload) => channel.post(payload),
-        piece: async (id, index, reader, length, at, size) => {
-          const content = await toBase64(await reader.next(length));
-          if (content.length !== 4 * Math.ceil(length / 3)) {
-            throw new Error(`only ${at + Math.floor((content.length * 3) / 4)} of ${size} bytes of the file could be read in the page`);
-          }
-          channel.postText(pieceText(id, index, content));
-        },
-        pieceBytes: PIECE_BYTES,
-        headroom: () => 0,
-      };
-    }
-    if (!answered.has(binary)) {
-      answered.add(binary);
-      binary.addEventListener('message', (event) => {
-        try {
-          const answer = JSON.parse(String(/** @type {MessageEvent} */ (event).data));
-          if (answer && typeof answer === 'object') acknowledge(answer.id, answer.written);
-        } catch {
-          // not an answer
-        }
-      });
-    }
-    return {
-      binary: true,
-      control: (payload) => {
-        binary.postMessage(JSON.stringify(payload));
-        return true;
-      },
-      piece: async (id, index, reader, length) => {
-        binary.postMessage(frameBinaryPiece(id, index, await reader.next(length)));
-      },
-      pieceBytes: BINARY_PIECE_BYTES,
-      headroom: (id) => 1 + id.length + 4,
-    };
+  return {
+    open,
+    acknowledge,
+    wake,
+    /** The transfer `id`, listed from now on. @param {string} id @returns {Transfer} */
+    listed(id) {
+      const transfer = open.get(id) || { acknowledged: 0, stopped: false, wake: null, outlet: null };
+      open.set(id, transfer);
+      return transfer;
+    },
+    /**
+     * Waits until piece `index` may be posted, or the transfer was stopped.
+     * @param {Transfer} transfer
+     * @param {number} index
+     * @returns {Promise<void>}
+     */
+    async room(transfer, index) {
+      while (!transfer.stopped && index >= transfer.acknowledged + TRANSFER_MAX_IN_FLIGHT) {
+        await new Promise((resolve) => {
+          transfer.wake = () => resolve(undefined);
+        });
+      }
+    },
+    /** Whether any transfer is still being sent. */
+    sending: () => [...open.values()].some((transfer) => !transfer.stopped),
   };
+};
 
-  // A page that goes away ends its transfers: the app removes what it has written so far.
-  // Each stays listed until its own sending has returned.
+/**
+ * The bridge's text channel as an outlet: each piece read, encoded as base64 and posted as text.
+ * @param {ChannelEnd} channel
+ * @returns {Outlet}
+ */
+const textOutlet = (channel) => ({
+  binary: false,
+  control: (payload) => channel.post(payload),
+  piece: async (id, index, reader, length, at, size) => {
+    const content = await toBase64(await reader.next(length));
+    if (content.length !== 4 * Math.ceil(length / 3)) {
+      throw new Error(`only ${at + Math.floor((content.length * 3) / 4)} of ${size} bytes of the file could be read in the page`);
+    }
+    channel.postText(pieceText(id, index, content));
+  },
+  pieceBytes: TRANSFER_PIECE_BYTES,
+  headroom: () => 0,
+});
+
+/**
+ * The binary file channel as an outlet: each piece read into an array buffer with its header in
+ * front and handed over.
+ * @param {BinaryChannel} binary
+ * @returns {Outlet}
+ */
+const binaryOutlet = (binary) => ({
+  binary: true,
+  control: (payload) => {
+    binary.postMessage(JSON.stringify(payload));
+    return true;
+  },
+  piece: async (id, index, reader, length) => {
+    binary.postMessage(frameBinaryPiece(id, index, await reader.next(length)));
+  },
+  pieceBytes: FILE_CHANNEL_PIECE_BYTES,
+  headroom: (id) => 1 + id.length + 4,
+});
+
+/**
+ * Hears the answers of a binary channel object, once per object, as acknowledgements.
+ * @param {(id: unknown, written: unknown) => void} acknowledge
+ */
+const answerListener = (acknowledge) => {
+  /** @type {WeakSet<object>} */
+  const heard = new WeakSet();
+  /** @param {BinaryChannel} binary */
+  return (binary) => {
+    if (heard.has(binary)) return;
+    heard.add(binary);
+    binary.addEventListener('message', (event) => {
+      try {
+        const answer = JSON.parse(String(/** @type {MessageEvent} */ (event).data));
+        if (answer && typeof answer === 'object') acknowledge(answer.id, answer.written);
+      } catch {
+        // not an answer
+      }
+    });
+  };
+};
+
+/**
+ * A page that goes away ends its transfers: the app removes what it has written so far. Each
+ * stays listed until its own sending has returned. While one is still being sent the browser is
+ * asked to confirm before the page is left: the file lives only in this page, and leaving ends its
+ * transfer. Browsers show their own question ("Leave site?") only for a navigation the user
+ * started on a page they have used; a web view whose host does not show the question leaves at
+ * once (the transfer then ends as when the page is closed).
+ * @param {Window} win
+ * @param {TransferTable} table
+ * @param {() => Outlet} outletFor
+ */
+const endTransfersOnLeaving = (win, table, outletFor) => {
   win.addEventListener('pagehide', () => {
-    for (const [id, transfer] of open) {
+    for (const [id, transfer] of table.open) {
       if (transfer.stopped) continue;
       transfer.stopped = true;
       (transfer.outlet ?? outletFor()).control({ type: KIND_TRANSFER_ABORT, id, reason: PAGE_CLOSED });
-      wake(transfer);
+      table.wake(transfer);
     }
   });
+  win.addEventListener('beforeunload', (event) => {
+    if (!table.sending()) return;
+    event.preventDefault();
+    // Engines before preventDefault() counted for this wanted a return value.
+    event.returnValue = true;
+  });
+};
 
-  askBeforeLeaving(win, () => [...open.values()].some((transfer) => !transfer.stopped));
-
-  /**
-   * Waits until piece `index` may be posted, or the transfer was stopped.
-   * @param {Transfer} transfer
-   * @param {number} index
-   * @returns {Promise<void>}
-   */
-  const room = async (transfer, index) => {
-    while (!transfer.stopped && index >= transfer.acknowledged + MAX_IN_FLIGHT) {
-      await new Promise((resolve) => {
-        transfer.wake = () => resolve(undefined);
-      });
-    }
-  };
-
-  /** @param {string} id */
-  const listed = (id) => {
-    /** @type {Transfer} */
-    const transfer = open.get(id) || { acknowledged: 0, stopped: false, wake: null, outlet: null };
-    open.set(id, transfer);
-    return transfer;
-  };
-
-  /**
-   * Posts a whole transfer. Resolves with false when the page has no channel, and when the app
-   * stopped the transfer; rejects (after telling the app) when a piece cannot be read.
-   * @param {Outgoing} outgoing
-   * @returns {Promise<boolean>}
-   */
-  const send = async ({ id, purpose, fileName, mimeType, size, title, pieces }) => {
-    const transfer = listed(id);
-    const outlet = outletFor();
-    transfer.outlet = outlet;
-    /** @type {PieceSource | null} */
-    let source = null;
-    try {
+/**
+ * Posts a whole transfer through `outlet`. Resolves with false when the page has no channel, and
+ * when the app stopped the transfer; rejects (after telling the app) when a piece cannot be read.
+ * @param {TransferTable} table
+ * @param {Outlet} outlet
+ * @param {Outgoing} outgoing
+ * @returns {Promise<boolean>}
+ */
+const postTransfer = async (table, outlet, { id, purpose, fileName, mimeType, size, title, pieces }) => {
+  const transfer = table.listed(id);
+  transfer.outlet = outlet;
+  /** @type {PieceSource | null} */
+  let source = null;
+  try {
+    if (transfer.stopped) return false;
+    // A title only where the page named the file's use (a document to open or print).
+    const header = { type: KIND_TRANSFER_START, id, purpose, fileName, mimeType, size };
+    if (!outlet.control(title === undefined ? header : { ...header, title })) return false;
+    source = pieces(outlet, id);
+    const count = Math.ceil(size / source.pieceSize);
+    for (let index = 0; index < count; index++) {
+      await table.room(transfer, index);
       if (transfer.stopped) return false;
-      // A title only where the page named the file's use (a document to open or print).
-      const header = { type: KIND_TRANSFER_START, id, purpose, fileName, mimeType, size };
-      if (!outlet.control(title === undefined ? header : { ...header, title })) return false;
-      source = pieces(outlet, id);
-      const count = Math.ceil(size / source.pieceSize);
-      for (let index = 0; index < count; index++) {
-        await room(transfer, index);
-        if (transfer.stopped) return false;
-        await source.post(index, Math.min(source.pieceSize, size - index * source.pieceSize));
-        if (transfer.stopped) return false;
-      }
-      outlet.control({ type: KIND_TRANSFER_END, id, pieces: count });
-      return true;
-    } catch (error) {
-      if (!transfer.stopped) outlet.control({ type: KIND_TRANSFER_ABORT, id, reason: `the file could not be read in the page (${describe(error)})` });
-      throw error;
-    } finally {
-      if (source) source.close();
-      open.delete(id);
+      await source.post(index, Math.min(source.pieceSize, size - index * source.pieceSize));
+      if (transfer.stopped) return false;
     }
+    outlet.control({ type: KIND_TRANSFER_END, id, pieces: count });
+    return true;
+  } catch (error) {
+    if (!transfer.stopped) outlet.control({ type: KIND_TRANSFER_ABORT, id, reason: unreadable(error) });
+    throw error;
+  } finally {
+    if (source) source.close();
+    table.open.delete(id);
+  }
+};
+
+/**
+ * The pieces of a blob, read once, front to back; a piece is read only once it may be posted.
+ * @param {Blob} blob
+ * @returns {Outgoing['pieces']}
+ */
+const blobPieces = (blob) => (outlet, id) => {
+  /** @type {PieceReader | null} */
+  let reader = null;
+  return {
+    pieceSize: outlet.pieceBytes,
+    post: (index, length) => {
+      reader ??= pieceReader(blob, outlet.headroom(id));
+      return outlet.piece(id, index, reader, length, index * outlet.pieceBytes, blob.size);
+    },
+    close: () => reader?.close(),
+  };
+};
+
+/**
+ * The pieces of padded base64 text, cut from the text itself, for the text channel.
+ * @param {ChannelEnd} channel
+ * @param {string} text
+ * @returns {Outgoing['pieces']}
+ */
+const base64TextPieces = (channel, text) => (_outlet, id) => {
+  const pieceChars = (TRANSFER_PIECE_BYTES / 3) * 4;
+  return {
+    pieceSize: TRANSFER_PIECE_BYTES,
+    post: async (index) => {
+      channel.postText(pieceText(id, index, text.slice(index * pieceChars, (index + 1) * pieceChars)));
+    },
+    close: () => undefined,
+  };
+};
+
+/** @param {string} text */
+const base64Padding = (text) => (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+
+/**
+ * Gives `win` the acknowledgement function `ackFunction` and answers the sender that uses it.
+ * `channel` is the bridge's text channel; where the page has the binary file channel, files go
+ * there instead, as bytes.
+ * @param {Window} win
+ * @param {ChannelEnd} channel
+ * @param {string} ackFunction
+ */
+export function createFileSender(win, channel, ackFunction) {
+  const table = transferTable(win, ackFunction);
+  const hearAnswers = answerListener(table.acknowledge);
+
+  /** The outlet of one transfer: the binary channel where there is one, else the text channel. */
+  const outletFor = () => {
+    const binary = binaryChannelOf(win);
+    if (binary === null) return textOutlet(channel);
+    hearAnswers(binary);
+    return binaryOutlet(binary);
   };
 
+  endTransfersOnLeaving(win, table, outletFor);
+
   /**
-   * Sends a blob's bytes, under a new id unless the transfer already has one. The blob is read
-   * once, front to back; a piece is read only once it may be posted.
+   * Sends a blob's bytes, under a new id unless the transfer already has one.
    * @param {{ blob: Blob, fileName: string, mimeType?: string, purpose: string, title?: string }} file
    * @param {string} [id]
    */
   const sendBlob = ({ blob, fileName, mimeType, purpose, title }, id = newId()) =>
-    send({
+    postTransfer(table, outletFor(), {
       id,
       purpose,
       fileName,
       mimeType: mimeType || blob.type || DEFAULT_MIME_TYPE,
       size: blob.size,
       title,
-      pieces: (outlet, transferId) => {
-        /** @type {ReturnType<typeof pieceReader> | null} */
-        let reader = null;
-        return {
-          pieceSize: outlet.pieceBytes,
-          post: (index, length) => {
-            reader ??= pieceReader(blob, outlet.headroom(transferId));
-            return outlet.piece(transferId, index, reader, length, index * outlet.pieceBytes, blob.size);
-          },
-          close: () => reader?.close(),
-        };
-      },
+      pieces: blobPieces(blob),
     });
 
   /** @param {string} id @param {unknown} error */
   const abortUnread = (id, error) => {
-    const transfer = open.get(id);
-    open.delete(id);
-    if (transfer && !transfer.stopped) {
-      outletFor().control({ type: KIND_TRANSFER_ABORT, id, reason: `the file could not be read in the page (${describe(error)})` });
-    }
+    const transfer = table.open.get(id);
+    table.open.delete(id);
+    if (transfer && !transfer.stopped) outletFor().control({ type: KIND_TRANSFER_ABORT, id, reason: unreadable(error) });
   };
 
   return {
@@ -381,7 +449,7 @@ export function createFileSender(win, channel, ackFunction) {
       // Known from the click on, so that a page that goes away while the file is still being
       // read says so too.
       const id = newId();
-      listed(id);
+      table.listed(id);
       const reading = fetch(href).then((response) => response.blob());
       return reading.then(
         (blob) => sendBlob({ blob, fileName, purpose, title }, id),
@@ -401,7 +469,6 @@ export function createFileSender(win, channel, ackFunction) {
      */
     sendBase64Text({ text, fileName, mimeType, purpose }) {
       if (text.length % 4 !== 0) return null;
-      const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
       const fromBase64 = /** @type {{ fromBase64?: (text: string) => Uint8Array }} */ (/** @type {unknown} */ (Uint8Array)).fromBase64;
       if (binaryChannelOf(win) !== null && typeof fromBase64 === 'function') {
         /** @type {Uint8Array<ArrayBuffer>} */
@@ -413,24 +480,18 @@ export function createFileSender(win, channel, ackFunction) {
         }
         return sendBlob({ blob: new Blob([bytes]), fileName, mimeType, purpose });
       }
-      const pieceChars = (PIECE_BYTES / 3) * 4;
-      return send({
+      // Pieces of the text itself go on the text channel, and so does the rest of the transfer.
+      return postTransfer(table, textOutlet(channel), {
         id: newId(),
         purpose,
         fileName,
         mimeType,
-        size: (text.length / 4) * 3 - padding,
-        pieces: (_outlet, transferId) => ({
-          pieceSize: PIECE_BYTES,
-          post: async (index) => {
-            channel.postText(pieceText(transferId, index, text.slice(index * pieceChars, (index + 1) * pieceChars)));
-          },
-          close: () => undefined,
-        }),
+        size: (text.length / 4) * 3 - base64Padding(text),
+        pieces: base64TextPieces(channel, text),
       });
     },
   };
 }
 
 /** Pieces larger than this many bytes (or base64 characters of them) make a file go in pieces. */
-export const TRANSFER_THRESHOLD = PIECE_BYTES;
+export const TRANSFER_THRESHOLD = TRANSFER_PIECE_BYTES;

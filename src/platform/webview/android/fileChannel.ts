@@ -2,7 +2,7 @@
 // writes every piece in Kotlin; the app's JavaScript hears only how each transfer goes.
 import OrvaneHost, { BINARY_TRANSFER_EVENT, type BinaryTransferEvent } from '../../../../modules/orvane-host';
 import { callNative } from '../../android/nativeCall';
-import type { StagedDocument } from '../../nativeHost/types';
+import { stagedDocument } from '../../android/stagedDocument';
 import type { FileChannelEvent } from '../types';
 
 /** Installs the channel on the web view inside the view with this tag; see `WebViewController.addFileChannel`. */
@@ -17,22 +17,6 @@ export type ReinstallFileChannel = (viewTag: number, origin: string) => Promise<
 
 /** Ends a transfer under way without a word. */
 export type StopFileTransfer = (id: string) => Promise<boolean>;
-
-/** The staged document a "staged" event names, with the calls of one staged through `startDocument`. */
-function stagedDocument(handle: string): StagedDocument {
-  return {
-    async open() {
-      const where = await callNative(() => OrvaneHost.openDocument(handle));
-      return typeof where === 'string' && where !== '' ? where : null;
-    },
-    async print(jobName) {
-      await callNative(() => OrvaneHost.printDocument(handle, jobName));
-    },
-    async discard() {
-      await callNative(() => OrvaneHost.cancelDocument(handle)).catch(() => undefined);
-    },
-  };
-}
 
 /** The module's event as the platform reports it: a staged document's handle becomes the document. */
 export function fileChannelEventOf(event: BinaryTransferEvent): FileChannelEvent {

@@ -10,22 +10,27 @@
 // is as the phone's does (see `progressDue`).
 import {
   DOWNLOAD_DEFAULT_FILE_NAME,
+  FILE_CHANNEL_OBJECT,
+  FILE_CHANNEL_PIECE_BYTES,
+  PAGE_WENT_QUIET,
   PURPOSE_OPEN,
   PURPOSE_PRINT,
   PURPOSE_SAVE,
   readNativeDownloadsMessage,
-  TRANSFER_MAX_IN_FLIGHT,
+  TRANSFER_ID_PATTERN,
+  TRANSFER_LIMITS,
   TRANSFER_STOPPED,
   type TransferMessage,
 } from '../../../bridges/messages';
+import { IdleWatch } from '../../../bridges/transferClock';
+import { wallTimers, type IdleTimers } from '../../../lib/foregroundTimers';
+import { TransferTable, type TransferLimits } from '../../../bridges/transferTable';
 import { _documentFileName, _documentMediaType, _safeFileName } from '../../../lib/fileNames';
 import type { DocumentWriter, DownloadWriter, StagedDocument } from '../../nativeHost/types';
 import type { FileChannelEvent, FileChannelPurpose } from '../types';
 
-export const FILE_CHANNEL_OBJECT = '__ORVANE_FILE_CHANNEL__';
-const MAX_PIECE_BYTES = 2 * 1024 * 1024;
-const TRANSFER_ID = /^[A-Za-z0-9_-]{8,64}$/;
-const PAGE_WENT_QUIET = 'the page stopped sending the file before it was complete (it may have been closed or left)';
+export { FILE_CHANNEL_OBJECT };
+const TRANSFER_ID = new RegExp(`^${TRANSFER_ID_PATTERN}$`);
 
 /** Where the channel's files are written: the native host's writers. */
 export interface FileChannelWriters {
@@ -33,10 +38,7 @@ export interface FileChannelWriters {
   startDocument(args: { fileName: string; mimeType: string; size: number }): Promise<DocumentWriter>;
 }
 
-export interface FileChannelLimits {
-  idleTimeoutMs: number;
-  maxOpen: number;
-}
+export type FileChannelLimits = TransferLimits;
 
 /** Answers one page: `{"id":…,"written":N}`, as a message event of its channel object. */
 type Reply = (text: string) => void;
@@ -73,24 +75,20 @@ interface Writer {
   cancel(): Promise<void>;
 }
 
+/** What the I/O of one transfer holds; its counts and limits are the table's. */
 interface Transfer {
   id: string;
   purpose: FileChannelPurpose;
   size: number;
   reply: Reply;
   writer: Promise<Writer>;
-  writerOpen: boolean;
   queue: Promise<void>;
-  received: number;
-  receivedBytes: number;
-  written: number;
   /** Bytes in the file, and how many of them the last "progress" told, and when. */
   writtenBytes: number;
   shownBytes: number;
   shownAt: number;
-  ended: boolean;
+  /** Ended, however: its later work does nothing. */
   over: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
 }
 
 function bytesOf(writer: { appendBytes?(bytes: Uint8Array): Promise<void> }, bytes: Uint8Array): Promise<void> {
@@ -98,20 +96,33 @@ function bytesOf(writer: { appendBytes?(bytes: Uint8Array): Promise<void> }, byt
   return writer.appendBytes(bytes);
 }
 
-/** The transfers of the channel: every page of the frame that has it posts into this one table. */
+/**
+ * The transfers of the channel: every page of the frame that has it posts into this one table.
+ * The limits are kept by a `TransferTable`; this class does the writing and the answers.
+ */
 export class FileChannelTable {
+  private readonly table: TransferTable;
+  /** The transfers under way, by id. */
   private readonly open = new Map<string, Transfer>();
-  private readonly ended = new Set<string>();
+  private readonly idle: IdleWatch;
 
+  /** `now` times the "progress" events; `idleTimers` count the time the page keeps the app waiting. */
   constructor(
     private readonly writers: FileChannelWriters,
     private readonly onEvent: (event: FileChannelEvent) => void,
-    private readonly limits: FileChannelLimits = { idleTimeoutMs: 30_000, maxOpen: 8 },
+    limits: FileChannelLimits = TRANSFER_LIMITS,
     private readonly now: () => number = Date.now,
-  ) {}
+    idleTimers: IdleTimers = wallTimers,
+  ) {
+    this.table = new TransferTable(limits);
+    this.idle = new IdleWatch(this.table, idleTimers, (id) => {
+      const transfer = this.open.get(id);
+      if (transfer) this.fail(transfer, PAGE_WENT_QUIET);
+    });
+  }
 
   get openCount(): number {
-    return this.open.size;
+    return this.table.openCount;
   }
 
   /** A text of a page: a start, end or abort. */
@@ -132,11 +143,11 @@ export class FileChannelTable {
         return this.end(message.id, message.pieces);
       case 'abort':
       case 'unreadable': {
+        const verdict = this.table.abort(message.id, message.reason);
+        if (verdict.kind !== 'fail') return;
         const transfer = message.id === null ? undefined : this.open.get(message.id);
-        if (transfer && !transfer.ended) this.fail(transfer, message.reason);
-        else if (!transfer && (message.id === null || !this.ended.has(message.id))) {
-          this.onEvent({ type: 'refused', id: message.id, purpose: null, reason: message.reason });
-        }
+        if (transfer) this.fail(transfer, verdict.reason);
+        else this.onEvent({ type: 'refused', id: message.id, purpose: null, reason: verdict.reason });
       }
     }
   }
@@ -147,30 +158,24 @@ export class FileChannelTable {
     if (frame === null) {
       return this.onEvent({ type: 'refused', id: null, purpose: null, reason: 'the page sent a piece of a file the app cannot read' });
     }
-    const transfer = this.open.get(frame.id);
-    if (!transfer || transfer.ended) return;
-    this.disarm(transfer);
-    const { index, bytes } = frame;
-    if (index !== transfer.received) {
-      return this.fail(transfer, `piece ${index + 1} of the file arrived where piece ${transfer.received + 1} was due`);
+    const { id, index, bytes } = frame;
+    const transfer = this.open.get(id);
+    if (!transfer || this.table.isAllIn(id)) return;
+    this.idle.unwatch(id);
+    const verdict = this.table.piece(id, index, bytes.length);
+    if (verdict.kind === 'fail') return this.fail(transfer, verdict.reason);
+    if (bytes.length > FILE_CHANNEL_PIECE_BYTES) {
+      return this.fail(transfer, `the page sent a piece of ${bytes.length} bytes, more than the ${FILE_CHANNEL_PIECE_BYTES} a piece may have`);
     }
-    if (index >= transfer.written + TRANSFER_MAX_IN_FLIGHT) return this.fail(transfer, 'the page sent the file faster than the app could write it');
-    if (bytes.length > MAX_PIECE_BYTES) {
-      return this.fail(transfer, `the page sent a piece of ${bytes.length} bytes, more than the ${MAX_PIECE_BYTES} a piece may have`);
-    }
-    if (transfer.receivedBytes + bytes.length > transfer.size) {
-      return this.fail(transfer, `the page sent more than the ${transfer.size} bytes it announced`);
-    }
-    transfer.received += 1;
-    transfer.receivedBytes += bytes.length;
     transfer.queue = transfer.queue.then(async () => {
       if (transfer.over) return;
       await (await transfer.writer).append(bytes);
       if (transfer.over) return;
-      transfer.written += 1;
-      transfer.reply(JSON.stringify({ id: transfer.id, written: transfer.written }));
+      const written = this.table.written(id);
+      if (written === null) return;
+      transfer.reply(JSON.stringify({ id, written }));
       this.progressed(transfer, bytes.length);
-      this.armIfWaiting(transfer);
+      this.idle.watch(id);
     });
     transfer.queue.catch((error: unknown) => this.fail(transfer, reasonOf(error)));
   }
@@ -181,7 +186,7 @@ export class FileChannelTable {
    */
   stop(id: string): boolean {
     const transfer = this.open.get(id);
-    if (!transfer || transfer.ended) return false;
+    if (!transfer || this.table.isAllIn(id)) return false;
     this.discard(transfer);
     return true;
   }
@@ -192,41 +197,41 @@ export class FileChannelTable {
     const refuse = (reason: string) => {
       this.onEvent({ type: 'refused', id, purpose: message.purpose, reason });
     };
-    if (this.open.has(id) || this.ended.has(id)) return refuse(`the page started two file transfers with the id ${id}`);
-    this.remember(id);
-    if (purpose === undefined) {
+    /** Refused at its start: the page is told to stop, and the id is not taken again. */
+    const endUnknown = (reason: string) => {
+      this.table.close(id);
       reply(JSON.stringify({ id, written: TRANSFER_STOPPED }));
-      return refuse(`the page sent a file for "${message.purpose}", which the app does not do`);
+      refuse(reason);
+    };
+    if (purpose === undefined && !this.table.isTaken(id)) {
+      return endUnknown(`the page sent a file for "${message.purpose}", which the app does not do`);
     }
-    if (this.open.size >= this.limits.maxOpen) {
-      reply(JSON.stringify({ id, written: TRANSFER_STOPPED }));
-      return refuse(`too many files at once (at most ${this.limits.maxOpen}); try again when one has finished`);
+    const verdict = this.table.start(id, size);
+    if (verdict.kind === 'fail') {
+      // A second start with the id of a transfer: that one goes on, only this start is refused.
+      return this.table.isTaken(id) ? refuse(verdict.reason) : endUnknown(verdict.reason);
     }
+    if (purpose === undefined) return; // not reached: refused above
     const transfer: Transfer = {
       id,
       purpose,
       size,
       reply,
       writer: this.writerFor(purpose, fileName, mimeType, size, id),
-      writerOpen: false,
       queue: Promise.resolve(),
-      received: 0,
-      receivedBytes: 0,
-      written: 0,
       writtenBytes: 0,
       shownBytes: 0,
       shownAt: this.now(),
-      ended: false,
       over: false,
-      timer: null,
     };
     this.open.set(id, transfer);
     this.onEvent({ type: 'started', id, purpose, fileName, mimeType, size, title });
     transfer.writer.then(
       () => {
-        transfer.writerOpen = true;
         transfer.shownAt = this.now();
-        this.armIfWaiting(transfer);
+        if (transfer.over) return;
+        this.table.opened(id);
+        this.idle.watch(id);
       },
       (error: unknown) => this.fail(transfer, reasonOf(error)),
     );
@@ -254,14 +259,11 @@ export class FileChannelTable {
   }
 
   private end(id: string, pieces: number): void {
+    const verdict = this.table.end(id, pieces);
     const transfer = this.open.get(id);
-    if (!transfer || transfer.ended) return;
-    this.disarm(transfer);
-    if (pieces !== transfer.received) return this.fail(transfer, `the file arrived incomplete: ${transfer.received} of ${pieces} pieces`);
-    if (transfer.receivedBytes !== transfer.size) {
-      return this.fail(transfer, `the file arrived incomplete: ${transfer.receivedBytes} of ${transfer.size} bytes`);
-    }
-    transfer.ended = true;
+    if (verdict.kind === 'ignore' || !transfer) return;
+    this.idle.unwatch(id);
+    if (verdict.kind === 'fail') return this.fail(transfer, verdict.reason);
     transfer.queue
       .then(async () => (await transfer.writer).finish())
       .then(
@@ -306,24 +308,9 @@ export class FileChannelTable {
 
   private close(transfer: Transfer): void {
     transfer.over = true;
-    this.disarm(transfer);
+    this.idle.unwatch(transfer.id);
+    this.table.close(transfer.id);
     this.open.delete(transfer.id);
-  }
-
-  private remember(id: string): void {
-    this.ended.add(id);
-    if (this.ended.size > 256) this.ended.delete(this.ended.values().next().value as string);
-  }
-
-  private armIfWaiting(transfer: Transfer): void {
-    if (transfer.over || transfer.ended || !transfer.writerOpen || transfer.written !== transfer.received) return;
-    this.disarm(transfer);
-    transfer.timer = setTimeout(() => this.fail(transfer, PAGE_WENT_QUIET), this.limits.idleTimeoutMs);
-  }
-
-  private disarm(transfer: Transfer): void {
-    if (transfer.timer !== null) clearTimeout(transfer.timer);
-    transfer.timer = null;
   }
 }
 

@@ -4,13 +4,8 @@ import android.content.Context
 import com.orvane.erp.host.rules.CachedFolder
 import com.orvane.erp.host.rules.Documents
 import com.orvane.erp.host.rules.FileNames
-import com.orvane.erp.host.rules.PieceFile
-import com.orvane.erp.host.rules.StorageSizes
-import com.orvane.erp.host.rules.StrictBase64Decoder
-import com.orvane.erp.host.rules.TooManyBytesException
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
-import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import java.io.File
 import java.io.IOException
@@ -42,9 +37,8 @@ internal class DocumentStager(
     val size: Long,
     val stream: OutputStream,
   ) {
-    val pieces = PieceFile(stream, size)
+    val writer = PieceWriter(file.name, stream, size, ::DocumentWriteException)
     var complete = false
-    val decoder = StrictBase64Decoder()
   }
 
   // By handle, from the start until the document is opened, printed or removed.
@@ -75,7 +69,7 @@ internal class DocumentStager(
         file.outputStream()
       } catch (e: IOException) {
         folder.deleteRecursively()
-        throw writeFailure(name, e)
+        throw writeFailure(name, e, ::DocumentWriteException)
       }
       staged[handle] = StagedDocument(folder, file, Documents.viewType(mimeType), size, stream)
       return handle
@@ -84,15 +78,12 @@ internal class DocumentStager(
 
   /** Decodes one piece and appends it; on any failure the document is removed at once. */
   fun append(handle: String, base64: String) {
-    appendWith(handle) { document ->
-      val length = decodePiece(base64, document.decoder)
-      write(document, document.decoder.buffer, 0, length)
-    }
+    appendWith(handle) { document -> document.writer.appendBase64(base64) }
   }
 
   /** Appends [length] bytes of [bytes] from [offset]; on any failure the document is removed at once. */
   fun appendBytes(handle: String, bytes: ByteArray, offset: Int, length: Int) {
-    appendWith(handle) { document -> write(document, bytes, offset, length) }
+    appendWith(handle) { document -> document.writer.appendBytes(bytes, offset, length) }
   }
 
   private inline fun appendWith(handle: String, append: (StagedDocument) -> Unit) {
@@ -108,28 +99,15 @@ internal class DocumentStager(
     }
   }
 
-  private fun write(document: StagedDocument, bytes: ByteArray, offset: Int, length: Int) {
-    try {
-      document.pieces.append(bytes, offset, length)
-    } catch (e: TooManyBytesException) {
-      throw DocumentWriteException(e.message ?: "too many bytes")
-    } catch (e: IOException) {
-      throw writeFailure(document.file.name, e)
-    }
-  }
-
   /** Checks that the whole document arrived; it stays staged. On failure it is removed. */
   fun finish(handle: String) {
     val document = staged[handle] ?: throw UnknownDocumentException()
     synchronized(document) {
       if (document.complete) return
       try {
-        try {
-          document.stream.close()
-        } catch (e: IOException) {
-          throw writeFailure(document.file.name, e)
-        }
-        if (!document.pieces.isComplete) throw DocumentIncompleteException(document.pieces.written, document.size)
+        document.writer.close()
+        val pieces = document.writer.file
+        if (!pieces.isComplete) throw DocumentIncompleteException(pieces.written, document.size)
         document.complete = true
       } catch (e: Exception) {
         discard(handle)
@@ -207,11 +185,4 @@ internal class DocumentStager(
       File(root, name).deleteRecursively()
     }
   }
-
-  private fun writeFailure(name: String, error: IOException): CodedException =
-    if (StorageSizes.isStorageFull(error)) {
-      StorageFullException(name, error)
-    } else {
-      DocumentWriteException(error.message ?: "the file could not be written", error)
-    }
 }

@@ -19,8 +19,6 @@ import com.orvane.erp.host.rules.PieceFile
 import com.orvane.erp.host.rules.Reports
 import com.orvane.erp.host.rules.SaveState
 import com.orvane.erp.host.rules.SavedFile
-import com.orvane.erp.host.rules.StorageSizes
-import com.orvane.erp.host.rules.StrictBase64Decoder
 import com.orvane.erp.host.rules.TooManyBytesException
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
@@ -63,8 +61,9 @@ internal class DownloadSaver(
     /** How another app opens the file once it is published (null where it cannot). */
     val opens: () -> SavedFile?,
   ) {
-    val file = PieceFile(stream, size)
-    val decoder = StrictBase64Decoder()
+    val writer = PieceWriter(name, stream, size, ::SaveFailedException)
+    val file: PieceFile
+      get() = writer.file
   }
 
   /** A saved file: where it went, as the user is told, and how another app opens it (null: it cannot). */
@@ -108,15 +107,12 @@ internal class DownloadSaver(
 
   /** Decodes one piece and appends it; on any failure the file is removed at once. */
   fun append(handle: String, base64: String) {
-    appendWith(handle) { download ->
-      val length = decodePiece(base64, download.decoder)
-      write(download, download.decoder.buffer, 0, length)
-    }
+    appendWith(handle) { download -> download.writer.appendBase64(base64) }
   }
 
   /** Appends [length] bytes of [bytes] from [offset]; on any failure the file is removed at once. */
   fun appendBytes(handle: String, bytes: ByteArray, offset: Int, length: Int) {
-    appendWith(handle) { download -> write(download, bytes, offset, length) }
+    appendWith(handle) { download -> download.writer.appendBytes(bytes, offset, length) }
   }
 
   private inline fun appendWith(handle: String, append: (PendingDownload) -> Unit) {
@@ -130,16 +126,6 @@ internal class DownloadSaver(
         discard(handle)
         throw e
       }
-    }
-  }
-
-  private fun write(download: PendingDownload, bytes: ByteArray, offset: Int, length: Int) {
-    try {
-      download.file.append(bytes, offset, length)
-    } catch (e: TooManyBytesException) {
-      throw SaveFailedException(e.message ?: "too many bytes")
-    } catch (e: IOException) {
-      throw writeFailure(download.name, e)
     }
   }
 
@@ -218,7 +204,7 @@ internal class DownloadSaver(
       runCatching { download.remove() }
       throw when (e) {
         is TooManyBytesException -> SaveFailedException("the file is larger than the ${e.size} bytes announced")
-        is IOException -> writeFailure(download.name, e)
+        is IOException -> writeFailure(download.name, e, ::SaveFailedException)
         else -> e
       }
     }
@@ -234,11 +220,7 @@ internal class DownloadSaver(
    */
   private fun complete(download: PendingDownload): String {
     try {
-      try {
-        download.stream.close()
-      } catch (e: IOException) {
-        throw writeFailure(download.name, e)
-      }
+      download.writer.close()
       if (!download.file.isComplete) {
         throw SaveFailedException(
           "the file arrived incomplete: ${download.file.written} of ${download.file.size} bytes"
@@ -287,13 +269,6 @@ internal class DownloadSaver(
       }
     }, WRITE_PERMISSION)
   }
-
-  private fun writeFailure(name: String, error: IOException): CodedException =
-    if (StorageSizes.isStorageFull(error)) {
-      StorageFullException(name, error)
-    } else {
-      SaveFailedException(error.message ?: "the file could not be written", error)
-    }
 
   @RequiresApi(Build.VERSION_CODES.Q)
   private fun startInMediaStore(fileName: String, mimeType: String, size: Long?): PendingDownload {

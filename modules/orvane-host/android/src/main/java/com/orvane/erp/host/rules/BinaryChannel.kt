@@ -30,7 +30,14 @@ internal object BinaryChannel {
   const val PURPOSE_OPEN = "open"
   const val PURPOSE_PRINT = "print"
 
-  private val ID = Regex("[A-Za-z0-9_-]{8,64}")
+  const val KIND_START = "transferStart"
+  const val KIND_END = "transferEnd"
+  const val KIND_ABORT = "transferAbort"
+
+  /** A transfer's id: the page's own random text. */
+  const val ID_PATTERN = "[A-Za-z0-9_-]{8,64}"
+
+  private val ID = Regex(ID_PATTERN)
   private const val MAX_REASON_LENGTH = 300
   private const val MAX_COUNT = 9_007_199_254_740_991L // Number.MAX_SAFE_INTEGER
 
@@ -66,12 +73,12 @@ internal object BinaryChannel {
     }
     val type = members["type"]
     val id = members["id"]?.takeIf { ID.matches(it) }
-    if (type !in setOf("transferStart", "transferEnd", "transferAbort")) {
+    if (type !in setOf(KIND_START, KIND_END, KIND_ABORT)) {
       throw MessageException(id, "the page sent a message of an unknown kind")
     }
     if (id == null) throw MessageException(null, "the page sent a file transfer without a valid id")
     return when (type) {
-      "transferStart" -> Control.Start(
+      KIND_START -> Control.Start(
         id = id,
         purpose = members["purpose"] ?: PURPOSE_SAVE,
         fileName = members["fileName"],
@@ -80,7 +87,7 @@ internal object BinaryChannel {
         title = members["title"] ?: ""
       )
 
-      "transferEnd" -> Control.End(
+      KIND_END -> Control.End(
         id,
         count(members["pieces"])
           ?: throw MessageException(id, "the page ended the file without saying how many pieces it sent")
