@@ -36,7 +36,8 @@ object ServerDownloadUnderwayTest : TestSuite {
 
   /**
    * A connection that answers 200 with [SIZE] bytes announced, sends the first 100, then waits
-   * until it is disconnected (as a slow server would), which breaks the read off.
+   * until it is disconnected (as a slow server would), which breaks the read off: longer than a
+   * promise is waited for, so a cancel that does not close the connection fails the test.
    */
   private class StalledConnection(url: URL) : HttpURLConnection(url) {
     val disconnected = CountDownLatch(1)
@@ -68,7 +69,7 @@ object ServerDownloadUnderwayTest : TestSuite {
           sent += n
           return n
         }
-        if (!disconnected.await(10, TimeUnit.SECONDS)) throw IOException("never disconnected")
+        if (!disconnected.await(60, TimeUnit.SECONDS)) throw IOException("never disconnected")
         throw IOException("Socket closed")
       }
     }
