@@ -1,6 +1,6 @@
 import { SaveProgress } from '../ui/saveProgress';
 import { _handleServerDownload } from './serverDownload';
-import { deferred, fakeContext, FakeNativeHost } from './testing/fakes';
+import { deferred, fakeContext, FakeNativeHost } from '../../test/handlers/fakes';
 
 const DOWNLOAD = {
   url: 'https://erp.example.com/reports/q3.xlsx?format=xlsx',

@@ -3,14 +3,14 @@ import type { ServerDownload } from '../platform/webview/types';
 import type { SaveProgressSink } from '../ui/saveProgress';
 import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
-import type { HandlerContext } from './types';
+import type { HandlerContext, ServerFiles } from './types';
 
 /**
  * The server files the screen is downloading: each gets an id of its own, and, where the
  * platform tells how far one is, shows on the save-progress surface (`progress`) as the pages'
  * saves do, with its "Cancel". The shell's state owns one and hands it in the handlers' context.
  */
-export class ServerDownloads {
+export class ServerDownloads implements ServerFiles {
   private next = 1;
 
   constructor(private readonly progress: SaveProgressSink | null = null) {}
