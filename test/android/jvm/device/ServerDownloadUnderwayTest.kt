@@ -106,6 +106,8 @@ object ServerDownloadUnderwayTest : TestSuite {
       expectTrue(downloader.cancel("d1"), "it was under way")
       expectEqual("ERR_SERVER_DOWNLOAD_CANCELLED: The download was cancelled", promise.rejected())
       expectTrue(!downloader.cancel("d1"), "not under way once it ended")
+      // Shown from the start, before the server answered (its foreground service with it).
+      expectEqual(SaveState.Running(0, null), notifications.states.first(), "its first notice")
       expectEqual(SaveState.Cancelled, notifications.states.last(), "its notification at the end")
       expectEqual(listOf(0L, 100L), told.toList(), "how far it was told to be")
       expectEqual(emptyList<String>(), FakePhone.leftovers(), "what is left in Downloads")

@@ -122,10 +122,19 @@ internal class ServerDownloader(
     val watch = TransferWatch(TransferWatch.FIRST_BYTE_MS, TransferWatch.GAP_MS, clock)
     val stopChecking = everySecond(watch::check)
     try {
+      // Shown (and so the foreground service started) from the tap on, while the user is in the
+      // app: a report the server builds first may take minutes before its headers, and a service
+      // the app asks for once the user has left is refused.
+      val key = "server-${call.id}"
+      val waiting = FileNames.safe(ContentDisposition.lastSegment(url) ?: FileNames.FALLBACK)
+      notifications.update(key, waiting, SaveState.Running(0, null))
       val answer = try {
         fetch.open(url, userAgent, watch)
-      } catch (e: ServerFetchException) {
+      } catch (e: Exception) {
+        val state = if (call.cancelled) SaveState.Cancelled else SaveState.Failed(e.message ?: e.javaClass.simpleName)
+        notifications.update(key, waiting, state)
         call.check()
+        if (e !is ServerFetchException) throw e
         throw ServerDownloadFailedException(e.message ?: "the server did not answer", e)
       }
       return try {
