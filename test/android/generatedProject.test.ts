@@ -139,12 +139,17 @@ describe('the generated Android project', () => {
     expect(libraries.map((library) => library.source)).toEqual(expect.arrayContaining(['orvane-host', 'react-native-webview']));
   });
 
-  it('asks for network access, notifications, a data-transfer foreground service and, up to Android 9, storage writes; nothing else', () => {
+  it('asks for network access and its state, notifications, a data-transfer foreground service and, up to Android 9, storage writes; nothing else', () => {
     const merged = mergedPermissions(app, libraries);
     expect([...merged.keys()].sort()).toEqual(
-      ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_DATA_SYNC', 'INTERNET', 'POST_NOTIFICATIONS', 'WRITE_EXTERNAL_STORAGE'].map(
-        (name) => `uses-permission ${ANDROID}${name}`,
-      ),
+      [
+        'ACCESS_NETWORK_STATE',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_DATA_SYNC',
+        'INTERNET',
+        'POST_NOTIFICATIONS',
+        'WRITE_EXTERNAL_STORAGE',
+      ].map((name) => `uses-permission ${ANDROID}${name}`),
     );
     expect(merged.get(`uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`)).toMatchObject({ 'android:maxSdkVersion': '28' });
     // Asked for from Android 13 on every version that has it: no upper limit.

@@ -50,10 +50,20 @@ class OrvaneHostModule : Module() {
     }
   }
 
+  // The device's connection coming back, for the "not available" screen to try again by itself.
+  private val connectivity by lazy {
+    ConnectivityWatch({ appContext.reactContext }) { sendEvent(CONNECTIVITY_RESTORED_EVENT, emptyMap<String, Any?>()) }
+  }
+
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
 
-    Events(BINARY_TRANSFER_EVENT, SERVER_DOWNLOAD_EVENT)
+    Events(BINARY_TRANSFER_EVENT, SERVER_DOWNLOAD_EVENT, CONNECTIVITY_RESTORED_EVENT)
+
+    // The system is asked only while the app listens.
+    OnStartObserving(CONNECTIVITY_RESTORED_EVENT) { connectivity.start() }
+
+    OnStopObserving(CONNECTIVITY_RESTORED_EVENT) { connectivity.stop() }
 
     OnActivityEntersForeground {
       inFront = true
@@ -157,6 +167,7 @@ class OrvaneHostModule : Module() {
 }
 
 private const val BINARY_TRANSFER_EVENT = "onBinaryTransfer"
+private const val CONNECTIVITY_RESTORED_EVENT = "onConnectivityRestored"
 private const val SERVER_DOWNLOAD_EVENT = "onServerDownload"
 
 private fun ServerProgress.toEvent(): Map<String, Any?> =
