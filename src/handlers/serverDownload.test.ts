@@ -1,5 +1,5 @@
 import { SaveProgress } from '../ui/saveProgress';
-import { _handleServerDownload } from './serverDownload';
+import { handleServerDownload } from './serverDownload';
 import { deferred, fakeContext, FakeNativeHost } from '../../test/handlers/fakes';
 
 const DOWNLOAD = {
@@ -9,11 +9,11 @@ const DOWNLOAD = {
   mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
-describe('_handleServerDownload', () => {
+describe('handleServerDownload', () => {
   it('has the native host save the file as reported and says where it goes', async () => {
     const { context, nativeHost, statuses } = fakeContext();
-    await _handleServerDownload(context, DOWNLOAD);
-    await _handleServerDownload(context, DOWNLOAD);
+    await handleServerDownload(context, DOWNLOAD);
+    await handleServerDownload(context, DOWNLOAD);
     expect(nativeHost.calls).toEqual([
       { method: 'saveServerDownload', args: { id: 'server-download-1', ...DOWNLOAD } },
       { method: 'saveServerDownload', args: { id: 'server-download-2', ...DOWNLOAD } },
@@ -28,7 +28,7 @@ describe('_handleServerDownload', () => {
     const host = new FakeNativeHost();
     host.answer = () => Promise.reject(error);
     const { context, statuses } = fakeContext(host);
-    await expect(_handleServerDownload(context, DOWNLOAD)).resolves.toBeUndefined();
+    await expect(handleServerDownload(context, DOWNLOAD)).resolves.toBeUndefined();
     expect(statuses).toEqual([shown]);
   });
 
@@ -40,7 +40,7 @@ describe('_handleServerDownload', () => {
     const answer = deferred<unknown>();
     host.answer = () => answer.promise;
     const { context, state, statuses } = fakeContext(host);
-    const handling = _handleServerDownload(context, DOWNLOAD);
+    const handling = handleServerDownload(context, DOWNLOAD);
     state.mounted = false;
     settle(answer);
     await handling;
@@ -56,7 +56,7 @@ describe('a server download the user sees under way', () => {
     const answer = deferred<unknown>();
     host.answer = (call) => (call.method === 'saveServerDownload' ? answer.promise : Promise.resolve(true));
     const fake = fakeContext(host, undefined, undefined, progress);
-    const handling = _handleServerDownload(fake.context, DOWNLOAD);
+    const handling = handleServerDownload(fake.context, DOWNLOAD);
     const tell = (written: number, size: number | null = 1000) => {
       host.watchServerDownload?.({ fileName: 'Q3 totals.xlsx', written, size });
       now += 600;

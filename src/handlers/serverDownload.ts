@@ -1,7 +1,7 @@
 import { SERVER_DOWNLOAD_CANCELLED } from '../platform/nativeHost/types';
 import type { ServerDownload } from '../platform/webview/types';
 import type { SaveProgressSink } from '../ui/saveProgress';
-import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
+import { downloadCancelled, downloadedTo, downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
 import type { HandlerContext, ServerFiles } from './types';
 
@@ -44,11 +44,11 @@ export class ServerDownloads implements ServerFiles {
         },
         watch,
       );
-      if (context.isMounted()) context.showStatus(_downloadedTo(savedTo));
+      if (context.isMounted()) context.showStatus(downloadedTo(savedTo));
     } catch (error) {
       if (!context.isMounted()) return;
       const cancelled = (error as { code?: unknown } | null)?.code === SERVER_DOWNLOAD_CANCELLED;
-      context.showStatus(cancelled ? _downloadCancelled(shownAs ?? 'the file') : _downloadFailure(describeError(error)));
+      context.showStatus(cancelled ? downloadCancelled(shownAs ?? 'the file') : downloadFailure(describeError(error)));
     } finally {
       if (shownAs !== null) progress?.end(id);
     }
@@ -56,6 +56,6 @@ export class ServerDownloads implements ServerFiles {
 }
 
 /** Handles a server file of the ERP's origin that a page asked to download (the web view has already dropped every other address). Never rejects. */
-export function _handleServerDownload(context: HandlerContext, download: ServerDownload): Promise<void> {
+export function handleServerDownload(context: HandlerContext, download: ServerDownload): Promise<void> {
   return context.transfers.serverDownloads.save(context, download);
 }
