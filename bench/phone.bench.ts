@@ -26,7 +26,8 @@ import { performance } from 'node:perf_hooks';
 import { CHANNEL_NATIVE_DOWNLOADS, TRANSFER_MAX_IN_FLIGHT, TRANSFER_PIECE_BYTES } from '../src/bridges/messages';
 import { FileTransfers } from '../src/handlers/fileTransfers';
 import { PrintSlot } from '../src/handlers/printSlot';
-import { ServerFiles } from '../src/handlers/serverFiles';
+import { ServerDownloads } from '../src/handlers/serverDownload';
+import { ServerFileLeads } from '../src/handlers/serverFileLeads';
 import { _handleNativeDownload } from '../src/handlers/nativeDownload';
 import type { HandlerContext } from '../src/handlers/types';
 import type { DownloadWriter, NativeHostChannel } from '../src/platform/nativeHost/types';
@@ -145,9 +146,14 @@ function benchContext(onAcknowledge: () => void) {
     trustedOrigin: ORIGIN,
     printPage: () => Promise.resolve(),
     stopFileTransfer: () => Promise.resolve(true),
-    transfers: { downloads: new FileTransfers(), documents: new FileTransfers(), fileChannel: new FileChannelTransfers() },
+    transfers: {
+      downloads: new FileTransfers(),
+      documents: new FileTransfers(),
+      fileChannel: new FileChannelTransfers(),
+      serverDownloads: new ServerDownloads(),
+    },
     prints: new PrintSlot({ isActive: () => true, onActive: () => () => {} }, 0),
-    serverFiles: new ServerFiles(),
+    serverFileLeads: new ServerFileLeads(),
   };
   return { context, received, statuses };
 }

@@ -25,7 +25,7 @@ const SHOWN_TYPES = /^(text\/(html|plain|css|javascript|xml)|application\/(json|
  * which is no web view, and nothing that a page of another origin asked for (a frame of the ERP's
  * file in a partner's page, or made by a partner's frame inside an ERP page) or that came with
  * no such marks (a request that is no browser's). Which app tab's page asked, no header says:
- * each tab saves only what its own ERP document led to (src/handlers/serverFiles.ts).
+ * each tab saves only what its own ERP document led to (src/handlers/serverFileLeads.ts).
  */
 function isWebViewNavigation(req: IncomingMessage): boolean {
   const mode = req.headers['sec-fetch-mode'];

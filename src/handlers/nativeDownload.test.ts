@@ -124,7 +124,7 @@ describe('_handleNativeDownload', () => {
     try {
       const { context, nativeHost, statuses } = fakeContext();
       await _handleNativeDownload(context, JSON.stringify({ type: 'serverFileLead', url }));
-      const admitted = context.serverFiles.admit(url);
+      const admitted = context.serverFileLeads.admit(url);
       jest.runOnlyPendingTimers();
       await expect(admitted).resolves.toBe(verdict);
       expect(nativeHost.calls).toEqual([]);

@@ -87,7 +87,7 @@ export async function _handleNativeDownload(context: HandlerContext, text: strin
     if (message === null) return;
     if (message.kind === KIND_SERVER_FILE_LEAD) {
       // Only an address of the ERP's own can lead anywhere.
-      if (isTrustedOrigin(message.url, context.trustedOrigin)) context.serverFiles.lead(message.url);
+      if (isTrustedOrigin(message.url, context.trustedOrigin)) context.serverFileLeads.lead(message.url);
       return;
     }
     if (message.kind !== KIND_DOWNLOAD) {

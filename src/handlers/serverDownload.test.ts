@@ -1,5 +1,6 @@
+import { SaveProgress } from '../ui/saveProgress';
 import { handleServerDownload, SERVER_FILES_BUSY } from './serverDownload';
-import { LEAD_WAIT_MS, MAX_SERVER_FILES } from './serverFiles';
+import { LEAD_WAIT_MS, MAX_SERVER_FILES } from './serverFileLeads';
 import { deferred, fakeContext, FakeNativeHost } from '../../test/handlers/fakes';
 
 const DOWNLOAD = {
@@ -12,10 +13,16 @@ const DOWNLOAD = {
 describe('handleServerDownload', () => {
   it('has the native host save the file as reported and says where it goes', async () => {
     const { context, nativeHost, statuses } = fakeContext();
-    context.serverFiles.lead(DOWNLOAD.url);
+    // Each download follows a lead of its own (the user's touch in the ERP's document).
+    context.serverFileLeads.lead(DOWNLOAD.url);
     await handleServerDownload(context, DOWNLOAD);
-    expect(nativeHost.calls).toEqual([{ method: 'saveServerDownload', args: DOWNLOAD }]);
-    expect(statuses).toEqual(['Downloaded to Downloads']);
+    context.serverFileLeads.lead(DOWNLOAD.url);
+    await handleServerDownload(context, DOWNLOAD);
+    expect(nativeHost.calls).toEqual([
+      { method: 'saveServerDownload', args: { id: 'server-download-1', ...DOWNLOAD } },
+      { method: 'saveServerDownload', args: { id: 'server-download-2', ...DOWNLOAD } },
+    ]);
+    expect(statuses).toEqual(['Downloaded to Downloads', 'Downloaded to Downloads']);
   });
 
   it.each([
@@ -25,7 +32,7 @@ describe('handleServerDownload', () => {
     const host = new FakeNativeHost();
     host.answer = () => Promise.reject(error);
     const { context, statuses } = fakeContext(host);
-    context.serverFiles.lead(DOWNLOAD.url);
+    context.serverFileLeads.lead(DOWNLOAD.url);
     await expect(handleServerDownload(context, DOWNLOAD)).resolves.toBeUndefined();
     expect(statuses).toEqual([shown]);
   });
@@ -38,7 +45,7 @@ describe('handleServerDownload', () => {
     const answer = deferred<unknown>();
     host.answer = () => answer.promise;
     const { context, state, statuses } = fakeContext(host);
-    context.serverFiles.lead(DOWNLOAD.url);
+    context.serverFileLeads.lead(DOWNLOAD.url);
     const handling = handleServerDownload(context, DOWNLOAD);
     await Promise.resolve();
     state.mounted = false;
@@ -73,7 +80,7 @@ describe('handleServerDownload', () => {
     const url = (i: number) => `https://erp.example.com/files/${i}.csv`;
     const handlings: Promise<void>[] = [];
     for (let i = 0; i < 40; i++) {
-      context.serverFiles.lead(url(i));
+      context.serverFileLeads.lead(url(i));
       handlings.push(handleServerDownload(context, { ...DOWNLOAD, url: url(i) }));
     }
     await Promise.all(handlings.slice(MAX_SERVER_FILES));
@@ -82,12 +89,68 @@ describe('handleServerDownload', () => {
 
     answers[0]!.resolve('Downloads/0.csv');
     await handlings[0];
-    context.serverFiles.lead(url(99));
+    context.serverFileLeads.lead(url(99));
     const next = handleServerDownload(context, { ...DOWNLOAD, url: url(99) });
     await new Promise((resolve) => setImmediate(resolve));
     expect(host.calls).toHaveLength(MAX_SERVER_FILES + 1);
     answers.forEach((answer) => answer.resolve('Downloads'));
     await next;
     expect(statuses.slice(0, 2)).toEqual([`Download failed: ${SERVER_FILES_BUSY}`, 'Downloaded to Downloads/0.csv']);
+  });
+});
+
+describe('a server download the user sees under way', () => {
+  async function watched() {
+    let now = 0;
+    const progress = new SaveProgress(() => now, 1000);
+    const host = new FakeNativeHost();
+    const answer = deferred<unknown>();
+    host.answer = (call) => (call.method === 'saveServerDownload' ? answer.promise : Promise.resolve(true));
+    const fake = fakeContext(host, undefined, undefined, progress);
+    fake.context.serverFileLeads.lead(DOWNLOAD.url);
+    const handling = handleServerDownload(fake.context, DOWNLOAD);
+    // Past the check of its lead: the native host has the download.
+    while (!host.calls.some((call) => call.method === 'saveServerDownload')) await Promise.resolve();
+    const tell = (written: number, size: number | null = 1000) => {
+      host.watchServerDownload?.({ fileName: 'Q3 totals.xlsx', written, size });
+      now += 600;
+      progress.advance('server-download-1', written); // a change the surface re-reads the clock on
+    };
+    return { ...fake, host, progress, answer, handling, tell };
+  }
+
+  it('is shown as a page\'s save is, with its share written, and gone once it is saved', async () => {
+    const t = await watched();
+    t.tell(0);
+    expect(t.progress.getSnapshot()).toBeNull(); // not yet a second old
+    t.tell(250);
+    t.tell(500);
+    expect(t.progress.getSnapshot()).toEqual({ id: 'server-download-1', fileName: 'Q3 totals.xlsx', fraction: 0.5, others: 0 });
+    t.answer.resolve('Downloads/Q3 totals.xlsx');
+    await t.handling;
+    expect(t.progress.getSnapshot()).toBeNull();
+    expect(t.statuses).toEqual(['Downloaded to Downloads/Q3 totals.xlsx']);
+  });
+
+  it('stops at "Cancel": the native host calls it off, and one message names it', async () => {
+    const t = await watched();
+    t.tell(0);
+    t.tell(300);
+    t.progress.cancel('server-download-1');
+    expect(t.host.calls.at(-1)).toEqual({ method: 'cancelServerDownload', args: { id: 'server-download-1' } });
+    t.answer.reject(Object.assign(new Error('The download was cancelled'), { code: 'ERR_SERVER_DOWNLOAD_CANCELLED' }));
+    await t.handling;
+    expect(t.statuses).toEqual(['Download cancelled: Q3 totals.xlsx']);
+    expect(t.progress.getSnapshot()).toBeNull();
+  });
+
+  it('says how it failed, and leaves the surface', async () => {
+    const t = await watched();
+    t.tell(0);
+    t.tell(10);
+    t.answer.reject(new Error('Unable to download the file: the connection broke off (reset)'));
+    await t.handling;
+    expect(t.statuses).toEqual(['Download failed: Unable to download the file: the connection broke off (reset)']);
+    expect(t.progress.getSnapshot()).toBeNull();
   });
 });

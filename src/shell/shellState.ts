@@ -1,7 +1,8 @@
 import { FileChannelTransfers } from '../handlers/fileChannel';
 import { FileTransfers } from '../handlers/fileTransfers';
+import { ServerDownloads } from '../handlers/serverDownload';
 import { PrintSlot, type AppForeground } from '../handlers/printSlot';
-import { ServerFiles } from '../handlers/serverFiles';
+import { ServerFileLeads } from '../handlers/serverFileLeads';
 import type { HandlerContext } from '../handlers/types';
 import { foregroundTimers, type ForegroundSource } from '../lib/foregroundTimers';
 import { pageOnlyScript } from '../lib/pageScript';
@@ -170,9 +171,10 @@ export class _MobileErpShellState {
         downloads: new FileTransfers(undefined, this.saveProgress.forChannel('downloads'), idleTimers),
         documents: new FileTransfers(undefined, null, idleTimers),
         fileChannel: new FileChannelTransfers(this.saveProgress.forChannel('fileChannel')),
+        serverDownloads: new ServerDownloads(this.saveProgress.forChannel('serverDownloads')),
       },
       prints: new PrintSlot(deps.appForeground),
-      serverFiles: new ServerFiles(),
+      serverFileLeads: new ServerFileLeads(),
     };
   }
 

@@ -1,4 +1,4 @@
-import { LEAD_LIFETIME_MS, LEAD_WAIT_MS, leadFor, MAX_SERVER_FILES, REDIRECT_LEAD_MS, ServerFiles, type ServerFileLead } from './serverFiles';
+import { LEAD_LIFETIME_MS, LEAD_WAIT_MS, leadFor, MAX_SERVER_FILES, REDIRECT_LEAD_MS, ServerFileLeads, type ServerFileLead } from './serverFileLeads';
 
 const ERP = 'https://erp.example.com';
 const at = (url: string, time: number): ServerFileLead => ({ url, at: time });
@@ -23,9 +23,9 @@ describe('leadFor', () => {
   });
 });
 
-describe('ServerFiles', () => {
+describe('ServerFileLeads', () => {
   let now = 0;
-  const files = () => new ServerFiles(() => now);
+  const files = () => new ServerFileLeads(() => now);
   beforeEach(() => {
     now = 1_000_000;
     jest.useFakeTimers();

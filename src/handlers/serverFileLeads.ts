@@ -63,7 +63,7 @@ export type ServerFileVerdict = 'save' | 'unled' | 'busy' | 'busyAgain';
  * The screen's server files: the leads the ERP's documents posted and the downloads under way.
  * Owned by the shell and handed to the handlers, like the transfer tables.
  */
-export class ServerFiles {
+export class ServerFileLeads {
   private leads: ServerFileLead[] = [];
   private running = 0;
   private busyTold = false;
