@@ -88,25 +88,45 @@ describe('pictures and text the page is sent to', () => {
 
 describe('server files', () => {
   it.each([
-    { action: 'a download link to the server’s CSV', button: '#server-price-list', file: 'price-list.csv' },
-    { action: 'the page sent to the server’s PDF', button: '#server-delivery-note', file: 'delivery-note.pdf' },
-    { action: 'a hidden frame sent to the server’s CSV', button: '#server-frame-csv', file: 'price-list.csv' },
-  ])('$action: the app saves the server’s file once and says where it went', async ({ button, file }) => {
+    { action: 'a download link to the server’s CSV', button: '#server-price-list', file: 'files/price-list.csv', name: 'price-list.csv' },
+    { action: 'the page sent to the server’s PDF', button: '#server-delivery-note', file: 'files/delivery-note.pdf', name: 'delivery-note.pdf' },
+    { action: 'a hidden frame sent to the server’s CSV', button: '#server-frame-csv', file: 'files/price-list.csv', name: 'price-list.csv' },
+    // Sent from /export/statement, named by the server's Content-Disposition.
+    { action: 'a download link to an export the server names', button: '#server-statement', file: 'files/delivery-note.pdf', name: 'Statement 2026-01.pdf' },
+    { action: 'the same link built by script', button: '#server-statement-script', file: 'files/delivery-note.pdf', name: 'Statement 2026-01.pdf' },
+  ])('$action: the app saves the server’s file once, under the server’s name, and says so', async ({ button, file, name }) => {
     const frame = await preview.app.openErp('/saving.html');
     await frame.locator(button).click();
 
-    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${name}`]);
     await downloadsBegun(preview.app.page, downloads, 1);
     await settle();
-    expect(downloads.map((download) => [download.url(), download.suggestedFilename()])).toEqual([
-      [`${preview.session.preview.origin}/files/${file}`, file],
-    ]);
-    expect(readFileSync(await downloads[0]!.path()).equals(readFileSync(join(SAMPLE_ERP_DIR, 'files', file)))).toBe(true);
-    expect(await status.seen()).toEqual(['Downloaded to Downloads']);
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual([name]);
+    // The app fetched the file itself, as the phone's module does.
+    expect(downloads[0]!.url()).toMatch(new RegExp(`^blob:${preview.session.preview.origin}/`));
+    expect(readFileSync(await downloads[0]!.path()).equals(readFileSync(join(SAMPLE_ERP_DIR, file)))).toBe(true);
+    expect(await status.seen()).toEqual([`Downloaded to Downloads/${name}`]);
     // The page stayed where it was, and still works.
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
     await frame.locator('#navigate-blob-csv').click();
-    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads', 'Downloaded to Downloads/download.csv']);
+    expect(await status.waitForCount(2)).toEqual([`Downloaded to Downloads/${name}`, 'Downloaded to Downloads/download.csv']);
+  });
+
+  it.each([
+    { action: 'into a new window', button: '#orders-new-window' },
+    { action: 'into a hidden frame', button: '#orders-hidden-frame' },
+  ])('a form posted $action: the page posts it, and the server’s answer is saved under its name', async ({ button }) => {
+    const frame = await preview.app.openErp('/saving.html');
+    await frame.locator('input[name="period"]').fill('2026-02');
+    await frame.locator(button).click();
+
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/Orders 2026-02.csv']);
+    await downloadsBegun(preview.app.page, downloads, 1);
+    await settle();
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual(['Orders 2026-02.csv']);
+    expect(readFileSync(await downloads[0]!.path(), 'utf8')).toBe('order,period,total_eur\r\nSO-1001,2026-02,1250.50\r\nSO-1002,2026-02,318.00\r\n');
+    expect(preview.app.context.pages()).toEqual([preview.app.page]);
+    expect(await frame.locator('#page-title').textContent()).toBe('Saving');
   });
 });
 

@@ -85,6 +85,13 @@
     location.href = '/files/delivery-note.pdf';
   });
 
+  on('server-statement-script', function () {
+    var link = document.createElement('a');
+    link.href = '/export/statement';
+    link.download = '';
+    link.click();
+  });
+
   on('server-frame-csv', function () {
     var frame = document.createElement('iframe');
     frame.style.display = 'none';

@@ -17,6 +17,7 @@ import { channelOf } from './shared/channel.js';
 import { followFrames, sharedByTopPage } from './shared/documents.js';
 import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
 import { provideLegacySaveMethods, takeLinkClicks } from './download/links.js';
+import { takeFormSubmissions } from './download/forms.js';
 import { takeNavigations } from './download/navigations.js';
 import {
   CHANNEL_NATIVE_DOWNLOADS as CHANNEL,
@@ -116,6 +117,7 @@ const install = () => {
   takeLinkClicks(saver);
   provideLegacySaveMethods(saver);
   takeNavigations(bridgeWindow, saver);
+  takeFormSubmissions(bridgeWindow, saver, hasChannel);
   followFrames(bridgeWindow, { host: hostWindow, sender });
   // The page's install line speaks for its frames.
   if (!topParts) console.info(INSTALL_LINE);
