@@ -1,21 +1,18 @@
-import cases from '../../test/fixtures/contentDisposition.json';
-import { fileNameFromContentDisposition } from './contentDisposition';
-import { serverFileName } from './serverFileNames';
-
-describe('fileNameFromContentDisposition', () => {
-  it.each(cases.cases.map(({ label, header, name }) => [label, header, name]))('%s', (_label, header, name) => {
-    expect(fileNameFromContentDisposition(header as string)).toBe(name);
-  });
-});
+import shared from '../../test/fixtures/contentDisposition.json';
+import { serverFileName } from './contentDisposition';
 
 describe('serverFileName', () => {
-  it.each([
-    ['the server’s name first', 'attachment; filename="report-2026-01.pdf"', 'https://erp.example.com/files/report.pdf', 'report-2026-01.pdf'],
-    ['else the address’s last part, decoded, without its query', '', 'https://erp.example.com/files/M%C3%A4rz%20report.csv?download=1', 'März report.csv'],
-    ['a header without a name falls back too', 'attachment', 'https://erp.example.com/export/orders', 'orders'],
-    ['nothing for an address that ends in a folder', '', 'https://erp.example.com/export/', ''],
-    ['nothing for a text that is no address', '', 'not an address', ''],
-  ])('%s', (_case, header, url, name) => {
-    expect(serverFileName(header, url)).toBe(name);
+  // The rule the Android module applies too: one table for both languages.
+  describe('as the Android module', () => {
+    it.each(shared.cases.map(({ label, header, address, fileName }) => [label, header, address, fileName]))(
+      '%s',
+      (_label, header, address, expected) => {
+        expect(serverFileName(header, address)).toBe(expected);
+      },
+    );
+  });
+
+  it('takes no header as the address', () => {
+    expect(serverFileName(null, 'https://erp.example.com/a.pdf')).toBe('a.pdf');
   });
 });

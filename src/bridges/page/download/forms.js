@@ -5,7 +5,7 @@
 // Submissions are seen after the page's own submit listeners (one that cancels keeps it
 // cancelled) and through `form.submit()`, which fires no event.
 
-import { serverFileName } from '../../../lib/serverFileNames';
+import { serverFileName } from '../../../lib/contentDisposition';
 import { defaultFileName, essenceOf } from '../shared/addressTypes.js';
 import { answerCase, submissionCase } from './formCases.js';
 
@@ -180,7 +180,7 @@ export const takeFormSubmissions = (win, saver, hasChannel) => {
     const type = essenceOf(response.headers.get('content-type') || '');
     const blob = await response.blob();
     const { then } = answerCase({ attachment: /^\s*attachment\b/i.test(disposition), type, into });
-    const name = withExtension(serverFileName(disposition, response.url), type);
+    const name = withExtension(serverFileName(disposition, response.url) || '', type);
     if (then === 'save') {
       saver.saveBlob(blob, name);
     } else if (then === 'openDocument') {

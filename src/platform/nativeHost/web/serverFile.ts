@@ -1,10 +1,10 @@
 // A server file of the ERP saved in the preview as the phone's module saves it: the app fetches
 // the address itself (with the ERP's cookies: the preview serves the app and the ERP on one
 // origin), names the file from the server's answer by the rule both platforms share
-// (src/lib/serverFileNames.ts), and hands the bytes to the browser's download under that name. A
+// (src/lib/contentDisposition.ts), and hands the bytes to the browser's download under that name. A
 // large file with a known length streams through the preview host a piece at a time.
 import { _safeFileName } from '../../../lib/fileNames';
-import { serverFileName } from '../../../lib/serverFileNames';
+import { serverFileName } from '../../../lib/contentDisposition';
 import type { DownloadWriter, SaveServerDownloadArgs, StartDownloadArgs } from '../types';
 
 /** How the file reaches the browser's download: a blob at once, or a streamed writer (null where the host has none). */
@@ -55,7 +55,7 @@ export async function saveServerFile(href: string, reported: Pick<SaveServerDown
   if (!response.ok) throw new Error(`the server answered ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
   const disposition = response.headers.get('Content-Disposition') ?? reported.contentDisposition;
   const mimeType = response.headers.get('Content-Type') ?? reported.mimeType;
-  const fileName = _safeFileName(serverFileName(disposition, response.url || href));
+  const fileName = _safeFileName(serverFileName(disposition, response.url || href) ?? '');
   const size = Number(response.headers.get('Content-Length') ?? '');
   if (response.body && Number.isSafeInteger(size) && size >= sinks.streamedFrom) {
     const writer = await sinks.startStreamed({ fileName, mimeType: mimeType || 'application/octet-stream', size });
