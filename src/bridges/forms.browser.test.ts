@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL, PURPOSE_OPEN, PURPOSE_SAVE } from './messages';
-import { FORM_ANSWER_PATH, fixtureHtml, parsePosts, setUpBridgeHarness } from './testing/bridgePage';
+import { FORM_ANSWER_PATH, fixtureHtml, parsePosts, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 const harness = setUpBridgeHarness();
 
@@ -72,7 +72,7 @@ describe('a form posted into a new window or a hidden frame', () => {
 
     await bridge.page.click('#run');
     const posted = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 4));
-    const report = posted.find((message) => message.type === KIND_OPEN_EXTERNAL_HTML);
+    const report = posted.find((message: Record<string, unknown>) => message.type === KIND_OPEN_EXTERNAL_HTML);
     expect(report).toMatchObject({ title: 'Answer' });
     expect(String(report!.html)).toContain('&quot;method&quot;:&quot;POST&quot;');
   });
