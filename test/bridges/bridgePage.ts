@@ -57,6 +57,9 @@ const LIBRARY_SCRIPTS: Readonly<Record<string, string>> = {
   '/lib/datatables.buttons.js': 'datatables.net-buttons/js/dataTables.buttons.min.js',
   '/lib/printThis.js': 'print-this/printThis.js',
   '/lib/FileSaver.js': 'file-saver/dist/FileSaver.min.js',
+  '/lib/StreamSaver.js': 'streamsaver/StreamSaver.js',
+  // StreamSaver's worker, served beside its page (which a test serves among its pages).
+  '/streamsaver/sw.js': 'streamsaver/sw.js',
 };
 
 const CLOCK_START = Date.parse('2026-08-01T08:00:00Z');

@@ -19,6 +19,7 @@ import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
 import { provideLegacySaveMethods, takeLinkClicks } from './download/links.js';
 import { takeFormSubmissions } from './download/forms.js';
 import { takeNavigations } from './download/navigations.js';
+import { takeWorkerDownloads } from './download/workerDownloads.js';
 import {
   CHANNEL_NATIVE_DOWNLOADS as CHANNEL,
   DOWNLOAD_ACK_FUNCTION as ACK_FUNCTION,
@@ -118,6 +119,7 @@ const install = () => {
   provideLegacySaveMethods(saver);
   takeNavigations(bridgeWindow, saver);
   takeFormSubmissions(bridgeWindow, saver, hasChannel);
+  takeWorkerDownloads(bridgeWindow, saver);
   followFrames(bridgeWindow, { host: hostWindow, sender });
   // The page's install line speaks for its frames.
   if (!topParts) console.info(INSTALL_LINE);
