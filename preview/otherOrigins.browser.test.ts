@@ -178,7 +178,11 @@ describe('downloads of another origin', () => {
     const own = preview.app.page.waitForEvent('download');
     await erp.locator('#download-price-list').click();
     expect((await own).suggestedFilename()).toBe('price-list.csv');
-    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads/erp-memory.txt', 'Downloaded to Downloads/price-list.csv']);
+    // Said on its own, or with the first while that is still on screen.
+    expect(await status.waitForCount(2)).toEqual([
+      'Downloaded to Downloads/erp-memory.txt',
+      expect.stringMatching(/^(Downloaded to Downloads\/price-list\.csv|2 files downloaded to Downloads: erp-memory\.txt, price-list\.csv)$/),
+    ]);
     expect(downloads).toEqual(['erp-memory.txt', 'price-list.csv']);
   });
 

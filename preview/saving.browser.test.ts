@@ -119,7 +119,11 @@ describe('server files', () => {
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
     await frame.locator('#navigate-blob-csv').click();
     // While the server file's message is on screen, the new file is said together with it.
-    expect(await status.waitForCount(2)).toEqual([`Downloaded to Downloads/${name}`, expect.stringMatching(/^2 files downloaded to Downloads: .+ and 1 more$/)]);
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    expect(await status.waitForCount(2)).toEqual([
+      `Downloaded to Downloads/${name}`,
+      expect.stringMatching(new RegExp(`^2 files downloaded to Downloads: ${escaped}, Saving \\d{4}-\\d\\d-\\d\\d \\d\\d\\.\\d\\d\\.csv$`)),
+    ]);
   });
 
   it.each([

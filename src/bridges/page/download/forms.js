@@ -6,7 +6,7 @@
 // cancelled) and through `form.submit()`, which fires no event.
 
 import { serverFileName } from '../../../lib/contentDisposition';
-import { defaultFileName, essenceOf } from '../shared/addressTypes.js';
+import { defaultFileName, essenceOf, extensionOf } from '../shared/addressTypes.js';
 import { answerCase, submissionCase } from './formCases.js';
 
 /**
@@ -44,14 +44,13 @@ const targetOf = (form, submitter) => {
 
 /**
  * A server file's name with the usual extension of its type when it has none ("answer" of a CSV
- * is "answer.csv"); "download" with it when the server named nothing.
+ * is "answer.csv"); named as a file the page gave no name when the server named nothing.
  * @param {string} name
  * @param {string} type
  */
 const withExtension = (name, type) => {
-  const extension = defaultFileName(type).slice('download'.length);
-  if (!name) return 'download' + extension;
-  return name.includes('.') ? name : name + extension;
+  if (!name) return defaultFileName(type);
+  return name.includes('.') ? name : name + extensionOf(type);
 };
 
 /**
