@@ -8,6 +8,7 @@
 
 import { serverFileName } from '../../../lib/contentDisposition';
 import { defaultFileName, essenceOf } from '../shared/addressTypes.js';
+import { takeFrameSources } from './frameSources.js';
 
 /**
  * @typedef {import('./types.js').Saver} Saver
@@ -113,28 +114,6 @@ export const takeWorkerDownloads = (win, saver) => {
     return true;
   };
 
-  // After the bridge's other frame rules: an address they leave comes here.
-  const framePrototype = HTMLIFrameElement.prototype;
-  const srcProperty = Object.getOwnPropertyDescriptor(framePrototype, 'src');
-  if (srcProperty && srcProperty.set) {
-    const setSrc = srcProperty.set;
-    Object.defineProperty(framePrototype, 'src', {
-      ...srcProperty,
-      /** @this {HTMLIFrameElement} @param {string} value */
-      set(value) {
-        if (!take(this, value)) setSrc.call(this, value);
-      },
-    });
-  }
-  const setAttribute = framePrototype.setAttribute;
-  Object.defineProperty(framePrototype, 'setAttribute', {
-    /** @this {HTMLIFrameElement} @param {string} name @param {string} value */
-    value(name, value) {
-      if (String(name).toLowerCase() === 'src' && take(this, value)) return undefined;
-      return setAttribute.call(this, name, value);
-    },
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  });
+  // Asked before the bridge's other frame rules, which leave such addresses alone.
+  takeFrameSources(take);
 };
