@@ -17,8 +17,10 @@ import { channelOf } from './shared/channel.js';
 import { followFrames, sharedByTopPage } from './shared/documents.js';
 import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
 import { provideLegacySaveMethods, takeLinkClicks } from './download/links.js';
+import { takeFormSubmissions } from './download/forms.js';
 import { takeNavigations } from './download/navigations.js';
 import { installServerFileLeads } from './shared/serverFileLeads.js';
+import { takeWorkerDownloads } from './download/workerDownloads.js';
 import {
   CHANNEL_NATIVE_DOWNLOADS as CHANNEL,
   DOWNLOAD_ACK_FUNCTION as ACK_FUNCTION,
@@ -118,6 +120,8 @@ const install = () => {
   takeLinkClicks(saver);
   provideLegacySaveMethods(saver);
   takeNavigations(bridgeWindow, saver);
+  takeFormSubmissions(bridgeWindow, saver, hasChannel);
+  takeWorkerDownloads(bridgeWindow, saver);
   followFrames(bridgeWindow, { host: hostWindow, sender });
   // The app saves a server file only when the ERP's document led to it. The page's watch follows
   // its same-origin frames itself, so that a touch anywhere in the ERP counts for all of them.
