@@ -179,7 +179,7 @@ describe('server files of the ERP that the ERP did not ask for', () => {
     const own = preview.app.page.waitForEvent('download');
     await erp.locator('#download-price-list').click();
     await own;
-    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/price-list.csv']);
     expect(downloads).toEqual(['price-list.csv']);
   }
 

@@ -111,8 +111,9 @@ describe('server files', () => {
     await downloadsBegun(preview.app.page, downloads, 1);
     await settle();
     expect(downloads.map((download) => download.suggestedFilename())).toEqual([name]);
-    // The app fetched the file itself, as the phone's module does.
-    expect(downloads[0]!.url()).toMatch(new RegExp(`^blob:${preview.session.preview.origin}/`));
+    // The app fetched the file itself, as the phone's module does, and handed it over through the
+    // host's download address.
+    expect(downloads[0]!.url()).toMatch(new RegExp(`^${preview.session.preview.origin}/__preview/downloads/`));
     expect(readFileSync(await downloads[0]!.path()).equals(readFileSync(join(SAMPLE_ERP_DIR, file)))).toBe(true);
     expect(await status.seen()).toEqual([`Downloaded to Downloads/${name}`]);
     // The page stayed where it was, and still works.
