@@ -139,9 +139,13 @@ describe('the generated Android project', () => {
     expect(libraries.map((library) => library.source)).toEqual(expect.arrayContaining(['orvane-host', 'react-native-webview']));
   });
 
-  it('asks for network access and, up to Android 9, storage writes; nothing else', () => {
+  it('asks for network access and its state and, up to Android 9, storage writes; nothing else', () => {
     const merged = mergedPermissions(app, libraries);
-    expect([...merged.keys()].sort()).toEqual([`uses-permission ${ANDROID}INTERNET`, `uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`]);
+    expect([...merged.keys()].sort()).toEqual([
+      `uses-permission ${ANDROID}ACCESS_NETWORK_STATE`,
+      `uses-permission ${ANDROID}INTERNET`,
+      `uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`,
+    ]);
     expect(merged.get(`uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`)).toMatchObject({ 'android:maxSdkVersion': '28' });
   });
 
