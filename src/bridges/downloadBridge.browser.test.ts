@@ -369,6 +369,7 @@ describe('navigations to in-memory files', () => {
     ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'location.replace(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.xlsx'],
     ['application/octet-stream', 'location.assign(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download'],
     ['text/calendar', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.ics'],
+    ['text/csv', "const link = document.createElement('a'); link.href = address; link.dataset.letThrough = ''; document.body.append(link); link.click()", CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.csv'],
     ['', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download'],
     // A PDF, which Android's web view cannot show: a document to open.
     ['application/pdf', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', 'download.pdf'],
@@ -416,6 +417,7 @@ describe('navigations to in-memory files', () => {
     ['application/xml', 'location.assign(address)'],
     ['video/mp4', 'location.href = address'],
     ['audio/mpeg', 'location.href = address'],
+    ['image/jpeg', "const link = document.createElement('a'); link.href = address; link.dataset.letThrough = ''; document.body.append(link); link.click()"],
   ])('leaves a navigation to a blob of type "%s" (%s) to the web view, which shows it; back returns to the page', async (type, how) => {
     const page = fixtureHtml('<h1 id="here">Here</h1>', `window.run = () => { const address = ${blob(type, 'x')}; ${how}; return address; };`);
     const bridge = await harness.open(page, { bridges: BOTH_BRIDGES });
