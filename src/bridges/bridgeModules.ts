@@ -16,6 +16,8 @@ export interface BridgeModule {
   source: string;
   /** The generated TypeScript module, relative to the project root. */
   module: string;
+  /** The source map of the minified script, back to the page scripts, relative to the project root. */
+  map: string;
   exportName: string;
 }
 
@@ -23,11 +25,13 @@ export const BRIDGE_MODULES: readonly BridgeModule[] = [
   {
     source: 'src/bridges/page/downloadBridge.js',
     module: 'src/bridges/downloadBridge.ts',
+    map: 'src/bridges/downloadBridge.js.map',
     exportName: 'downloadBridgeScript',
   },
   {
     source: 'src/bridges/page/externalBrowserBridge.js',
     module: 'src/bridges/externalBrowserBridge.ts',
+    map: 'src/bridges/externalBrowserBridge.js.map',
     exportName: 'externalBrowserBridgeScript',
   },
 ];
@@ -58,8 +62,10 @@ export function copiedProtocolTexts(bridge: BridgeModule, sources: string): stri
 }
 
 interface BundledBridge {
-  /** The script as the page runs it. */
+  /** The script as the page runs it: minified, without comments. */
   text: string;
+  /** Its source map (JSON), back to the readable page scripts. */
+  map?: string;
   /** The sources of the files it was made from, entry first, joined (the protocol's own left out). */
   sources: string;
 }
@@ -75,14 +81,20 @@ export function bundleBridge(root: string, bridge: BridgeModule): BundledBridge 
     target: 'es2020',
     charset: 'utf8',
     legalComments: 'none',
+    // Injected after every page load: minified, with a source map to the readable scripts.
+    minify: true,
+    sourcemap: 'external',
+    outfile: join(root, bridge.map.replace(/\.map$/, '')),
     metafile: true,
     write: false,
     logLevel: 'silent',
   });
   const inputs = Object.keys(result.metafile.inputs).map((input) => relative(root, join(root, input)));
   const ordered = [bridge.source, ...inputs.filter((input) => input !== bridge.source && input !== PROTOCOL_SOURCE).sort()];
+  const output = (suffix: string) => result.outputFiles.find((file) => file.path.endsWith(suffix))!.text;
   return {
-    text: result.outputFiles[0]!.text,
+    text: output('.js'),
+    map: output('.js.map'),
     sources: ordered.map((input) => readFileSync(join(root, input), 'utf8')).join('\n'),
   };
 }
