@@ -68,7 +68,9 @@ describe('the question the user answers', () => {
     await dialogs(page).filter({ hasText: 'First' }).waitFor();
     await guardPassed(page, 'Open browser');
     const spot = await confirmSpot(page, 'Open browser');
+    const opened = preview.app.context.waitForEvent('page');
     await page.mouse.dblclick(spot.x, spot.y, { delay: 60 });
+    await opened;
     await dialogs(page).filter({ hasText: 'Second' }).waitFor();
     await sleep(TAB_WOULD_SHOW_MS);
 

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Frame, Locator, Page } from 'playwright-core';
 
-import { dialogs, dialogWith, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
+import { dialogs, dialogWith, downloadsBegun, sha256, watchStatusMessages, type StatusWatch } from './testing/appProbes';
 import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
 import { setUpPreviewApp } from './testing/previewSession';
 
@@ -151,6 +151,7 @@ describe('documents opened with "Open"', () => {
     } else {
       await dialog.getByRole('button', { name: 'Open' }).click();
       expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${reaches.download}`]);
+      await downloadsBegun(preview.app.page, downloads, 1);
       await settle();
       expect(downloads).toHaveLength(1);
       expect(downloads[0]!.suggestedFilename()).toBe(reaches.download);
@@ -223,6 +224,7 @@ describe('the other pages of the sample', () => {
     const frame = await preview.app.openErp('/exports.html');
     await frame.locator('#export-pdf').click();
     expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/Invoice INV-1042.pdf']);
+    await downloadsBegun(preview.app.page, downloads, 1);
     await settle();
     expect(downloads.map((download) => download.suggestedFilename())).toEqual(['Invoice INV-1042.pdf']);
     expect(otherTabs()).toEqual([]);

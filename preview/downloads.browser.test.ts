@@ -87,9 +87,12 @@ describe('saving files built in the page', () => {
     const frame = await preview.app.openErp('/invoices.html');
     const downloads: Download[] = [];
     preview.app.page.on('download', (download) => downloads.push(download));
+    const first = preview.app.page.waitForEvent('download');
     await frame.locator('#download-price-list').click();
 
     expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    await first;
+    // Time for a second download to show, if there were one.
     await preview.app.page.waitForTimeout(1000);
     // One download, of the server's file (not a copy made in the page), named by the server.
     expect(downloads.map((download) => [download.url(), download.suggestedFilename()])).toEqual([

@@ -338,6 +338,22 @@ describe('the preview host', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it('holds pages under /slow/ past the delay while asked to, and answers them once released', async () => {
+    const release = preview.holdSlowPages();
+    let answered = false;
+    const answer = send(preview.origin, '/slow/page.html').then((result) => {
+      answered = true;
+      return result;
+    });
+    // Twice the delay: long enough for an answer that was not held.
+    await new Promise((done) => setTimeout(done, 600));
+    expect(answered).toBe(false);
+    release();
+    expect((await answer).body).toContain('slow');
+    // Released for good: the next one comes after the delay alone.
+    expect((await send(preview.origin, '/slow/page.html')).body).toContain('slow');
+  });
+
   it('refuses an ERP folder that does not exist, naming the setting', async () => {
     await expect(startPreview({ port: 0, erpDir: join(base, 'nope') })).rejects.toThrow(/PREVIEW_ERP_DIR.*nope/);
   });

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Download } from 'playwright-core';
 
-import { sha256, watchStatusMessages } from './testing/appProbes';
+import { downloadsBegun, sha256, watchStatusMessages } from './testing/appProbes';
 import { setUpPreviewApp } from './testing/previewSession';
 
 const preview = setUpPreviewApp();
@@ -44,6 +44,7 @@ describe('exports made with save-as libraries', () => {
 
     await frame.locator(button).click();
     expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${name}`]);
+    await downloadsBegun(preview.app.page, downloads, 1);
     // Time for a second download, from the browser or the app, to show if there were one.
     await preview.app.page.waitForTimeout(1500);
     expect(downloads).toHaveLength(1);

@@ -1,9 +1,10 @@
-// What pages and frames of another origin can do in the desktop preview. On the phone the web
-// view drops the windows they open and saves none of their downloads (only addresses of the
-// ERP's own origin are saved); the preview's frame keeps them to the same.
+// What pages and frames of another origin can do in the desktop preview. They have no bridge.
+// On the phone the web view tells the app of the windows they open, and the app asks the user
+// before the browser opens one; it saves none of their downloads (only addresses of the ERP's
+// own origin are saved). The preview's frame keeps them to the same.
 import type { Frame } from 'playwright-core';
 
-import { dialogWith, watchStatusMessages } from './testing/appProbes';
+import { dialogs, dialogWith, watchStatusMessages } from './testing/appProbes';
 import { setUpPreviewApp, waitForBridges } from './testing/previewSession';
 
 const preview = setUpPreviewApp();
@@ -54,10 +55,11 @@ async function addPartnerFrame(erp: Frame): Promise<Frame> {
 }
 
 /**
- * Puts controls into a page that try to open windows: a `_blank` link, a button calling
- * window.open, and a form posted to a new window. Each is then clicked as a user would.
+ * Puts controls into a page that try to open windows: a `_blank` link (#try-blank), a button
+ * calling window.open (#try-open), and a form posted to a new window (#try-submit). Those named
+ * in `click` are then clicked as a user would.
  */
-async function tryToOpenWindows(frame: Frame, target: string): Promise<void> {
+async function tryToOpenWindows(frame: Frame, target: string, click: string[]): Promise<void> {
   await frame.evaluate(`((target) => {
     const box = document.createElement('div');
     box.innerHTML =
@@ -69,7 +71,7 @@ async function tryToOpenWindows(frame: Frame, target: string): Promise<void> {
     document.getElementById('try-form').action = target;
     document.getElementById('try-open').addEventListener('click', () => { window.open(target + '?via=open', '_blank'); });
   })(${JSON.stringify(target)})`);
-  for (const selector of ['#try-blank', '#try-open', '#try-submit']) await frame.locator(selector).click();
+  for (const selector of click) await frame.locator(selector).click();
 }
 
 /**
@@ -109,22 +111,55 @@ async function openPaymentTermsThroughTheApp(): Promise<void> {
 }
 
 describe('windows of another origin', () => {
-  it('opens no tab for a frame of another origin inside an ERP page', async () => {
+  /**
+   * Clicks each control that opens a window and answers each question as `answers` says, in
+   * turn; answers the tabs that opened. Each question names the host the window goes to.
+   */
+  async function answerEach(frame: Frame, answers: ('Open browser' | 'Cancel')[]): Promise<string[]> {
     const tabs = watchTabs();
+    const host = new URL(other()).host;
+    const selectors = ['#try-blank', '#try-open'];
+    for (const [i, selector] of selectors.entries()) {
+      await frame.locator(selector).click();
+      const dialog = dialogWith(preview.app.page, 'This link will open in a browser.');
+      await dialog.waitFor();
+      expect(await dialog.getByRole('heading').textContent()).toBe('Open link in browser?');
+      await dialog.getByText(host, { exact: true }).waitFor();
+      const opened = answers[i] === 'Open browser' ? preview.app.context.waitForEvent('page') : null;
+      await dialog.getByRole('button', { name: answers[i]! }).click();
+      await dialog.waitFor({ state: 'detached' });
+      if (opened) await (await opened).waitForLoadState();
+    }
+    return tabs;
+  }
+
+  it('asks before opening a window of a page of another origin shown in the web view, names its host, and opens it in the browser', async () => {
     const erp = await preview.app.openErp('/invoices.html');
-    await tryToOpenWindows(await addPartnerFrame(erp), `${other()}/`);
-    await openPaymentTermsThroughTheApp();
-    expect(tabs).toEqual([`${preview.session.preview.origin}/help/payment-terms.html`]);
+    const partner = await goToPartner(erp);
+    await tryToOpenWindows(partner, `${other()}/`, []);
+    // A "_blank" link confirmed, a window.open cancelled.
+    expect(await answerEach(partner, ['Open browser', 'Cancel'])).toEqual([`${other()}/?via=link`]);
+    // The partner's page stays in the web view.
+    expect(new URL(partner.url()).origin).toBe(other());
+    expect(await dialogs(preview.app.page).count()).toBe(0);
   });
 
-  it('opens no tab for a page of another origin shown in the web view', async () => {
+  it('asks in the same way for a frame of another origin inside an ERP page', async () => {
+    const erp = await preview.app.openErp('/invoices.html');
+    const partner = await addPartnerFrame(erp);
+    await tryToOpenWindows(partner, `${other()}/`, []);
+    expect(await answerEach(partner, ['Cancel', 'Open browser'])).toEqual([`${other()}/?via=open`]);
+  });
+
+  it('opens nothing for a form posted to a new window, and still opens the ERP\'s own links through its bridge', async () => {
     const tabs = watchTabs();
-    await (await preview.app.openErp('/')).locator('#other-origin-link').click();
-    const partner = await preview.app.shows('Partner portal');
-    expect(new URL(partner.url()).origin).toBe(other());
-    await tryToOpenWindows(partner, `${other()}/`);
+    const erp = await preview.app.openErp('/invoices.html');
+    const partner = await goToPartner(erp);
+    await tryToOpenWindows(partner, `${other()}/`, ['#try-submit']);
     await openPaymentTermsThroughTheApp();
     expect(tabs).toEqual([`${preview.session.preview.origin}/help/payment-terms.html`]);
+    // The ERP's link was asked about once, by its bridge.
+    expect(await dialogs(preview.app.page).count()).toBe(0);
   });
 });
 

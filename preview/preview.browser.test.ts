@@ -47,9 +47,12 @@ describe('the desktop preview', () => {
     const frame = await preview.app.shows('Dashboard');
     await progressBar(page).waitFor({ state: 'detached' });
 
+    // The server answers the page only when the test says so.
+    const answer = preview.session.preview.holdSlowPages();
     await frame.locator('#nav-month-end').click();
-    await progressBar(page).waitFor({ state: 'visible', timeout: 1000 });
-    // While the server has not answered, the bar shows an early step, not a page half loaded.
+    await progressBar(page).waitFor({ state: 'visible' });
+    // While the server has not answered, the bar shows an early step, not a page half loaded,
+    // however long it waits (a while, for a bar that would move on).
     await page.waitForTimeout(400);
     const track = await progressBar(page).boundingBox();
     const fill = await page.getByTestId('load-progress-fill').boundingBox();
@@ -57,6 +60,7 @@ describe('the desktop preview', () => {
     expect((fill!.x + fill!.width - track!.x) / track!.width).toBeLessThanOrEqual(0.5);
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOTS, 'preview-loading.png') });
+    answer();
     await preview.app.shows('Month-end close');
     await progressBar(page).waitFor({ state: 'detached' });
   });

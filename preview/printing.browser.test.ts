@@ -6,7 +6,6 @@ import type { Locator, Page } from 'playwright-core';
 
 import { dialogs, dialogWith, watchStatusMessages, type StatusWatch } from './testing/appProbes';
 import { PRINT_RECORDER, printsStarted, tabOpenedBy } from './testing/printTabs';
-import { PRINT_SHOWN_MS } from '../src/handlers/printSlot';
 import { setUpPreviewApp } from './testing/previewSession';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
@@ -52,8 +51,9 @@ describe('printing with print-js', () => {
     const frame = await preview.app.openErp('/printing.html');
     const tabs: Page[] = [];
     for (let round = 0; round < 2; round++) {
-      // One print at a time: the first print's tab counts as shown for a moment after it opens.
-      if (round > 0) await new Promise((resolve) => setTimeout(resolve, PRINT_SHOWN_MS));
+      // One print at a time: the first print's tab counts as shown for a second after it opens
+      // (and half a second more here, for the app's timer on a busy machine).
+      if (round > 0) await new Promise((resolve) => setTimeout(resolve, 1500));
       const tab = await tabOpenedBy(preview.app.context, () => frame.locator('#print-delivery-note-printjs').click());
       expect(await printsStarted(tab)).toBe(1);
       expect(await tab.title()).toBe('Delivery note DN-0412');

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Download } from 'playwright-core';
 
-import { dialogs, dialogWith, watchStatusMessages, type StatusWatch } from './testing/appProbes';
+import { dialogs, dialogWith, downloadsBegun, watchStatusMessages, type StatusWatch } from './testing/appProbes';
 import { setUpPreviewApp } from './testing/previewSession';
 import { SAMPLE_ERP_DIR } from './server';
 
@@ -39,6 +39,7 @@ describe('saving from the saving page', () => {
     await frame.locator(button).click();
 
     expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${name}`]);
+    await downloadsBegun(preview.app.page, downloads, 1);
     await settle();
     expect(downloads.map((download) => download.suggestedFilename())).toEqual([name]);
     // The app made the file anew from the posted bytes.
@@ -95,6 +96,7 @@ describe('server files', () => {
     await frame.locator(button).click();
 
     expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    await downloadsBegun(preview.app.page, downloads, 1);
     await settle();
     expect(downloads.map((download) => [download.url(), download.suggestedFilename()])).toEqual([
       [`${preview.session.preview.origin}/files/${file}`, file],

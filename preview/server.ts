@@ -60,6 +60,11 @@ export interface Preview {
   /** An origin of this host where nothing listens (until a test starts a server there). */
   unreachableOrigin: string;
   erpDir: string;
+  /**
+   * Holds the answers to pages under /slow/ until the function it returns is called, in place of
+   * the delay: a test sees a load under way for as long as it needs, on any machine.
+   */
+  holdSlowPages(): () => void;
   close(): Promise<void>;
 }
 
@@ -92,6 +97,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const shell: StaticMount = { root: distDir, mount: SHELL_PATH };
   const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '', html: withPlatformScript };
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The answers to slow pages that wait for the test's word, while it holds them. */
+  let heldSlowPages: (() => void)[] | null = null;
   let otherOrigin = '';
   let origin = '';
   const relay = new DownloadRelay(() => origin);
@@ -122,6 +129,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       return;
     }
     if (path.startsWith(SLOW_PATH)) {
+      if (heldSlowPages !== null) {
+        heldSlowPages.push(() => void serveErp(req, res, path, url.search));
+        return;
+      }
       const timer = setTimeout(() => {
         timers.delete(timer);
         void serveErp(req, res, path, url.search);
@@ -157,6 +168,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     otherOrigin,
     unreachableOrigin,
     erpDir,
+    holdSlowPages() {
+      const held: (() => void)[] = [];
+      heldSlowPages = held;
+      return () => {
+        if (heldSlowPages === held) heldSlowPages = null;
+        for (const answer of held.splice(0)) answer();
+      };
+    },
     close() {
       closing ??= (async () => {
         for (const timer of timers) clearTimeout(timer);

@@ -3,16 +3,71 @@
 // road there than on the phone (browser-fs-access saves through the File System Access picker,
 // which the phone never shows). The host puts a small script first in every HTML document it
 // serves for the web view, so that the page's own scripts find the platform the phone gives them.
+// The same script stands in for the phone's new-window event, which a browser frame lacks: a
+// window a page asks for (a `_blank` link or a `window.open` that nothing else took, as in a
+// partner's page, which has no bridge) is told to the app, which asks the user, and none opens.
+import { NEW_WINDOW_MESSAGE } from '../src/platform/webview/web/newWindows';
 
 /** Interfaces of desktop Chromium that Android's web view does not give pages. */
 export const ABSENT_ON_PHONE = ['showSaveFilePicker', 'showOpenFilePicker', 'showDirectoryPicker'] as const;
 
-/** The first script of every page: removes what the phone's web view does not have. */
-export const WEB_VIEW_PLATFORM_SCRIPT =
-  `<script>(function(){var names=${JSON.stringify(ABSENT_ON_PHONE)};` +
+/** Removes what the phone's web view does not have. */
+const REMOVE_ABSENT =
+  `(function(){var names=${JSON.stringify(ABSENT_ON_PHONE)};` +
   'for(var i=0;i<names.length;i++){var name=names[i];var owner=window;' +
   'while(owner&&!Object.prototype.hasOwnProperty.call(owner,name))owner=Object.getPrototypeOf(owner);' +
-  'if(owner)delete owner[name];}})();</script>';
+  'if(owner)delete owner[name];}})();';
+
+/**
+ * Tells the app of the windows a page asks for, as the phone's web view does, and opens none (the
+ * phone's opens none either). A link's window counts once the click's dispatch is over and no
+ * listener cancelled it, as a browser opens it only then: the ERP's bridge cancels the `_blank`
+ * clicks it takes. `window.open` to this window or its frames, or to nothing (about:blank),
+ * stays the browser's; anything else is told, and answers null, as a window the browser blocked.
+ * Plain ES5, for any page.
+ */
+const NEW_WINDOWS = `(function(){
+var TYPE=${JSON.stringify(NEW_WINDOW_MESSAGE)};
+var nativeOpen=window.open;
+var top=window.top;
+function report(address){
+  var url;
+  try{url=new URL(String(address),document.baseURI).href;}catch(e){return;}
+  if(url==='about:blank')return;
+  top.postMessage({type:TYPE,url:url},'*');
+}
+function namesThisPage(name){
+  if(/^_(self|parent|top)$/i.test(name)||name===window.name)return true;
+  var frames=document.getElementsByTagName('iframe');
+  for(var i=0;i<frames.length;i++)if(frames[i].name===name)return true;
+  return false;
+}
+function opensWindow(target){return target!==''&&!namesThisPage(target);}
+window.open=function(url,target){
+  var name=target===undefined||target===null?'_blank':String(target);
+  var address=url===undefined||url===null?'':String(url).trim();
+  if(!opensWindow(name===''?'_blank':name)||address===''||address==='about:blank')return nativeOpen.apply(window,arguments);
+  report(address);
+  return null;
+};
+window.addEventListener('click',function(event){
+  var path=event.composedPath();
+  for(var i=0;i<path.length;i++){
+    var node=path[i];
+    if(!node||(node.localName!=='a'&&node.localName!=='area')||typeof node.href!=='string'||!node.hasAttribute('href'))continue;
+    if(node.hasAttribute('download'))return;
+    var target=(node.getAttribute('target')||'').trim();
+    if(target===''){var base=document.querySelector('base[target]');target=base?base.getAttribute('target').trim():'';}
+    if(!opensWindow(target))return;
+    var href=node.href;
+    setTimeout(function(){if(!event.defaultPrevented)report(href);},0);
+    return;
+  }
+},true);
+})();`;
+
+/** The first script of every page: the phone's web view's platform. */
+export const WEB_VIEW_PLATFORM_SCRIPT = `<script>${REMOVE_ABSENT}${NEW_WINDOWS}</script>`;
 
 // What may come before the first element of a document and stays before the script: a byte
 // order mark, white space, comments and the doctype (a doctype after anything else would put

@@ -49,6 +49,14 @@ export async function watchStatusMessages(page: Page): Promise<StatusWatch> {
   };
 }
 
+// ---- downloads -------------------------------------------------------------------------------
+
+/** Waits until `downloads`, which a "download" listener of `page` fills, holds at least `count`. */
+export async function downloadsBegun(page: Page, downloads: readonly unknown[], count: number): Promise<void> {
+  // The event cannot come between the check and the wait: both run before the next task.
+  while (downloads.length < count) await page.waitForEvent('download');
+}
+
 // ---- dialogs ---------------------------------------------------------------------------------
 
 /** The open confirmation dialog whose heading or body holds `text`. */

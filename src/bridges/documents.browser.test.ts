@@ -433,12 +433,13 @@ describe('a popup’s load listeners and readyState', () => {
       const d = popup.document;
       ${code}
       order.push('returned');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return order;`,
+      return order.slice();`,
     );
-    expect(order).toEqual(['returned', expect.stringMatching(/^(onload|listener)$/)]);
+    // Not run inside document.close(): in a task after the page's own code has returned.
+    expect(order).toEqual(['returned']);
     const posted = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
     expect(posted).toEqual([{ type: KIND_PRINT_HTML, html: REPORT, title: 'Invoice 42', baseUrl: bridge.page.url() }]);
+    expect(await bridge.page.evaluate('window.__order')).toEqual(['returned', expect.stringMatching(/^(onload|listener)$/)]);
   });
 
   it('reads "loading" while the page writes and "complete" once it has closed the document', async () => {

@@ -526,6 +526,8 @@ describe('"_blank" links without a web address', () => {
     const bridge = await harness.open(fixtureHtml(SCRIPTED_LINKS), { bridges: [externalBrowserBridgeScript] });
     const windows = bridge.page.context().pages().length;
     await bridge.page.click(`#${id}`);
+    if (expected.length > 0) await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, expected.length);
+    // Time for a window or a further post to show, if there were one.
     await bridge.page.waitForTimeout(300);
 
     expect(await bridge.pageClicks()).toEqual([{ id, defaultPrevented: false }]);

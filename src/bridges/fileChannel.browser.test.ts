@@ -90,12 +90,47 @@ describe('files on the binary file channel', () => {
     expect((await posted()).slice(5).map((p) => ('index' in p ? p.index : p.text))).toEqual([4, 5]);
   });
 
+  // Whether the page would ask before it is left: a beforeunload event that it cancels.
+  const ASKS_BEFORE_LEAVING = `(() => { const event = new Event('beforeunload', { cancelable: true }); window.dispatchEvent(event); return event.defaultPrevented; })()`;
+  // The blob's stream ends three bytes early.
+  const SHORT_STREAM = `(() => {
+    const stream = Blob.prototype.stream;
+    Blob.prototype.stream = function () { return stream.call(this.slice(0, this.size - 3)); };
+  })()`;
+
+  it.each([
+    { how: 'sent whole', prepare: '', written: 6, last: 'transferEnd' },
+    { how: 'stopped by the app', prepare: '', written: -1, last: null },
+    { how: 'unreadable in the page', prepare: SHORT_STREAM, written: 6, last: 'transferAbort' },
+  ])('lets go of a transfer $how: leaving the page then asks nothing and tells the app nothing', async ({ prepare, written, last }) => {
+    const { bridge, posted, waitFor } = await openWithChannel(bigLink(6 * PIECE), false);
+    if (prepare) await bridge.page.evaluate(prepare);
+    await bridge.page.click('#big');
+    // Four pieces beyond the last answer: the page waits for the app.
+    await waitFor(5);
+    expect(await bridge.page.evaluate(ASKS_BEFORE_LEAVING)).toBe(true);
+    const { id } = JSON.parse(((await posted())[0] as { text: string }).text) as { id: string };
+    await bridge.page.evaluate(
+      (data) => (window as unknown as { __ORVANE_FILE_CHANNEL__: EventTarget }).__ORVANE_FILE_CHANNEL__.dispatchEvent(new MessageEvent('message', { data })),
+      JSON.stringify({ id, written }),
+    );
+    if (last !== null) {
+      await bridge.page.waitForFunction((type) => (window as unknown as { __posted: { text?: string }[] }).__posted.some((p) => p.text?.includes(`"${type}"`)), last);
+    }
+    // The transfer is over: the page stops asking (one kept open would go on asking, and be
+    // aborted as the page goes).
+    await bridge.page.waitForFunction(`!${ASKS_BEFORE_LEAVING}`);
+    const before = (await posted()).length;
+    await bridge.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    expect(await posted()).toHaveLength(before);
+  });
+
   it('tells the app when the page goes away during a transfer', async () => {
     const { bridge, posted, waitFor } = await openWithChannel(bigLink(6 * PIECE), false);
     await bridge.page.click('#big');
     await waitFor(5);
     await bridge.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-    await bridge.page.waitForTimeout(200);
+    await waitFor(6);
     const all = await posted();
     const { id } = JSON.parse((all[0] as { text: string }).text) as { id: string };
     expect(all).toHaveLength(6);

@@ -1,4 +1,4 @@
-import { _handleExternalBrowser } from './externalBrowser';
+import { _handleExternalBrowser, _handleNewWindow } from './externalBrowser';
 import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type DialogRequest, type NativeCall } from './testing/fakes';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
@@ -174,5 +174,54 @@ describe('_handleExternalBrowser', () => {
     await first;
     expect(dialogs.requests).toEqual([link('This link', 'first.example'), report('Second')]);
     expect(fake.nativeHost.calls).toEqual([{ method: 'openExternalHtml', args: { title: 'Second', html: '<p>second</p>' } }]);
+  });
+});
+
+describe('_handleNewWindow', () => {
+  it.each<[string, string, DialogRequest[], NativeCall[]]>([
+    [
+      'a partner page\'s window, named by its host',
+      'https://partner.example.net/terms?id=4',
+      [link('This link', 'partner.example.net')],
+      [{ method: 'openExternalUrl', args: { url: 'https://partner.example.net/terms?id=4' } }],
+    ],
+    [
+      'a host with a port and letters beyond ASCII',
+      'http://bücher.example:8080/',
+      [link('This link', 'xn--bcher-kva.example:8080')],
+      [{ method: 'openExternalUrl', args: { url: 'http://bücher.example:8080/' } }],
+    ],
+    ['an address that is not a web address', 'intent://scan#Intent;scheme=zxing;end', [], []],
+    ['a page the partner made in memory', 'blob:https://partner.example.net/2a7f', [], []],
+    ['a script address', 'javascript:alert(1)', [], []],
+    ['nothing', '', [], []],
+  ])('%s', async (_label, address, asked, calls) => {
+    const dialogs = new ScriptedDialogs('open');
+    const fake = fakeContext(new FakeNativeHost(), dialogs);
+    await _handleNewWindow(fake.context, address);
+    expect(dialogs.requests).toEqual(asked);
+    expect(fake.nativeHost.calls).toEqual(calls);
+    expect(fake.statuses).toEqual([]);
+  });
+
+  it.each(['cancel', 'dismiss'] as const)('opens nothing when the user answers %s', async (choice) => {
+    const dialogs = new ScriptedDialogs(choice);
+    const fake = fakeContext(new FakeNativeHost(), dialogs);
+    await _handleNewWindow(fake.context, 'https://partner.example.net/');
+    expect(dialogs.requests).toHaveLength(1);
+    expect(fake.nativeHost.calls).toEqual([]);
+  });
+
+  it('reports a failure to open, and asks nothing once the screen is gone', async () => {
+    const fake = fakeContext();
+    fake.nativeHost.answer = () => Promise.reject(new Error('No app can open it'));
+    await expect(_handleNewWindow(fake.context, 'https://partner.example.net/')).resolves.toBeUndefined();
+    expect(fake.statuses).toEqual(['Unable to open browser: No app can open it']);
+
+    const dialogs = new ScriptedDialogs('open');
+    const gone = fakeContext(new FakeNativeHost(), dialogs);
+    gone.state.mounted = false;
+    await _handleNewWindow(gone.context, 'https://partner.example.net/');
+    expect(dialogs.requests).toEqual([]);
   });
 });

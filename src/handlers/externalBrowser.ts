@@ -17,6 +17,31 @@ import type { HandlerContext } from './types';
 const DEFAULT_REPORT_TITLE = 'Orvane ERP Report';
 
 /**
+ * Opens a web address in the device's browser once the user confirmed it, under `title` (the
+ * link's text, "" when none), naming the address's host. Anything but a web address opens nothing.
+ */
+async function openLinkAfterAsking(context: HandlerContext, url: string, title: string): Promise<void> {
+  const address = parseWebAddress(url.trim());
+  if (address === null) return;
+  if (!context.isMounted()) return;
+  if (!(await _confirmExternalOpen(context.dialogs, 'link', title.trim(), asciiHost(address.host)))) return;
+  await context.nativeHost.openExternalUrl({ url: url.trim() });
+}
+
+/**
+ * Handles a new window that a page asked the web view itself for, with no bridge to turn it into
+ * a message (a page of another origin: a partner page the user followed from the ERP): the same
+ * question as for a link, naming the host it goes to, then the browser. Never rejects.
+ */
+export async function _handleNewWindow(context: HandlerContext, url: string): Promise<void> {
+  try {
+    await openLinkAfterAsking(context, url, '');
+  } catch (error) {
+    if (context.isMounted()) context.showStatus(`Unable to open browser: ${describeError(error)}`);
+  }
+}
+
+/**
  * Handles one text from the "ExternalBrowser" channel: after the user confirms, opens a web
  * address or a generated HTML document in the device's browser; print requests go to
  * `_handlePrint`, and documents sent in pieces (to open in another app, or to print) to the
@@ -27,16 +52,9 @@ export async function _handleExternalBrowser(context: HandlerContext, text: stri
     const message = readExternalBrowserMessage(text);
     if (message === null) return;
     switch (message.kind) {
-      case KIND_OPEN_EXTERNAL_URL: {
-        const title = message.title.trim();
-        const url = message.url.trim();
-        const address = parseWebAddress(url);
-        if (address === null) return;
-        if (!context.isMounted()) return;
-        if (!(await _confirmExternalOpen(context.dialogs, 'link', title, asciiHost(address.host)))) return;
-        await context.nativeHost.openExternalUrl({ url });
+      case KIND_OPEN_EXTERNAL_URL:
+        await openLinkAfterAsking(context, message.url, message.title);
         return;
-      }
       case KIND_OPEN_EXTERNAL_HTML: {
         const title = message.title.trim();
         const { html } = message;

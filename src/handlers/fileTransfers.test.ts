@@ -27,6 +27,26 @@ function setUp(idleTimeoutMs = 10_000, maxOpen = 8, saveProgress: SaveProgress |
   return { ...fake, send, host: fake.nativeHost };
 }
 
+describe('the limits the app has', () => {
+  it('takes eight downloads at once, refuses a ninth, and takes one again once one has ended', async () => {
+    const fake = fakeContext(new FakeFileHost());
+    const send = async (...texts: string[]) => {
+      for (const text of texts) await _handleNativeDownload(fake.context, text);
+      await settle();
+    };
+    const ids = Array.from({ length: 9 }, (_, i) => `transfer-100${i}`);
+    for (const id of ids) await send(start({ id }));
+    expect(fake.context.transfers.downloads.openCount).toBe(8);
+    const refused = 'Download failed: too many downloads at once (at most 8); try again when one has finished';
+    expect(fake.statuses).toEqual([refused]);
+    await send(piece(0, 'abcdef', ids[0]), end(1, ids[0]));
+    expect(fake.context.transfers.downloads.openCount).toBe(7);
+    await send(start({ id: 'transfer-2000' }));
+    expect(fake.context.transfers.downloads.openCount).toBe(8);
+    expect(fake.statuses).toEqual([refused, 'Downloaded to Downloads']);
+  });
+});
+
 describe('a file sent in pieces', () => {
   it('is written piece by piece, acknowledged after each write, and reported once', async () => {
     const t = setUp();

@@ -129,6 +129,18 @@ describe('one print at a time', () => {
     expect(fake.statuses).toEqual([]);
   });
 
+  it('holds a shown print for one second with the slot as the screen makes it', async () => {
+    const app = foreground();
+    const fake = fakeContext();
+    fake.context.prints = new PrintSlot(app);
+    await _handleExternalBrowser(fake.context, printPage({ title: 'A' }));
+    jest.advanceTimersByTime(999);
+    await _handleExternalBrowser(fake.context, printPage({ title: 'B' }));
+    jest.advanceTimersByTime(1);
+    await _handleExternalBrowser(fake.context, printPage({ title: 'C' }));
+    expect(fake.printed).toEqual(['A', 'C']);
+  });
+
   it('counts a print as shown while the app is out of the foreground, and frees it when it comes back', async () => {
     const fake = withSlot();
     await _handleExternalBrowser(fake.context, printPage({ title: 'A' }));

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { downloadBridgeScript } from '../bridges/downloadBridge';
 import { externalBrowserBridgeScript } from '../bridges/externalBrowserBridge';
-import { _handleExternalBrowser } from '../handlers/externalBrowser';
+import { _handleExternalBrowser, _handleNewWindow } from '../handlers/externalBrowser';
 import { _handleNativeDownload } from '../handlers/nativeDownload';
 import { _handleServerDownload } from '../handlers/serverDownload';
 import { _handleFileChannelEvent } from '../handlers/fileChannel';
@@ -45,6 +45,7 @@ export function MobileErpShell() {
       bridgeScripts: [downloadBridgeScript, externalBrowserBridgeScript],
       handleNativeDownload: _handleNativeDownload,
       handleExternalBrowser: _handleExternalBrowser,
+      handleNewWindow: _handleNewWindow,
       handleServerDownload: _handleServerDownload,
       handleFileChannelEvent: _handleFileChannelEvent,
       reportUncaughtError,

@@ -10,6 +10,7 @@ interface ShellWiring {
   onPageFinished(url: string): void;
   onServerDownload(download: ServerDownload): void;
   onLoadError(error: LoadError): void;
+  onNewWindow(url: string): void;
   onFileChannelEvent(event: FileChannelEvent): void;
   onRendererGone(crashed: boolean): void;
 }
@@ -43,6 +44,7 @@ export async function _initializeWebView(
     onPageFinished: (url) => wiring.onPageFinished(url),
     onServerDownload: (download) => wiring.onServerDownload(download),
     onLoadError: (error) => wiring.onLoadError(error),
+    onNewWindow: (url) => wiring.onNewWindow(url),
     onRendererGone: (crashed) => wiring.onRendererGone(crashed),
   });
   await controller.addFileChannel((event) => wiring.onFileChannelEvent(event));

@@ -20,6 +20,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
   const handleNativeDownload = jest.fn(async (_c: HandlerContext, _t: string) => {});
   const handleExternalBrowser = jest.fn(async (_c: HandlerContext, _t: string) => {});
   const handleServerDownload = jest.fn(async (_c: HandlerContext, _d: ServerDownload) => {});
+  const handleNewWindow = jest.fn(async (_c: HandlerContext, _u: string) => {});
   const handleFileChannelEvent = jest.fn((_c: HandlerContext, _e: FileChannelEvent) => {});
   const state = new _MobileErpShellState({
     controller,
@@ -29,6 +30,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     handleNativeDownload,
     handleExternalBrowser,
     handleServerDownload,
+    handleNewWindow,
     handleFileChannelEvent,
     reportUncaughtError,
     nativeHost: {
@@ -48,7 +50,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
   const rebuild = jest.fn();
   state.subscribe(rebuild);
   state.mounted = true;
-  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, handleServerDownload, handleFileChannelEvent, rebuild };
+  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, handleServerDownload, handleNewWindow, handleFileChannelEvent, rebuild };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -315,6 +317,24 @@ describe('server downloads', () => {
     state.initState();
     await settle();
     controller.delegate.onServerDownload?.(download);
+    await settle();
+    expect(reportUncaughtError).toHaveBeenCalledWith(error);
+  });
+});
+
+describe('new windows the web view reports', () => {
+  it('hands each address to its handler with the handlers\' context, without waiting, and reports one that escapes', async () => {
+    const { state, controller, handleNewWindow, reportUncaughtError } = setUp();
+    const error = new Error('escaped');
+    handleNewWindow.mockImplementationOnce(() => new Promise<void>(() => {})).mockRejectedValueOnce(error);
+    state.initState();
+    await settle();
+    controller.delegate.onNewWindow?.('https://partner.example.net/terms');
+    controller.delegate.onNewWindow?.('https://partner.example.net/prices');
+    expect(handleNewWindow.mock.calls.map(([context, url]) => [context === state.context, url])).toEqual([
+      [true, 'https://partner.example.net/terms'],
+      [true, 'https://partner.example.net/prices'],
+    ]);
     await settle();
     expect(reportUncaughtError).toHaveBeenCalledWith(error);
   });

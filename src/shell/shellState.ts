@@ -27,6 +27,11 @@ export interface ShellDependencies {
   handleExternalBrowser: MessageHandler;
   /** Saves a server file of the trusted origin that a page asked to download. */
   handleServerDownload: ServerDownloadHandler;
+  /**
+   * Asks, then opens in the browser, a new window that a page asked the web view itself for (a
+   * page of another origin, which has no bridge).
+   */
+  handleNewWindow: MessageHandler;
   /** Follows the files that pages send on the binary file channel. */
   handleFileChannelEvent: FileChannelHandler;
   reportUncaughtError(error: unknown): void;
@@ -192,6 +197,7 @@ export class _MobileErpShellState {
       onServerDownload: (download) =>
         this.deps.handleServerDownload(this.context, download).catch(this.deps.reportUncaughtError),
       onLoadError: (error) => this.update({ kind: 'loadError', error }),
+      onNewWindow: (url) => this.dispatch(this.deps.handleNewWindow, url),
       onRendererGone: (crashed) => this.onRendererGone(crashed),
       onFileChannelEvent: (event) => {
         try {

@@ -5,7 +5,7 @@ import { _confirmExternalOpen } from '../handlers/confirmExternalOpen';
 import { themeFromSeed } from '../app/theme';
 import { CONFIRM_DELAY_MS } from './ConfirmExternalOpenDialog';
 import { addBackActionListener } from '../platform/backAction';
-import { act, render, screen as view, userEvent } from '../../test/render';
+import { act, fireEvent, render, screen as view, userEvent } from '../../test/render';
 import { useDialogPresenter, useStatusMessages, type DialogPresenter, type ShowStatusMessage } from './index';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
@@ -50,6 +50,36 @@ function ask(dialogs: DialogPresenter, report: boolean, title: string, host = 'e
 const armed = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, CONFIRM_DELAY_MS)));
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('the confirming button’s guard, in the figures the user meets', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const confirm = () => view.getByRole('button', { name: 'Open browser' });
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('takes presses half a second after the question shows, not sooner', () => {
+    const { handles } = renderShell();
+    ask(handles().dialogs, false, 'Price list');
+    wait(499);
+    expect(confirm()).toBeDisabled();
+    wait(1);
+    expect(confirm()).toBeEnabled();
+  });
+
+  it('guards the next question for half a second again', () => {
+    const { handles } = renderShell();
+    ask(handles().dialogs, false, 'First');
+    ask(handles().dialogs, false, 'Second');
+    wait(500);
+    act(() => fireEvent.press(view.getByRole('button', { name: 'Cancel' })));
+    expect(view.getByTestId('confirm-body')).toHaveTextContent('Second' + BODY_END);
+    wait(499);
+    expect(confirm()).toBeDisabled();
+    wait(1);
+    expect(confirm()).toBeEnabled();
+  });
+});
 
 describe('the open-in-browser confirmation', () => {
   it.each([

@@ -76,6 +76,7 @@ interface Opened {
   onPageFinished: jest.Mock;
   serverDownloads: jest.Mock;
   onLoadError: jest.Mock;
+  newWindows: jest.Mock;
   fileChannelEvents: jest.Mock;
   onRendererGone: jest.Mock;
 }
@@ -92,6 +93,7 @@ async function openWebView(): Promise<Opened> {
     onPageFinished: jest.fn(),
     serverDownloads: jest.fn(),
     onLoadError: jest.fn(),
+    newWindows: jest.fn(),
     fileChannelEvents: jest.fn(),
     onRendererGone: jest.fn(),
   };
@@ -103,6 +105,7 @@ async function openWebView(): Promise<Opened> {
       onPageFinished: opened.onPageFinished,
       onServerDownload: opened.serverDownloads,
       onLoadError: opened.onLoadError,
+      onNewWindow: opened.newWindows,
       onFileChannelEvent: opened.fileChannelEvents,
       onRendererGone: opened.onRendererGone,
     }),
@@ -384,6 +387,26 @@ describe('Android web view', () => {
     expect(props().onShouldStartLoadWithRequest({ url: 'intent://x#Intent;end' })).toBe(false);
     expect(props().onShouldStartLoadWithRequest({ url: `${ORIGIN}/invoices` })).toBe(true);
     expect(typeof props().onOpenWindow).toBe('function');
+  });
+
+  it('hands the address of each new window the library reports to the shell, with multiple windows supported', async () => {
+    const { newWindows } = await openWebView();
+    // Without multiple windows the library would load the window's page in place of the ERP's.
+    expect(props().setSupportMultipleWindows).toBe(true);
+    props().onOpenWindow({ nativeEvent: { targetUrl: 'https://partner.example.net/terms?id=4' } });
+    props().onOpenWindow({ nativeEvent: { targetUrl: '' } });
+    props().onOpenWindow({ nativeEvent: {} });
+    expect(newWindows.mock.calls).toEqual([['https://partner.example.net/terms?id=4']]);
+  });
+
+  it('reports no new window of the empty page shown before the first load', async () => {
+    const controller = createWebViewController(ORIGIN);
+    render(<PlatformWebView controller={controller} />);
+    const onNewWindow = jest.fn();
+    await act(() => controller.setNavigationDelegate({ onNewWindow }));
+    await act(() => controller.addFileChannel(jest.fn()));
+    props().onOpenWindow({ nativeEvent: { targetUrl: 'https://partner.example.net/' } });
+    expect(onNewWindow).not.toHaveBeenCalled();
   });
 
   it('suppresses the library error overlay, also for an error event that is not a load error', async () => {

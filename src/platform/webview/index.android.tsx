@@ -11,6 +11,7 @@ import type {
   WebViewRenderProcessGoneEvent,
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -35,10 +36,6 @@ function asAndroidController(controller: WebViewController): AndroidWebViewContr
   }
   return controller;
 }
-
-// A request for a real new window (one the page bridges did not turn into a message) opens
-// nothing: without this handler the library would hand the address to the system browser.
-function ignoreNewWindow(): void {}
 
 function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
   const androidController = asAndroidController(controller);
@@ -89,6 +86,12 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         androidController.handleNavigationState(state.canGoBack),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
         shouldLoadInWebView(request.url),
+      // A real new window that no page bridge turned into a message (a page of another origin
+      // has none): with multiple windows supported the library makes the window a bare web view
+      // that is never shown, cancels its first load and reports the address here. The shell asks
+      // the user before anything opens; without this handler the hidden window would have no
+      // client, and Android would hand the address to the system browser without asking.
+      onOpenWindow: (event: WebViewOpenWindowEvent) => androidController.handleNewWindow(event.nativeEvent.targetUrl),
       // The library is patched (patches/) to report downloads here instead of saving them.
       onFileDownload: (event: FileDownloadEvent) => androidController.handleDownload(event.nativeEvent),
       // With this handler the library keeps the app alive (it answers the system true) and the
@@ -145,7 +148,7 @@ function PlatformWebViewAndroid({ controller, style }: PlatformWebViewProps) {
         // Navigation.
         originWhitelist={ORIGIN_LIST_ACCEPTING_ALL as string[]}
         onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-        onOpenWindow={ignoreNewWindow}
+        onOpenWindow={handlers.onOpenWindow}
         onLoadProgress={handlers.onLoadProgress}
         onLoad={handlers.onLoad}
         onNavigationStateChange={handlers.onNavigationStateChange}

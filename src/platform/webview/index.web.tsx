@@ -6,10 +6,12 @@ import type { PlatformWebViewProps, WebViewController, WebViewPlatform } from '.
 import { FrameWebViewController } from './web/frameController';
 import { WEB_VIEW_SANDBOX } from './web/frameSandbox';
 import { followHostDownloads } from './web/hostDownloads';
+import { followNewWindows } from './web/newWindows';
 
 export const createWebViewController = ((trustedOrigin: string): WebViewController => {
   const controller = new FrameWebViewController(trustedOrigin);
   followHostDownloads(trustedOrigin, (download) => controller.reportServerDownload(download));
+  followNewWindows(() => controller.frameWindow(), (url) => controller.reportNewWindow(url));
   return controller;
 }) satisfies WebViewPlatform['createWebViewController'];
 
@@ -24,7 +26,8 @@ const frameStyle = {
 
 /**
  * Shows the controller's page in an iframe that fills the view. Its sandbox (web/frameSandbox.ts)
- * keeps the phone's limits: no window opens from it, and pages of other origins cannot download.
+ * keeps the phone's limits: no window opens from it (the app is told of the windows pages ask
+ * for, web/newWindows.ts), and pages of other origins cannot download.
  */
 function PlatformWebViewFrame({ controller, style }: PlatformWebViewProps) {
   if (!(controller instanceof FrameWebViewController)) {

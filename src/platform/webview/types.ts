@@ -60,6 +60,13 @@ export interface NavigationDelegate {
    */
   onLoadError?: (error: LoadError) => void;
   /**
+   * A page or frame asked the web view itself for a new window at `url` (a `_blank` link, a
+   * `window.open`), which no page bridge turned into a message: a page of another origin, which
+   * has no bridge (a partner page the user followed), or a page before its bridges run. The web
+   * view opens no window; `url` is as the page gave it, resolved.
+   */
+  onNewWindow?: (url: string) => void;
+  /**
    * The web view's renderer is gone (the system ended it for memory, or it crashed): the page
    * and everything it held are lost and the web view shows nothing more. `crashed` tells a crash
    * from the system's own end. Only `replaceWebView` brings a page back.

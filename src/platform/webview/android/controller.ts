@@ -150,6 +150,12 @@ export class AndroidWebViewController implements WebViewController {
     if (error) this.delegate.onLoadError?.(error);
   }
 
+  /** The library's new-window event: the window itself is never made (the library drops it). */
+  handleNewWindow(url: unknown): void {
+    if (this.snapshot.source === null || typeof url !== 'string' || url === '') return;
+    this.delegate.onNewWindow?.(url);
+  }
+
   /**
    * The library's report that the web view's renderer is gone; the web view that lost it shows
    * nothing more and takes no command until another takes its place (`replaceWebView`).

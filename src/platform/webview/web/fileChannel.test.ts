@@ -1,6 +1,6 @@
 import type { DocumentWriter, DownloadWriter } from '../../nativeHost/types';
 import type { FileChannelEvent } from '../types';
-import { FileChannelTable, progressDue, readPieceFrame } from './fileChannel';
+import { FileChannelTable, progressDue, readPieceFrame, type FileChannelLimits } from './fileChannel';
 
 const ID = 'transfer-0001';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -19,7 +19,10 @@ const start = (members: Record<string, unknown> = {}) =>
   JSON.stringify({ type: 'transferStart', id: ID, purpose: 'save', fileName: 'a.bin', mimeType: 'application/x-test', size: 4, ...members });
 const end = (pieces: number, id = ID) => JSON.stringify({ type: 'transferEnd', id, pieces });
 
-function setUp(limits = { idleTimeoutMs: 10_000, maxOpen: 8 }, now: () => number = () => 0) {
+/** The table as the frame makes it, with its own limits. */
+const APP_LIMITS = 'as the app has them';
+
+function setUp(limits: FileChannelLimits | typeof APP_LIMITS = { idleTimeoutMs: 10_000, maxOpen: 8 }, now: () => number = () => 0) {
   const written: number[] = [];
   const calls: string[] = [];
   const writer: DownloadWriter & DocumentWriter = {
@@ -55,7 +58,8 @@ function setUp(limits = { idleTimeoutMs: 10_000, maxOpen: 8 }, now: () => number
   };
   const events: FileChannelEvent[] = [];
   const replies: unknown[] = [];
-  const table = new FileChannelTable(writers, (event) => events.push(event), limits, now);
+  const onEvent = (event: FileChannelEvent) => events.push(event);
+  const table = limits === APP_LIMITS ? new FileChannelTable(writers, onEvent) : new FileChannelTable(writers, onEvent, limits, now);
   const reply = (text: string) => replies.push(JSON.parse(text));
   return { table, events, replies, reply, written, calls, started };
 }
@@ -188,6 +192,39 @@ describe('FileChannelTable', () => {
       'the page sent a piece of a file the app cannot read',
     ]);
     expect(t.table.openCount).toBe(1);
+  });
+
+  it('takes eight transfers at once, refuses a ninth, and takes one again once one has ended', async () => {
+    const t = setUp(APP_LIMITS);
+    const ids = Array.from({ length: 9 }, (_, i) => `transfer-100${i}`);
+    for (const id of ids) t.table.text(start({ id }), t.reply);
+    await settle();
+    expect(t.table.openCount).toBe(8);
+    expect(t.events.filter((e) => e.type === 'refused')).toEqual([
+      { type: 'refused', id: ids[8], purpose: 'save', reason: 'too many files at once (at most 8); try again when one has finished' },
+    ]);
+    t.table.piece(frame(0, [1, 2, 3, 4], ids[0]));
+    t.table.text(end(1, ids[0]), t.reply);
+    await settle();
+    expect(t.table.openCount).toBe(7);
+    t.table.text(start({ id: 'transfer-2000' }), t.reply);
+    await settle();
+    expect(t.table.openCount).toBe(8);
+  });
+
+  it('fails a transfer whose page keeps the app waiting thirty seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const t = setUp(APP_LIMITS);
+      t.table.text(start(), t.reply);
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(t.events.map((e) => e.type)).toEqual(['started']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(t.events.at(-1)).toMatchObject({ type: 'failed', reason: expect.stringMatching(/^the page stopped sending the file/) });
+      expect(t.table.openCount).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails a transfer whose page keeps the app waiting', async () => {

@@ -48,6 +48,16 @@ export class FrameWebViewController implements WebViewController {
     );
   }
 
+  /** A new window a page in the frame asked for, which nothing took (newWindows.ts). */
+  reportNewWindow(url: string): void {
+    this.delegate.onNewWindow?.(url);
+  }
+
+  /** The window of the frame's document, whatever its origin; null while there is no frame. */
+  frameWindow(): Window | null {
+    return this.frame?.contentWindow ?? null;
+  }
+
   /** A download of the ERP's own file that the web view's network saw (hostDownloads.ts). */
   reportServerDownload(download: ServerDownload): void {
     this.delegate.onServerDownload?.(download);
