@@ -95,10 +95,10 @@ function wrapped(form: Form, text: string): string {
 }
 
 /** The old routing, for the comparison only: the envelope parsed whole, then its token and channel checked. */
-function routeOldEnvelope(raw: string): { channel: string; text: string } | null {
+function routeOldEnvelope(raw: string): { channel: string; message: string; start: number } | null {
   const envelope = JSON.parse(raw) as { channel?: unknown; token?: unknown; text?: unknown };
   if (envelope.token !== TOKEN || envelope.channel !== CHANNEL_NATIVE_DOWNLOADS || typeof envelope.text !== 'string') return null;
-  return { channel: envelope.channel, text: envelope.text };
+  return { channel: envelope.channel, message: envelope.text, start: 0 };
 }
 
 const route = (form: Form, raw: string) =>
@@ -168,7 +168,7 @@ async function runTransfer(raw: readonly string[], id: string, form: Form): Prom
     while (i - 1 >= acknowledged + TRANSFER_MAX_IN_FLIGHT) await settle();
     const routed = route(form, raw[i]!);
     if (routed === null) throw new Error('the channel dropped a message');
-    void _handleNativeDownload(context, routed.text);
+    void _handleNativeDownload(context, routed.message, routed.start);
   }
   while (statuses.length === 0) await settle();
   const ms = performance.now() - start;
@@ -222,7 +222,7 @@ async function measureSingle(rounds: number): Promise<{ ms: number; heapMb: numb
     let highest = before;
     const begin = performance.now();
     const routed = route('new', raw);
-    const handling = _handleNativeDownload(context, routed!.text);
+    const handling = _handleNativeDownload(context, routed!.message, routed!.start);
     highest = Math.max(highest, process.memoryUsage().heapUsed);
     await handling;
     if (round >= 0) times.push(performance.now() - begin);

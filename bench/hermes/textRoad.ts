@@ -69,7 +69,7 @@ async function runTransfer(raw: readonly string[]): Promise<{ ms: number; taken:
     while (i - 1 >= acknowledged + TRANSFER_MAX_IN_FLIGHT) await Promise.resolve();
     const routed = routeChannelMessage(raw[i], ORIGIN, TOKEN, ORIGIN, [CHANNEL_NATIVE_DOWNLOADS]);
     if (routed === null) throw new Error('the channel dropped a message');
-    void _handleNativeDownload(context, routed.text);
+    void _handleNativeDownload(context, routed.message, routed.start);
   }
   while (statuses.length === 0) await Promise.resolve();
   const ms = Date.now() - begin;
