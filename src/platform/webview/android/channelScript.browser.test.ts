@@ -4,13 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../../../test/browser/chromium';
 import { routeChannelMessage } from './channelRouting';
+import { buildChannelScript } from './channelScript';
 
 /** The routed channel and the page's text, as the channel's listener reads it. */
 const routedText = (...args: Parameters<typeof routeChannelMessage>) => {
   const routed = routeChannelMessage(...args);
   return routed && { channel: routed.channel, text: routed.message.slice(routed.start) };
 };
-import { buildChannelScript } from './channelScript';
 
 const TOKEN = '5f2d0c9a7b3e41d8a6c0f1e2d3b4a59687c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2';
 const CHANNELS = ['NativeDownloads', 'ExternalBrowser'];
