@@ -62,3 +62,36 @@ describe('exports made with save-as libraries', () => {
     expect(await frame.locator('#export-status').textContent()).toMatch(/exported\.$/);
   });
 });
+
+describe('exports made inside a frame of an ERP page', () => {
+  it('FileSaver in the ERP’s own frame, two levels down, saves one file through the app with its name and bytes', async () => {
+    const status = await watchStatusMessages(preview.app.page);
+    const page = await preview.app.openErp('/saving.html');
+    const downloads: Download[] = [];
+    preview.app.page.on('download', (download) => downloads.push(download));
+    // The exports page inside a frame of a frame of the page, as ERP shells nest their modules.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const outer = document.createElement('iframe');
+          outer.name = 'module';
+          document.body.appendChild(outer);
+          const inner = outer.contentDocument!.createElement('iframe');
+          inner.name = 'exports';
+          inner.src = '/exports.html';
+          inner.addEventListener('load', () => resolve());
+          outer.contentDocument!.body.appendChild(inner);
+        }),
+    );
+    const exports = preview.app.page.frames().find((frame) => frame.name() === 'exports')!;
+    await exports.evaluate(BLOB_RECORDER);
+    await exports.locator('#export-customers').click();
+
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/Customers 2026.csv']);
+    await preview.app.page.waitForTimeout(1500);
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0]!.suggestedFilename()).toBe('Customers 2026.csv');
+    const produced = (await exports.evaluate(LAST_BLOB_SHA256)) as { sha256: string; size: number };
+    expect(sha256(readFileSync(await downloads[0]!.path()))).toBe(produced.sha256);
+  });
+});

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BRIDGE_MODULES, bundleBridge, copiedProtocolTexts, renderBridgeModule, type BridgeModule } from './bridgeModules';
+import { BRIDGE_MODULES, bundleBridge, copiedProtocolTexts, renderBridgeModule, windowNamesUsed, type BridgeModule } from './bridgeModules';
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 
@@ -25,9 +25,8 @@ describe('generated bridge modules', () => {
     const map = JSON.parse(read(download!.map)) as { sources: string[] };
     expect(map.sources.map((source) => join('src/bridges', source))).toContain('src/bridges/page/shared/fileTransfer.js');
     for (const script of [downloadBridgeScript, externalBrowserBridgeScript]) {
-      // Minified: one function, without the sources' comments.
-      expect(script).toMatch(/^"use strict";\(\(\)=>\{/);
-      expect(script).toMatch(/\}\)\(\);\n$/);
+      // The bundle minified, without the sources' comments, inside the per-document wrapper.
+      expect(script).toMatch(/\n"use strict";\(\(\)=>\{/);
       expect(script).not.toMatch(/\/\/ src\/|\/\*\*/);
       expect(script).not.toMatch(/\b(import|export)\s/);
     }
@@ -59,5 +58,17 @@ describe('protocol texts a page script writes out', () => {
     const script = `${good}${line}\n`;
     expect(copiedProtocolTexts(bridge, script)).toEqual([expect.stringMatching(message)]);
     expect(() => renderBridgeModule(bridge, { text: script, sources: script })).toThrow(message);
+  });
+});
+
+describe('the names of the window a bundled script uses', () => {
+  it.each([
+    ['the window’s objects, classes and functions', 'document.title; new Blob([]); fetch("/x"); setTimeout(() => 0);', ['Blob', 'document', 'fetch', 'setTimeout']],
+    ['not the language’s own built-ins', 'new Map(); Promise.resolve(); JSON.stringify(Object.keys(globalThis)); new Uint8Array(1);', []],
+    ['not names declared in the script, nor properties', 'const location = 1; ((fetch) => fetch)(location); ({ document: 1 }).document; a.navigator;', ['a']],
+    ['not a type named only in a comment', '/** @type {HTMLAnchorElement} */ (x);', ['x']],
+    ['not the names the per-document wrapper gives', 'window.open(); __bridgeScope.shared;', []],
+  ])('%s', (_case, script, names) => {
+    expect(windowNamesUsed(script)).toEqual(names);
   });
 });

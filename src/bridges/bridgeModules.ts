@@ -1,13 +1,16 @@
 /**
  * How the page scripts in ./page become the string constants that the app injects: each script,
  * with the shared page modules it imports (./page/shared), is bundled by esbuild into one
- * function expression, and the generated module holds that text, so the text the tests run in a
- * browser is the text the shell runs in the page. The channel names, message kinds and limits
- * come from ./protocol; a script that writes one of its texts out itself fails generation.
+ * function expression, which runs once per document (the page's, and each same-origin frame's,
+ * with the names of that document's window), and the generated module holds that text, so the
+ * text the tests run in a browser is the text the shell runs in the page. The channel names,
+ * message kinds and limits come from ./protocol; a script that writes one of its texts out itself
+ * fails generation.
  */
-import { buildSync } from 'esbuild';
+import { buildSync, transformSync } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import * as ts from 'typescript';
 
 import * as protocol from './protocol';
 
@@ -92,11 +95,83 @@ export function bundleBridge(root: string, bridge: BridgeModule): BundledBridge 
   const inputs = Object.keys(result.metafile.inputs).map((input) => relative(root, join(root, input)));
   const ordered = [bridge.source, ...inputs.filter((input) => input !== bridge.source && input !== PROTOCOL_SOURCE).sort()];
   const output = (suffix: string) => result.outputFiles.find((file) => file.path.endsWith(suffix))!.text;
+  const bundle = output('.js');
+  const text = perDocumentScript(bundle, windowNamesUsed(bundle));
   return {
-    text: output('.js'),
-    map: output('.js.map'),
+    text,
+    map: shiftedMap(output('.js.map'), linesBefore(text, bundle.replace(/\n$/, ''))),
     sources: ordered.map((input) => readFileSync(join(root, input), 'utf8')).join('\n'),
   };
+}
+
+// TypeScript's codes for a name it cannot find (2304, with a suggestion 2552, for a name of the
+// browser's libraries 2584).
+const NAME_NOT_FOUND = new Set([2304, 2552, 2584]);
+// Names the wrapper gives the bundle itself.
+const WRAPPER_NAMES = new Set(['window', '__bridgeScope']);
+
+/**
+ * The names of the browser's window (not the language's own built-ins) that a bundled script
+ * uses: the names TypeScript cannot find when the script is checked against the language's
+ * libraries alone, without the browser's.
+ */
+export function windowNamesUsed(text: string): string[] {
+  // Without comments, so that a type named only in a comment does not count.
+  const code = transformSync(text, { minifyWhitespace: true, target: 'es2020', logLevel: 'silent' }).code;
+  const file = 'bridge.js';
+  const host = ts.createCompilerHost({});
+  const getSourceFile = host.getSourceFile;
+  host.getSourceFile = (name, language, ...rest) =>
+    name === file ? ts.createSourceFile(file, code, language, true, ts.ScriptKind.JS) : getSourceFile.call(host, name, language, ...rest);
+  const options = { allowJs: true, checkJs: true, noEmit: true, lib: ['lib.es2022.d.ts'], types: [], target: ts.ScriptTarget.ES2020 };
+  const program = ts.createProgram([file], options, host);
+  const names = new Set<string>();
+  for (const diagnostic of program.getSemanticDiagnostics(program.getSourceFile(file))) {
+    if (!NAME_NOT_FOUND.has(diagnostic.code) || diagnostic.start === undefined || diagnostic.length === undefined) continue;
+    const name = code.slice(diagnostic.start, diagnostic.start + diagnostic.length);
+    if (!WRAPPER_NAMES.has(name)) names.add(name);
+  }
+  return [...names].sort();
+}
+
+/**
+ * The bundle as a script that runs its code once per document: in the page it is run in, and,
+ * through `__bridgeScope.installIn`, in a frame's window, with the names of that window bound
+ * for the code (a class as it is, a function called on its window at each call, any other value
+ * as it was when the bridge ran).
+ */
+export function perDocumentScript(bundle: string, names: readonly string[]): string {
+  const body = bundle.replace(/^"use strict";\n/, '').replace(/\n$/, '');
+  const bindings = names.map((name) => (/^[A-Z]/.test(name) ? `    const ${name} = window.${name};` : `    const ${name} = own(${JSON.stringify(name)});`));
+  return [
+    '"use strict";',
+    '(() => {',
+    '  // Run once per document, with the names of that document\'s window.',
+    '  const runIn = (window, shared) => {',
+    '    const __bridgeScope = { shared, installIn: runIn };',
+    '    const own = (name) => {',
+    '      const value = window[name];',
+    '      return typeof value === "function" ? (...args) => window[name](...args) : value;',
+    '    };',
+    ...bindings,
+    body,
+    '  };',
+    '  runIn(window, null);',
+    '})();',
+    '',
+  ].join('\n');
+}
+
+/** The lines of `text` before the line where `part` begins. */
+function linesBefore(text: string, part: string): number {
+  const at = text.indexOf(part);
+  return at < 0 ? 0 : text.slice(0, at).split('\n').length - 1;
+}
+
+/** A source map of a script moved down by `lines` lines (the wrapper's, before the bundle). */
+function shiftedMap(map: string, lines: number): string {
+  const parsed = JSON.parse(map) as { mappings: string };
+  return JSON.stringify({ ...parsed, mappings: ';'.repeat(lines) + parsed.mappings });
 }
 
 /** The text of the generated module for a bundled script; throws when its names are wrong. */

@@ -8,11 +8,13 @@
 // ./download/navigationCases.js): a file is saved, a PDF goes to the app as a document to open;
 // pictures, text and pages stay with the web view. The bytes are read inside the page and sent
 // to the app in pieces (./shared/fileTransfer.js); `orvaneNativeDownload` lets the page save a
-// file directly. Window properties left behind: the install flag, `orvaneNativeDownload`, and
-// the acknowledgement function of the transfers.
+// file directly. The bridge runs in every same-origin frame of the page too, whose files go
+// through the page's channel (./shared/documents.js). Window properties left behind: the install
+// flag, `orvaneNativeDownload`, and the acknowledgement function of the transfers.
 'use strict';
 
 import { channelOf } from './shared/channel.js';
+import { followFrames, sharedByTopPage } from './shared/documents.js';
 import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
 import { provideLegacySaveMethods, takeLinkClicks } from './download/links.js';
 import { takeNavigations } from './download/navigations.js';
@@ -38,8 +40,17 @@ const DEFAULT_MIME_TYPE = 'application/octet-stream';
  */
 const bridgeWindow = /** @type {BridgeWindow} */ (window);
 
+/**
+ * What the top page's bridge shares with the bridges of its frames: the window of the channel,
+ * and its transfers.
+ * @typedef {{ host: Window, sender: ReturnType<typeof createFileSender> }} TopParts
+ */
+const topParts = /** @type {TopParts | null} */ (sharedByTopPage());
+// A frame's files go through the top page's channel and transfers.
+const hostWindow = topParts ? topParts.host : bridgeWindow;
+
 /** Posts one message to the channel; false when the page has no such channel. */
-const downloads = channelOf(bridgeWindow, CHANNEL);
+const downloads = channelOf(hostWindow, CHANNEL);
 const { post: postDownload, hasChannel } = downloads;
 
 /** @param {unknown} error */
@@ -99,13 +110,15 @@ const pageDownloadFunction = (sender) => (fileName, mimeType, content, encoding)
 
 const install = () => {
   bridgeWindow.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__ = true;
-  const sender = createFileSender(bridgeWindow, downloads, ACK_FUNCTION);
+  const sender = topParts ? topParts.sender : createFileSender(bridgeWindow, downloads, ACK_FUNCTION);
   const saver = saverOf(sender);
   bridgeWindow.orvaneNativeDownload = pageDownloadFunction(sender);
   takeLinkClicks(saver);
   provideLegacySaveMethods(saver);
   takeNavigations(bridgeWindow, saver);
-  console.info(INSTALL_LINE);
+  followFrames(bridgeWindow, { host: hostWindow, sender });
+  // The page's install line speaks for its frames.
+  if (!topParts) console.info(INSTALL_LINE);
 };
 
 if (!bridgeWindow.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__) install();

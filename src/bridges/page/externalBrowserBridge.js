@@ -12,7 +12,9 @@
 // transfers change; same-origin frames get a `print` of their own, and an iframe's
 // `contentWindow` getter hands out the frame's window after giving it one (or a stand-in whose
 // `print` sends the document, for a frame that could not show a document the page made).
-// This file holds the channel's messages and installs the parts.
+// The bridge runs in every same-origin frame of the page too, whose windows and links go through
+// the page's channel (./shared/documents.js). This file holds the channel's messages and installs
+// the parts.
 import { fileNameOf, PDF_MEDIA_TYPE } from './externalBrowser/addresses.js';
 import { installFramePrinting } from './externalBrowser/frames.js';
 import { installPrinting } from './externalBrowser/framePrint.js';
@@ -20,6 +22,7 @@ import { installLinks } from './externalBrowser/links.js';
 import { asksToBePrinted, isPdf } from './externalBrowser/pdfActions.js';
 import { installPopups } from './externalBrowser/popup.js';
 import { channelOf } from './shared/channel.js';
+import { followFrames, sharedByTopPage } from './shared/documents.js';
 import { createFileSender } from './shared/fileTransfer.js';
 import { createMarkupWriter } from './shared/printableMarkup.js';
 import {
@@ -60,6 +63,18 @@ import {
     body: /** @type {PropertyDescriptor} */ (Object.getOwnPropertyDescriptor(Document.prototype, 'body')),
     innerHtml: /** @type {PropertyDescriptor} */ (Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')),
   };
+
+  // A frame's bridge opens its windows and links through the top page's: the page's frames
+  // print through it already (./externalBrowser/frames.js).
+  const topParts = /** @type {{ bridge: import('./externalBrowser/types.js').Bridge } | null} */ (sharedByTopPage());
+  if (topParts) {
+    installPopups(bridgeWindow, topParts.bridge, builtins);
+    installLinks(bridgeWindow, topParts.bridge);
+    followFrames(bridgeWindow, topParts);
+    // The page's install line speaks for its frames.
+    return;
+  }
+
   const { serializeDocument, printableMarkup } = createMarkupWriter();
 
   /** Posts one message to the channel; false when the page has no such channel. */
@@ -119,6 +134,7 @@ import {
   installPopups(bridgeWindow, bridge, builtins);
   installFramePrinting(bridgeWindow, hasChannel, installPrinting(bridgeWindow, bridge));
   installLinks(bridgeWindow, bridge);
+  followFrames(bridgeWindow, { bridge });
 
   console.info(INSTALL_LINE);
 })();

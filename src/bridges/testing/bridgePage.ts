@@ -49,6 +49,7 @@ const LIBRARY_SCRIPTS: Readonly<Record<string, string>> = {
   '/lib/datatables.js': 'datatables.net/js/dataTables.min.js',
   '/lib/datatables.buttons.js': 'datatables.net-buttons/js/dataTables.buttons.min.js',
   '/lib/printThis.js': 'print-this/printThis.js',
+  '/lib/FileSaver.js': 'file-saver/dist/FileSaver.min.js',
 };
 
 const CLOCK_START = Date.parse('2026-08-01T08:00:00Z');
@@ -80,6 +81,8 @@ interface OpenOptions {
    * written it (on a later turn), each through its bridge's acknowledgement function; default true.
    */
   acknowledge?: boolean;
+  /** More pages the server offers for this page's frames, by path. */
+  pages?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -151,6 +154,7 @@ class BridgeHarness {
   async open(html: string, options: OpenOptions = {}): Promise<BridgePage> {
     const path = `/page/${this.nextId++}`;
     this.pages.set(path, html);
+    for (const [framePath, frameHtml] of Object.entries(options.pages ?? {})) this.pages.set(framePath, frameHtml);
     const context = await this.browser.newContext({ acceptDownloads: true });
     this.contexts.push(context);
     const page = await context.newPage();

@@ -1,13 +1,15 @@
 // Server files saved on a fake phone, fetched from a small HTTP server on 127.0.0.1: the name and
 // type the server gives, the session's cookie taken again for every hop of a redirect within the
-// origin, a redirect to another site refused before anything is asked there, and every failed
-// answer leaving nothing in Downloads. Run as Android 9 and as Android 14.
+// origin, a redirect to another site refused before anything is asked there, the first byte's
+// wait longer than the gaps', and every failed answer leaving nothing in Downloads. Run as
+// Android 9 and as Android 14.
 package com.orvane.erp.host
 
 import com.orvane.erp.host.rules.CookieJar
 import com.orvane.erp.host.rules.SaveState
 import com.orvane.erp.host.rules.TestSuite
 import com.orvane.erp.host.rules.Tests
+import com.orvane.erp.host.rules.TransferWatch
 import com.orvane.erp.host.rules.expectEqual
 import com.orvane.erp.host.rules.expectTrue
 import com.sun.net.httpserver.HttpExchange
@@ -18,9 +20,12 @@ import java.io.InputStream
 import java.net.HttpURLConnection
 import java.net.InetAddress
 import java.net.InetSocketAddress
+import java.net.URI
 import java.net.URL
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.CopyOnWriteArrayList
+import java.util.concurrent.CountDownLatch
+import java.util.concurrent.TimeUnit
 
 object ServerDownloaderTest : TestSuite {
   private val BYTES = byteArrayOf(37, 80, 68, 70, 0, -1, 10, 13)
@@ -87,10 +92,11 @@ object ServerDownloaderTest : TestSuite {
 
   private class Notifications : DownloadNotifications {
     val ended = CopyOnWriteArrayList<String>()
+    val bytesCame = CountDownLatch(1)
 
     override fun update(key: String, name: String, state: SaveState) {
       when (state) {
-        is SaveState.Running -> Unit
+        is SaveState.Running -> if (state.written > 0) bytesCame.countDown()
         is SaveState.Saved -> ended += "saved $name in ${state.where}"
         is SaveState.Failed -> ended += "failed $name"
         SaveState.Cancelled -> ended += "cancelled $name"
@@ -98,20 +104,44 @@ object ServerDownloaderTest : TestSuite {
     }
   }
 
-  private class Phone(val cookies: Cookies, val notifications: Notifications, val downloader: ServerDownloader)
+  /** The waits' clock and their regular checks, moved on by the test. */
+  private class Waits {
+    @Volatile var now = 0L
+    private val checks = CopyOnWriteArrayList<() -> Unit>()
 
-  private fun phone(connect: ((URL) -> HttpURLConnection)? = null): Phone {
+    fun schedule(check: () -> Unit): () -> Unit {
+      checks += check
+      return { checks.remove(check) }
+    }
+
+    /** The clock moves on by [ms] and the waits are checked. */
+    fun after(ms: Long) {
+      now += ms
+      checks.forEach { it() }
+    }
+  }
+
+  private class Phone(
+    val cookies: Cookies,
+    val notifications: Notifications,
+    val waits: Waits,
+    val downloader: ServerDownloader,
+  )
+
+  private fun phone(connect: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection }): Phone {
     val app = FakePhone.start()
     val cookies = Cookies()
     val notifications = Notifications()
+    val waits = Waits()
     val saver = DownloadSaver(app, FakePhone.queue)
-    val downloader = if (connect == null) {
-      ServerDownloader(saver, FakePhone.background, notifications, cookies)
-    } else {
-      ServerDownloader(saver, FakePhone.background, notifications, cookies, connect)
-    }
-    return Phone(cookies, notifications, downloader)
+    val downloader =
+      ServerDownloader(saver, FakePhone.background, notifications, cookies, connect, { waits.now }, waits::schedule)
+    return Phone(cookies, notifications, waits, downloader)
   }
+
+  /** Waits for [latch], at most long enough to say that what it stands for never came. */
+  private fun awaitEvent(latch: CountDownLatch, what: String) =
+    expectTrue(latch.await(30, TimeUnit.SECONDS), "$what, within 30 s")
 
   /** Saves [url] as the web view reported it (no name, a vague type); answers the promise. */
   private fun Phone.save(url: String): RecordingPromise =
@@ -200,6 +230,95 @@ object ServerDownloaderTest : TestSuite {
         phone.save("${server.origin}/files/7").rejected()
         expectNothingLeft()
         expectEqual(listOf("failed 7.pdf"), phone.notifications.ended, "notifications")
+      }
+    }
+
+    // Names as the server gives them, not as the platform's guess rewrites them.
+    for ((disposition, type, path, expected) in listOf(
+      listOf(
+        "attachment; filename*=UTF-8''%C3%9Cbersicht%20M%C3%A4rz.pdf",
+        "application/pdf",
+        "/get",
+        "Übersicht März.pdf"
+      ),
+      listOf("attachment; filename=\"a.pdf\"; filename*=UTF-8''a.pdf", "application/pdf", "/get", "a.pdf"),
+      listOf("attachment; filename=\"data.csv\"", "text/plain", "/get", "data.csv"),
+      listOf("attachment; filename=\"../../Bericht?.pdf\"", "application/pdf", "/get", "Bericht_.pdf"),
+      listOf(null, "application/pdf", "/files/Report%202026", "Report 2026.pdf"),
+      listOf(null, "application/x-unknown", "/files/export", "export")
+    )) {
+      t.test("a server file sent as ${disposition ?: path} ($type) is saved as \"$expected\"") {
+        Server().use { server ->
+          server.route(URI(path!!).path) { it.file(BYTES, type!!, disposition) }
+          expectEqual("Downloads/$expected", phone().save("${server.origin}$path").resolved(), "answer")
+        }
+      }
+    }
+
+    // The waits, on the test's clock, over a connection that a disconnect ends at once, as on a
+    // phone (SocketConnection).
+    t.test("an answer that takes longer than a gap to start is waited for") {
+      Server().use { server ->
+        val asked = CountDownLatch(1)
+        val answer = CountDownLatch(1)
+        server.route("/files/7") {
+          asked.countDown()
+          answer.await()
+          it.file(BYTES, "application/pdf", "attachment; filename=\"late.pdf\"")
+        }
+        val phone = phone(::SocketConnection)
+        val saved = phone.save("${server.origin}/files/7")
+        awaitEvent(asked, "the server was asked")
+        phone.waits.after(TransferWatch.GAP_MS * 4)
+        answer.countDown()
+        expectEqual("Downloads/late.pdf", saved.resolved(), "answer")
+      }
+    }
+
+    t.test("an answer that does not start within the first byte's wait fails, saying so, and leaves nothing") {
+      Server().use { server ->
+        val asked = CountDownLatch(1)
+        val never = CountDownLatch(1)
+        server.route("/files/7") {
+          asked.countDown()
+          never.await()
+        }
+        try {
+          val phone = phone(::SocketConnection)
+          val saved = phone.save("${server.origin}/files/7")
+          awaitEvent(asked, "the server was asked")
+          phone.waits.after(TransferWatch.FIRST_BYTE_MS)
+          val rejection = saved.rejected()
+          expectTrue("did not start sending the file within 5 minutes" in rejection, "the rejection: $rejection")
+          expectNothingLeft()
+        } finally {
+          never.countDown()
+        }
+      }
+    }
+
+    t.test("a body that stops for longer than a gap fails, saying so, and leaves nothing") {
+      Server().use { server ->
+        val never = CountDownLatch(1)
+        server.route("/files/7") {
+          it.responseHeaders.add("Content-Type", "application/pdf")
+          it.sendResponseHeaders(200, 100)
+          it.responseBody.write(ByteArray(50))
+          it.responseBody.flush()
+          never.await()
+        }
+        try {
+          val phone = phone(::SocketConnection)
+          val saved = phone.save("${server.origin}/files/7")
+          awaitEvent(phone.notifications.bytesCame, "the first bytes came")
+          phone.waits.after(TransferWatch.GAP_MS)
+          val rejection = saved.rejected()
+          expectTrue("sent nothing more for 30 seconds" in rejection, "the rejection: $rejection")
+          expectNothingLeft()
+          expectEqual(listOf("failed 7.pdf"), phone.notifications.ended, "notifications")
+        } finally {
+          never.countDown()
+        }
       }
     }
 

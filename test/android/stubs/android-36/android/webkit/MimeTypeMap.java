@@ -1,7 +1,7 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.webkit.MimeTypeMap in the Android API reference, API level 36, with the
-// reference's @Nullable on results. Only the members the module uses, and getExtensionFromMimeType,
-// which URLUtil's runnable body asks. Runnable: a few entries of the real table.
+// reference's @Nullable on results. Only the members the module uses. Runnable: a few entries of
+// the real table.
 package android.webkit;
 
 import androidx.annotation.Nullable;

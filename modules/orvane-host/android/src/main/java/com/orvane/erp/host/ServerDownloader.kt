@@ -1,13 +1,15 @@
 package com.orvane.erp.host
 
 import android.webkit.CookieManager
-import android.webkit.URLUtil
+import android.webkit.MimeTypeMap
+import com.orvane.erp.host.rules.ContentDisposition
 import com.orvane.erp.host.rules.CookieJar
 import com.orvane.erp.host.rules.FileNames
 import com.orvane.erp.host.rules.SaveState
 import com.orvane.erp.host.rules.ServerAddresses
 import com.orvane.erp.host.rules.ServerFetch
 import com.orvane.erp.host.rules.ServerFetchException
+import com.orvane.erp.host.rules.TransferWatch
 import expo.modules.kotlin.Promise
 import java.io.FilterInputStream
 import java.io.IOException
@@ -15,6 +17,8 @@ import java.io.InputStream
 import java.net.HttpURLConnection
 import java.net.URL
 import java.util.concurrent.Executor
+import java.util.concurrent.Executors
+import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicInteger
 
 /** The web view's cookie store, which the pages' requests use too. */
@@ -34,6 +38,9 @@ internal object WebViewCookies : CookieJar {
  * cookies go to no other site and the saved file is the ERP's own. The file's name and type come
  * from the server's answer (the web view's report of the download where the answer says
  * nothing). [notifications] shows its progress, as the system's download manager did.
+ * The body's first byte may take [TransferWatch.FIRST_BYTE_MS] (a report the server builds
+ * first), each later gap [TransferWatch.GAP_MS]; [clock] and [everySecond] run those waits
+ * (tests pass their own).
  */
 internal class ServerDownloader(
   private val downloads: DownloadSaver,
@@ -41,6 +48,8 @@ internal class ServerDownloader(
   private val notifications: DownloadNotifications,
   cookies: CookieJar = WebViewCookies,
   connect: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection },
+  private val clock: () -> Long = { System.nanoTime() / 1_000_000 },
+  private val everySecond: (() -> Unit) -> () -> Unit = ::checkEverySecond,
 ) {
   private val fetch = ServerFetch(cookies, connect)
   private val ids = AtomicInteger()
@@ -61,24 +70,34 @@ internal class ServerDownloader(
 
   /** Answers where the file went ("Downloads/<name as stored>"). */
   private fun download(url: String, userAgent: String, reported: Reported): String {
-    val answer = try {
-      fetch.open(url, userAgent)
-    } catch (e: ServerFetchException) {
-      throw ServerDownloadFailedException(e.message ?: "the server did not answer", e)
-    }
-    return try {
-      saveBody(answer.address, answer.connection, reported)
+    val watch = TransferWatch(TransferWatch.FIRST_BYTE_MS, TransferWatch.GAP_MS, clock)
+    val stopChecking = everySecond(watch::check)
+    try {
+      val answer = try {
+        fetch.open(url, userAgent, watch)
+      } catch (e: ServerFetchException) {
+        throw ServerDownloadFailedException(e.message ?: "the server did not answer", e)
+      }
+      return try {
+        saveBody(answer.address, answer.connection, reported, watch)
+      } finally {
+        answer.connection.disconnect()
+      }
     } finally {
-      answer.connection.disconnect()
+      watch.end()
+      stopChecking()
     }
   }
 
-  private fun saveBody(address: String, connection: HttpURLConnection, reported: Reported): String {
+  private fun saveBody(
+    address: String,
+    connection: HttpURLConnection,
+    reported: Reported,
+    watch: TransferWatch,
+  ): String {
     val disposition = connection.getHeaderField("Content-Disposition") ?: reported.contentDisposition
     val type = (connection.contentType ?: reported.mimeType).substringBefore(';').trim()
-    // The name the system guesses from the address and headers, made safe as every saved name.
-    val guessed = URLUtil.guessFileName(address, disposition.ifEmpty { null }, type.ifEmpty { null })
-    val name = FileNames.safe(guessed)
+    val name = FileNames.safe(serverFileName(disposition, address, type))
     val size = connection.contentLengthLong.takeIf { it >= 0 }
     val key = "server-${ids.incrementAndGet()}"
     val progress = Progress(size) { written -> notifications.update(key, name, SaveState.Running(written, size)) }
@@ -87,9 +106,10 @@ internal class ServerDownloader(
       val body = try {
         connection.inputStream
       } catch (e: IOException) {
+        watch.ranOut?.let { throw ServerDownloadFailedException(watch.message(it), e) }
         throw ServerDownloadFailedException("the server's answer could not be read (${e.message})", e)
       }
-      ReadFailures(body).use { input ->
+      ReadFailures(body, watch).use { input ->
         downloads.saveStreamed(name, type, size) { file -> file.appendAll(input) { progress.update(it) } }
       }
     } catch (e: Exception) {
@@ -112,16 +132,43 @@ internal class ServerDownloader(
     }
   }
 
-  // A failure to read the server's answer is the download's, not a failure to write the file.
-  private class ReadFailures(input: InputStream) : FilterInputStream(input) {
+  // A failure to read the server's answer is the download's, not a failure to write the file;
+  // a read that a wait ended says which wait. Each read tells [watch] that bytes came.
+  private class ReadFailures(input: InputStream, private val watch: TransferWatch) : FilterInputStream(input) {
     override fun read(buffer: ByteArray, offset: Int, length: Int): Int = try {
-      super.read(buffer, offset, length)
+      super.read(buffer, offset, length).also { watch.received() }
     } catch (e: IOException) {
+      watch.ranOut?.let { throw ServerDownloadFailedException(watch.message(it), e) }
       throw ServerDownloadFailedException("the connection broke off (${e.message ?: e.javaClass.simpleName})", e)
     }
   }
 
   private companion object {
     const val MEBIBYTE = 1024L * 1024
+
+    // One thread checks the waits of every server download.
+    private val checks = Executors.newSingleThreadScheduledExecutor { task ->
+      Thread(task, "orvane-download-waits").apply { isDaemon = true }
+    }
+
+    fun checkEverySecond(check: () -> Unit): () -> Unit {
+      val every = TransferWatch.CHECK_EVERY_MS
+      val scheduled = checks.scheduleWithFixedDelay(check, every, every, TimeUnit.MILLISECONDS)
+      return { scheduled.cancel(false) }
+    }
+
+    /**
+     * The name the server gives the file ([ContentDisposition]); a name taken from the address
+     * that has no extension gets its type's, as the platform's guess did ("7" sent as a PDF is
+     * "7.pdf"), and an address without one is "download". A name the server gave stays as it
+     * gave it, whatever the type ("data.csv" sent as text/plain).
+     */
+    fun serverFileName(disposition: String, address: String, type: String): String {
+      ContentDisposition.fileName(disposition)?.let { return it }
+      val segment = ContentDisposition.lastSegment(address) ?: return FileNames.FALLBACK
+      if (segment.lastIndexOf('.') > 0) return segment
+      val extension = MimeTypeMap.getSingleton().getExtensionFromMimeType(type.lowercase())
+      return if (extension == null) segment else "$segment.$extension"
+    }
   }
 }

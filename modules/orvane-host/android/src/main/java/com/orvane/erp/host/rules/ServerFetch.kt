@@ -29,23 +29,28 @@ internal class ServerAnswer(val address: String, val connection: HttpURLConnecti
 internal class ServerFetch(
   private val cookies: CookieJar,
   private val connect: (URL) -> HttpURLConnection,
-  private val timeoutMs: Int = 30_000,
+  private val connectTimeoutMs: Int = 30_000,
+  // Only a backstop: [TransferWatch] ends a wait first, and says which one it was.
+  private val readTimeoutMs: Int = (TransferWatch.FIRST_BYTE_MS + TransferWatch.GAP_MS).toInt(),
 ) {
   /**
    * The answer (status 2xx) for [url], whose connection the caller reads and disconnects; throws
-   * [ServerFetchException] for any other outcome.
+   * [ServerFetchException] for any other outcome. [watch] may end each request's wait for its
+   * answer; the failure then says so.
    */
-  fun open(url: String, userAgent: String): ServerAnswer {
+  fun open(url: String, userAgent: String, watch: TransferWatch? = null): ServerAnswer {
     val origin = ServerAddresses.origin(url) ?: throw ServerFetchException("not a web address: $url")
     var address = url
     var redirects = 0
     while (true) {
       val connection = request(address, userAgent)
+      watch?.abortWith { connection.disconnect() }
       var answered = false
       try {
         val status = try {
           connection.responseCode
         } catch (e: IOException) {
+          watch?.ranOut?.let { throw ServerFetchException(watch.message(it), e) }
           throw ServerFetchException("the server could not be reached (${e.message ?: e.javaClass.simpleName})", e)
         }
         keepCookies(address, connection)
@@ -76,8 +81,8 @@ internal class ServerFetch(
     val connection = connect(URL(address))
     // Each hop is checked against the origin here; the connection follows none by itself.
     connection.instanceFollowRedirects = false
-    connection.connectTimeout = timeoutMs
-    connection.readTimeout = timeoutMs
+    connection.connectTimeout = connectTimeoutMs
+    connection.readTimeout = readTimeoutMs
     cookies.cookieFor(address)?.let { connection.setRequestProperty("Cookie", it) }
     if (userAgent.isNotEmpty()) connection.setRequestProperty("User-Agent", userAgent)
     return connection
