@@ -391,8 +391,8 @@ export async function removeLeftovers(distDir: string, notice?: (text: string) =
 }
 
 /** What the page scripts' generated modules are made from: every file under the page folder, and the generator. */
-const BRIDGE_INPUTS = ['src/bridges/page', 'src/bridges/bridgeModules.ts', 'src/bridges/messages.ts', 'scripts/build-bridges.ts'];
-/** The generated modules (as listed in src/bridges/bridgeModules.ts). */
+const BRIDGE_INPUTS = ['src/bridges/page', 'src/bridges/protocol.ts', 'scripts/bridgeModules.ts', 'src/bridges/messages.ts', 'scripts/build-bridges.ts'];
+/** The generated modules (as listed in scripts/bridgeModules.ts). */
 const BRIDGE_OUTPUTS = ['src/bridges/downloadBridge.ts', 'src/bridges/externalBrowserBridge.ts'];
 /** When the generator last ran without changing anything (it leaves a module that is already right untouched). */
 const BRIDGES_STAMP = join('dist', '.bridges-checked.json');

@@ -2,7 +2,7 @@
 // Usage: npm run build:bridges
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BRIDGE_MODULES, bundleBridge, renderBridgeModule } from '../src/bridges/bridgeModules';
+import { BRIDGE_MODULES, bundleBridge, renderBridgeModule } from './bridgeModules';
 
 const root = join(__dirname, '..');
 

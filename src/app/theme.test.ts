@@ -1,4 +1,4 @@
-import { SEED_COLOR } from '../ui/brand';
+import { SEED_COLOR } from '../lib/brandColors';
 import { themeFromSeed } from './theme';
 
 describe('themeFromSeed', () => {

@@ -8,7 +8,7 @@ import {
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { argbToCssWithAlpha, argbToHex, rgbOf } from '../lib/color';
-import { SCREEN_BACKGROUND, SEED_COLOR } from '../ui/brand';
+import { SCREEN_BACKGROUND, SEED_COLOR } from '../lib/brandColors';
 
 /** `over` laid on `base` with the given opacity, as an opaque colour (solid, so shadows stay on the surface). */
 function blend(base: number, over: number, alpha: number): string {

@@ -1,7 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, KIND_OPEN_EXTERNAL_URL } from './messages';
-import { fixtureHtml, sentFiles, setUpBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, sentFiles, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 // The shell runs the download bridge first, then the external browser bridge. Both listen on the
 // document in the capture phase, so the one installed first sees a click first; the external

@@ -4,7 +4,7 @@
 // attached link does: one file, sent to the app, and nothing for the browser to download.
 import { downloadBridgeScript } from './downloadBridge';
 import { CHANNEL_NATIVE_DOWNLOADS } from './messages';
-import { fixtureHtml, SERVED_FILE, setUpBridgeHarness, type BridgePage } from './testing/bridgePage';
+import { fixtureHtml, SERVED_FILE, setUpBridgeHarness, type BridgePage } from '../../test/bridges/bridgePage';
 
 const harness = setUpBridgeHarness();
 

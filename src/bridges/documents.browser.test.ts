@@ -20,7 +20,7 @@ import {
   PURPOSE_OPEN,
   PURPOSE_PRINT,
 } from './messages';
-import { fixtureHtml, parsePosts, type BridgePage, type SentFile, setUpBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, type BridgePage, type SentFile, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 

@@ -1,7 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS, DOWNLOAD_ACK_FUNCTION, KIND_DOWNLOAD } from './messages';
-import { fixtureHtml, parsePosts, SERVED_FILE, type BridgePage, type ChannelName, type RecordingWindow, setUpBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, SERVED_FILE, type BridgePage, type ChannelName, type RecordingWindow, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 const INSTALL_LINE = '[ORVANE NATIVE DOWNLOAD BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 

@@ -8,7 +8,7 @@ import {
   KIND_OPEN_EXTERNAL_URL,
   KIND_PRINT_HTML,
 } from './messages';
-import { fixtureHtml, parsePosts, type BridgePage, type RecordingWindow, setUpBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, type BridgePage, type RecordingWindow, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 const INSTALL_LINE = '[ORVANE EXTERNAL BROWSER BRIDGE] ORVANE-ERP-WRAPPER-2026.08.01-V4.4';
 

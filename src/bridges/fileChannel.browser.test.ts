@@ -1,7 +1,7 @@
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from './messages';
-import { fixtureHtml, setUpBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 const harness = setUpBridgeHarness();
 const PIECE = 2 * 1024 * 1024;

@@ -6,7 +6,7 @@ import type { Frame } from 'playwright-core';
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL } from './messages';
-import { fixtureHtml, parsePosts, setUpBridgeHarness, type BridgePage } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, setUpBridgeHarness, type BridgePage } from '../../test/bridges/bridgePage';
 
 const harness = setUpBridgeHarness();
 

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, KIND_PRINT_HTML, PURPOSE_OPEN, PURPOSE_PRINT } from './messages';
-import { fixtureHtml, parsePosts, SERVED_PDF, setUpBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, SERVED_PDF, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 const harness = setUpBridgeHarness();
 

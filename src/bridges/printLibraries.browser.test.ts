@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
 import { CHANNEL_EXTERNAL_BROWSER, KIND_OPEN_EXTERNAL_HTML, KIND_PRINT_HTML } from './messages';
-import { fixtureHtml, parsePosts, type BridgePage, setUpBridgeHarness } from './testing/bridgePage';
+import { fixtureHtml, parsePosts, type BridgePage, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 const harness = setUpBridgeHarness();
 

@@ -1,7 +1,7 @@
 import { EXTERNAL_BROWSER_ACK_FUNCTION, TRANSFER_STOPPED, transferReplyScript } from '../bridges/messages';
 import { _handleExternalBrowser } from './externalBrowser';
 import { PrintSlot } from './printSlot';
-import { deferred, fakeContext, FakeFileHost, ScriptedDialogs } from './testing/fakes';
+import { deferred, fakeContext, FakeFileHost, ScriptedDialogs } from '../../test/handlers/fakes';
 
 const ID = 'transfer-0001';
 const PDF = '%PDF-1.7 body';

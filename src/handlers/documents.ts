@@ -12,7 +12,7 @@ import type { StagedDocument } from '../platform/nativeHost/types';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
 import { _downloadedTo } from './downloadTexts';
-import type { TransferChannel, TransferRoute } from './fileTransfers';
+import type { TransferChannel, TransferRoute } from './transferRoutes';
 import { _printJobName } from './print';
 import type { HandlerContext } from './types';
 

@@ -1,5 +1,5 @@
 import { _handleExternalBrowser, _handleNewWindow } from './externalBrowser';
-import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type DialogRequest, type NativeCall } from './testing/fakes';
+import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type DialogRequest, type NativeCall } from '../../test/handlers/fakes';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
 const link = (subject: string, host: string) => ({

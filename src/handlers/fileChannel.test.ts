@@ -2,7 +2,7 @@ import type { StagedDocument } from '../platform/nativeHost/types';
 import { SaveProgress } from '../ui/saveProgress';
 import type { FileChannelEvent } from '../platform/webview/types';
 import { _handleFileChannelEvent } from './fileChannel';
-import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs } from './testing/fakes';
+import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs } from '../../test/handlers/fakes';
 
 const ID = 'transfer-0001';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));

@@ -13,7 +13,7 @@ import {
 import { describeError } from './errors';
 import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
 import { _safeFileName } from '../lib/fileNames';
-import type { HandlerContext } from './types';
+import type { BinaryChannelFiles, HandlerContext } from './types';
 
 // How many stopped transfers are remembered for an end that may still come late (the platform
 // reports one at most, right after the stop).
@@ -51,7 +51,7 @@ function report(context: HandlerContext, text: string | null): void {
  * transfer is stopped or the staged document removed; withdrawn when the transfer fails). It
  * never gets a byte of a file. The shell's state owns one and hands it in the handlers' context.
  */
-export class FileChannelTransfers {
+export class FileChannelTransfers implements BinaryChannelFiles {
   private readonly open = new Map<string, Followed>();
   /** Transfers stopped here, newest last, whose late end says nothing. */
   private readonly stopped = new Set<string>();

@@ -4,7 +4,7 @@ import { SaveProgress } from '../ui/saveProgress';
 import { FileTransfers } from './fileTransfers';
 import { _handleNativeDownload } from './nativeDownload';
 import { _handleExternalBrowser } from './externalBrowser';
-import { deferred, fakeContext, FakeFileHost } from './testing/fakes';
+import { deferred, fakeContext, FakeFileHost } from '../../test/handlers/fakes';
 
 const ID = 'transfer-0001';
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -194,7 +194,7 @@ describe('a transfer that fails', () => {
   it('counts the page idle only while the app is in front, so a save resumes after a stay away, or fails in front', async () => {
     const w = foregroundWorld();
     const t = setUp();
-    (t.context.transfers as { downloads: FileTransfers }).downloads = new FileTransfers({ idleTimeoutMs: 30_000, maxOpen: 8 }, null, w.clock);
+    (t.context.transfers as unknown as { downloads: FileTransfers }).downloads = new FileTransfers({ idleTimeoutMs: 30_000, maxOpen: 8 }, null, w.clock);
     await t.send(start(), piece(0, 'abc'));
     w.advance(20_000);
     w.set(false);

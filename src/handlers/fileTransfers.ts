@@ -11,57 +11,8 @@ import { TransferTable, type TransferLimits } from '../bridges/transferTable';
 import { base64DecodedSize } from '../lib/base64';
 import type { SaveProgressSink } from '../ui/saveProgress';
 import { describeError } from './errors';
-import type { HandlerContext } from './types';
-
-/** A transfer's header, as the page sent it (name and media type null when absent). */
-interface TransferHeader {
-  purpose: string;
-  fileName: string | null;
-  mimeType: string | null;
-  size: number;
-  title: string;
-}
-
-/** Where one transfer's pieces go, and what is done with the whole file. */
-interface TransferWriter {
-  appendBase64(base64: string): Promise<void>;
-  /** Completes the file and does what it is for; resolves with the status message to show, or null. */
-  finish(): Promise<string | null>;
-  /** Removes what was written. Never rejects. */
-  cancel(): Promise<void>;
-}
-
-/** What a channel does with the files of one purpose. */
-export interface TransferRoute {
-  /**
-   * Starts the file for a transfer. `stop` ends the transfer at once without a word (the page
-   * is told to stop, and the writer is cancelled); it does nothing once the whole file is in.
-   */
-  start(header: TransferHeader, stop: () => void): Promise<TransferWriter>;
-  /** The status message of a transfer of this purpose that failed. */
-  failure(reason: string): string;
-  /**
-   * Present where the user sees the transfers of this purpose under way and may cancel them:
-   * the name shown for one, and the status message of one the user cancelled.
-   */
-  shown?: {
-    name(header: TransferHeader): string;
-    cancelled(name: string): string;
-  };
-}
-
-/** The transfers a channel takes: its bridge's replies, its purposes, its texts. */
-export interface TransferChannel {
-  /** The script that tells the page `written` pieces of transfer `id` are in (or, with TRANSFER_STOPPED, to stop). */
-  replyScript(id: string, written: number): string;
-  routes: Readonly<Record<string, TransferRoute>>;
-  /** The status message of a failure that belongs to no purpose (a message that cannot be read). */
-  failure(reason: string): string;
-  /** Why a transfer of a purpose the channel does not take is refused. */
-  refusal(purpose: string): string;
-  /** Why a transfer beyond the limit of open ones is refused. */
-  busy(limit: number): string;
-}
+import type { TransferChannel, TransferRoute, TransferWriter } from './transferRoutes';
+import type { HandlerContext, TextChannelFiles } from './types';
 
 export type { TransferLimits } from '../bridges/transferTable';
 
@@ -97,7 +48,7 @@ interface Transfer {
  * transfer of its own, and never turn one that succeeds into a reported failure. The limits are
  * kept by a `TransferTable`; this class does the writing, the replies and the messages.
  */
-export class FileTransfers {
+export class FileTransfers implements TextChannelFiles {
   private readonly table: TransferTable;
   private readonly transfers = new Map<string, Transfer>();
   private readonly idle: IdleWatch;

@@ -1,6 +1,6 @@
 import { readNativeDownloadsMessage } from '../bridges/messages';
 import { _decodeDownloadBytes, _handleNativeDownload } from './nativeDownload';
-import { deferred, fakeContext, type NativeCall } from './testing/fakes';
+import { deferred, fakeContext, type NativeCall } from '../../test/handlers/fakes';
 
 const utf8 = (text: string) => Array.from(Buffer.from(text, 'utf8'));
 const download = (members: Record<string, unknown>) => JSON.stringify({ type: 'download', ...members });

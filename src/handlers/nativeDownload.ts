@@ -11,7 +11,7 @@ import {
 import { decodeBase64 } from '../lib/base64';
 import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
-import type { TransferChannel, TransferRoute } from './fileTransfers';
+import type { TransferChannel, TransferRoute } from './transferRoutes';
 import { _safeFileName } from '../lib/fileNames';
 import type { HandlerContext } from './types';
 

@@ -1,7 +1,7 @@
 import { _handleExternalBrowser } from './externalBrowser';
 import { _printJobName } from './print';
 import { PRINT_SHOWN_MS, PrintSlot } from './printSlot';
-import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type NativeCall } from './testing/fakes';
+import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type NativeCall } from '../../test/handlers/fakes';
 
 const printPage = (members: Record<string, unknown>) => JSON.stringify({ type: 'printPage', ...members });
 const printHtml = (members: Record<string, unknown>) => JSON.stringify({ type: 'printHtml', ...members });

@@ -1,3 +1,5 @@
+import type { OnePrintAtATime } from './types';
+
 /**
  * How long a print counts as shown once its native call has settled: the system's print dialog
  * (on a phone) or the print tab (in the preview) takes the screen in that time, and the app may
@@ -19,7 +21,7 @@ export interface AppForeground {
  * the foreground (the user is in the print dialog or the print tab). A print that fails was
  * never shown and frees the slot at once.
  */
-export class PrintSlot {
+export class PrintSlot implements OnePrintAtATime {
   private _busy = false;
 
   constructor(

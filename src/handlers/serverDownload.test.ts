@@ -1,5 +1,5 @@
 import { _handleServerDownload } from './serverDownload';
-import { deferred, fakeContext, FakeNativeHost } from './testing/fakes';
+import { deferred, fakeContext, FakeNativeHost } from '../../test/handlers/fakes';
 
 const DOWNLOAD = {
   url: 'https://erp.example.com/reports/q3.xlsx?format=xlsx',

@@ -1,17 +1,45 @@
 import type { NativeHostChannel } from '../platform/nativeHost/types';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
-import type { FileChannelTransfers } from './fileChannel';
-import type { FileTransfers } from './fileTransfers';
-import type { PrintSlot } from './printSlot';
+import type { TransferReading } from '../bridges/messages';
+import type { FileChannelEvent } from '../platform/webview/types';
+import type { TransferChannel } from './transferRoutes';
+
+// The faces of the screen's tables as handlers use them; the tables (fileTransfers.ts,
+// fileChannel.ts, printSlot.ts) implement them, and take the context themselves.
+
+/** The files under way in pieces on a text channel, each written as it comes (`FileTransfers`). */
+export interface TextChannelFiles {
+  /** Takes one transfer message of `channel`, read from the page's text. */
+  receive(context: HandlerContext, channel: TransferChannel, message: TransferReading): void;
+  /** Ends a transfer at the user's word: the page is told to stop, what was written removed. */
+  cancel(id: string): void;
+  /** Ends every transfer under way with the failure `reason` (the page is gone). */
+  failAll(reason: string): void;
+  readonly openCount: number;
+}
+
+/** The files of the binary file channel, which the platform writes; the app hears their events (`FileChannelTransfers`). */
+export interface BinaryChannelFiles {
+  receive(context: HandlerContext, event: FileChannelEvent): void;
+  cancel(context: HandlerContext, id: string): void;
+  failAll(context: HandlerContext, reason: string): void;
+  readonly openCount: number;
+}
+
+/** One print at a time (`PrintSlot`). */
+export interface OnePrintAtATime {
+  /** Runs `print` unless another print is under way; false (without running it) when one is. */
+  take(print: () => Promise<void>): Promise<boolean>;
+}
 
 /** The screen's transfer tables: one for each channel that takes files in pieces. */
 interface TransferTables {
   /** Files saved into Downloads (the "NativeDownloads" channel). */
-  readonly downloads: FileTransfers;
+  readonly downloads: TextChannelFiles;
   /** Documents to open or print (the "ExternalBrowser" channel). */
-  readonly documents: FileTransfers;
+  readonly documents: TextChannelFiles;
   /** Files of every purpose on the binary file channel, which the platform writes. */
-  readonly fileChannel: FileChannelTransfers;
+  readonly fileChannel: BinaryChannelFiles;
 }
 
 /**
@@ -42,5 +70,5 @@ export interface HandlerContext {
   /** The files under way in pieces, which outlive any one message. */
   transfers: TransferTables;
   /** The print under way (being prepared or shown): one at a time. */
-  prints: PrintSlot;
+  prints: OnePrintAtATime;
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../test/browser/chromium';
-import { ACCEPTED, REFUSED } from './base64.cases';
+import { ACCEPTED, REFUSED } from '../../test/fixtures/base64DecoderCases';
 
 // The decoder module, compiled as it stands, run inside a Chromium page: the only engine here
 // with a native Uint8Array.fromBase64, next to its atob and the plain decoder.

@@ -1,4 +1,4 @@
-import { ACCEPTED, REFUSED } from './base64.cases';
+import { ACCEPTED, REFUSED } from '../../test/fixtures/base64DecoderCases';
 import { availableBase64Engines, Base64FormatError, decodeBase64, type Base64Engine } from './base64';
 
 // Node has atob but not Uint8Array.fromBase64; that decoder is exercised in Chromium

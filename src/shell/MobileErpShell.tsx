@@ -18,7 +18,7 @@ import { keyboardAvoidance } from '../platform/screen';
 import { reportUncaughtError } from '../platform/uncaught';
 import { createWebViewController, PlatformWebView } from '../platform/webview';
 import { useDialogPresenter, useStatusMessages } from '../ui';
-import { PROGRESS_TRACK_COLOR, SEED_COLOR } from '../ui/brand';
+import { PROGRESS_TRACK_COLOR, SEED_COLOR } from '../lib/brandColors';
 import { SaveProgressBar } from '../ui/SaveProgressBar';
 import { appForeground } from './appForeground';
 import { LoadErrorScreen } from './LoadErrorScreen';

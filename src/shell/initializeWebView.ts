@@ -1,6 +1,6 @@
 import { CHANNEL_EXTERNAL_BROWSER, CHANNEL_NATIVE_DOWNLOADS } from '../bridges/messages';
 import type { FileChannelEvent, LoadError, ServerDownload, WebViewController, WebViewSettings } from '../platform/webview/types';
-import { SCREEN_BACKGROUND } from '../ui/brand';
+import { SCREEN_BACKGROUND } from '../lib/brandColors';
 
 /** What the configured web view reports back to the shell. */
 interface ShellWiring {

@@ -1,4 +1,4 @@
-// What the build's wrapper gives each bridge's code (src/bridges/bridgeModules.ts): see
+// What the build's wrapper gives each bridge's code (scripts/bridgeModules.ts): see
 // ./shared/documents.js.
 declare const __bridgeScope: {
   readonly shared: unknown;

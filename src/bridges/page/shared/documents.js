@@ -2,7 +2,7 @@
 // document, in the top page and in every frame of the ERP's origin at any depth, each time the
 // frame loads a new document. The build runs a bridge's code once per document with the names of
 // that document's own window (its `document`, `location`, element classes, timers: see
-// src/bridges/bridgeModules.ts), and gives it `__bridgeScope`: the parts the top page's bridge
+// scripts/bridgeModules.ts), and gives it `__bridgeScope`: the parts the top page's bridge
 // shares with its frames (its channel and transfers), or null in the top page, and the way to run
 // the bridge in a frame. Frames of other origins are left as they are.
 /* global __bridgeScope */

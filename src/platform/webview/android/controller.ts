@@ -1,6 +1,6 @@
 // The controller behind the Android web view; the component in ../index.android.tsx renders it.
 import { originOf } from '../../../lib/webAddress';
-import { SCREEN_BACKGROUND } from '../../../ui/brand';
+import { SCREEN_BACKGROUND } from '../../../lib/brandColors';
 import { buildChannelScript } from './channelScript';
 import { routeChannelMessage } from './channelRouting';
 import { serverDownloadToSave } from './downloadPolicy';

@@ -1,10 +1,10 @@
 /**
- * How the page scripts in ./page become the string constants that the app injects: each script,
- * with the shared page modules it imports (./page/shared), is bundled by esbuild into one
+ * How the page scripts in src/bridges/page become the string constants that the app injects: each script,
+ * with the shared page modules it imports (src/bridges/page/shared), is bundled by esbuild into one
  * function expression, which runs once per document (the page's, and each same-origin frame's,
  * with the names of that document's window), and the generated module holds that text, so the
  * text the tests run in a browser is the text the shell runs in the page. The channel names,
- * message kinds and limits come from ./protocol; a script that writes one of its texts out itself
+ * message kinds and limits come from src/bridges/protocol.ts; a script that writes one of its texts out itself
  * fails generation.
  */
 import { buildSync, transformSync } from 'esbuild';
@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import * as ts from 'typescript';
 
-import * as protocol from './protocol';
+import * as protocol from '../src/bridges/protocol';
 
 export interface BridgeModule {
   /** The page script, relative to the project root. */
@@ -53,7 +53,7 @@ const PROTOCOL_TEXTS = new Map<string, string>(
 
 /**
  * Every protocol text that the script's files write as a literal of their own instead of importing
- * it from ./protocol (the bundle inlines the imported ones, so only the sources tell).
+ * it from src/bridges/protocol.ts (the bundle inlines the imported ones, so only the sources tell).
  */
 export function copiedProtocolTexts(bridge: BridgeModule, sources: string): string[] {
   const copies: string[] = [];

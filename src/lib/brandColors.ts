@@ -1,4 +1,5 @@
-// The brand's fixed colours (ARGB). The theme derives the rest of its scheme from the seed.
+// The brand's fixed colours (ARGB), below every layer: the screen's background is the web view's too.
+// The theme derives the rest of its scheme from the seed.
 
 /** The seed of the Material 3 scheme; also the colour of the load-progress bar. */
 export const SEED_COLOR = 0xff0b63ce;

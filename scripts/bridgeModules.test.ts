@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BRIDGE_MODULES, bundleBridge, copiedProtocolTexts, renderBridgeModule, windowNamesUsed, type BridgeModule } from './bridgeModules';
-import { downloadBridgeScript } from './downloadBridge';
-import { externalBrowserBridgeScript } from './externalBrowserBridge';
+import { downloadBridgeScript } from '../src/bridges/downloadBridge';
+import { externalBrowserBridgeScript } from '../src/bridges/externalBrowserBridge';
 
-const root = join(__dirname, '..', '..');
+const root = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
 describe('generated bridge modules', () => {

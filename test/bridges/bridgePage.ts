@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../../../test/browser/chromium';
+import { launchChromium } from '../browser/chromium';
 import {
   CHANNEL_EXTERNAL_BROWSER,
   CHANNEL_NATIVE_DOWNLOADS,
@@ -17,7 +17,7 @@ import {
   KIND_TRANSFER_END,
   KIND_TRANSFER_PIECE,
   KIND_TRANSFER_START,
-} from '../messages';
+} from '../../src/bridges/messages';
 
 export type ChannelName = typeof CHANNEL_NATIVE_DOWNLOADS | typeof CHANNEL_EXTERNAL_BROWSER;
 export const CHANNELS: readonly ChannelName[] = [CHANNEL_NATIVE_DOWNLOADS, CHANNEL_EXTERNAL_BROWSER];

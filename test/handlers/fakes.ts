@@ -1,8 +1,8 @@
-import { FileChannelTransfers } from '../fileChannel';
-import { FileTransfers, type TransferLimits } from '../fileTransfers';
-import { PrintSlot, type AppForeground } from '../printSlot';
-import type { HandlerContext } from '../types';
-import { decodeBase64 } from '../../lib/base64';
+import { FileChannelTransfers } from '../../src/handlers/fileChannel';
+import { FileTransfers, type TransferLimits } from '../../src/handlers/fileTransfers';
+import { PrintSlot, type AppForeground } from '../../src/handlers/printSlot';
+import type { HandlerContext } from '../../src/handlers/types';
+import { decodeBase64 } from '../../src/lib/base64';
 import type {
   DocumentWriter,
   DownloadWriter,
@@ -16,10 +16,10 @@ import type {
   StartDocumentArgs,
   StartDownloadArgs,
   StagedDocument,
-} from '../../platform/nativeHost/types';
-import type { ConfirmExternalOpenDialogProps } from '../../ui/ConfirmExternalOpenDialog';
-import type { DialogPresenter } from '../../ui/types';
-import type { SaveProgressSink } from '../../ui/saveProgress';
+} from '../../src/platform/nativeHost/types';
+import type { ConfirmExternalOpenDialogProps } from '../../src/ui/ConfirmExternalOpenDialog';
+import type { DialogPresenter } from '../../src/ui/types';
+import type { SaveProgressSink } from '../../src/ui/saveProgress';
 
 /** A promise that the test settles by hand. */
 interface Deferred<T> {
