@@ -12,7 +12,7 @@ import { appVariant } from './src/lib/appVariant';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const withOrvaneAndroid = require('./plugins/withOrvaneAndroid');
 
-/** The brand blue (src/ui/brand.ts): behind the adaptive icon's mark. */
+/** The brand blue (src/lib/brandColors.ts): behind the adaptive icon's mark. */
 const BRAND_BLUE = '#0B63CE';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {

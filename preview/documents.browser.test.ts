@@ -118,7 +118,7 @@ interface OpenAction {
   /** The first bytes of the document. */
   starts: string;
   /** A tab, or the browser's download under this name. */
-  reaches: 'tab' | { download: string };
+  reaches: 'tab' | { download: RegExp };
   /** Whether the PDF asks the viewer to print it once open (jsPDF autoPrint, pdfmake print()). */
   printOnOpen?: boolean;
 }
@@ -128,7 +128,7 @@ const OPEN_ACTIONS: OpenAction[] = [
   { action: 'jsPDF output("dataurlnewwindow", { filename })', button: '#open-invoice-dataurl', subject: 'Invoice INV-1042.pdf', made: 'frame of the opened window', starts: '%PDF-', reaches: 'tab', printOnOpen: false },
   { action: 'pdfmake createPdf().open()', button: '#open-statement-pdfmake', subject: 'This document', made: 'last object URL', starts: '%PDF-', reaches: 'tab', printOnOpen: false },
   { action: 'window.open(canvas.toDataURL()) under a name', button: '#open-chart-image', subject: 'Revenue chart', made: 'address given to window.open', starts: '\x89PNG', reaches: 'tab' },
-  { action: 'window.open() of a CSV blob, revoked soon after', button: '#open-chart-csv', subject: 'This document', made: 'last object URL', starts: 'month,revenue', reaches: { download: 'document.csv' } },
+  { action: 'window.open() of a CSV blob, revoked soon after', button: '#open-chart-csv', subject: 'This document', made: 'last object URL', starts: 'month,revenue', reaches: { download: /^Documents \d{4}-\d\d-\d\d \d\d\.\d\d\.csv$/ } },
 ];
 
 describe('documents opened with "Open"', () => {
@@ -150,14 +150,15 @@ describe('documents opened with "Open"', () => {
       expect(await status.seen()).toEqual([]);
     } else {
       await dialog.getByRole('button', { name: 'Open' }).click();
-      expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${reaches.download}`]);
+      const saved = expect.stringMatching(new RegExp(`^Downloaded to Downloads/${reaches.download.source.slice(1)}`));
+      expect(await status.waitForCount(1)).toEqual([saved]);
       await downloadsBegun(preview.app.page, downloads, 1);
       await settle();
       expect(downloads).toHaveLength(1);
-      expect(downloads[0]!.suggestedFilename()).toBe(reaches.download);
+      expect(downloads[0]!.suggestedFilename()).toMatch(reaches.download);
       bytes = readFileSync(await downloads[0]!.path());
       expect(otherTabs()).toEqual([]);
-      expect(await status.seen()).toEqual([`Downloaded to Downloads/${reaches.download}`]);
+      expect(await status.seen()).toEqual([saved]);
     }
     expect(bytes.length).toBe(produced.size);
     expect(sha256(bytes)).toBe(produced.sha256);

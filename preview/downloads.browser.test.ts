@@ -208,7 +208,7 @@ describe('saving files built in the page', () => {
         })()`);
         await frame.locator('#leaving-export').click();
       },
-      status: /^Download failed: the file could not be read in the page \(Error: only \d+ of \d+ bytes of the file could be read in the page\)$/,
+      status: /^Download failed: .+ could not be read: the page's copy of the file is gone or too large$/,
     },
   ])('saves nothing and says why when $what', async ({ act, status: expected }) => {
     // A file this large is streamed to the browser's download as it comes, so a download may have
@@ -230,7 +230,7 @@ describe('saving files built in the page', () => {
     expect(await status.waitForCount(2)).toEqual([shown, downloaded('Invoice summary.txt')]);
   }, 120_000);
 
-  it('ends two downloads close together in a file and a status message each', async () => {
+  it('ends two downloads close together in a file each and one message naming both', async () => {
     const frame = await preview.app.openErp('/invoices.html');
     const names: string[] = [];
     const both = new Promise<Download[]>((resolve) => {
@@ -250,10 +250,13 @@ describe('saving files built in the page', () => {
     expect([...names].sort()).toEqual(['Invoice summary.txt', 'Invoices 2026_12_20 10_30_.csv']);
     for (const download of downloads) expect((await savedBytes(download)).length).toBeGreaterThan(0);
 
-    // A message each, naming its file; the newer one replaces the older on screen at once.
+    // The first file's message, then one message for both in its place, naming both files.
     const shown = await status.waitForCount(2, 30_000);
-    expect([...shown].sort()).toEqual([downloaded('Invoice summary.txt'), downloaded('Invoices 2026_12_20 10_30_.csv')]);
+    expect([downloaded('Invoice summary.txt'), downloaded('Invoices 2026_12_20 10_30_.csv')]).toContain(shown[0]);
+    const first = shown[0]!.endsWith('Invoice summary.txt') ? 'Invoice summary.txt' : 'Invoices 2026_12_20 10_30_.csv';
+    const second = first === 'Invoice summary.txt' ? 'Invoices 2026_12_20 10_30_.csv' : 'Invoice summary.txt';
+    expect(shown[1]).toBe(`2 files downloaded to Downloads: ${first}, ${second}`);
     await preview.app.page.getByText(shown[1]!).waitFor();
-    await preview.app.page.getByText(shown[0]!).waitFor({ state: 'detached', timeout: 2_000 });
+    await preview.app.page.getByText(shown[0]!, { exact: true }).waitFor({ state: 'detached', timeout: 2_000 });
   }, 60_000);
 });

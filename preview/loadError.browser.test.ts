@@ -45,7 +45,9 @@ describe('when the ERP cannot be reached', () => {
     await openUnreachable(page);
 
     await expect(page.getByRole('heading', { name: 'Orvane ERP is not available' }).count()).resolves.toBe(1);
-    await expect(errorScreen(page).getByText('Check your connection and try again.').count()).resolves.toBe(1);
+    const { host } = new URL(preview.session.preview.origin);
+    expect(await page.getByTestId('load-error-reason').textContent()).toBe(`${host} could not be reached.`);
+    expect(await page.getByTestId('load-error-last-try').textContent()).toMatch(/^Last try at \d\d:\d\d:\d\d$/);
     const description = await page.getByTestId('load-error-description').textContent();
     expect(description).toContain('Failed to fetch');
     expect(description).toContain(`${preview.session.preview.origin}/__preview/unreachable`);
@@ -74,12 +76,15 @@ describe('when the ERP cannot be reached', () => {
     await openUnreachable(page);
 
     await tryAgain(page).click();
+    // The attempt shows: the button busy, then the screen again, with the time of that try.
+    await page.getByRole('button', { name: 'Trying again…' }).waitFor();
     // The retried load fails again: the screen stays, and the button can be pressed again.
     await page.waitForFunction(() => {
       const button = Array.from(document.querySelectorAll('[role="button"]')).find((b) => b.textContent === 'Try again');
       return button !== undefined && button.getAttribute('aria-disabled') !== 'true';
     });
     expect(await errorScreen(page).count()).toBe(1);
+    await page.getByTestId('load-error-last-try').waitFor();
 
     const server = await answerAtUnreachable();
     try {
@@ -96,6 +101,25 @@ describe('when the ERP cannot be reached', () => {
       await preview.app.shows('Dashboard');
       expect(page.url()).toBe(preview.session.preview.url);
     } finally {
+      await new Promise((done) => server.close(done));
+    }
+  });
+
+  it('says when the device is offline, and tries again by itself when the connection is back', async () => {
+    const { page } = preview.app;
+    const dashboard = await preview.app.shows('Dashboard');
+    const server = await answerAtUnreachable();
+    try {
+      await page.context().setOffline(true);
+      await dashboard.locator('#unreachable-link').click();
+      await errorScreen(page).waitFor();
+      expect(await page.getByTestId('load-error-reason').textContent()).toBe('This device is not connected to the internet.');
+      // The browser says "online" again: the app loads the address without a press.
+      await page.context().setOffline(false);
+      await preview.app.shows('Archive');
+      await errorScreen(page).waitFor({ state: 'detached' });
+    } finally {
+      await page.context().setOffline(false);
       await new Promise((done) => server.close(done));
     }
   });

@@ -56,8 +56,8 @@ async function addPartnerFrame(erp: Frame): Promise<Frame> {
 
 /**
  * Puts controls into a page that try to open windows: a `_blank` link (#try-blank), a button
- * calling window.open (#try-open), and a form posted to a new window (#try-submit). Those named
- * in `click` are then clicked as a user would.
+ * calling window.open (#try-open), a form sent to a new window with GET (#try-submit) and one
+ * posted to a new window (#try-post). Those named in `click` are then clicked as a user would.
  */
 async function tryToOpenWindows(frame: Frame, target: string, click: string[]): Promise<void> {
   await frame.evaluate(`((target) => {
@@ -65,10 +65,12 @@ async function tryToOpenWindows(frame: Frame, target: string, click: string[]): 
     box.innerHTML =
       '<a id="try-blank" target="_blank">link</a>' +
       '<button type="button" id="try-open">open</button>' +
-      '<form id="try-form" target="_blank" method="get"><button id="try-submit">send</button></form>';
+      '<form id="try-form" target="_blank" method="get"><input name="q" value="bolts"><button id="try-submit">send</button></form>' +
+      '<form id="try-post-form" target="_blank" method="post"><button id="try-post">post</button></form>';
     document.body.prepend(box);
     document.getElementById('try-blank').href = target + '?via=link';
     document.getElementById('try-form').action = target;
+    document.getElementById('try-post-form').action = target;
     document.getElementById('try-open').addEventListener('click', () => { window.open(target + '?via=open', '_blank'); });
   })(${JSON.stringify(target)})`);
   for (const selector of click) await frame.locator(selector).click();
@@ -112,21 +114,20 @@ async function openPaymentTermsThroughTheApp(): Promise<void> {
 
 describe('windows of another origin', () => {
   /**
-   * Clicks each control that opens a window and answers each question as `answers` says, in
-   * turn; answers the tabs that opened. Each question names the host the window goes to.
+   * Clicks each control that opens a window and answers its question as given, in turn; answers
+   * the tabs that opened. Each question names the host the window goes to.
    */
-  async function answerEach(frame: Frame, answers: ('Open browser' | 'Cancel')[]): Promise<string[]> {
+  async function answerEach(frame: Frame, answers: [string, 'Open browser' | 'Cancel'][]): Promise<string[]> {
     const tabs = watchTabs();
     const host = new URL(other()).host;
-    const selectors = ['#try-blank', '#try-open'];
-    for (const [i, selector] of selectors.entries()) {
+    for (const [selector, answer] of answers) {
       await frame.locator(selector).click();
       const dialog = dialogWith(preview.app.page, 'This link will open in a browser.');
       await dialog.waitFor();
       expect(await dialog.getByRole('heading').textContent()).toBe('Open link in browser?');
       await dialog.getByText(host, { exact: true }).waitFor();
-      const opened = answers[i] === 'Open browser' ? preview.app.context.waitForEvent('page') : null;
-      await dialog.getByRole('button', { name: answers[i]! }).click();
+      const opened = answer === 'Open browser' ? preview.app.context.waitForEvent('page') : null;
+      await dialog.getByRole('button', { name: answer }).click();
       await dialog.waitFor({ state: 'detached' });
       if (opened) await (await opened).waitForLoadState();
     }
@@ -137,8 +138,9 @@ describe('windows of another origin', () => {
     const erp = await preview.app.openErp('/invoices.html');
     const partner = await goToPartner(erp);
     await tryToOpenWindows(partner, `${other()}/`, []);
-    // A "_blank" link confirmed, a window.open cancelled.
-    expect(await answerEach(partner, ['Open browser', 'Cancel'])).toEqual([`${other()}/?via=link`]);
+    // A "_blank" link confirmed, a window.open cancelled, a form sent with GET confirmed.
+    const answers: [string, 'Open browser' | 'Cancel'][] = [['#try-blank', 'Open browser'], ['#try-open', 'Cancel'], ['#try-submit', 'Open browser']];
+    expect(await answerEach(partner, answers)).toEqual([`${other()}/?via=link`, `${other()}/?q=bolts`]);
     // The partner's page stays in the web view.
     expect(new URL(partner.url()).origin).toBe(other());
     expect(await dialogs(preview.app.page).count()).toBe(0);
@@ -148,14 +150,14 @@ describe('windows of another origin', () => {
     const erp = await preview.app.openErp('/invoices.html');
     const partner = await addPartnerFrame(erp);
     await tryToOpenWindows(partner, `${other()}/`, []);
-    expect(await answerEach(partner, ['Cancel', 'Open browser'])).toEqual([`${other()}/?via=open`]);
+    expect(await answerEach(partner, [['#try-blank', 'Cancel'], ['#try-open', 'Open browser']])).toEqual([`${other()}/?via=open`]);
   });
 
   it('opens nothing for a form posted to a new window, and still opens the ERP\'s own links through its bridge', async () => {
     const tabs = watchTabs();
     const erp = await preview.app.openErp('/invoices.html');
     const partner = await goToPartner(erp);
-    await tryToOpenWindows(partner, `${other()}/`, ['#try-submit']);
+    await tryToOpenWindows(partner, `${other()}/`, ['#try-post']);
     await openPaymentTermsThroughTheApp();
     expect(tabs).toEqual([`${preview.session.preview.origin}/help/payment-terms.html`]);
     // The ERP's link was asked about once, by its bridge.

@@ -22,32 +22,39 @@ beforeEach(async () => {
   preview.app.page.on('download', (download) => downloads.push(download));
 });
 
+/** The name of a file the Saving page gave none: the page's title and the time, with the type's extension. */
+const namedAfterSaving = (extension: string) => new RegExp(`^Saving \\d{4}-\\d\\d-\\d\\d \\d\\d\\.\\d\\d\\${extension}$`);
+
+/** What a status message or a file's name is expected to be: the text, or a text that fits the pattern. */
+const fits = (expected: string | RegExp, prefix = '') =>
+  typeof expected === 'string' ? prefix + expected : expect.stringMatching(new RegExp(`^${prefix}${expected.source.slice(1)}`));
+
 /** Time for a second download or message to show if there were one. */
 const settle = () => preview.app.page.waitForTimeout(1000);
 
 describe('saving from the saving page', () => {
   it.each([
-    { action: 'location.href = a CSV blob', button: '#navigate-blob-csv', name: 'download.csv', expected: 'window.sampleOpenItemsCsv()' },
-    { action: 'location.assign() of a data: CSV', button: '#navigate-data-csv', name: 'download.csv', expected: 'window.sampleStockCsv' },
-    { action: 'location.replace() of a SheetJS workbook, revoked at once', button: '#navigate-workbook', name: 'download.xlsx', starts: 'PK' },
-    { action: 'a hidden frame sent to a CSV blob', button: '#frame-csv', name: 'download.csv', starts: 'supplier,country' },
+    { action: 'location.href = a CSV blob', button: '#navigate-blob-csv', name: namedAfterSaving('.csv'), expected: 'window.sampleOpenItemsCsv()' },
+    { action: 'location.assign() of a data: CSV', button: '#navigate-data-csv', name: namedAfterSaving('.csv'), expected: 'window.sampleStockCsv' },
+    { action: 'location.replace() of a SheetJS workbook, revoked at once', button: '#navigate-workbook', name: namedAfterSaving('.xlsx'), starts: 'PK' },
+    { action: 'a hidden frame sent to a CSV blob', button: '#frame-csv', name: namedAfterSaving('.csv'), starts: 'supplier,country' },
     { action: 'browser-fs-access fileSave()', button: '#fs-access-save', name: 'Open items.csv', expected: 'window.sampleOpenItemsCsv()' },
     { action: 'Tabulator table.download("csv")', button: '#tabulator-csv', name: 'Customers table.csv', starts: '"Customer","Amount (EUR)"' },
     { action: 'the DataTables Buttons CSV button', button: '.buttons-csv', name: 'Invoices table.csv', starts: '"Invoice","Customer","Amount"' },
-  ])('$action saves one file through the app and says where it went', async ({ button, name, expected, starts }) => {
+  ] as { action: string; button: string; name: string | RegExp; expected?: string; starts?: string }[])('$action saves one file through the app and says where it went', async ({ button, name, expected, starts }) => {
     const frame = await preview.app.openErp('/saving.html');
     await frame.locator(button).click();
 
-    expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${name}`]);
+    expect(await status.waitForCount(1)).toEqual([fits(name, 'Downloaded to Downloads/')]);
     await downloadsBegun(preview.app.page, downloads, 1);
     await settle();
-    expect(downloads.map((download) => download.suggestedFilename())).toEqual([name]);
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual([fits(name)]);
     // The app made the file anew from the posted bytes.
     expect(downloads[0]!.url()).toMatch(new RegExp(`^blob:${preview.session.preview.origin}/`));
     const bytes = readFileSync(await downloads[0]!.path());
     if (expected) expect(bytes.toString('utf8')).toBe(await frame.evaluate(expected));
     if (starts) expect(bytes.toString('latin1').startsWith(starts)).toBe(true);
-    expect(await status.seen()).toEqual([`Downloaded to Downloads/${name}`]);
+    expect(await status.seen()).toEqual([fits(name, 'Downloaded to Downloads/')]);
     // The page stayed where it was.
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
   });
@@ -56,7 +63,7 @@ describe('saving from the saving page', () => {
     const frame = await preview.app.openErp('/saving.html');
     await frame.locator('#navigate-pdf').click();
 
-    const dialog = dialogWith(preview.app.page, 'download.pdf will open in another app.');
+    const dialog = dialogWith(preview.app.page, /Saving \d{4}-\d\d-\d\d \d\d\.\d\d\.pdf will open in another app\./);
     await dialog.waitFor();
     expect(await dialog.getByRole('heading').textContent()).toBe('Open document?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -106,7 +113,8 @@ describe('server files', () => {
     // The page stayed where it was, and still works.
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
     await frame.locator('#navigate-blob-csv').click();
-    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads', 'Downloaded to Downloads/download.csv']);
+    // While the server file's message is on screen, the new file is said together with it.
+    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads', expect.stringMatching(/^2 files downloaded to Downloads: Saving \d{4}-\d\d-\d\d \d\d\.\d\d\.csv and 1 more$/)]);
   });
 });
 

@@ -6,6 +6,7 @@ import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
+import { forwardToErp } from './erpProxy';
 import { LIBRARY_PATH, libraryFile } from './libraries';
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
 import { handleUpload } from './upload';
@@ -44,6 +45,8 @@ export interface PreviewOptions {
   unreachablePort?: number;
   /** Folder of static pages served as the ERP at "/"; default the bundled sample ERP. */
   erpDir?: string;
+  /** A running ERP server that every ERP request is sent on to, in place of `erpDir` (erpProxy.ts). */
+  erpUrl?: URL;
   /** Folder of the app's web build; default dist/web. */
   distDir?: string;
   /** Delay of pages under /slow/, in ms. */
@@ -60,6 +63,8 @@ export interface Preview {
   /** An origin of this host where nothing listens (until a test starts a server there). */
   unreachableOrigin: string;
   erpDir: string;
+  /** The ERP server the preview stands in front of, when there is one (then `erpDir` is unused). */
+  erpUrl?: string;
   /**
    * Holds the answers to pages under /slow/ until the function it returns is called, in place of
    * the delay: a test sees a load under way for as long as it needs, on any machine.
@@ -88,7 +93,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const slowDelayMs = options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS;
 
-  await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
+  const erpUrl = options.erpUrl;
+  if (!erpUrl) await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
   await requireFolder(distDir, 'The web build');
 
   // Pages shown in the web view (the ERP's, and the other origin's) start with the phone's web
@@ -105,6 +111,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const webViewDownloads = new WebViewDownloads();
   /** Serves an ERP file, unless it is a download the web view reports to the app. */
   const serveErp = async (req: IncomingMessage, res: ServerResponse, path: string, search: string) => {
+    if (erpUrl) {
+      const takeDownload = webViewDownloads.report.bind(webViewDownloads);
+      return forwardToErp(req, res, erpUrl, rawPathAndQuery(req), { previewOrigin: origin, takeDownload });
+    }
     if (await webViewDownloads.take(req, res, erp, path, origin + path + search)) return;
     await serveStatic(req, res, erp, path, search);
   };
@@ -168,6 +178,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     otherOrigin,
     unreachableOrigin,
     erpDir,
+    erpUrl: erpUrl?.href,
     holdSlowPages() {
       const held: (() => void)[] = [];
       heldSlowPages = held;
@@ -211,6 +222,12 @@ function requestUrl(req: IncomingMessage): URL | null {
   } catch {
     return null;
   }
+}
+
+/** The request's path and query as the browser sent them, for the ERP server. */
+function rawPathAndQuery(req: IncomingMessage): string {
+  const raw = req.url ?? '/';
+  return raw.startsWith('/') ? raw : '/';
 }
 
 /** Throws a clear error unless `path` is a folder: one that does not exist is named as such. */

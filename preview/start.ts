@@ -1,10 +1,12 @@
 // `npm start`: builds the app for the web when needed, then serves it with the ERP pages.
 //   PREVIEW_PORT     port of the app's origin (default 8765; the next port serves a second origin)
 //   PREVIEW_ERP_DIR  a folder of static pages served as the ERP instead of the bundled sample
+//   PREVIEW_ERP_URL  a running ERP server that the preview stands in front of (erpProxy.ts)
 // Ctrl-C, SIGTERM and SIGHUP stop it at any point: a build in progress is ended and its output
 // removed, the servers are closed. It also stops when the command that started it is gone.
 import { resolve } from 'node:path';
 
+import { ERP_URL_SETTING, parseErpUrl } from './erpProxy';
 import { DEFAULT_PORT, erpFolderWarning, parsePort, requireFolder, requirePortsFree, startPreview, type Preview } from './server';
 import { BuildStopped, ensureBridges, ensureWebBuild } from './webBuild';
 
@@ -44,6 +46,9 @@ async function run(): Promise<void> {
   const port = parsePort(process.env.PREVIEW_PORT, DEFAULT_PORT);
   const erpSetting = process.env.PREVIEW_ERP_DIR?.trim();
   const erpDir = erpSetting ? resolve(erpSetting) : undefined;
+  const urlSetting = process.env[ERP_URL_SETTING]?.trim();
+  const erpUrl = urlSetting ? parseErpUrl(urlSetting) : undefined;
+  if (erpUrl && erpDir) throw new Error(`Set ${ERP_URL_SETTING} or PREVIEW_ERP_DIR, not both: the preview has one ERP`);
   if (erpDir) {
     await requireFolder(erpDir, 'The ERP folder (PREVIEW_ERP_DIR)');
     const warning = await erpFolderWarning(erpDir);
@@ -63,12 +68,14 @@ async function run(): Promise<void> {
   process.stdout.write(build.built ? 'Web build made.\n' : 'Web build is up to date.\n');
   if (stopping.signal.aborted) throw new BuildStopped();
 
-  preview = await startPreview({ port, erpDir });
+  preview = await startPreview({ port, erpDir, erpUrl });
   process.stdout.write(
     [
       '',
       `Orvane ERP preview: open ${preview.url}`,
-      `  ERP pages:     ${preview.erpDir} (at ${preview.origin}/)`,
+      preview.erpUrl
+        ? `  ERP server:    ${preview.erpUrl} (at ${preview.origin}/; the preview's own paths stay its own)`
+        : `  ERP pages:     ${preview.erpDir} (at ${preview.origin}/)`,
       `  Other origin:  ${preview.otherOrigin}/`,
       `  Unreachable:   ${preview.unreachableOrigin}/ (nothing listens there: the app's error screen)`,
       'Press Ctrl-C to stop.',

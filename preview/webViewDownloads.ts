@@ -57,9 +57,18 @@ export class WebViewDownloads {
     if (this.listeners.size === 0 || !isWebViewNavigation(req)) return false;
     const found = await resolveStaticFile(mount.root, urlPath);
     if (found.kind !== 'file') return false;
-    const mimeType = contentTypeFor(found.path);
-    if (!downloadsOnPhone(mimeType)) return false;
-    const event = `event: download\ndata: ${JSON.stringify({ url, mimeType, contentDisposition: '' })}\n\n`;
+    return this.report(req, res, url, contentTypeFor(found.path), '');
+  }
+
+  /**
+   * Takes a navigation of the web view to `url`, answered by a server with this type and
+   * Content-Disposition, when the phone's web view would download it (a type it does not show,
+   * or an attachment) and an app listens: answered with 204 and reported. False otherwise.
+   */
+  report(req: IncomingMessage, res: ServerResponse, url: string, mimeType: string, contentDisposition: string): boolean {
+    if (this.listeners.size === 0 || !isWebViewNavigation(req)) return false;
+    if (!downloadsOnPhone(mimeType) && !/^\s*attachment\s*(;|$)/i.test(contentDisposition)) return false;
+    const event = `event: download\ndata: ${JSON.stringify({ url, mimeType, contentDisposition })}\n\n`;
     for (const listener of this.listeners) listener.write(event);
     res.writeHead(204, { 'Cache-Control': 'no-store' });
     res.end();

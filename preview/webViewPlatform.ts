@@ -20,9 +20,10 @@ const REMOVE_ABSENT =
 
 /**
  * Tells the app of the windows a page asks for, as the phone's web view does, and opens none (the
- * phone's opens none either). A link's window counts once the click's dispatch is over and no
- * listener cancelled it, as a browser opens it only then: the ERP's bridge cancels the `_blank`
- * clicks it takes. `window.open` to this window or its frames, or to nothing (about:blank),
+ * phone's opens none either). A link's window, or a form's sent to a new window, counts once the
+ * event's dispatch is over and no listener cancelled it, as a browser opens it only then: the
+ * ERP's bridge cancels the `_blank` clicks it takes. A form counts only when it is sent with GET:
+ * the phone's web view reports no window for a form it posts. `window.open` to this window or its frames, or to nothing (about:blank),
  * stays the browser's; anything else is told, and answers null, as a window the browser blocked.
  * Plain ES5, for any page.
  */
@@ -63,6 +64,22 @@ window.addEventListener('click',function(event){
     setTimeout(function(){if(!event.defaultPrevented)report(href);},0);
     return;
   }
+},true);
+window.addEventListener('submit',function(event){
+  var form=event.target;
+  if(!form||form.localName!=='form')return;
+  var by=event.submitter||null;
+  var own=function(name){return by&&by.hasAttribute(name);};
+  var target=((own('formtarget')?by.getAttribute('formtarget'):form.getAttribute('target'))||'').trim();
+  if(target===''){var base=document.querySelector('base[target]');target=base?base.getAttribute('target').trim():'';}
+  if(!opensWindow(target)||(own('formmethod')?by.formMethod:form.method)!=='get')return;
+  var url;
+  try{url=new URL(own('formaction')?by.formAction:form.action);}catch(e){return;}
+  var pairs=[];
+  new FormData(form,by||undefined).forEach(function(value,name){pairs.push([name,typeof value==='string'?value:value.name]);});
+  url.search=new URLSearchParams(pairs).toString();
+  var address=url.href;
+  setTimeout(function(){if(!event.defaultPrevented)report(address);},0);
 },true);
 })();`;
 

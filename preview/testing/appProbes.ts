@@ -60,7 +60,7 @@ export async function downloadsBegun(page: Page, downloads: readonly unknown[], 
 // ---- dialogs ---------------------------------------------------------------------------------
 
 /** The open confirmation dialog whose heading or body holds `text`. */
-export function dialogWith(page: Page, text: string): Locator {
+export function dialogWith(page: Page, text: string | RegExp): Locator {
   return page.getByTestId('modal-surface').filter({ hasText: text });
 }
 

@@ -80,7 +80,8 @@ describe('a popup sent to a document in memory', () => {
     [
       'a blob: address revoked in the same task',
       `const address = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));`,
-      (title) => ({ fileName: title, mimeType: 'application/pdf' }),
+      // A popup without a name: the file is named after the page that opened it, and the time.
+      (title) => ({ fileName: title || expect.stringMatching(/^Fixture \d{4}-\d\d-\d\d \d\d\.\d\d\.pdf$/), mimeType: 'application/pdf' }),
     ],
     [
       'a data: address that names its file',

@@ -39,6 +39,11 @@ const linksPage = (extraScript = '') => fixtureHtml(LINKS, LINK_SCRIPT + extraSc
 
 const harness = setUpBridgeHarness();
 
+
+/** A name the bridge gives a file the page did not name: the fixture page's title, the time, the type's extension. */
+function namedAfterPage(extension: string) {
+  return expect.stringMatching(new RegExp(`^Fixture \\d{4}-\\d\\d-\\d\\d \\d\\d\\.\\d\\d${extension.replace('.', '\\.')}$`));
+}
 describe('installing', () => {
   it('adds only its three window properties and writes the install line at info level', async () => {
     const { page, consoleLines } = await harness.open(linksPage());
@@ -74,7 +79,7 @@ describe('download links with an in-memory address', () => {
   it.each([
     ['a child of a blob: link', '#csv-label', 'Q3 report.csv', 'text/csv', Buffer.from('a,b\n1,2\n')],
     ['a data: link', '#data', 'hello.txt', 'text/plain;charset=utf-8', Buffer.from('héllo')],
-    ['a link with an empty download attribute', '#unnamed', 'download', 'text/plain', Buffer.from('x')],
+    ['a link with an empty download attribute', '#unnamed', namedAfterPage('.txt'), 'text/plain', Buffer.from('x')],
     ['a blob without a type', '#untyped', 'raw.dat', 'application/octet-stream', Buffer.from('raw')],
     ['a binary blob', '#binary', 'bytes.bin', 'application/x-test', binaryBytes()],
   ])('%s is cancelled and sent in pieces', async (_case, selector, fileName, mimeType, bytes) => {
@@ -144,10 +149,10 @@ describe('forwarding failures', () => {
   `;
 
   it.each([
-    ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/, { fileName: undefined, reason: 'the file could not be read in the page (TypeError: Failed to fetch)' }],
-    ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (Error: Unable to read download)' }],
-    ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (NotReadableError: disk went away)' }],
-    ['a read error of the bytes', failingArrayBuffer, /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: 'the file could not be read in the page (NotReadableError: disk went away)' }],
+    ['a revoked blob (fetch fails)', '', /^\[ORVANE NATIVE DOWNLOAD\] Failed TypeError: Failed to fetch/, { fileName: undefined, reason: "the file could not be read: the page's copy of the file is gone or too large" }],
+    ['a read error without an error object', failingReader('none'), /^\[ORVANE NATIVE DOWNLOAD\] Failed Error: Unable to read download/, { fileName: 'Q3 report.csv', reason: "the file could not be read: the page's copy of the file is gone or too large" }],
+    ['a read error with the reader\'s error', failingReader('dom'), /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: "the file could not be read: the page's copy of the file is gone or too large" }],
+    ['a read error of the bytes', failingArrayBuffer, /^\[ORVANE NATIVE DOWNLOAD\] Failed NotReadableError: disk went away/, { fileName: 'Q3 report.csv', reason: "the file could not be read: the page's copy of the file is gone or too large" }],
   ])('%s goes to the console at error level and to the app as an aborted transfer; the click stays cancelled', async (_case, script, line, aborted) => {
     const bridge = await harness.open(linksPage(script), { bridges: [downloadBridgeScript] });
     const failure = bridge.page.waitForEvent('console', {
@@ -309,7 +314,7 @@ describe('files sent in pieces', () => {
     expect(file).toMatchObject({
       fileName: 'big.bin',
       outcome: 'aborted',
-      reason: 'the file could not be read in the page (Error: only 999 of 1000 bytes of the file could be read in the page)',
+      reason: "the file could not be read: the page's copy of the file is gone or too large",
     });
     expect(file!.content.length).toBe(0);
   });
@@ -364,15 +369,15 @@ describe('navigations to in-memory files', () => {
   }
 
   it.each([
-    // Types the web view downloads: saved, named "download" with the type's extension.
-    ['text/csv', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.csv'],
-    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'location.replace(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.xlsx'],
-    ['application/octet-stream', 'location.assign(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download'],
-    ['text/calendar', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.ics'],
-    ['', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', 'download'],
+    // Types the web view downloads: saved, named after the page and the time with the type's extension.
+    ['text/csv', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.csv')],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'location.replace(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.xlsx')],
+    ['application/octet-stream', 'location.assign(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.bin')],
+    ['text/calendar', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.ics')],
+    ['', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.bin')],
     // A PDF, which Android's web view cannot show: a document to open.
-    ['application/pdf', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', 'download.pdf'],
-    ['application/pdf', 'location.assign(address)', CHANNEL_EXTERNAL_BROWSER, 'open', 'download.pdf'],
+    ['application/pdf', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', namedAfterPage('.pdf')],
+    ['application/pdf', 'location.assign(address)', CHANNEL_EXTERNAL_BROWSER, 'open', namedAfterPage('.pdf')],
   ])('a navigation to a blob of type "%s" (%s) is cancelled and the file sent', async (type, how, channel, purpose, fileName) => {
     const bridge = await harness.open(navigatingPage(blob(type), how), { bridges: BOTH_BRIDGES });
     const sent = await navigate(bridge);
@@ -386,9 +391,9 @@ describe('navigations to in-memory files', () => {
   });
 
   it.each([
-    ['a CSV', "'data:text/csv;charset=utf-8,a%2Cb%0A1%2C2%0A'", CHANNEL_NATIVE_DOWNLOADS, 'save', 'download.csv', 'text/csv;charset=utf-8'],
-    ['bytes in base64', "'data:application/octet-stream;base64,YSxiCjEsMgo='", CHANNEL_NATIVE_DOWNLOADS, 'save', 'download', 'application/octet-stream'],
-    ['a PDF, which Chromium refuses to show as the top document', "'data:application/pdf;base64,YSxiCjEsMgo='", CHANNEL_EXTERNAL_BROWSER, 'open', 'download.pdf', 'application/pdf'],
+    ['a CSV', "'data:text/csv;charset=utf-8,a%2Cb%0A1%2C2%0A'", CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.csv'), 'text/csv;charset=utf-8'],
+    ['bytes in base64', "'data:application/octet-stream;base64,YSxiCjEsMgo='", CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.bin'), 'application/octet-stream'],
+    ['a PDF, which Chromium refuses to show as the top document', "'data:application/pdf;base64,YSxiCjEsMgo='", CHANNEL_EXTERNAL_BROWSER, 'open', namedAfterPage('.pdf'), 'application/pdf'],
   ])('a navigation to a data: address of %s is taken by its declared type', async (_case, address, channel, purpose, fileName, mimeType) => {
     const bridge = await harness.open(navigatingPage(address, 'location.assign(address)'), { bridges: BOTH_BRIDGES });
     const sent = await navigate(bridge);
@@ -403,7 +408,7 @@ describe('navigations to in-memory files', () => {
     const bridge = await harness.open(page, { bridges: BOTH_BRIDGES });
     const sent = await navigate(bridge);
 
-    expect(sent.files).toEqual([expect.objectContaining({ purpose: 'save', fileName: 'download.csv', mimeType: 'text/csv' })]);
+    expect(sent.files).toEqual([expect.objectContaining({ purpose: 'save', fileName: namedAfterPage('.csv'), mimeType: 'text/csv' })]);
     expect(sent.downloads).toEqual([]);
   });
 
@@ -488,7 +493,7 @@ describe('frames sent to in-memory files', () => {
     expect(await bridge.page.evaluate("window.run('text/csv')")).toBeNull();
 
     expect(await bridge.waitForSentFiles(1)).toEqual([
-      expect.objectContaining({ purpose: 'save', fileName: 'download.csv', mimeType: 'text/csv', content: Buffer.from('a,b\n') }),
+      expect.objectContaining({ purpose: 'save', fileName: namedAfterPage('.csv'), mimeType: 'text/csv', content: Buffer.from('a,b\n') }),
     ]);
     expect(downloads).toEqual([]);
   });

@@ -40,8 +40,9 @@ describe('jsPDF documents opened in a popup', () => {
     ['that the page prints from the popup’s own timer, prints', `const popup = window.open(doc.output('bloburl'), 'Invoice 42'); popup.setTimeout(() => popup.print(), 300);`, PURPOSE_PRINT, 'Invoice 42', 'Invoice 42'],
     // jsPDF hands PDFObject its document under the default name.
     ['shown by pdfobjectnewwindow (PDFObject never loads in the popup), opens', `doc.output('pdfobjectnewwindow', { filename: 'invoice-42.pdf' });`, PURPOSE_OPEN, '', 'generated.pdf'],
-    ['only shown, opens', `window.open(doc.output('bloburl'));`, PURPOSE_OPEN, '', ''],
-  ])('a document %s', async (_case, code, purpose, title, fileName) => {
+    // Without a name of its own, the file is named after the page that opened it, and the time.
+    ['only shown, opens', `window.open(doc.output('bloburl'));`, PURPOSE_OPEN, '', /^Fixture \d{4}-\d\d-\d\d \d\d\.\d\d\.pdf$/],
+  ] as [string, string, string, string, string | RegExp][])('a document %s', async (_case, code, purpose, title, fileName) => {
     const bridge = await openPage(['/lib/jspdf.js']);
     const errors: string[] = [];
     bridge.page.on('pageerror', (error) => errors.push(error.message));
@@ -54,7 +55,7 @@ describe('jsPDF documents opened in a popup', () => {
     );
     const files = await bridge.waitForSentFiles(1, CHANNEL_EXTERNAL_BROWSER);
     expect(files.map((f) => [f.purpose, f.title, f.fileName, String(f.mimeType).split(';')[0], f.outcome])).toEqual([
-      [purpose, title, fileName, 'application/pdf', 'ended'],
+      [purpose, title, typeof fileName === 'string' ? fileName : expect.stringMatching(fileName), 'application/pdf', 'ended'],
     ]);
     // The bytes jsPDF made (autoPrint changes them, so they are made once, after it).
     expect(sha256(files[0]!.content)).toBe(hash);

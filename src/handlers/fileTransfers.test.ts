@@ -107,10 +107,10 @@ describe('a transfer that fails', () => {
     ['a piece sent twice', [start(), piece(0, 'abc'), piece(0, 'abc')], 'Download failed: piece 1 of the file arrived where piece 2 was due'],
     ['a piece that is not base64', [start(), JSON.stringify({ type: 'transferPiece', id: ID, index: 0, content: 'YW*=' })], 'Download failed: Invalid base64 content: unexpected character "*" at position 2'],
     ['more bytes than announced', [start(), piece(0, 'abcdefg')], 'Download failed: the page sent more than the 6 bytes it announced'],
-    ['fewer bytes than announced', [start(), piece(0, 'abc'), end(1)], 'Download failed: the file arrived incomplete: 3 of 6 bytes'],
-    ['an end that counts other pieces', [start(), piece(0, 'abcdef'), end(2)], 'Download failed: the file arrived incomplete: 1 of 2 pieces'],
+    ['fewer bytes than announced', [start(), piece(0, 'abc'), end(1)], 'Download failed: Q3_report.csv arrived incomplete: 3 of 6 bytes'],
+    ['an end that counts other pieces', [start(), piece(0, 'abcdef'), end(2)], 'Download failed: Q3_report.csv arrived incomplete: 1 of 2 pieces'],
     ['a piece without its number', [start(), JSON.stringify({ type: 'transferPiece', id: ID, content: 'YWJj' })], 'Download failed: the page sent a piece of the file without its number'],
-    ['the page giving up', [start(), piece(0, 'abc'), abort('the file could not be read in the page (NotReadableError)')], 'Download failed: the file could not be read in the page (NotReadableError)'],
+    ['the page giving up', [start(), piece(0, 'abc'), abort("the file could not be read: the page's copy of the file is gone or too large")], "Download failed: Q3_report.csv could not be read: the page's copy of the file is gone or too large"],
     ['the page giving up without a reason', [start(), abort(null)], 'Download failed: the page ended the transfer'],
     ['an abort whose reason holds control characters', [start(), abort('line one\n\u0007line two')], 'Download failed: line one line two'],
   ])('ends in one failure and removes what was written: %s', async (_case, texts, status) => {
@@ -315,7 +315,8 @@ describe('messages that belong to no transfer of the page', () => {
   it.each([
     ['a piece of a transfer that never started', [piece(0, 'abc')], []],
     ['an end of a transfer that never started', [end(1)], []],
-    ['a page that failed before it could start', [abort('the file could not be read in the page (Failed to fetch)')], ['Download failed: the file could not be read in the page (Failed to fetch)']],
+    // No name is known of a transfer that never started.
+    ['a page that failed before it could start', [abort("the file could not be read: the page's copy of the file is gone or too large")], ["Download failed: the file could not be read: the page's copy of the file is gone or too large"]],
     ['a transfer without a valid id', [JSON.stringify({ type: 'transferStart', id: '../x', size: 1 })], ['Download failed: the page sent a file transfer without a valid id']],
     ['a header without a size', [JSON.stringify({ type: 'transferStart', id: ID })], ['Download failed: the page did not say how large the file is']],
     ['a negative size', [start({ size: -1 })], ['Download failed: the page did not say how large the file is']],

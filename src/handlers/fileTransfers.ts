@@ -34,6 +34,8 @@ interface Transfer {
   writtenBytes: number;
   /** The name under which the user sees it under way, when the route shows it. */
   shownAs: string | null;
+  /** The file's name as the user would know it (the shown one where the route shows it), for its failure. */
+  readonly fileName: string | null;
   /** Ended, however: its later work does nothing. */
   over: boolean;
 }
@@ -146,6 +148,7 @@ export class FileTransfers implements TextChannelFiles {
       queue: Promise.resolve(),
       writtenBytes: 0,
       shownAs: route.shown && this.progress ? route.shown.name(header) : null,
+      fileName: route.shown ? route.shown.name(header) : header.fileName,
       over: false,
     };
     this.transfers.set(id, transfer);
@@ -210,7 +213,7 @@ export class FileTransfers implements TextChannelFiles {
   private fail(transfer: Transfer, reason: string): void {
     if (transfer.over) return;
     this.discard(transfer);
-    report(transfer.link, transfer.route.failure(reason));
+    report(transfer.link, transfer.route.failure(reason, transfer.fileName ?? undefined));
   }
 
   /** Ends a transfer whose route no longer wants it, without a word; not once the file is all in. */

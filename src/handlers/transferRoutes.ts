@@ -27,8 +27,8 @@ export interface TransferRoute {
    * is told to stop, and the writer is cancelled); it does nothing once the whole file is in.
    */
   start(header: TransferHeader, stop: () => void): Promise<TransferWriter>;
-  /** The status message of a transfer of this purpose that failed. */
-  failure(reason: string): string;
+  /** The status message of a transfer of this purpose that failed; `fileName` as the user would see it. */
+  failure(reason: string, fileName?: string): string;
   /**
    * Present where the user sees the transfers of this purpose under way and may cancel them:
    * the name shown for one, and the status message of one the user cancelled.

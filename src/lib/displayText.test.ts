@@ -1,4 +1,4 @@
-import { plainText } from './displayText';
+import { plainText, shortFileName } from './displayText';
 
 describe('plainText', () => {
   it.each([
@@ -29,5 +29,25 @@ describe('plainText', () => {
       if (plainText(`a${char}b`) !== 'ab') kept.push(code.toString(16));
     }
     expect(kept).toEqual([]);
+  });
+});
+
+describe('shortFileName', () => {
+  it.each([
+    ['March.bin', 20, 'March.bin'],
+    ['Quarterly sales report for the north region.xlsx', 32, 'Quarterly sales re…h region.xlsx'],
+    ['Journal 2026-01-04 14.05.csv', 20, 'Journal 20…14.05.csv'],
+    // No extension to keep: a cut in the middle still.
+    ['a-very-long-name-without-any-extension', 20, 'a-very-long-n…ension'],
+    // An ending too long to be an extension is part of the name.
+    ['backup.2026-01-04-full-archive-copy', 20, 'backup.2026-0…e-copy'],
+    // Characters beyond the BMP count as one and are never split.
+    ['😀'.repeat(30) + '.pdf', 12, '😀😀😀😀😀…😀😀.pdf'],
+    // Too little room for the extension: cut at the end.
+    ['report.xlsx', 6, 'repor…'],
+  ])('%j in %d characters is %j', (name, max, expected) => {
+    const short = shortFileName(name, max);
+    expect(short).toBe(expected);
+    expect(Array.from(short).length).toBeLessThanOrEqual(max);
   });
 });

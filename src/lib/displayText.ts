@@ -27,3 +27,24 @@ const INVISIBLE = new RegExp(
 export function plainText(text: string): string {
   return text.replace(LINE_BREAKS, ' ').replace(INVISIBLE, '').replace(/\s+/g, ' ').trim();
 }
+
+/** The longest ending that `shortFileName` keeps whole as the extension. */
+const EXTENSION_CHARACTERS = 8;
+
+/**
+ * A file name cut in its middle to at most `max` characters (code points), so that both its
+ * start and its extension stay readable: "Quarterly sales report for the north region.xlsx"
+ * becomes "Quarterly sales re…rth region.xlsx". A name that fits stays as it is.
+ */
+export function shortFileName(name: string, max: number): string {
+  const characters = Array.from(name);
+  if (characters.length <= max) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && name.length - dot <= EXTENSION_CHARACTERS ? Array.from(name.slice(dot)) : [];
+  const room = max - 1 - extension.length;
+  if (room < 2) return `${characters.slice(0, Math.max(0, max - 1)).join('').trimEnd()}…`;
+  const stem = characters.slice(0, characters.length - extension.length);
+  const tail = Math.floor(room / 3);
+  const head = room - tail;
+  return `${stem.slice(0, head).join('').trimEnd()}…${stem.slice(stem.length - tail).join('').trimStart()}${extension.join('')}`;
+}

@@ -59,11 +59,12 @@ describe('MobileErpShell', () => {
     render(<MobileErpShell />);
     await settle();
     act(() => mockController.delegate.onProgress?.(30));
-    act(() => mockController.delegate.onLoadError?.({ url: 'https://erp.example.com/', description: 'net::ERR_NAME_NOT_RESOLVED' }));
+    act(() => mockController.delegate.onLoadError?.({ url: 'https://erp.example.com/', description: 'net::ERR_NAME_NOT_RESOLVED', reason: 'nameNotFound' }));
 
     expect(screen.getByRole('heading', { name: 'Orvane ERP is not available' })).toBeTruthy();
-    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+    expect(screen.getByTestId('load-error-reason')).toHaveTextContent("The ERP server's name, erp.example.com, was not found.");
     expect(screen.getByTestId('load-error-description')).toHaveTextContent('net::ERR_NAME_NOT_RESOLVED');
+    expect(screen.getByTestId('load-error-last-try')).toHaveTextContent(/^Last try at \d\d:\d\d:\d\d$/);
     // The web view stays mounted underneath, out of reach of assistive technology.
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
@@ -75,7 +76,8 @@ describe('MobileErpShell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(mockController.ops()).toEqual(['reload']);
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Trying again…' })).toBeDisabled();
+    expect(screen.queryByTestId('load-error-last-try')).toBeNull();
 
     act(() => mockController.delegate.onPageFinished?.('https://erp.example.com/'));
     expect(screen.queryByTestId('load-error')).toBeNull();

@@ -12,6 +12,7 @@ import { _handleFileChannelEvent } from '../handlers/fileChannel';
 import { argbToHex } from '../lib/color';
 import { originOf } from '../lib/webAddress';
 import { addBackActionListener } from '../platform/backAction';
+import { onConnectivityRestored } from '../platform/connectivity';
 import { nativeHost } from '../platform/nativeHost';
 import { startAddress } from '../platform/startAddress';
 import { keyboardAvoidance } from '../platform/screen';
@@ -53,6 +54,8 @@ export function MobileErpShell() {
       showStatus,
       dialogs,
       appForeground,
+      onConnectivityRestored,
+      now: Date.now,
     });
   });
   const screen = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -82,7 +85,7 @@ export function MobileErpShell() {
               <PlatformWebView controller={state._controller} style={StyleSheet.absoluteFill} />
             </View>
             {screen.loadError ? (
-              <LoadErrorScreen error={screen.loadError} retrying={screen.retrying} onRetry={onRetry} />
+              <LoadErrorScreen error={screen.loadError} failedAt={screen.failedAt} retrying={screen.retrying} onRetry={onRetry} />
             ) : null}
             {showsProgressBar(screen) ? (
               <View style={styles.progress} pointerEvents="none">

@@ -6,6 +6,7 @@ import {
   INITIAL_SCREEN,
   _MobileErpShellState,
   nextScreen,
+  RETRY_MIN_BUSY_MS,
   showsProgressBar,
   type ScreenEvent,
   type ShellDependencies,
@@ -15,6 +16,8 @@ import {
 const START = 'https://erp.example.com/?client=orvane-app-v4.4';
 
 function setUp(overrides: Partial<ShellDependencies> = {}) {
+  const connectivity = new Set<() => void>();
+  const clock = { now: Date.UTC(2026, 0, 4, 14, 5) };
   const controller = new FakeWebViewController();
   const reportUncaughtError = jest.fn();
   const handleNativeDownload = jest.fn(async (_c: HandlerContext, _t: string) => {});
@@ -45,12 +48,17 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
     showStatus: jest.fn(),
     dialogs: { present: jest.fn() },
     appForeground: { isActive: () => true, onActive: () => () => {}, onChange: () => () => {} },
+    onConnectivityRestored: (listener) => {
+      connectivity.add(listener);
+      return () => connectivity.delete(listener);
+    },
+    now: () => clock.now,
     ...overrides,
   });
   const rebuild = jest.fn();
   state.subscribe(rebuild);
   state.mounted = true;
-  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, handleServerDownload, handleNewWindow, handleFileChannelEvent, rebuild };
+  return { state, controller, reportUncaughtError, handleNativeDownload, handleExternalBrowser, handleServerDownload, handleNewWindow, handleFileChannelEvent, rebuild, connectivity, clock };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -357,7 +365,7 @@ describe('a renderer that is gone', () => {
     const { state, controller } = await running([ORDER, 'https://elsewhere.example.org/']);
     const showStatus = state.context.showStatus as jest.Mock;
     controller.delegate.onRendererGone?.(false);
-    expect(state.getSnapshot()).toEqual({ loadProgress: 0, loadError: null, retrying: false });
+    expect(state.getSnapshot()).toEqual({ loadProgress: 0, loadError: null, retrying: false, failedAt: null });
     await settle();
     expect(controller.calls).toEqual([
       { op: 'replaceWebView', args: [] },
@@ -386,7 +394,7 @@ describe('a renderer that is gone', () => {
       controller.delegate.onRendererGone?.(true);
       await settle();
     }
-    expect(state.loadError).toEqual({ url: START, description: 'The page stopped working several times in a row.' });
+    expect(state.loadError).toEqual({ url: START, description: 'The page stopped working several times in a row.', reason: 'stoppedWorking' });
     expect(controller.calls.filter((call) => call.op === 'loadRequest')).toHaveLength(2);
     state.onRetry();
     await settle();
@@ -448,18 +456,19 @@ describe('back action', () => {
 });
 
 describe('the screen over the web view', () => {
-  const offline = { url: 'https://erp.example.com/invoices', description: 'net::ERR_INTERNET_DISCONNECTED' };
-  const loading: ShellScreen = { loadProgress: 40, loadError: null, retrying: false };
-  const failed: ShellScreen = { loadProgress: 100, loadError: offline, retrying: false };
+  const offline = { url: 'https://erp.example.com/invoices', description: 'net::ERR_INTERNET_DISCONNECTED', reason: 'offline' } as const;
+  const AT = 1_767_535_500_000;
+  const loading: ShellScreen = { loadProgress: 40, loadError: null, retrying: false, failedAt: null };
+  const failed: ShellScreen = { loadProgress: 100, loadError: offline, retrying: false, failedAt: AT };
   const retrying: ShellScreen = { ...failed, retrying: true };
 
   it.each<[string, ShellScreen, ScreenEvent, ShellScreen]>([
-    ['a failed load shows the error screen', loading, { kind: 'loadError', error: offline }, failed],
-    ['a finished page removes it', failed, { kind: 'pageFinished' }, { loadProgress: 100, loadError: null, retrying: false }],
+    ['a failed load shows the error screen', loading, { kind: 'loadError', error: offline, at: AT }, failed],
+    ['a finished page removes it', failed, { kind: 'pageFinished' }, { loadProgress: 100, loadError: null, retrying: false, failedAt: null }],
     ['progress under it is kept for later', failed, { kind: 'progress', progress: 20 }, { ...failed, loadProgress: 20 }],
     ['"Try again" waits for its load', failed, { kind: 'retry' }, retrying],
-    ['the retried load failing again ends the wait', retrying, { kind: 'loadError', error: offline }, failed],
-    ['the retried load finishing removes the screen', retrying, { kind: 'pageFinished' }, { loadProgress: 100, loadError: null, retrying: false }],
+    ['the retried load failing again ends the wait, with the time of that try', retrying, { kind: 'loadError', error: offline, at: AT + 9000 }, { ...failed, failedAt: AT + 9000 }],
+    ['the retried load finishing removes the screen', retrying, { kind: 'pageFinished' }, { loadProgress: 100, loadError: null, retrying: false, failedAt: null }],
     ['progress is clamped as it comes', INITIAL_SCREEN, { kind: 'progress', progress: 142.4 }, { ...INITIAL_SCREEN, loadProgress: 100 }],
   ])('%s', (_case, screen, event, expected) => {
     expect(nextScreen(screen, event)).toEqual(expected);
@@ -486,20 +495,21 @@ describe('the screen over the web view', () => {
     fixture.state.initState();
     await settle();
     fixture.controller.delegate.onPageFinished?.(START);
-    fixture.controller.delegate.onLoadError?.({ url: START, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    fixture.controller.delegate.onLoadError?.(nameNotFound);
     return fixture;
   }
+  const nameNotFound = { url: START, description: 'net::ERR_NAME_NOT_RESOLVED', reason: 'nameNotFound' } as const;
 
   it('shows a failed load, reloads on "Try again" once, and clears on the next finished page', async () => {
     const { state, controller } = await failedStart();
-    expect(state.getSnapshot()).toEqual({ loadProgress: 100, loadError: { url: START, description: 'net::ERR_NAME_NOT_RESOLVED' }, retrying: false });
+    expect(state.getSnapshot()).toEqual({ loadProgress: 100, loadError: nameNotFound, retrying: false, failedAt: Date.UTC(2026, 0, 4, 14, 5) });
     state.onRetry();
     state.onRetry();
     await settle();
     expect(controller.ops().filter((op) => op === 'reload')).toHaveLength(1);
     expect(state.getSnapshot().retrying).toBe(true);
     controller.delegate.onPageFinished?.(START);
-    expect(state.getSnapshot()).toEqual({ loadProgress: 100, loadError: null, retrying: false });
+    expect(state.getSnapshot()).toEqual({ loadProgress: 100, loadError: null, retrying: false, failedAt: null });
     // "Try again" does nothing once the page is there.
     state.onRetry();
     await settle();
@@ -512,7 +522,7 @@ describe('the screen over the web view', () => {
     await settle();
     expect(controller.ops()).not.toContain('goBack');
     controller.history.push('https://erp.example.com/unreachable');
-    controller.delegate.onLoadError?.({ url: 'https://erp.example.com/unreachable', description: 'net::ERR_CONNECTION_REFUSED' });
+    controller.delegate.onLoadError?.({ url: 'https://erp.example.com/unreachable', description: 'net::ERR_CONNECTION_REFUSED', reason: 'notAnswering' });
     expect(state.onBackAction()).toBe(true);
     await settle();
     expect(controller.history).toEqual([START]);
@@ -531,9 +541,51 @@ describe('the screen over the web view', () => {
     state.mounted = false;
     rebuild.mockClear();
     state.onRetry();
-    controller.delegate.onLoadError?.({ url: START, description: 'again' });
+    controller.delegate.onLoadError?.({ url: START, description: 'again', reason: 'unknown' });
     await settle();
     expect(rebuild).not.toHaveBeenCalled();
     expect(controller.ops()).not.toContain('reload');
+  });
+
+  describe('"Try again" that fails at once', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it('stays busy for its shortest time, then shows the screen again with the time of that try', async () => {
+      const { state, controller, clock } = await failedStart();
+      jest.useFakeTimers();
+      state.onRetry();
+      clock.now += 40;
+      controller.delegate.onLoadError?.(nameNotFound);
+      expect(state.getSnapshot().retrying).toBe(true);
+      clock.now += RETRY_MIN_BUSY_MS - 40;
+      jest.advanceTimersByTime(RETRY_MIN_BUSY_MS - 40);
+      expect(state.getSnapshot()).toMatchObject({ retrying: false, loadError: nameNotFound, failedAt: Date.UTC(2026, 0, 4, 14, 5) + RETRY_MIN_BUSY_MS });
+    });
+
+    it('shows a page that arrives in that time at once, and drops the held failure', async () => {
+      const { state, controller } = await failedStart();
+      jest.useFakeTimers();
+      state.onRetry();
+      controller.delegate.onLoadError?.(nameNotFound);
+      controller.delegate.onPageFinished?.(START);
+      jest.advanceTimersByTime(RETRY_MIN_BUSY_MS);
+      expect(state.getSnapshot()).toMatchObject({ loadError: null, retrying: false });
+    });
+  });
+
+  it('tries again by itself when the connection comes back, only while the error screen shows', async () => {
+    const fixture = setUp();
+    fixture.state.mounted = false;
+    const detach = fixture.state.attach();
+    await settle();
+    const reloads = () => fixture.controller.ops().filter((op) => op === 'reload').length;
+    for (const listener of fixture.connectivity) listener();
+    expect(reloads()).toBe(0);
+    fixture.controller.delegate.onLoadError?.(nameNotFound);
+    for (const listener of fixture.connectivity) listener();
+    expect(fixture.state.getSnapshot().retrying).toBe(true);
+    expect(reloads()).toBe(1);
+    detach();
+    expect(fixture.connectivity.size).toBe(0);
   });
 });

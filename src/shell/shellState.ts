@@ -45,7 +45,17 @@ export interface ShellDependencies {
    * file transfer is idle only while it is.
    */
   appForeground: AppForeground & ForegroundSource;
+  /** Calls the listener whenever the device's connection comes back; answers what stops that. */
+  onConnectivityRestored(listener: () => void): () => void;
+  /** The time now, in ms since the epoch (the error screen shows when the last try was). */
+  now(): number;
 }
+
+/**
+ * "Try again" stays busy at least this long, so that an attempt that fails at once is still
+ * seen to have been made.
+ */
+export const RETRY_MIN_BUSY_MS = 700;
 
 /** Progress at or above this hides the bar. */
 export const PROGRESS_COMPLETE = 100;
@@ -58,17 +68,19 @@ export interface ShellScreen {
   loadError: LoadError | null;
   /** "Try again" was pressed and the load it started has not ended yet. */
   retrying: boolean;
+  /** When the load that the error screen shows failed (ms since the epoch); null without one. */
+  failedAt: number | null;
 }
 
 export type ScreenEvent =
   | { kind: 'progress'; progress: number }
   | { kind: 'pageFinished' }
-  | { kind: 'loadError'; error: LoadError }
+  | { kind: 'loadError'; error: LoadError; at: number }
   | { kind: 'retry' }
   /** A new web view takes the place of one whose renderer is gone, and loads a page. */
   | { kind: 'replaced' };
 
-export const INITIAL_SCREEN: ShellScreen = { loadProgress: 0, loadError: null, retrying: false };
+export const INITIAL_SCREEN: ShellScreen = { loadProgress: 0, loadError: null, retrying: false, failedAt: null };
 
 /**
  * The screen after an event; the same object when nothing changes. A finished page completes
@@ -82,21 +94,24 @@ export function nextScreen(screen: ShellScreen, event: ScreenEvent): ShellScreen
       next = { ...screen, loadProgress: clampProgress(event.progress) };
       break;
     case 'pageFinished':
-      next = { loadProgress: PROGRESS_COMPLETE, loadError: null, retrying: false };
+      next = { loadProgress: PROGRESS_COMPLETE, loadError: null, retrying: false, failedAt: null };
       break;
     case 'loadError':
-      next = { loadProgress: PROGRESS_COMPLETE, loadError: event.error, retrying: false };
+      next = { loadProgress: PROGRESS_COMPLETE, loadError: event.error, retrying: false, failedAt: event.at };
       break;
     case 'retry':
       if (screen.loadError === null || screen.retrying) return screen;
       next = { ...screen, retrying: true };
       break;
     case 'replaced':
-      next = { loadProgress: 0, loadError: null, retrying: false };
+      next = { loadProgress: 0, loadError: null, retrying: false, failedAt: null };
       break;
   }
   const same =
-    next.loadProgress === screen.loadProgress && next.retrying === screen.retrying && next.loadError === screen.loadError;
+    next.loadProgress === screen.loadProgress &&
+    next.retrying === screen.retrying &&
+    next.loadError === screen.loadError &&
+    next.failedAt === screen.failedAt;
   return same ? screen : next;
 }
 
@@ -129,6 +144,10 @@ export class _MobileErpShellState {
   /** After giving up on a renderer that kept going: what "Try again" loads. */
   private addressToRetry: string | null = null;
   private screen: ShellScreen = INITIAL_SCREEN;
+  /** When "Try again" was last pressed (or tried by itself), for its shortest busy time. */
+  private retryStartedAt = 0;
+  /** A failure of a retry that waits for the button's shortest busy time to pass. */
+  private heldFailure: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: ShellDependencies) {
@@ -173,8 +192,12 @@ export class _MobileErpShellState {
   attach(): () => void {
     this.mounted = true;
     this.initState();
+    // Back online with the error screen shown: try again without waiting for a press.
+    const stopWatching = this.deps.onConnectivityRestored(() => this.onRetry());
     return () => {
       this.mounted = false;
+      stopWatching();
+      this.releaseHeldFailure();
     };
   }
 
@@ -197,7 +220,7 @@ export class _MobileErpShellState {
       onPageFinished: (url) => this.onPageFinished(url),
       onServerDownload: (download) =>
         this.deps.handleServerDownload(this.context, download).catch(this.deps.reportUncaughtError),
-      onLoadError: (error) => this.update({ kind: 'loadError', error }),
+      onLoadError: (error) => this.onLoadError(error),
       onNewWindow: (url) => this.dispatch(this.deps.handleNewWindow, url),
       onRendererGone: (crashed) => this.onRendererGone(crashed),
       onFileChannelEvent: (event) => {
@@ -210,13 +233,36 @@ export class _MobileErpShellState {
     }).catch(this.deps.reportUncaughtError);
   }
 
-  /** "Try again" on the error screen: loads the address that failed again, once per press. */
+  /**
+   * "Try again" on the error screen (or the connection back): loads the address that failed
+   * again, once while it is under way.
+   */
   onRetry(): void {
     if (!this.update({ kind: 'retry' })) return;
+    this.retryStartedAt = this.deps.now();
     const address = this.addressToRetry;
     this.addressToRetry = null;
     const retried = address === null ? this._controller.reload() : this.load(address);
     retried.catch(this.deps.reportUncaughtError);
+  }
+
+  private onLoadError(error: LoadError): void {
+    this.releaseHeldFailure();
+    const busyFor = this.screen.retrying ? this.retryStartedAt + RETRY_MIN_BUSY_MS - this.deps.now() : 0;
+    if (busyFor <= 0) {
+      this.update({ kind: 'loadError', error, at: this.deps.now() });
+      return;
+    }
+    this.heldFailure = setTimeout(() => {
+      this.heldFailure = null;
+      this.update({ kind: 'loadError', error, at: this.deps.now() });
+    }, busyFor);
+  }
+
+  private releaseHeldFailure(): void {
+    if (this.heldFailure === null) return;
+    clearTimeout(this.heldFailure);
+    this.heldFailure = null;
   }
 
   /** The system back action: never closes the screen; steps back in the page history if it can. */
@@ -251,6 +297,7 @@ export class _MobileErpShellState {
   }
 
   private onPageFinished(url: string): void {
+    this.releaseHeldFailure();
     this.update({ kind: 'pageFinished' });
     this.goneInARow = 0;
     // Bridges run whether or not the screen is still mounted, but only in the ERP's own pages.
@@ -277,7 +324,11 @@ export class _MobileErpShellState {
     const replaced = this._controller.replaceWebView().then(() => {
       if (recovery.kind === 'load') return this.load(recovery.url);
       this.addressToRetry = recovery.url;
-      this.update({ kind: 'loadError', error: { url: recovery.url, description: recovery.description } });
+      this.update({
+        kind: 'loadError',
+        error: { url: recovery.url, description: recovery.description, reason: 'stoppedWorking' },
+        at: this.deps.now(),
+      });
     });
     this.update({ kind: 'replaced' });
     replaced.catch(this.deps.reportUncaughtError);

@@ -52,9 +52,15 @@ export function shownSave(
   return { id: newest.id, fileName: newest.fileName, fraction, others: due - 1 };
 }
 
+/** How far a save is, in whole per cent: the one figure that both the caption and the bar show. */
+export function savedPercent({ fraction }: Pick<SaveProgressView, 'fraction'>): number {
+  return Math.min(100, Math.max(0, Math.floor(fraction * 100)));
+}
+
 /** The line under the name: how far the save is, and what else is being saved. */
-export function progressCaption({ fraction, others }: SaveProgressView): string {
-  const done = `${Math.floor(fraction * 100)}% saved`;
+export function progressCaption(view: SaveProgressView): string {
+  const { others } = view;
+  const done = `${savedPercent(view)}% saved`;
   if (others === 0) return done;
   return `${done} · ${others} more ${others === 1 ? 'file' : 'files'} being saved`;
 }

@@ -245,11 +245,11 @@ describe('status messages', () => {
   it('shows the newest message at once in place of the one on screen, for its own full time', () => {
     const { handles } = renderShell();
     act(() => {
-      handles().showStatus('Downloaded to Downloads/a.csv');
+      handles().showStatus('Download cancelled: a.csv');
       handles().showStatus('Downloaded to Downloads/b.csv');
     });
     expect(view.getByText('Downloaded to Downloads/b.csv')).toBeOnTheScreen();
-    expect(view.queryByText('Downloaded to Downloads/a.csv')).toBeNull();
+    expect(view.queryByText('Download cancelled: a.csv')).toBeNull();
 
     wait(5000);
     // A failure does not wait behind the message on screen.
@@ -264,6 +264,18 @@ describe('status messages', () => {
     expect(view.queryByText(/Unable to open browser/)).toBeNull();
     // Nothing was waiting behind it.
     expect(view.queryByText(/Downloaded to/)).toBeNull();
+  });
+
+  it('says files saved close together in one message, shown for its full time from the last', () => {
+    const { handles } = renderShell();
+    act(() => handles().showStatus('Downloaded to Downloads/March.bin'));
+    wait(300);
+    act(() => handles().showStatus('Downloaded to Downloads/April.bin'));
+    wait(300);
+    act(() => handles().showStatus('Downloaded to Downloads/May.bin'));
+    expect(view.getByText('3 files downloaded to Downloads: March.bin, April.bin, May.bin')).toBeOnTheScreen();
+    wait(3500);
+    expect(view.getByText('3 files downloaded to Downloads: March.bin, April.bin, May.bin')).toBeOnTheScreen();
   });
 
   it('keeps showStatus the same function, and a no-op once the screen is gone', () => {

@@ -321,18 +321,18 @@ describe('Android web view', () => {
   }
 
   it.each([
-    ['no connection', -2, 'net::ERR_INTERNET_DISCONNECTED', 'net::ERR_INTERNET_DISCONNECTED'],
-    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', 'net::ERR_CONNECTION_REFUSED'],
-    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED', 'net::ERR_NAME_NOT_RESOLVED'],
-    ['a failed secure connection', 3, 'SSL error: The certificate authority is not trusted', 'SSL error: The certificate authority is not trusted'],
-    ['an error without a description', -1, '', 'Error -1'],
-  ])('finishes a failed load and reports it as a load error: %s', async (_case, code, description, shown) => {
+    ['no connection', -2, 'net::ERR_INTERNET_DISCONNECTED', 'net::ERR_INTERNET_DISCONNECTED', 'offline'],
+    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', 'net::ERR_CONNECTION_REFUSED', 'notAnswering'],
+    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED', 'net::ERR_NAME_NOT_RESOLVED', 'nameNotFound'],
+    ['a failed secure connection', 3, 'SSL error: The certificate authority is not trusted', 'SSL error: The certificate authority is not trusted', 'secureConnection'],
+    ['an error without a description', -1, '', 'Error -1', 'unknown'],
+  ])('finishes a failed load and reports it as a load error: %s', async (_case, code, description, shown, reason) => {
     const { controller, onPageFinished, onLoadError } = await openWebView();
     const url = `${ORIGIN}/invoices`;
     const preventDefault = failLoad({ url, canGoBack: true, code, description });
     // The bar never hangs on a failed load; the library's own error view stays off.
     expect(onPageFinished.mock.calls).toEqual([[url]]);
-    expect(onLoadError.mock.calls).toEqual([[{ url, description: shown }]]);
+    expect(onLoadError.mock.calls).toEqual([[{ url, description: shown, reason }]]);
     expect(preventDefault).toHaveBeenCalled();
     expect(await controller.canGoBack()).toBe(true);
   });

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { LoadErrorReason } from '../../lib/loadErrorReasons';
 import type { StagedDocument } from '../nativeHost/types';
 
 /** How page scripts may run. Only `unrestricted` is used by the shell. */
@@ -39,6 +40,8 @@ export interface LoadError {
   url: string;
   /** The web view's own description of the failure, for example "net::ERR_CONNECTION_REFUSED". */
   description: string;
+  /** What kind of failure that is, in terms a user can act on. */
+  reason: LoadErrorReason;
 }
 
 export interface NavigationDelegate {

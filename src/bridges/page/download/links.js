@@ -67,7 +67,7 @@ const createClickTaker = (saver) => {
     take(event, anchor) {
       taken.add(event);
       // The address is read before it may be taken away below.
-      saver.saveAddress(hrefOf(anchor), anchor.getAttribute('download') || 'download');
+      saver.saveAddress(hrefOf(anchor), anchor.getAttribute('download') || '');
       if (event.cancelable) event.preventDefault();
       else withoutAddressUntilDispatched(anchor);
     },
@@ -190,7 +190,7 @@ export const provideLegacySaveMethods = (saver) => {
    */
   const saveBlob = (blob, defaultName) => {
     if (!(blob instanceof Blob)) return false;
-    const name = defaultName || /** @type {{ name?: unknown }} */ (blob).name || 'download';
+    const name = defaultName || /** @type {{ name?: unknown }} */ (blob).name || '';
     saver.saveBlob(blob, String(name));
     return true;
   };

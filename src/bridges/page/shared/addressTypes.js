@@ -2,8 +2,9 @@
 // the file's media type as Chromium and Android's web view judge it: a type they show in place
 // (a web page, a picture, plain or structured text, playable media) stays with the web view,
 // where the back action returns to the page; a PDF, which Android's web view cannot show, is a
-// document for another app; anything else is a file they download. Also the name such a file
-// gets: "download" with the usual extension of its type.
+// document for another app; anything else is a file they download. Also the name a file gets
+// when the page gave it none: the ERP page's title and the time, with the usual extension of its
+// type ("Journal 2026-01-04 14.05.csv").
 'use strict';
 
 /** Text types that Chromium downloads rather than shows, though they are text. */
@@ -135,6 +136,41 @@ export function typeCase(mimeType) {
   return /** @type {TypeCase} */ (TYPE_CASES.find((rule) => rule.when(essence)));
 }
 
+/** The extension of a file whose type names none: bytes to keep. */
+const UNKNOWN_TYPE_EXTENSION = '.bin';
+/** The most characters of the page's title a name takes. */
+const TITLE_CHARACTERS = 60;
+/** The name's start when the page has no title. */
+const UNTITLED = 'Orvane ERP';
+/** The ERP's own name after a page's title ("Journal · Orvane ERP"): the same on every page, left out. */
+const ERP_SUFFIX = /\s+[·|\u2013\u2014-]\s*Orvane ERP\s*$/i;
+// A run of the characters that file names cannot hold, and of the invisible ones that would
+// reorder or hide what a name shows (with the white space around them), becomes " - ":
+// "Journal | Orvane" reads "Journal - Orvane", not "Journal _ Orvane".
+const NOT_IN_FILE_NAMES = /(?:\s*[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]+)+\s*/g;
+
+/**
+ * The title of the ERP page: of the highest window up from this one that runs a bridge (the
+ * page in the web view; a frame's own title when its parent cannot be read), else this
+ * document's.
+ */
+function pageTitle() {
+  /** @type {Window} */
+  let page = window;
+  try {
+    while (page.parent !== page && bridged(page.parent)) page = page.parent;
+  } catch {
+    // a parent of another origin
+  }
+  return page.document.title || document.title;
+}
+
+/** @param {Window} win */
+function bridged(win) {
+  const flags = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (win));
+  return flags.__ORVANE_NATIVE_DOWNLOAD_BRIDGE__ === true || flags.__ORVANE_EXTERNAL_BROWSER_BRIDGE__ === true;
+}
+
 /**
  * What a file of `mimeType` is to a web view when a page navigates to it.
  * @param {string} mimeType
@@ -143,13 +179,40 @@ export function typeCase(mimeType) {
 export const typeKind = (mimeType) => typeCase(mimeType).kind;
 
 /**
- * The name of a file the page gave no name: "download" with the usual extension of its type
- * ("download.csv"), plain "download" for a type without one.
- * @param {string} mimeType
+ * A page title made the start of a file name: without the ERP's name after it, characters names
+ * cannot hold become " - ", white space is one space, at most TITLE_CHARACTERS characters (cut at
+ * a word where there is one).
+ * @param {string} title
  */
-export function defaultFileName(mimeType) {
+export function titleForFileName(title) {
+  let name = String(title || '')
+    .replace(/[\t\n\v\f\r ]+/g, ' ')
+    .replace(ERP_SUFFIX, '')
+    .replace(NOT_IN_FILE_NAMES, ' - ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.-]+|[\s.-]+$/g, '');
+  if (name.length > TITLE_CHARACTERS) {
+    const cut = name.slice(0, TITLE_CHARACTERS + 1);
+    const space = cut.lastIndexOf(' ');
+    name = (space > TITLE_CHARACTERS / 2 ? cut.slice(0, space) : cut.slice(0, TITLE_CHARACTERS)).replace(/[\s.-]+$/, '');
+  }
+  return name || UNTITLED;
+}
+
+/**
+ * The name of a file the page gave no name: the ERP page's title and the local time to the
+ * minute, with the usual extension of its type ("Journal 2026-01-04 14.05.csv"; ".bin" for a
+ * type without one).
+ * @param {string} mimeType
+ * @param {string} [title] the page's title; by default the ERP page's own
+ * @param {Date} [now]
+ */
+export function defaultFileName(mimeType, title = pageTitle(), now = new Date()) {
   const essence = essenceOf(mimeType);
-  return 'download' + (Object.prototype.hasOwnProperty.call(EXTENSIONS, essence) ? EXTENSIONS[essence] : '');
+  const extension = Object.prototype.hasOwnProperty.call(EXTENSIONS, essence) ? EXTENSIONS[essence] : UNKNOWN_TYPE_EXTENSION;
+  const two = (/** @type {number} */ value) => String(value).padStart(2, '0');
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `${titleForFileName(title)} ${date} ${two(now.getHours())}.${two(now.getMinutes())}${extension}`;
 }
 
 /**

@@ -15,6 +15,7 @@
 // posts one transfer (`postTransfer`); `createFileSender` puts them together.
 
 import { randomHex } from '../../../lib/randomHex';
+import { defaultFileName } from './addressTypes.js';
 import {
   FILE_CHANNEL_OBJECT,
   FILE_CHANNEL_PIECE_BYTES,
@@ -50,20 +51,11 @@ const DEFAULT_MIME_TYPE = 'application/octet-stream';
 const newId = () => randomHex(16);
 
 /**
- * The text of an error for the user: its name and message.
- * @param {unknown} error
+ * Why a file could not be read in the page, in words: a revoked address, a blob the browser let
+ * go or could not hold. The error itself goes to the page's console, from the caller.
+ * @param {unknown} _error
  */
-const describe = (error) => {
-  if (error && typeof error === 'object') {
-    const { name, message } = /** @type {{ name?: unknown, message?: unknown }} */ (error);
-    const text = [name, message].filter((part) => typeof part === 'string' && part !== '').join(': ');
-    if (text) return text;
-  }
-  return String(error);
-};
-
-/** @param {unknown} error */
-const unreadable = (error) => `the file could not be read in the page (${describe(error)})`;
+const unreadable = (_error) => "the file could not be read: the page's copy of the file is gone or too large";
 
 /**
  * Base64 of a piece's bytes. Where the engine encodes typed arrays itself
@@ -528,7 +520,8 @@ export function createFileSender(win, channel, ackFunction) {
     postTransfer(table, outletFor(), {
       id,
       purpose,
-      fileName,
+      // A file the page gave no name is named after the page, with its type's extension.
+      fileName: fileName || defaultFileName(mimeType || blob.type),
       mimeType: mimeType || blob.type || DEFAULT_MIME_TYPE,
       size: blob.size,
       title,

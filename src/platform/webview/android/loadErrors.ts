@@ -2,6 +2,7 @@
 // sends onError only for the top document (Android reports failed subresources elsewhere, and the
 // library tells a page's own TLS failures from its subresources' by the failing address);
 // HTTP error statuses come as onHttpError with their page, and the shell leaves those alone.
+import { loadErrorReason } from '../../../lib/loadErrorReasons';
 import { isWebAddress } from '../../../lib/webAddress';
 import type { LoadError } from '../types';
 
@@ -23,5 +24,9 @@ export function loadErrorOf(report: WebViewErrorReport): LoadError | null {
   const description = typeof report.description === 'string' ? report.description.trim() : '';
   if (description === ABORTED) return null;
   const code = typeof report.code === 'number' && Number.isFinite(report.code) ? report.code : null;
-  return { url, description: description || (code === null ? 'Unknown error' : `Error ${code}`) };
+  return {
+    url,
+    description: description || (code === null ? 'Unknown error' : `Error ${code}`),
+    reason: loadErrorReason(description, code, null),
+  };
 }

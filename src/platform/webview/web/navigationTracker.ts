@@ -1,6 +1,7 @@
 // The preview's navigation tracker: follows the documents of the web view's frame, the progress
 // of each navigation, its place in its history, and how each load ended. The decisions are the
 // plain functions below; the class keeps what they decide on.
+import { loadErrorReason } from '../../../lib/loadErrorReasons';
 import type { LoadError, NavigationDelegate } from '../types';
 import { FrameHistory, type FrameNavigation } from './history';
 import { probeAddress, shouldProbe } from './loadProbe';
@@ -210,6 +211,11 @@ export class FrameNavigationTracker {
     // A later load, or a frame gone, has its own report.
     if (load !== this.loads || !this.frame.isAttached()) return;
     if (result.answered) this.frame.delegate().onPageFinished?.('');
-    else this.frame.delegate().onLoadError?.({ url, description: result.description } satisfies LoadError);
+    else {
+      // The browser knows whether it has a connection; why else a probe failed, it does not say.
+      const online = typeof navigator === 'undefined' ? null : navigator.onLine;
+      const reason = loadErrorReason('', null, online === false ? false : null);
+      this.frame.delegate().onLoadError?.({ url, description: result.description, reason } satisfies LoadError);
+    }
   }
 }
