@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The Android build settings: a build without a valid ERP host stops with a message naming the
 // setting ORVANE_ERP_HOST (ORVANE_ERP_STAGING_HOST in the staging variant, chosen with
 // ORVANE_APP_VARIANT=staging: its own name and application id, installed beside production);
-// permissions are network access only (and storage writes up to Android 9). The host (for
+// permissions are network access and its state only (and storage writes up to Android 9). The host (for
 // example "erp.example.com" or "erp.example.com:8443") is fixed at build time; the start address
 // is https://<host>/?client=orvane-app-v4.4. The web preview and the tests do not need it.
 import { renderedAppAssets } from './scripts/appAssets';
@@ -33,8 +33,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: variant.applicationId,
       versionCode: 44,
-      // Network access only; the plugin below adds the storage write for Android 9 and older and
-      // removes what the template or libraries would add.
+      // Network access only; the module's manifest adds the network state (for the connection's
+      // return), the plugin below the storage write for Android 9 and older, and removes what the
+      // template or libraries would add.
       permissions: ['android.permission.INTERNET'],
       // The web view's data holds the ERP session; it stays on the device, out of backups.
       allowBackup: false,

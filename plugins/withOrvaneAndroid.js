@@ -96,7 +96,7 @@ function applyManifestRules(manifest) {
 
 const fs = require('fs');
 const path = require('path');
-const { withDangerousMod } = require('expo/config-plugins');
+const { withDangerousMod, withMainActivity } = require('expo/config-plugins');
 
 // No app data leaves the device: the web view's data holds the ERP session. allowBackup="false"
 // (app.config.ts) keeps it out of backups and transfers up to Android 11; from Android 12 on it
@@ -156,12 +156,72 @@ function withDataExtractionRules(config) {
   });
 }
 
+// What the activity handles itself instead of being created again: changing the system's
+// language (locale, and the layout direction that comes with it), font size (fontScale) or
+// display size (density) would otherwise recreate it, reload the ERP at its start page, lose
+// what the user typed and fail the transfers under way.
+const HANDLED_CONFIG_CHANGES = ['locale', 'layoutDirection', 'fontScale', 'density'];
+
+/** Adds the changes the activity handles itself to the main activity's configChanges. */
+function applyConfigChanges(manifest) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const present = (activity.$['android:configChanges'] || '').split('|').filter((change) => change !== '');
+  const missing = HANDLED_CONFIG_CHANGES.filter((change) => !present.includes(change));
+  activity.$['android:configChanges'] = [...present, ...missing].join('|');
+  return manifest;
+}
+
+// The back action never closes the app. React Native hands the system's back to the JavaScript
+// side, whose shell walks page history and always handles it; but before that side listens
+// (the first moments after start, while the bundle loads) the Expo delegate answers false and
+// the activity would finish (up to Android 11) or go to the background. The template's
+// MainActivity defines invokeDefaultOnBackPressed, the fallback for a back nobody handled; it is
+// replaced by one that does nothing, and onBackPressed no longer falls back to the platform's.
+const BACK_OVERRIDE_MARK = '// Orvane: back never closes the app';
+const BACK_HANDLING = `
+  ${BACK_OVERRIDE_MARK}. A back that no one handles (the JavaScript side,
+  // whose shell always handles it, is not listening yet) is dropped instead of finishing the
+  // activity or sending it to the background.
+  @Deprecated("React Native's back callback calls it; the platform's fallback is not wanted")
+  override fun onBackPressed() {
+    reactActivityDelegate.onBackPressed()
+  }
+
+  override fun invokeDefaultOnBackPressed() {
+  }
+`;
+
+/** The text of the generated MainActivity.kt with the back handling above; throws when its shape is not the template's. */
+function applyBackHandling(source) {
+  if (source.includes(BACK_OVERRIDE_MARK)) return source;
+  const start = source.search(/\n[ \t]*(\/\*\*(?:(?!\*\/)[\s\S])*\*\/\s*)?override fun invokeDefaultOnBackPressed\(\)/);
+  if (start < 0 || /override fun onBackPressed\(/.test(source)) {
+    throw new Error('MainActivity.kt is not as the app template writes it: look at the back handling in plugins/withOrvaneAndroid.js again');
+  }
+  // The method ends at the brace that closes its body.
+  let depth = 0;
+  let end = source.indexOf('{', source.indexOf('invokeDefaultOnBackPressed', start));
+  for (; end < source.length; end++) {
+    if (source[end] === '{') depth++;
+    if (source[end] === '}' && --depth === 0) break;
+  }
+  return source.slice(0, start) + BACK_HANDLING.trimEnd() + source.slice(end + 1);
+}
+
+function withBackHandling(config) {
+  return withMainActivity(config, (modConfig) => {
+    if (modConfig.modResults.language !== 'kt') throw new Error('MainActivity is expected in Kotlin');
+    modConfig.modResults.contents = applyBackHandling(modConfig.modResults.contents);
+    return modConfig;
+  });
+}
+
 /** The config plugin; its checks run only when Android project files are generated. */
 function withOrvaneAndroid(config) {
   if (generatesAndroidProject()) requireErpHost(config);
-  return withAndroidManifest(withDataExtractionRules(config), (modConfig) => {
+  return withAndroidManifest(withBackHandling(withDataExtractionRules(config)), (modConfig) => {
     requireErpHost(modConfig);
-    modConfig.modResults = applyManifestRules(modConfig.modResults);
+    modConfig.modResults = applyConfigChanges(applyManifestRules(modConfig.modResults));
     return modConfig;
   });
 }
@@ -170,3 +230,5 @@ module.exports = withOrvaneAndroid;
 module.exports.requireErpHost = requireErpHost;
 module.exports.applyManifestRules = applyManifestRules;
 module.exports.generatesAndroidProject = generatesAndroidProject;
+module.exports.applyBackHandling = applyBackHandling;
+module.exports.applyConfigChanges = applyConfigChanges;

@@ -26,6 +26,12 @@ import type { EventSubscription } from 'expo-modules-core';
  * The names and limits are those of src/bridges/protocol.ts (FILE_CHANNEL_OBJECT,
  * FILE_CHANNEL_PIECE_BYTES, TRANSFER_LIMITS, …); `npm run check:android` checks the Kotlin copies.
  */
+/**
+ * The name of the module event that tells the screen the device's connection is back (the
+ * system's default network appearing after there was none); it carries nothing. The module asks
+ * the system only while the event has a listener.
+ */
+export const CONNECTIVITY_RESTORED_EVENT = 'onConnectivityRestored';
 /** The name of the module event that tells the screen how binary transfers go. */
 export const BINARY_TRANSFER_EVENT = 'onBinaryTransfer';
 
@@ -157,6 +163,7 @@ interface OrvaneHostModule {
     eventName: typeof BINARY_TRANSFER_EVENT,
     listener: (event: BinaryTransferEvent) => void,
   ): EventSubscription;
+  addListener(eventName: typeof CONNECTIVITY_RESTORED_EVENT, listener: () => void): EventSubscription;
 }
 
 export default requireNativeModule<OrvaneHostModule>('OrvaneHost');

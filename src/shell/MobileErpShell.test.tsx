@@ -12,6 +12,7 @@ jest.mock('../platform/webview', () => {
     PlatformWebView: () => <View testID="web-view" />,
   };
 });
+jest.mock('../platform/connectivity', () => ({ onConnectivityRestored: () => () => undefined }));
 jest.mock('../platform/startAddress', () => ({ startAddress: 'https://erp.example.com/?client=orvane-app-v4.4' }));
 jest.mock('../platform/nativeHost', () => ({
   nativeHost: { saveDownload: jest.fn(), startDownload: jest.fn(), openExternalUrl: jest.fn(), openExternalHtml: jest.fn() },

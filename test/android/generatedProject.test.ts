@@ -139,9 +139,13 @@ describe('the generated Android project', () => {
     expect(libraries.map((library) => library.source)).toEqual(expect.arrayContaining(['orvane-host', 'react-native-webview']));
   });
 
-  it('asks for network access and, up to Android 9, storage writes; nothing else', () => {
+  it('asks for network access and its state and, up to Android 9, storage writes; nothing else', () => {
     const merged = mergedPermissions(app, libraries);
-    expect([...merged.keys()].sort()).toEqual([`uses-permission ${ANDROID}INTERNET`, `uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`]);
+    expect([...merged.keys()].sort()).toEqual([
+      `uses-permission ${ANDROID}ACCESS_NETWORK_STATE`,
+      `uses-permission ${ANDROID}INTERNET`,
+      `uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`,
+    ]);
     expect(merged.get(`uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`)).toMatchObject({ 'android:maxSdkVersion': '28' });
   });
 
@@ -236,6 +240,32 @@ describe('the generated Android project', () => {
     const catalog = readFileSync(join(ROOT, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8');
     expect(catalog).toMatch(/^compileSdk = "36"$/m);
     expect(catalog).toMatch(/^targetSdk = "36"$/m);
+  });
+
+  it('keeps the activity across a change of language, font size or display size, and opts out of predictive back', () => {
+    const main = components(app, []).find((component) => component.tag === 'activity' && component.name === '.MainActivity')!;
+    const changes = (attribute(main.element, 'android:configChanges') ?? '').split('|');
+    // The template's, and those the app adds: each left out would recreate the activity and reload the ERP.
+    const template = ['keyboard', 'keyboardHidden', 'orientation', 'screenSize', 'screenLayout', 'uiMode', 'smallestScreenSize'];
+    expect(changes).toEqual(expect.arrayContaining([...template, 'locale', 'layoutDirection', 'fontScale', 'density']));
+    expect(applicationAttributes(app)['android:enableOnBackInvokedCallback']).toBe('false');
+  });
+
+  it('never lets back close the app, also before the JavaScript side listens', () => {
+    const activity = readFileSync(join(project, 'app', 'src', 'main', 'java', 'com', 'orvane', 'erp', 'MainActivity.kt'), 'utf8');
+    // onBackPressed asks React Native only; a back nobody handles goes nowhere.
+    const onBackPressed = /override fun onBackPressed\(\) \{([^}]*)\}/.exec(activity);
+    expect(onBackPressed?.[1]?.trim()).toBe('reactActivityDelegate.onBackPressed()');
+    expect(activity).toMatch(/override fun invokeDefaultOnBackPressed\(\) \{\s*\}/);
+    expect(activity).not.toMatch(/moveTaskToBack|super\.onBackPressed|super\.invokeDefaultOnBackPressed/);
+    // What that relies on in React Native: its back callback calls onBackPressed, whose own
+    // version would fall back to the platform's, and the delegate it asks.
+    const reactNative = join(ROOT, 'node_modules', 'react-native', 'ReactAndroid', 'src', 'main', 'java', 'com', 'facebook', 'react');
+    const reactActivity = readFileSync(join(reactNative, 'ReactActivity.java'), 'utf8');
+    expect(reactActivity).toMatch(/handleOnBackPressed\(\) \{\s*setEnabled\(false\);\s*onBackPressed\(\);/);
+    expect(reactActivity).toMatch(/public ReactActivityDelegate getReactActivityDelegate\(\)/);
+    expect(reactActivity).toMatch(/public void invokeDefaultOnBackPressed\(\)/);
+    expect(readFileSync(join(reactNative, 'ReactActivityDelegate.java'), 'utf8')).toMatch(/public boolean onBackPressed\(\)/);
   });
 
   it('has no release-only manifest that would escape these checks', () => {

@@ -11,6 +11,7 @@ import java.io.File;
 
 public abstract class Context {
   public static final String PRINT_SERVICE = "print";
+  public static final String CONNECTIVITY_SERVICE = "connectivity";
 
   public Context() {}
 

@@ -1,4 +1,4 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable on the fake web views (fakes/FakeWebViews.java).
 // Signatures: android.view.View in the Android API reference, API level 36. Only the type, the
 // constructor its subclasses' stubs call, and the members the module uses.
 package android.view;
@@ -6,11 +6,10 @@ package android.view;
 import android.content.Context;
 
 public class View {
-  public View(Context context) {
-    throw new RuntimeException("Stub!");
-  }
+  public View(Context context) {}
 
   public boolean post(Runnable action) {
-    throw new RuntimeException("Stub!");
+    fakes.FakeWebViews.post(action);
+    return true;
   }
 }

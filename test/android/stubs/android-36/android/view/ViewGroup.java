@@ -1,4 +1,4 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable on the fake web views (fakes/FakeWebViews.java).
 // Signatures: android.view.ViewGroup in the Android API reference, API level 36. Only the members
 // the module uses, and the constructor its subclasses' stubs call.
 package android.view;
@@ -8,7 +8,6 @@ import android.content.Context;
 public abstract class ViewGroup extends View {
   public ViewGroup(Context context) {
     super(context);
-    throw new RuntimeException("Stub!");
   }
 
   public int getChildCount() {

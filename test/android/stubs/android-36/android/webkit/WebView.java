@@ -1,4 +1,4 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable on the fake web views (fakes/FakeWebViews.java).
 // Signatures: android.webkit.WebView in the Android API reference, API level 36. Only the members
 // the module uses (getWebViewClient, API level 26, is there because Kotlin's property syntax for
 // the client needs the getter as well as the setter), and setDownloadListener, which the patched
@@ -14,7 +14,6 @@ import androidx.annotation.Nullable;
 public class WebView extends AbsoluteLayout {
   public WebView(Context context) {
     super(context);
-    throw new RuntimeException("Stub!");
   }
 
   public WebSettings getSettings() {

@@ -1,4 +1,4 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable on the fake web views (fakes/FakeWebViews.java).
 // Signatures: android.widget.AbsoluteLayout in the Android API reference, API level 36
 // (deprecated since API level 3, as there). Only the type, between WebView and ViewGroup, and the
 // constructor WebView's stub calls.
@@ -11,6 +11,5 @@ import android.view.ViewGroup;
 public class AbsoluteLayout extends ViewGroup {
   public AbsoluteLayout(Context context) {
     super(context);
-    throw new RuntimeException("Stub!");
   }
 }

@@ -1,4 +1,4 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable on the fake web views (fakes/FakeWebViews.java).
 // Signatures: androidx.webkit.WebViewCompat in the AndroidX reference (developer.android.com/reference/androidx/webkit),
 // androidx.webkit:webkit 1.14.0, the version react-native-webview 13.16.1 depends on
 // (node_modules/react-native-webview/android/gradle.properties: ReactNativeWebView_webkitVersion).
@@ -18,12 +18,12 @@ public class WebViewCompat {
   /** Added in 1.3.0; @UiThread, requires WebViewFeature.WEB_MESSAGE_LISTENER. */
   public static void addWebMessageListener(
       WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
-    throw new RuntimeException("Stub!");
+    fakes.FakeWebViews.add(webView, jsObjectName, allowedOriginRules, listener);
   }
 
   /** Added in 1.3.0; @UiThread, requires WebViewFeature.WEB_MESSAGE_LISTENER. */
   public static void removeWebMessageListener(WebView webView, String jsObjectName) {
-    throw new RuntimeException("Stub!");
+    fakes.FakeWebViews.remove(webView, jsObjectName);
   }
 
   /** Added in 1.3.0; onPostMessage is called on the UI thread. */

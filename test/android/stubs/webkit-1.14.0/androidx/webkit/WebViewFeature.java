@@ -1,4 +1,4 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable on the fake web views (fakes/FakeWebViews.java).
 // Signatures: androidx.webkit.WebViewFeature in the AndroidX reference (developer.android.com/reference/androidx/webkit),
 // androidx.webkit:webkit 1.14.0, the version react-native-webview 13.16.1 depends on
 // (node_modules/react-native-webview/android/gradle.properties: ReactNativeWebView_webkitVersion).
@@ -16,6 +16,6 @@ public class WebViewFeature {
   }
 
   public static boolean isFeatureSupported(String feature) {
-    throw new RuntimeException("Stub!");
+    return fakes.FakeWebViews.features.contains(feature);
   }
 }

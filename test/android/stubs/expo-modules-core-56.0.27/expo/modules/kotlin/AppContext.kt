@@ -11,6 +11,7 @@ import android.view.View
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.providers.CurrentActivityProvider
 import fakes.FakeDevice
+import fakes.FakeWebViews
 import kotlinx.coroutines.CoroutineScope
 
 class AppContext private constructor() : CurrentActivityProvider {
@@ -29,5 +30,6 @@ class AppContext private constructor() : CurrentActivityProvider {
   override val currentActivity: Activity?
     get() = FakeDevice.currentActivity
 
-  fun <T : View> findView(viewTag: Int): T? = throw UnsupportedOperationException("stub")
+  @Suppress("UNCHECKED_CAST")
+  fun <T : View> findView(viewTag: Int): T? = FakeWebViews.views[viewTag] as T?
 }

@@ -9,7 +9,8 @@
 // there too), with the types the compiler inferred for its parameters and its answer, which the
 // contract check compares with the module's TypeScript face, and with its body, which the device
 // tests call as JavaScript would (the arguments as a list, converted to the parameters' types);
-// the names Events declares, as the real builder keeps them (eventsDefinition there).
+// the names Events declares, as the real builder keeps them (eventsDefinition there); and the
+// OnStartObserving/OnStopObserving listeners of a named event, kept unrun (eventObservers there).
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.objects
@@ -39,6 +40,18 @@ open class ObjectDefinitionBuilder {
 
   fun Events(vararg events: String) {
     this.events = events.asList()
+  }
+
+  // Lifecycle listeners of one event: kept as given; the contract check does not call them.
+  @PublishedApi
+  internal val eventObservers = mutableListOf<Pair<String, () -> Unit>>()
+
+  fun OnStartObserving(eventName: String, body: () -> Unit) {
+    eventObservers.add("start $eventName" to body)
+  }
+
+  fun OnStopObserving(eventName: String, body: () -> Unit) {
+    eventObservers.add("stop $eventName" to body)
   }
 
   inline fun <reified R, reified P0> AsyncFunction(

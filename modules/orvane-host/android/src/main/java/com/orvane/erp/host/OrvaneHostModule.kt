@@ -40,10 +40,20 @@ class OrvaneHostModule : Module() {
     }
   }
 
+  // The device's connection coming back, for the "not available" screen to try again by itself.
+  private val connectivity by lazy {
+    ConnectivityWatch({ appContext.reactContext }) { sendEvent(CONNECTIVITY_RESTORED_EVENT, emptyMap<String, Any?>()) }
+  }
+
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
 
-    Events(BINARY_TRANSFER_EVENT)
+    Events(BINARY_TRANSFER_EVENT, CONNECTIVITY_RESTORED_EVENT)
+
+    // The system is asked only while the app listens.
+    OnStartObserving(CONNECTIVITY_RESTORED_EVENT) { connectivity.start() }
+
+    OnStopObserving(CONNECTIVITY_RESTORED_EVENT) { connectivity.stop() }
 
     OnActivityEntersForeground {
       inFront = true
@@ -142,3 +152,4 @@ class OrvaneHostModule : Module() {
 }
 
 private const val BINARY_TRANSFER_EVENT = "onBinaryTransfer"
+private const val CONNECTIVITY_RESTORED_EVENT = "onConnectivityRestored"
