@@ -25,7 +25,7 @@ export * from './protocol';
 /** The reader's defaults for a "download" message. */
 export { DOWNLOAD_DEFAULT_FILE_NAME } from '../lib/fileNames';
 export const DOWNLOAD_DEFAULT_MIME_TYPE = 'application/octet-stream';
-export const ENCODING_BASE64 = 'base64';
+const ENCODING_BASE64 = 'base64';
 
 type BridgeObject = Readonly<Record<string, unknown>>;
 
@@ -71,7 +71,7 @@ function textValue(message: BridgeObject, member: string): string | null {
  * copes with that for files of a few megabytes; the bridges send anything larger than a piece
  * as a transfer, so only pages that post a whole file themselves ever come near this.
  */
-export const DOWNLOAD_MESSAGE_MAX_CHARS = 16 * 1024 * 1024;
+const DOWNLOAD_MESSAGE_MAX_CHARS = 16 * 1024 * 1024;
 
 // Transfer ids are the page's own random texts; anything else is refused.
 const TRANSFER_ID = new RegExp(`^${TRANSFER_ID_PATTERN}$`);
@@ -218,11 +218,15 @@ export interface DownloadMessage {
   base64: boolean;
 }
 
-/** A message of the "NativeDownloads" channel. */
-type NativeDownloadsMessage = DownloadMessage | TransferReading;
+/** A message that carries a file, or a part of one: a whole download, or a transfer message. */
+type FileMessage = DownloadMessage | TransferReading;
 
-/** Reads a text of the "NativeDownloads" channel: `text` from `start` on. */
-export function readNativeDownloadsMessage(text: string, start = 0): NativeDownloadsMessage | null {
+/**
+ * Reads a text that carries a file (`text` from `start` on): a message of the "NativeDownloads"
+ * channel (a whole download, or a transfer's start, piece, end or abort), or a text of the binary
+ * file channel (its transfers' start, end and abort).
+ */
+export function readFileMessage(text: string, start = 0): FileMessage | null {
   const piece = readPieceText(text, start);
   if (piece !== null) return piece;
   if (text.length - start > DOWNLOAD_MESSAGE_MAX_CHARS) {

@@ -41,7 +41,7 @@ interface Entry {
 
 export class TransferTable {
   private readonly open = new Map<string, Entry>();
-  private readonly ended = new Set<string>();
+  private readonly overIds = new Set<string>();
 
   constructor(readonly limits: TransferLimits = TRANSFER_LIMITS) {}
 
@@ -60,12 +60,12 @@ export class TransferTable {
 
   /** Whether transfer `id` has ended (one of the last TRANSFER_REMEMBERED_IDS). */
   hasEnded(id: string): boolean {
-    return this.ended.has(id);
+    return this.overIds.has(id);
   }
 
   /** Whether a start with this id would be a second one. */
   isTaken(id: string): boolean {
-    return this.open.has(id) || this.ended.has(id);
+    return this.open.has(id) || this.overIds.has(id);
   }
 
   /** A new transfer of `size` bytes; a failed start leaves the transfer that has this id, if any, as it is. */
@@ -144,15 +144,15 @@ export class TransferTable {
   abort(id: string | null, reason: string): Verdict {
     const entry = id === null ? undefined : this.open.get(id);
     if (entry) return entry.allIn ? IGNORE : fail(reason);
-    return id !== null && this.ended.has(id) ? IGNORE : fail(reason);
+    return id !== null && this.overIds.has(id) ? IGNORE : fail(reason);
   }
 
   /** The transfer is over, however it ended (or was refused at its start): later messages with its id are ignored. */
   close(id: string): void {
     this.open.delete(id);
-    this.ended.delete(id);
-    this.ended.add(id);
-    if (this.ended.size > TRANSFER_REMEMBERED_IDS) this.ended.delete(this.ended.values().next().value as string);
+    this.overIds.delete(id);
+    this.overIds.add(id);
+    if (this.overIds.size > TRANSFER_REMEMBERED_IDS) this.overIds.delete(this.overIds.values().next().value as string);
   }
 
   /** Whether the app has written all that transfer `id` sent and waits for its page (the idle limit counts). */

@@ -7,30 +7,30 @@ import {
   type TransferReading,
 } from '../bridges/messages';
 import { asciiHost } from '../lib/asciiHost';
-import { _documentFileName, _documentMediaType } from '../lib/fileNames';
+import { documentFileName, documentMediaType } from '../lib/fileNames';
 import type { StagedDocument } from '../platform/nativeHost/types';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
-import { _downloadedTo } from './downloadTexts';
+import { downloadedTo } from './downloadTexts';
 import type { TransferChannel, TransferRoute } from './transferRoutes';
-import { _printJobName } from './print';
+import { printJobName } from './print';
 import type { HandlerContext } from './types';
 
 const PDF_MEDIA_TYPE = 'application/pdf';
 
 /** The ERP's host, as the dialogs name where a report or a document comes from. */
-export function _erpHost(context: HandlerContext): string {
+export function erpHost(context: HandlerContext): string {
   return asciiHost(parseWebAddress(context.trustedOrigin)?.host ?? context.trustedOrigin);
 }
 
 /** The status message of a document to open that failed. */
-export const _documentFailure = (reason: string): string => `Unable to open the document: ${reason}`;
+export const documentFailure = (reason: string): string => `Unable to open the document: ${reason}`;
 /** The status message of a document to print that failed. */
-export const _printFailure = (reason: string): string => `Unable to print: ${reason}`;
+export const printFailure = (reason: string): string => `Unable to print: ${reason}`;
 
 /** Why a document of this media type cannot be printed, or null when it can (a PDF). */
-export function _printRefusal(mimeType: string | null): string | null {
-  const mediaType = _documentMediaType(mimeType);
+export function printRefusal(mimeType: string | null): string | null {
+  const mediaType = documentMediaType(mimeType);
   return mediaType === PDF_MEDIA_TYPE ? null : `only PDF documents can be printed, not ${mediaType}`;
 }
 
@@ -43,11 +43,11 @@ export interface OpenQuestion {
 }
 
 /** Asks, once, whether to open the document that a page is sending. */
-export function _askToOpenDocument(context: HandlerContext, title: string): OpenQuestion {
+export function askToOpenDocument(context: HandlerContext, title: string): OpenQuestion {
   let withdraw!: () => void;
   const withdrawn = new Promise<void>((resolve) => (withdraw = resolve));
   const answer = context.isMounted()
-    ? _confirmExternalOpen(context.dialogs, 'document', title, _erpHost(context), withdrawn)
+    ? _confirmExternalOpen(context.dialogs, 'document', title, erpHost(context), withdrawn)
     : Promise.resolve(false);
   return { answer, withdraw };
 }
@@ -57,7 +57,7 @@ export function _askToOpenDocument(context: HandlerContext, title: string): Open
  * message when it was saved into Downloads instead, else null); removed when declined or when
  * the screen is gone.
  */
-export async function _openStagedDocument(
+export async function openStagedDocument(
   context: HandlerContext,
   staged: StagedDocument,
   answer: Promise<boolean>,
@@ -67,17 +67,17 @@ export async function _openStagedDocument(
     return null;
   }
   const savedTo = await staged.open();
-  return savedTo === null ? null : _downloadedTo(savedTo);
+  return savedTo === null ? null : downloadedTo(savedTo);
 }
 
 /** Prints a complete staged PDF under the document's title; removed when the screen is gone. */
-export async function _printStagedDocument(context: HandlerContext, staged: StagedDocument, title: string): Promise<void> {
+export async function printStagedDocument(context: HandlerContext, staged: StagedDocument, title: string): Promise<void> {
   if (!context.isMounted()) {
     await staged.discard();
     return;
   }
   // Another print being prepared or shown: this one is dropped, as the page's are.
-  if (!(await context.prints.take(() => staged.print(_printJobName(title))))) await staged.discard();
+  if (!(await context.prints.take(() => staged.print(printJobName(title))))) await staged.discard();
 }
 
 /**
@@ -89,26 +89,26 @@ export async function _printStagedDocument(context: HandlerContext, staged: Stag
 function openRoute(context: HandlerContext): TransferRoute {
   return {
     async start({ fileName, mimeType, size, title }, stop) {
-      const mediaType = _documentMediaType(mimeType);
+      const mediaType = documentMediaType(mimeType);
       const writer = await context.nativeHost.startDocument({
-        fileName: _documentFileName(fileName, mediaType),
+        fileName: documentFileName(fileName, mediaType),
         mimeType: mediaType,
         size,
       });
-      const question = _askToOpenDocument(context, title);
+      const question = askToOpenDocument(context, title);
       void question.answer.then((yes) => {
         if (!yes) stop();
       });
       return {
         appendBase64: (base64) => writer.appendBase64(base64),
-        finish: async () => _openStagedDocument(context, await writer.finish(), question.answer),
+        finish: async () => openStagedDocument(context, await writer.finish(), question.answer),
         async cancel() {
           question.withdraw();
           await writer.cancel();
         },
       };
     },
-    failure: _documentFailure,
+    failure: documentFailure,
   };
 }
 
@@ -119,24 +119,24 @@ function openRoute(context: HandlerContext): TransferRoute {
 function printRoute(context: HandlerContext): TransferRoute {
   return {
     async start({ fileName, mimeType, size, title }) {
-      const refusal = _printRefusal(mimeType);
+      const refusal = printRefusal(mimeType);
       if (refusal !== null) throw new Error(refusal);
-      const mediaType = _documentMediaType(mimeType);
+      const mediaType = documentMediaType(mimeType);
       const writer = await context.nativeHost.startDocument({
-        fileName: _documentFileName(fileName || title, mediaType),
+        fileName: documentFileName(fileName || title, mediaType),
         mimeType: mediaType,
         size,
       });
       return {
         appendBase64: (base64) => writer.appendBase64(base64),
         async finish() {
-          await _printStagedDocument(context, await writer.finish(), title);
+          await printStagedDocument(context, await writer.finish(), title);
           return null;
         },
         cancel: () => writer.cancel(),
       };
     },
-    failure: _printFailure,
+    failure: printFailure,
   };
 }
 
@@ -145,7 +145,7 @@ function documentChannel(context: HandlerContext): TransferChannel {
   return {
     replyScript: (id, written) => transferReplyScript(EXTERNAL_BROWSER_ACK_FUNCTION, id, written),
     routes: { [PURPOSE_OPEN]: openRoute(context), [PURPOSE_PRINT]: printRoute(context) },
-    failure: _documentFailure,
+    failure: documentFailure,
     refusal: (purpose) =>
       `the page sent a file ${purpose === PURPOSE_SAVE ? 'to be saved' : `for "${purpose}"`}, where only documents to open or print are taken`,
     busy: (limit) => `too many documents at once (at most ${limit}); try again when one has been opened`,
@@ -153,6 +153,6 @@ function documentChannel(context: HandlerContext): TransferChannel {
 }
 
 /** Takes one transfer message of the "ExternalBrowser" channel (to the screen's document transfers). Never throws. */
-export function _receiveDocumentMessage(context: HandlerContext, message: TransferReading): void {
+export function receiveDocumentMessage(context: HandlerContext, message: TransferReading): void {
   context.transfers.documents.receive(context, documentChannel(context), message);
 }

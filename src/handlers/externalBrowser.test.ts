@@ -1,4 +1,4 @@
-import { _handleExternalBrowser, _handleNewWindow } from './externalBrowser';
+import { _handleExternalBrowser, handleNewWindow } from './externalBrowser';
 import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type DialogRequest, type NativeCall } from '../../test/handlers/fakes';
 
 const BODY_END = ' will open in a browser. Orvane ERP will remain available in the background.';
@@ -177,7 +177,7 @@ describe('_handleExternalBrowser', () => {
   });
 });
 
-describe('_handleNewWindow', () => {
+describe('handleNewWindow', () => {
   it.each<[string, string, DialogRequest[], NativeCall[]]>([
     [
       'a partner page\'s window, named by its host',
@@ -198,7 +198,7 @@ describe('_handleNewWindow', () => {
   ])('%s', async (_label, address, asked, calls) => {
     const dialogs = new ScriptedDialogs('open');
     const fake = fakeContext(new FakeNativeHost(), dialogs);
-    await _handleNewWindow(fake.context, address);
+    await handleNewWindow(fake.context, address);
     expect(dialogs.requests).toEqual(asked);
     expect(fake.nativeHost.calls).toEqual(calls);
     expect(fake.statuses).toEqual([]);
@@ -207,7 +207,7 @@ describe('_handleNewWindow', () => {
   it.each(['cancel', 'dismiss'] as const)('opens nothing when the user answers %s', async (choice) => {
     const dialogs = new ScriptedDialogs(choice);
     const fake = fakeContext(new FakeNativeHost(), dialogs);
-    await _handleNewWindow(fake.context, 'https://partner.example.net/');
+    await handleNewWindow(fake.context, 'https://partner.example.net/');
     expect(dialogs.requests).toHaveLength(1);
     expect(fake.nativeHost.calls).toEqual([]);
   });
@@ -215,13 +215,13 @@ describe('_handleNewWindow', () => {
   it('reports a failure to open, and asks nothing once the screen is gone', async () => {
     const fake = fakeContext();
     fake.nativeHost.answer = () => Promise.reject(new Error('No app can open it'));
-    await expect(_handleNewWindow(fake.context, 'https://partner.example.net/')).resolves.toBeUndefined();
+    await expect(handleNewWindow(fake.context, 'https://partner.example.net/')).resolves.toBeUndefined();
     expect(fake.statuses).toEqual(['Unable to open browser: No app can open it']);
 
     const dialogs = new ScriptedDialogs('open');
     const gone = fakeContext(new FakeNativeHost(), dialogs);
     gone.state.mounted = false;
-    await _handleNewWindow(gone.context, 'https://partner.example.net/');
+    await handleNewWindow(gone.context, 'https://partner.example.net/');
     expect(dialogs.requests).toEqual([]);
   });
 });

@@ -8,9 +8,9 @@ import {
 import { asciiHost } from '../lib/asciiHost';
 import { parseWebAddress } from '../lib/webAddress';
 import { _confirmExternalOpen } from './confirmExternalOpen';
-import { _erpHost, _receiveDocumentMessage } from './documents';
+import { erpHost, receiveDocumentMessage } from './documents';
 import { describeError } from './errors';
-import { _handlePrint } from './print';
+import { handlePrint } from './print';
 import type { HandlerContext } from './types';
 
 /** The title handed to the browser with a report that has none of its own. */
@@ -33,7 +33,7 @@ async function openLinkAfterAsking(context: HandlerContext, url: string, title: 
  * a message (a page of another origin: a partner page the user followed from the ERP): the same
  * question as for a link, naming the host it goes to, then the browser. Never rejects.
  */
-export async function _handleNewWindow(context: HandlerContext, url: string): Promise<void> {
+export async function handleNewWindow(context: HandlerContext, url: string): Promise<void> {
   try {
     await openLinkAfterAsking(context, url, '');
   } catch (error) {
@@ -44,7 +44,7 @@ export async function _handleNewWindow(context: HandlerContext, url: string): Pr
 /**
  * Handles one text from the "ExternalBrowser" channel: after the user confirms, opens a web
  * address or a generated HTML document in the device's browser; print requests go to
- * `_handlePrint`, and documents sent in pieces (to open in another app, or to print) to the
+ * `handlePrint`, and documents sent in pieces (to open in another app, or to print) to the
  * screen's document transfers. Never rejects.
  */
 export async function _handleExternalBrowser(context: HandlerContext, text: string, start = 0): Promise<void> {
@@ -60,16 +60,16 @@ export async function _handleExternalBrowser(context: HandlerContext, text: stri
         const { html } = message;
         if (html.trim() === '') return;
         if (!context.isMounted()) return;
-        if (!(await _confirmExternalOpen(context.dialogs, 'report', title, _erpHost(context)))) return;
+        if (!(await _confirmExternalOpen(context.dialogs, 'report', title, erpHost(context)))) return;
         await context.nativeHost.openExternalHtml({ title: title === '' ? DEFAULT_REPORT_TITLE : title, html });
         return;
       }
       case KIND_PRINT_PAGE:
       case KIND_PRINT_HTML:
-        await _handlePrint(context, message);
+        await handlePrint(context, message);
         return;
       default:
-        _receiveDocumentMessage(context, message);
+        receiveDocumentMessage(context, message);
     }
   } catch (error) {
     if (context.isMounted()) context.showStatus(`Unable to open browser: ${describeError(error)}`);

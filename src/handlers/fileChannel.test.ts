@@ -1,7 +1,7 @@
 import type { StagedDocument } from '../platform/nativeHost/types';
 import { SaveProgress } from '../ui/saveProgress';
 import type { FileChannelEvent } from '../platform/webview/types';
-import { _handleFileChannelEvent } from './fileChannel';
+import { handleFileChannelEvent } from './fileChannel';
 import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs } from '../../test/handlers/fakes';
 
 const ID = 'transfer-0001';
@@ -45,7 +45,7 @@ function setUp(script: ConstructorParameters<typeof ScriptedDialogs>[0] = 'open'
   const send = async (...sent: FileChannelEvent[]) => {
     for (const event of sent) {
       events.push(event);
-      _handleFileChannelEvent(fake.context, event);
+      handleFileChannelEvent(fake.context, event);
     }
     await settle();
   };

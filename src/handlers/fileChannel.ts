@@ -2,16 +2,16 @@ import { DOWNLOAD_DEFAULT_FILE_NAME, PURPOSE_OPEN, PURPOSE_PRINT, PURPOSE_SAVE }
 import type { FileChannelEvent } from '../platform/webview/types';
 import type { SaveProgressSink } from '../ui/saveProgress';
 import {
-  _askToOpenDocument,
-  _documentFailure,
-  _openStagedDocument,
-  _printFailure,
-  _printRefusal,
-  _printStagedDocument,
+  askToOpenDocument,
+  documentFailure,
+  openStagedDocument,
+  printFailure,
+  printRefusal,
+  printStagedDocument,
   type OpenQuestion,
 } from './documents';
 import { describeError } from './errors';
-import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
+import { downloadCancelled, downloadedTo, downloadFailure } from './downloadTexts';
 import { _safeFileName } from '../lib/fileNames';
 import type { BinaryChannelFiles, HandlerContext } from './types';
 
@@ -20,7 +20,7 @@ import type { BinaryChannelFiles, HandlerContext } from './types';
 const STOPPED_KEPT = 16;
 
 /** A transfer of the binary file channel under way, as the screen follows it. */
-interface Followed {
+interface FollowedTransfer {
   readonly id: string;
   purpose: 'save' | 'open' | 'print';
   title: string;
@@ -35,9 +35,9 @@ interface Followed {
 
 /** The status message of a transfer of this purpose that failed. */
 function failureOf(purpose: string | null, reason: string): string {
-  if (purpose === PURPOSE_OPEN) return _documentFailure(reason);
-  if (purpose === PURPOSE_PRINT) return _printFailure(reason);
-  return _downloadFailure(reason);
+  if (purpose === PURPOSE_OPEN) return documentFailure(reason);
+  if (purpose === PURPOSE_PRINT) return printFailure(reason);
+  return downloadFailure(reason);
 }
 
 function report(context: HandlerContext, text: string | null): void {
@@ -52,7 +52,7 @@ function report(context: HandlerContext, text: string | null): void {
  * never gets a byte of a file. The shell's state owns one and hands it in the handlers' context.
  */
 export class FileChannelTransfers implements BinaryChannelFiles {
-  private readonly open = new Map<string, Followed>();
+  private readonly open = new Map<string, FollowedTransfer>();
   /** Transfers stopped here, newest last, whose late end says nothing. */
   private readonly stopped = new Set<string>();
 
@@ -72,7 +72,7 @@ export class FileChannelTransfers implements BinaryChannelFiles {
       case 'saved':
         this.hide(this.open.get(event.id));
         this.open.delete(event.id);
-        return report(context, _downloadedTo(event.where));
+        return report(context, downloadedTo(event.where));
       case 'staged':
         return this.staged(context, event);
       case 'failed': {
@@ -103,7 +103,7 @@ export class FileChannelTransfers implements BinaryChannelFiles {
     void context.stopFileTransfer(id).then((stopped) => {
       if (stopped) {
         this.forget(followed);
-        report(context, _downloadCancelled(name));
+        report(context, downloadCancelled(name));
       } else {
         // All its bytes were in already: its own end ("Downloaded to …") speaks for it.
         followed.declined = false;
@@ -138,7 +138,7 @@ export class FileChannelTransfers implements BinaryChannelFiles {
    * Drops a transfer that was stopped: no end of its own is waited for, and one that still comes
    * late says nothing. The last few stopped ids are kept for that.
    */
-  private forget(followed: Followed): void {
+  private forget(followed: FollowedTransfer): void {
     if (this.open.get(followed.id) === followed) this.open.delete(followed.id);
     this.stopped.add(followed.id);
     if (this.stopped.size > STOPPED_KEPT) this.stopped.delete(this.stopped.values().next().value!);
@@ -152,13 +152,13 @@ export class FileChannelTransfers implements BinaryChannelFiles {
   private started(context: HandlerContext, event: Extract<FileChannelEvent, { type: 'started' }>): void {
     const { id, purpose, title } = event;
     if (purpose === PURPOSE_PRINT) {
-      const refusal = _printRefusal(event.mimeType);
+      const refusal = printRefusal(event.mimeType);
       if (refusal !== null) {
         void context.stopFileTransfer(id);
-        return report(context, _printFailure(refusal));
+        return report(context, printFailure(refusal));
       }
     }
-    const followed: Followed = { id, purpose, title, question: null, declined: false, shownAs: null, size: event.size };
+    const followed: FollowedTransfer = { id, purpose, title, question: null, declined: false, shownAs: null, size: event.size };
     this.open.set(id, followed);
     if (purpose === PURPOSE_SAVE && this.progress) {
       // Named as it is saved.
@@ -167,7 +167,7 @@ export class FileChannelTransfers implements BinaryChannelFiles {
       this.progress.begin(id, name, event.size, () => this.cancel(context, id));
     }
     if (purpose !== PURPOSE_OPEN) return;
-    const question = _askToOpenDocument(context, title);
+    const question = askToOpenDocument(context, title);
     followed.question = question;
     void question.answer.then((yes) => {
       // Once staged, the staged document's own end decides (it is removed there).
@@ -189,7 +189,7 @@ export class FileChannelTransfers implements BinaryChannelFiles {
   }
 
   /** Takes a download off the progress surface. */
-  private hide(followed: Followed | undefined): void {
+  private hide(followed: FollowedTransfer | undefined): void {
     if (!followed || followed.shownAs === null) return;
     followed.shownAs = null;
     this.progress?.end(followed.id);
@@ -205,8 +205,8 @@ export class FileChannelTransfers implements BinaryChannelFiles {
     }
     const done =
       event.purpose === PURPOSE_OPEN
-        ? _openStagedDocument(context, document, followed.question?.answer ?? Promise.resolve(false))
-        : _printStagedDocument(context, document, followed.title).then(() => null);
+        ? openStagedDocument(context, document, followed.question?.answer ?? Promise.resolve(false))
+        : printStagedDocument(context, document, followed.title).then(() => null);
     done.then(
       (status) => report(context, status),
       (error: unknown) => report(context, failureOf(event.purpose, describeError(error))),
@@ -215,6 +215,6 @@ export class FileChannelTransfers implements BinaryChannelFiles {
 }
 
 /** Takes one event of the binary file channel (to the screen's table of them). Never throws. */
-export function _handleFileChannelEvent(context: HandlerContext, event: FileChannelEvent): void {
+export function handleFileChannelEvent(context: HandlerContext, event: FileChannelEvent): void {
   context.transfers.fileChannel.receive(context, event);
 }

@@ -17,7 +17,7 @@ import type { HandlerContext, TextChannelFiles } from './types';
 export type { TransferLimits } from '../bridges/transferTable';
 
 /** Where a transfer's messages come from: the screen's context and the channel's rules. */
-interface Link {
+interface TransferSource {
   readonly context: HandlerContext;
   readonly channel: TransferChannel;
 }
@@ -25,7 +25,7 @@ interface Link {
 /** What the I/O of one transfer holds; its counts and limits are the table's. */
 interface Transfer {
   readonly id: string;
-  readonly link: Link;
+  readonly source: TransferSource;
   readonly route: TransferRoute;
   /** Settles with the writer; rejects when the file could not be started. */
   readonly writer: Promise<TransferWriter>;
@@ -74,10 +74,10 @@ export class FileTransfers implements TextChannelFiles {
 
   /** Takes one transfer message of `channel`, read at the channel's edge. Never throws. */
   receive(context: HandlerContext, channel: TransferChannel, message: TransferReading): void {
-    const link: Link = { context, channel };
+    const source: TransferSource = { context, channel };
     switch (message.kind) {
       case 'start':
-        return this.start(link, message);
+        return this.start(source, message);
       case 'piece':
         return this.piece(message);
       case 'end':
@@ -89,7 +89,7 @@ export class FileTransfers implements TextChannelFiles {
         if (verdict.kind !== 'fail') return; // ended, or the whole file is in: its finish decides how it ends
         const transfer = id === null ? undefined : this.transfers.get(id);
         if (transfer) this.fail(transfer, verdict.reason);
-        else this.endUnknown(link, id, verdict.reason);
+        else this.endUnknown(source, id, verdict.reason);
         return;
       }
     }
@@ -104,7 +104,7 @@ export class FileTransfers implements TextChannelFiles {
     if (!transfer || transfer.over || this.table.isAllIn(id) || transfer.shownAs === null) return;
     const shown = transfer.route.shown;
     this.discard(transfer);
-    if (shown) report(transfer.link, shown.cancelled(transfer.shownAs));
+    if (shown) report(transfer.source, shown.cancelled(transfer.shownAs));
   }
 
   /**
@@ -123,18 +123,18 @@ export class FileTransfers implements TextChannelFiles {
     return this.table.openCount;
   }
 
-  private start(link: Link, message: Extract<TransferMessage, { kind: 'start' }>): void {
+  private start(source: TransferSource, message: Extract<TransferMessage, { kind: 'start' }>): void {
     const { id, size } = message;
-    const { channel } = link;
+    const { channel } = source;
     const route = Object.prototype.hasOwnProperty.call(channel.routes, message.purpose)
       ? channel.routes[message.purpose]
       : undefined;
-    if (!route && !this.table.isTaken(id)) return this.endUnknown(link, id, channel.refusal(message.purpose));
+    if (!route && !this.table.isTaken(id)) return this.endUnknown(source, id, channel.refusal(message.purpose));
     const verdict = this.table.start(id, size);
     if (verdict.kind === 'fail') {
       // A second start with the id of a transfer: that one goes on, only this start is refused.
-      if (this.table.isTaken(id)) return report(link, (route ?? channel).failure(verdict.reason));
-      return this.endUnknown(link, id, channel.busy(this.table.limits.maxOpen), route);
+      if (this.table.isTaken(id)) return report(source, (route ?? channel).failure(verdict.reason));
+      return this.endUnknown(source, id, channel.busy(this.table.limits.maxOpen), route);
     }
     if (!route) return; // not reached: a start without a route is refused above
     const { purpose, fileName, mimeType, title } = message;
@@ -142,7 +142,7 @@ export class FileTransfers implements TextChannelFiles {
     const writer = route.start(header, () => this.stop(id));
     const transfer: Transfer = {
       id,
-      link,
+      source,
       route,
       writer,
       queue: Promise.resolve(),
@@ -203,7 +203,7 @@ export class FileTransfers implements TextChannelFiles {
       (status) => {
         if (transfer.over) return;
         this.close(transfer);
-        if (status !== null) report(transfer.link, status);
+        if (status !== null) report(transfer.source, status);
       },
       (error: unknown) => this.fail(transfer, describeError(error)),
     );
@@ -213,7 +213,7 @@ export class FileTransfers implements TextChannelFiles {
   private fail(transfer: Transfer, reason: string): void {
     if (transfer.over) return;
     this.discard(transfer);
-    report(transfer.link, transfer.route.failure(reason, transfer.fileName ?? undefined));
+    report(transfer.source, transfer.route.failure(reason, transfer.fileName ?? undefined));
   }
 
   /** Ends a transfer whose route no longer wants it, without a word; not once the file is all in. */
@@ -239,12 +239,12 @@ export class FileTransfers implements TextChannelFiles {
   }
 
   /** A transfer that never started (or was refused at its start): the page is told to stop. */
-  private endUnknown(link: Link, id: string | null, reason: string, route?: TransferRoute): void {
+  private endUnknown(source: TransferSource, id: string | null, reason: string, route?: TransferRoute): void {
     if (id !== null) {
       this.table.close(id);
-      link.context.runInPage(link.channel.replyScript(id, TRANSFER_STOPPED));
+      source.context.runInPage(source.channel.replyScript(id, TRANSFER_STOPPED));
     }
-    report(link, (route ?? link.channel).failure(reason));
+    report(source, (route ?? source.channel).failure(reason));
   }
 
   private close(transfer: Transfer): void {
@@ -256,10 +256,10 @@ export class FileTransfers implements TextChannelFiles {
   }
 
   private reply(transfer: Transfer, written: number): void {
-    transfer.link.context.runInPage(transfer.link.channel.replyScript(transfer.id, written));
+    transfer.source.context.runInPage(transfer.source.channel.replyScript(transfer.id, written));
   }
 }
 
-function report({ context }: Link, text: string): void {
+function report({ context }: TransferSource, text: string): void {
   if (context.isMounted()) context.showStatus(text);
 }

@@ -1,4 +1,4 @@
-import { readNativeDownloadsMessage } from '../bridges/messages';
+import { readFileMessage } from '../bridges/messages';
 import { _decodeDownloadBytes, _handleNativeDownload } from './nativeDownload';
 import { deferred, fakeContext, type NativeCall } from '../../test/handlers/fakes';
 
@@ -7,7 +7,7 @@ const download = (members: Record<string, unknown>) => JSON.stringify({ type: 'd
 
 /** A "download" message with these members, as the channel's edge reads it. */
 function asRead(members: Record<string, unknown>) {
-  const read = readNativeDownloadsMessage(JSON.stringify({ type: 'download', ...members }));
+  const read = readFileMessage(JSON.stringify({ type: 'download', ...members }));
   if (read?.kind !== 'download') throw new Error('not a download message');
   return read;
 }

@@ -4,12 +4,12 @@ import {
   DOWNLOAD_DEFAULT_MIME_TYPE,
   KIND_DOWNLOAD,
   PURPOSE_SAVE,
-  readNativeDownloadsMessage,
+  readFileMessage,
   transferReplyScript,
   type DownloadMessage,
 } from '../bridges/messages';
 import { decodeBase64 } from '../lib/base64';
-import { _downloadCancelled, _downloadedTo, _downloadFailure } from './downloadTexts';
+import { downloadCancelled, downloadedTo, downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
 import type { TransferChannel, TransferRoute } from './transferRoutes';
 import { _safeFileName } from '../lib/fileNames';
@@ -37,15 +37,15 @@ function saveRoute(context: HandlerContext): TransferRoute {
       });
       return {
         appendBase64: (base64) => writer.appendBase64(base64),
-        finish: async () => _downloadedTo(await writer.finish()),
+        finish: async () => downloadedTo(await writer.finish()),
         cancel: () => writer.cancel(),
       };
     },
-    failure: _downloadFailure,
+    failure: downloadFailure,
     // A save under way shows its name and progress, with "Cancel".
     shown: {
       name: ({ fileName }) => _safeFileName(fileName ?? DOWNLOAD_DEFAULT_FILE_NAME),
-      cancelled: _downloadCancelled,
+      cancelled: downloadCancelled,
     },
   };
 }
@@ -55,7 +55,7 @@ function downloadChannel(context: HandlerContext): TransferChannel {
   return {
     replyScript: (id, written) => transferReplyScript(DOWNLOAD_ACK_FUNCTION, id, written),
     routes: { [PURPOSE_SAVE]: saveRoute(context) },
-    failure: _downloadFailure,
+    failure: downloadFailure,
     refusal: (purpose) =>
       `the page asked for the file to be ${purpose === 'open' ? 'opened' : `used for "${purpose}"`}, which downloads do not do`,
     busy: (limit) => `too many downloads at once (at most ${limit}); try again when one has finished`,
@@ -80,7 +80,7 @@ function saveWhole(context: HandlerContext, message: DownloadMessage): Promise<s
  */
 export async function _handleNativeDownload(context: HandlerContext, text: string, start = 0): Promise<void> {
   try {
-    const message = readNativeDownloadsMessage(text, start);
+    const message = readFileMessage(text, start);
     if (message === null) return;
     if (message.kind !== KIND_DOWNLOAD) {
       context.transfers.downloads.receive(context, downloadChannel(context), message);
@@ -88,8 +88,8 @@ export async function _handleNativeDownload(context: HandlerContext, text: strin
     }
     const savedTo = await saveWhole(context, message);
     if (!context.isMounted()) return;
-    context.showStatus(_downloadedTo(savedTo));
+    context.showStatus(downloadedTo(savedTo));
   } catch (error) {
-    if (context.isMounted()) context.showStatus(_downloadFailure(describeError(error)));
+    if (context.isMounted()) context.showStatus(downloadFailure(describeError(error)));
   }
 }

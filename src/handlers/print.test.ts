@@ -1,12 +1,12 @@
 import { _handleExternalBrowser } from './externalBrowser';
-import { _printJobName } from './print';
+import { printJobName } from './print';
 import { PRINT_SHOWN_MS, PrintSlot } from './printSlot';
 import { deferred, fakeContext, FakeNativeHost, ScriptedDialogs, type NativeCall } from '../../test/handlers/fakes';
 
 const printPage = (members: Record<string, unknown>) => JSON.stringify({ type: 'printPage', ...members });
 const printHtml = (members: Record<string, unknown>) => JSON.stringify({ type: 'printHtml', ...members });
 
-describe('_printJobName', () => {
+describe('printJobName', () => {
   it.each([
     ['Invoice 7 · Orvane ERP', 'Invoice 7 · Orvane ERP'],
     ['  Sales\n\u202EQ3  ', 'Sales Q3'],
@@ -16,7 +16,7 @@ describe('_printJobName', () => {
     // Cut between characters, never inside one.
     ['😀'.repeat(120), '😀'.repeat(100)],
   ])('%j → %j', (title, name) => {
-    expect(_printJobName(title)).toBe(name);
+    expect(printJobName(title)).toBe(name);
   });
 });
 

@@ -9,7 +9,7 @@ const DEFAULT_JOB_NAME = 'Orvane ERP';
 const MAX_JOB_NAME_CHARS = 100;
 
 /** The print job's name for a document title: the title as it reads, or "Orvane ERP". */
-export function _printJobName(title: string): string {
+export function printJobName(title: string): string {
   const name = Array.from(plainText(title)).slice(0, MAX_JOB_NAME_CHARS).join('').trim();
   return name === '' ? DEFAULT_JOB_NAME : name;
 }
@@ -21,10 +21,10 @@ export function _printJobName(title: string): string {
  * document whose base is not a web address resolves against the ERP's origin. Never rejects; a
  * failure is shown as "Unable to print: …".
  */
-export async function _handlePrint(context: HandlerContext, message: PrintMessage): Promise<void> {
+export async function handlePrint(context: HandlerContext, message: PrintMessage): Promise<void> {
   try {
     if (!context.isMounted()) return;
-    const jobName = _printJobName(message.title);
+    const jobName = printJobName(message.title);
     if (message.kind === KIND_PRINT_PAGE) {
       await context.prints.take(() => context.printPage(jobName));
       return;

@@ -1,4 +1,4 @@
-import { _handleServerDownload } from './serverDownload';
+import { handleServerDownload } from './serverDownload';
 import { deferred, fakeContext, FakeNativeHost } from '../../test/handlers/fakes';
 
 const DOWNLOAD = {
@@ -8,10 +8,10 @@ const DOWNLOAD = {
   mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
-describe('_handleServerDownload', () => {
+describe('handleServerDownload', () => {
   it('has the native host save the file as reported and says where it goes', async () => {
     const { context, nativeHost, statuses } = fakeContext();
-    await _handleServerDownload(context, DOWNLOAD);
+    await handleServerDownload(context, DOWNLOAD);
     expect(nativeHost.calls).toEqual([{ method: 'saveServerDownload', args: DOWNLOAD }]);
     expect(statuses).toEqual(['Downloaded to Downloads']);
   });
@@ -23,7 +23,7 @@ describe('_handleServerDownload', () => {
     const host = new FakeNativeHost();
     host.answer = () => Promise.reject(error);
     const { context, statuses } = fakeContext(host);
-    await expect(_handleServerDownload(context, DOWNLOAD)).resolves.toBeUndefined();
+    await expect(handleServerDownload(context, DOWNLOAD)).resolves.toBeUndefined();
     expect(statuses).toEqual([shown]);
   });
 
@@ -35,7 +35,7 @@ describe('_handleServerDownload', () => {
     const answer = deferred<unknown>();
     host.answer = () => answer.promise;
     const { context, state, statuses } = fakeContext(host);
-    const handling = _handleServerDownload(context, DOWNLOAD);
+    const handling = handleServerDownload(context, DOWNLOAD);
     state.mounted = false;
     settle(answer);
     await handling;

@@ -1,5 +1,5 @@
 import type { ServerDownload } from '../platform/webview/types';
-import { _downloadedTo, _downloadFailure } from './downloadTexts';
+import { downloadedTo, downloadFailure } from './downloadTexts';
 import { describeError } from './errors';
 import type { HandlerContext } from './types';
 
@@ -9,7 +9,7 @@ import type { HandlerContext } from './types';
  * Downloads with the web view's cookies and user agent, and tells the user where it goes, or why
  * it failed. Never rejects.
  */
-export async function _handleServerDownload(context: HandlerContext, download: ServerDownload): Promise<void> {
+export async function handleServerDownload(context: HandlerContext, download: ServerDownload): Promise<void> {
   try {
     const savedTo = await context.nativeHost.saveServerDownload({
       url: download.url,
@@ -18,8 +18,8 @@ export async function _handleServerDownload(context: HandlerContext, download: S
       mimeType: download.mimeType,
     });
     if (!context.isMounted()) return;
-    context.showStatus(_downloadedTo(savedTo));
+    context.showStatus(downloadedTo(savedTo));
   } catch (error) {
-    if (context.isMounted()) context.showStatus(_downloadFailure(describeError(error)));
+    if (context.isMounted()) context.showStatus(downloadFailure(describeError(error)));
   }
 }

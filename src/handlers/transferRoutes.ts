@@ -3,7 +3,7 @@
 // the table, so that the handlers' context can name the table's face without importing it.
 
 /** A transfer's header, as the page sent it (name and media type null when absent). */
-export interface TransferHeader {
+interface TransferHeader {
   purpose: string;
   fileName: string | null;
   mimeType: string | null;

@@ -1,5 +1,5 @@
 import sharedNames from '../../test/fixtures/safeFileNames.json';
-import { _documentFileName, _documentMediaType, _safeFileName } from './fileNames';
+import { documentFileName, documentMediaType, _safeFileName } from './fileNames';
 
 describe('_safeFileName', () => {
   // The rule the Android module's sanitiser applies too: one table for both languages.
@@ -42,7 +42,7 @@ describe('_safeFileName', () => {
   });
 });
 
-describe('_documentMediaType', () => {
+describe('documentMediaType', () => {
   it.each([
     ['application/pdf', 'application/pdf'],
     ['Application/PDF; name=a.pdf', 'application/pdf'],
@@ -53,11 +53,11 @@ describe('_documentMediaType', () => {
     ['text/html\u0000x', 'application/octet-stream'],
     ['application/pdf/extra', 'application/octet-stream'],
   ])('%j → %s', (given, expected) => {
-    expect(_documentMediaType(given)).toBe(expected);
+    expect(documentMediaType(given)).toBe(expected);
   });
 });
 
-describe('_documentFileName', () => {
+describe('documentFileName', () => {
   it.each([
     ['Invoice 7', 'application/pdf', 'Invoice 7.pdf'],
     ['invoice-7.PDF', 'application/pdf', 'invoice-7.PDF'],
@@ -67,6 +67,6 @@ describe('_documentFileName', () => {
     [null, 'application/octet-stream', 'document'],
     ['data.bin', 'application/x-unknown', 'data.bin'],
   ])('%j as %s → %s', (name, mediaType, expected) => {
-    expect(_documentFileName(name, mediaType)).toBe(expected);
+    expect(documentFileName(name, mediaType)).toBe(expected);
   });
 });

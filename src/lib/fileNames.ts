@@ -64,7 +64,7 @@ const EXTENSIONS: Readonly<Record<string, readonly string[]>> = {
  * lower case ("application/pdf;filename=a.pdf" → "application/pdf"); anything that does not read
  * as a type is "application/octet-stream".
  */
-export function _documentMediaType(mimeType: string | null): string {
+export function documentMediaType(mimeType: string | null): string {
   const essence = (mimeType ?? '').split(';')[0]!.trim().toLowerCase();
   return MEDIA_TYPE.test(essence) ? essence : DEFAULT_MEDIA_TYPE;
 }
@@ -74,7 +74,7 @@ export function _documentMediaType(mimeType: string | null): string {
  * usual extension of its media type added when it ends in none of that type's extensions (a
  * title such as "Invoice 7" becomes "Invoice 7.pdf").
  */
-export function _documentFileName(name: string | null, mediaType: string): string {
+export function documentFileName(name: string | null, mediaType: string): string {
   const given = (name ?? '').trim();
   const safe = _safeFileName(given === '' ? DEFAULT_DOCUMENT_NAME : given);
   const extensions = EXTENSIONS[mediaType];

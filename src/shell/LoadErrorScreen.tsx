@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { argbToHex } from '../lib/color';
-import { focusHolderStyle, takeFocus } from '../platform/screen';
+import { focusHolderStyle, takeFocus } from '../platform/keyboard';
 import type { LoadError } from '../platform/webview/types';
 import { SEED_COLOR } from '../lib/brandColors';
 import { lastTryText, loadErrorWording } from './loadErrorWording';

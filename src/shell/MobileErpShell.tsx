@@ -5,17 +5,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { downloadBridgeScript } from '../bridges/downloadBridge';
 import { externalBrowserBridgeScript } from '../bridges/externalBrowserBridge';
-import { _handleExternalBrowser, _handleNewWindow } from '../handlers/externalBrowser';
+import { _handleExternalBrowser, handleNewWindow } from '../handlers/externalBrowser';
 import { _handleNativeDownload } from '../handlers/nativeDownload';
-import { _handleServerDownload } from '../handlers/serverDownload';
-import { _handleFileChannelEvent } from '../handlers/fileChannel';
+import { handleServerDownload } from '../handlers/serverDownload';
+import { handleFileChannelEvent } from '../handlers/fileChannel';
 import { argbToHex } from '../lib/color';
 import { originOf } from '../lib/webAddress';
 import { addBackActionListener } from '../platform/backAction';
 import { onConnectivityRestored } from '../platform/connectivity';
 import { nativeHost } from '../platform/nativeHost';
 import { startAddress } from '../platform/startAddress';
-import { keyboardAvoidance } from '../platform/screen';
+import { keyboardAvoidance } from '../platform/keyboard';
 import { reportUncaughtError } from '../platform/uncaught';
 import { createWebViewController, PlatformWebView } from '../platform/webview';
 import { useDialogPresenter, useStatusMessages } from '../ui';
@@ -46,9 +46,9 @@ export function MobileErpShell() {
       bridgeScripts: [downloadBridgeScript, externalBrowserBridgeScript],
       handleNativeDownload: _handleNativeDownload,
       handleExternalBrowser: _handleExternalBrowser,
-      handleNewWindow: _handleNewWindow,
-      handleServerDownload: _handleServerDownload,
-      handleFileChannelEvent: _handleFileChannelEvent,
+      handleNewWindow,
+      handleServerDownload,
+      handleFileChannelEvent,
       reportUncaughtError,
       nativeHost,
       showStatus,

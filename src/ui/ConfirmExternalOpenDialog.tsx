@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { shortHost } from '../lib/shortHost';
-import { holdFocus } from '../platform/screen';
+import { holdFocus } from '../platform/keyboard';
 import { useConfirmGuard } from './dialogGuard';
 
 /**

@@ -4,7 +4,7 @@ import type { AddBackActionListener } from '../platform/backAction/types';
 import type { DialogPresenter } from './types';
 
 /** How many questions may wait behind the one shown; a question beyond them is dropped. */
-export const MAX_WAITING_DIALOGS = 3;
+const MAX_WAITING_DIALOGS = 3;
 
 interface QueuedDialog {
   readonly id: number;
@@ -23,7 +23,7 @@ export interface DialogQueueState {
   readonly guard: number;
 }
 
-export const EMPTY_DIALOG_QUEUE: DialogQueueState = { shown: null, waiting: [], guard: 0 };
+const EMPTY_DIALOG_QUEUE: DialogQueueState = { shown: null, waiting: [], guard: 0 };
 
 /** The queue with `dialog` added: shown when none is, else waiting; null when the queue is full. */
 export function enqueueDialog(state: DialogQueueState, dialog: QueuedDialog): DialogQueueState | null {

@@ -18,7 +18,7 @@ export interface RunningSave {
 }
 
 /** What the progress surface shows: one save, and how many others are under way. */
-export interface SaveProgressView {
+interface SaveProgressView {
   readonly id: string;
   readonly fileName: string;
   /** From 0 to 1. */
@@ -28,7 +28,7 @@ export interface SaveProgressView {
 }
 
 /** A save that ends sooner than this shows no progress at all, only its message. */
-export const SHOWN_AFTER_MS = 1000;
+const SHOWN_AFTER_MS = 1000;
 
 /**
  * What the surface shows: nothing until a save has run for `shownAfterMs`; then the newest of

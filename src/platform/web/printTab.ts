@@ -38,7 +38,7 @@ const PRINT_FRAME_ON_LOAD =
  * frame of the tab under the policy above, with the job name as the tab's title, and the
  * browser's print of that frame starts once it has loaded.
  */
-export function pdfPrintTabDocument(jobName: string, url: string, nonce: string): string {
+function pdfPrintTabDocument(jobName: string, url: string, nonce: string): string {
   const doc = document.implementation.createHTMLDocument(jobName);
   const policy = doc.createElement('meta');
   policy.setAttribute('http-equiv', 'Content-Security-Policy');

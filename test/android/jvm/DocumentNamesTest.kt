@@ -1,6 +1,6 @@
 package com.orvane.erp.host.rules
 
-// The same cases as the TypeScript test of `_documentFileName`, which names the documents the
+// The same cases as the TypeScript test of `documentFileName`, which names the documents the
 // text channel stages.
 object DocumentNamesTest : TestSuite {
   override fun run(t: Tests) {

@@ -10,20 +10,20 @@ export const PHONE_HEIGHT = 915;
 export const BEZEL = 12;
 export const MARGIN = 16;
 /** Room kept to the right of the frame, for the controls that switch the layout. */
-export const CONTROL_ROOM = 150;
+const CONTROL_ROOM = 150;
 /** Space between the frame and the controls beside it. */
-export const CONTROL_GAP = 24;
+const CONTROL_GAP = 24;
 /**
  * The smallest scale at which the framed phone stays readable (its 14 px text at about 8.5 px);
  * a window too low for it shows the app across the whole window instead.
  */
-export const MIN_READABLE_SCALE = 0.6;
+const MIN_READABLE_SCALE = 0.6;
 /** Windows narrower than this are a phone's (or a phone-sized window): no frame. */
-export const WIDE_WINDOW_MIN_WIDTH = 600;
+const WIDE_WINDOW_MIN_WIDTH = 600;
 
 /** The frame fitted to the window, the frame at its real size, or the whole window. */
 export type LayoutChoice = 'phone' | 'actual' | 'full';
-export type Layout = LayoutChoice;
+type Layout = LayoutChoice;
 
 /** The key of the choice in the browser's local storage. */
 export const LAYOUT_STORAGE_KEY = 'orvane-preview-layout';
@@ -48,7 +48,7 @@ export function phoneScale(windowWidth: number, windowHeight: number): number {
   return Math.max(0, Math.floor(Math.min(1, fitHeight, fitWidth) * 1000) / 1000);
 }
 
-export interface FrameLayout {
+interface FrameLayout {
   layout: Layout;
   /** The frame's scale (1 at its real size and across the whole window). */
   scale: number;

@@ -46,7 +46,7 @@ interface ControllerSnapshot {
 }
 
 /** The module calls of the binary file channel. */
-export interface FileChannelCalls {
+interface FileChannelCalls {
   install: InstallFileChannel;
   /** Adds the channel to a new web view in the place of the one it was installed on; its events go where they went. */
   reinstall: ReinstallFileChannel;

@@ -19,7 +19,7 @@ export type ReinstallFileChannel = (viewTag: number, origin: string) => Promise<
 export type StopFileTransfer = (id: string) => Promise<boolean>;
 
 /** The module's event as the platform reports it: a staged document's handle becomes the document. */
-export function fileChannelEventOf(event: BinaryTransferEvent): FileChannelEvent {
+function fileChannelEventOf(event: BinaryTransferEvent): FileChannelEvent {
   if (event.type !== 'staged') return event;
   const { handle, ...rest } = event;
   return { ...rest, document: stagedDocument(handle) };

@@ -16,7 +16,7 @@ import {
   PURPOSE_OPEN,
   PURPOSE_PRINT,
   PURPOSE_SAVE,
-  readNativeDownloadsMessage,
+  readFileMessage,
   TRANSFER_ID_PATTERN,
   TRANSFER_LIMITS,
   TRANSFER_STOPPED,
@@ -25,7 +25,7 @@ import {
 import { IdleWatch } from '../../../bridges/transferClock';
 import { wallTimers, type IdleTimers } from '../../../lib/foregroundTimers';
 import { TransferTable, type TransferLimits } from '../../../bridges/transferTable';
-import { _documentFileName, _documentMediaType, _safeFileName } from '../../../lib/fileNames';
+import { documentFileName, documentMediaType, _safeFileName } from '../../../lib/fileNames';
 import type { DocumentWriter, DownloadWriter, StagedDocument } from '../../nativeHost/types';
 import type { FileChannelEvent, FileChannelPurpose } from '../types';
 
@@ -33,7 +33,7 @@ export { FILE_CHANNEL_OBJECT };
 const TRANSFER_ID = new RegExp(`^${TRANSFER_ID_PATTERN}$`);
 
 /** Where the channel's files are written: the native host's writers. */
-export interface FileChannelWriters {
+interface FileChannelWriters {
   startDownload(args: { fileName: string; mimeType: string; size: number }): Promise<DownloadWriter>;
   startDocument(args: { fileName: string; mimeType: string; size: number }): Promise<DocumentWriter>;
 }
@@ -129,7 +129,7 @@ export class FileChannelTable {
   text(text: string, reply: Reply): void {
     let message;
     try {
-      message = readNativeDownloadsMessage(text);
+      message = readFileMessage(text);
     } catch {
       message = null;
     }
@@ -246,8 +246,8 @@ export class FileChannelTable {
         cancel: () => writer.cancel(),
       };
     }
-    const mediaType = _documentMediaType(mimeType);
-    const writer = await this.writers.startDocument({ fileName: _documentFileName(fileName, mediaType), mimeType: mediaType, size });
+    const mediaType = documentMediaType(mimeType);
+    const writer = await this.writers.startDocument({ fileName: documentFileName(fileName, mediaType), mimeType: mediaType, size });
     return {
       append: (bytes) => bytesOf(writer, bytes),
       finish: async () => {

@@ -2,7 +2,7 @@ package com.orvane.erp.host.rules
 
 /**
  * The names documents are staged under, as the app's TypeScript names those it stages itself
- * (`_documentFileName` in src/lib/fileNames.ts): the page's name made safe ("document" when
+ * (`documentFileName` in src/lib/fileNames.ts): the page's name made safe ("document" when
  * it gave none), with the usual extension of its media type added when it ends in none of that
  * type's extensions (a title such as "Invoice 7" becomes "Invoice 7.pdf"), so that the app that
  * opens it knows it.

@@ -1,11 +1,11 @@
 import type { View, ViewStyle } from 'react-native';
 
 /**
- * What each platform variant of the screen module exports: how the shell's own screens meet the
+ * What each platform variant of the keyboard module exports: how the shell's own screens meet the
  * keyboard. A phone has an on-screen keyboard that the screen makes room for; the preview has a
  * physical one whose focus a screen drawn over the web view's frame has to take.
  */
-export interface ScreenPlatform {
+export interface KeyboardPlatform {
   /** How the screen makes room for the on-screen keyboard (`KeyboardAvoidingView`'s behavior). */
   keyboardAvoidance: 'padding' | undefined;
   /** Gives the keyboard focus to a view that the shell draws over the web view. */

@@ -1,18 +1,18 @@
-// Web variant of the screen module (the desktop preview); its sibling is index.android.ts.
+// Web variant of the keyboard module (the desktop preview); its sibling is index.android.ts.
 import type { ViewStyle } from 'react-native';
 
-import type { ScreenPlatform } from './types';
+import type { KeyboardPlatform } from './types';
 
 // A desktop keyboard takes no room on the screen.
-export const keyboardAvoidance = undefined satisfies ScreenPlatform['keyboardAvoidance'];
+export const keyboardAvoidance = undefined satisfies KeyboardPlatform['keyboardAvoidance'];
 
 // In a browser the keyboard focus would stay in the frame's page (an error page the app cannot
 // read, for instance): Escape (the preview's back action) and Tab would never reach the view.
 export const takeFocus = ((view) => {
   (view as unknown as { focus?: () => void } | null)?.focus?.();
-}) satisfies ScreenPlatform['takeFocus'];
+}) satisfies KeyboardPlatform['takeFocus'];
 
-export const focusHolderStyle = { outlineStyle: 'none' } as unknown as ViewStyle satisfies ScreenPlatform['focusHolderStyle'];
+export const focusHolderStyle = { outlineStyle: 'none' } as unknown as ViewStyle satisfies KeyboardPlatform['focusHolderStyle'];
 
 // The controls that Tab reaches (react-native-web renders pressables as elements with a tabindex).
 const TABBABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -77,4 +77,4 @@ export const holdFocus = ((view) => {
     window.removeEventListener('blur', onBlur);
     if (before?.isConnected) before.focus();
   };
-}) satisfies ScreenPlatform['holdFocus'];
+}) satisfies KeyboardPlatform['holdFocus'];
