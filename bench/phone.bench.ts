@@ -31,6 +31,7 @@ import { performance } from 'node:perf_hooks';
 import { CHANNEL_NATIVE_DOWNLOADS, TRANSFER_MAX_IN_FLIGHT, TRANSFER_PIECE_BYTES } from '../src/bridges/messages';
 import { FileTransfers } from '../src/handlers/fileTransfers';
 import { PrintSlot } from '../src/handlers/printSlot';
+import { ServerDownloads } from '../src/handlers/serverDownload';
 import { _handleNativeDownload } from '../src/handlers/nativeDownload';
 import type { HandlerContext } from '../src/handlers/types';
 import type { DownloadWriter, NativeHostChannel } from '../src/platform/nativeHost/types';
@@ -149,7 +150,12 @@ function benchContext(onAcknowledge: () => void) {
     trustedOrigin: ORIGIN,
     printPage: () => Promise.resolve(),
     stopFileTransfer: () => Promise.resolve(true),
-    transfers: { downloads: new FileTransfers(), documents: new FileTransfers(), fileChannel: new FileChannelTransfers() },
+    transfers: {
+      downloads: new FileTransfers(),
+      documents: new FileTransfers(),
+      fileChannel: new FileChannelTransfers(),
+      serverDownloads: new ServerDownloads(),
+    },
     prints: new PrintSlot({ isActive: () => true, onActive: () => () => {} }, 0),
   };
   return { context, received, statuses };

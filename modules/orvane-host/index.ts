@@ -34,6 +34,19 @@ import type { EventSubscription } from 'expo-modules-core';
 export const CONNECTIVITY_RESTORED_EVENT = 'onConnectivityRestored';
 /** The name of the module event that tells the screen how binary transfers go. */
 export const BINARY_TRANSFER_EVENT = 'onBinaryTransfer';
+/** The name of the module event that tells the screen how far server downloads are. */
+export const SERVER_DOWNLOAD_EVENT = 'onServerDownload';
+
+/**
+ * How far the server download `id` is: `written` of `size` bytes (null: the server did not say),
+ * saved as `fileName` (the safe name). From its first byte, at each percent (or mebibyte) after.
+ */
+export interface ServerDownloadEvent {
+  id: string;
+  fileName: string;
+  written: number;
+  size: number | null;
+}
 
 /**
  * What the screen learns of a transfer on the binary channel: one "started" then exactly one of
@@ -123,7 +136,13 @@ interface OrvaneHostModule {
    * server's answer (`contentDisposition` and `mimeType`, the web view's report, where it says
    * none). Shows its progress in a notification; resolves with "Downloads" once the file is saved.
    */
-  saveServerDownload(url: string, userAgent: string, contentDisposition: string, mimeType: string): Promise<string>;
+  saveServerDownload(id: string, url: string, userAgent: string, contentDisposition: string, mimeType: string): Promise<string>;
+  /**
+   * Calls off the server download `id` under way (its file removed, its notification taken away,
+   * its `saveServerDownload` rejected with the code ERR_SERVER_DOWNLOAD_CANCELLED); resolves with
+   * whether one was under way.
+   */
+  cancelServerDownload(id: string): Promise<boolean>;
   /**
    * Opens an http(s) address in a browsable app; rejects when no app can open it, or (from
    * Android 10, where the system drops it) when the app is in the background.
@@ -163,6 +182,7 @@ interface OrvaneHostModule {
     eventName: typeof BINARY_TRANSFER_EVENT,
     listener: (event: BinaryTransferEvent) => void,
   ): EventSubscription;
+  addListener(eventName: typeof SERVER_DOWNLOAD_EVENT, listener: (event: ServerDownloadEvent) => void): EventSubscription;
   addListener(eventName: typeof CONNECTIVITY_RESTORED_EVENT, listener: () => void): EventSubscription;
 }
 

@@ -1,5 +1,5 @@
 import { DOWNLOAD_ACK_FUNCTION, TRANSFER_MAX_IN_FLIGHT, transferReplyScript } from '../bridges/messages';
-import { foregroundWorld } from '../lib/testing/foregroundWorld';
+import { foregroundWorld } from '../../test/lib/foregroundWorld';
 import { SaveProgress } from '../ui/saveProgress';
 import { FileTransfers } from './fileTransfers';
 import { _handleNativeDownload } from './nativeDownload';

@@ -1,7 +1,7 @@
 import type { NativeHostChannel } from '../platform/nativeHost/types';
 import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import type { TransferReading } from '../bridges/messages';
-import type { FileChannelEvent } from '../platform/webview/types';
+import type { FileChannelEvent, ServerDownload } from '../platform/webview/types';
 import type { TransferChannel } from './transferRoutes';
 
 // The faces of the screen's tables as handlers use them; the tables (fileTransfers.ts,
@@ -26,6 +26,12 @@ export interface BinaryChannelFiles {
   readonly openCount: number;
 }
 
+/** The server files the screen downloads (`ServerDownloads`). */
+export interface ServerFiles {
+  /** Has the native host save the file, shows it under way where it can, and tells how it ended. Never rejects. */
+  save(context: HandlerContext, download: ServerDownload): Promise<void>;
+}
+
 /** One print at a time (`PrintSlot`). */
 export interface OnePrintAtATime {
   /** Runs `print` unless another print is under way; false (without running it) when one is. */
@@ -40,6 +46,8 @@ interface TransferTables {
   readonly documents: TextChannelFiles;
   /** Files of every purpose on the binary file channel, which the platform writes. */
   readonly fileChannel: BinaryChannelFiles;
+  /** Server files the screen downloads. */
+  readonly serverDownloads: ServerFiles;
 }
 
 /**

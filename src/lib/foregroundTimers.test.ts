@@ -1,4 +1,4 @@
-import { foregroundWorld as world } from './testing/foregroundWorld';
+import { foregroundWorld as world } from '../../test/lib/foregroundWorld';
 
 type Step = ['front' | 'back', number];
 

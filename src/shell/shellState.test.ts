@@ -41,6 +41,7 @@ function setUp(overrides: Partial<ShellDependencies> = {}) {
       startDownload: jest.fn(),
     startDocument: jest.fn(),
       saveServerDownload: jest.fn(),
+      cancelServerDownload: jest.fn(),
       openExternalUrl: jest.fn(),
       openExternalHtml: jest.fn(),
       printHtml: jest.fn(),

@@ -1,5 +1,6 @@
 import { FileChannelTransfers } from '../handlers/fileChannel';
 import { FileTransfers } from '../handlers/fileTransfers';
+import { ServerDownloads } from '../handlers/serverDownload';
 import { PrintSlot, type AppForeground } from '../handlers/printSlot';
 import type { HandlerContext } from '../handlers/types';
 import { foregroundTimers, type ForegroundSource } from '../lib/foregroundTimers';
@@ -170,6 +171,7 @@ export class _MobileErpShellState {
         downloads: new FileTransfers(undefined, this.saveProgress, idleTimers),
         documents: new FileTransfers(undefined, null, idleTimers),
         fileChannel: new FileChannelTransfers(this.saveProgress),
+        serverDownloads: new ServerDownloads(this.saveProgress),
       },
       prints: new PrintSlot(deps.appForeground),
     };

@@ -139,14 +139,38 @@ describe('the generated Android project', () => {
     expect(libraries.map((library) => library.source)).toEqual(expect.arrayContaining(['orvane-host', 'react-native-webview']));
   });
 
-  it('asks for network access and its state and, up to Android 9, storage writes; nothing else', () => {
+  it('asks for network access and its state, notifications, a data-transfer foreground service and, up to Android 9, storage writes; nothing else', () => {
     const merged = mergedPermissions(app, libraries);
-    expect([...merged.keys()].sort()).toEqual([
-      `uses-permission ${ANDROID}ACCESS_NETWORK_STATE`,
-      `uses-permission ${ANDROID}INTERNET`,
-      `uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`,
-    ]);
+    expect([...merged.keys()].sort()).toEqual(
+      [
+        'ACCESS_NETWORK_STATE',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_DATA_SYNC',
+        'INTERNET',
+        'POST_NOTIFICATIONS',
+        'WRITE_EXTERNAL_STORAGE',
+      ].map((name) => `uses-permission ${ANDROID}${name}`),
+    );
     expect(merged.get(`uses-permission ${ANDROID}WRITE_EXTERNAL_STORAGE`)).toMatchObject({ 'android:maxSdkVersion': '28' });
+    // Asked for from Android 13 on every version that has it: no upper limit.
+    expect(merged.get(`uses-permission ${ANDROID}POST_NOTIFICATIONS`)?.['android:maxSdkVersion']).toBeUndefined();
+  });
+
+  it('runs server downloads in a foreground service of the data-transfer kind, with a cancel only the app can send', () => {
+    const ours = components(app, libraries).filter((component) => component.source === 'orvane-host');
+    const byName = new Map(ours.map((component) => [`${component.tag} ${component.name}`, component.element]));
+    const service = byName.get('service com.orvane.erp.host.DownloadService');
+    expect(service && attribute(service, 'android:foregroundServiceType')).toBe('dataSync');
+    const receiver = byName.get('receiver com.orvane.erp.host.DownloadCancelReceiver');
+    expect(receiver && children(receiver, 'intent-filter')).toEqual([]);
+    // Every foreground service of the build, a library's too, declares its type (Android 14 stops one that does not).
+    for (const component of components(app, libraries).filter((c) => c.tag === 'service')) {
+      if (attribute(component.element, 'android:foregroundServiceType') === undefined) continue;
+      expect({ service: component.name, type: attribute(component.element, 'android:foregroundServiceType') }).toEqual({
+        service: component.name,
+        type: 'dataSync',
+      });
+    }
   });
 
   it('sees the camera apps, which a file input with capture starts', () => {
@@ -179,7 +203,7 @@ describe('the generated Android project', () => {
     }
   });
 
-  it("shares through the module's provider only the reports and staged documents folders of the cache", async () => {
+  it("shares through the module's provider only the reports and staged documents folders of the cache, and the Downloads folder", async () => {
     const module = libraries.find((library) => library.source === 'orvane-host')!;
     const provider = components(module, []).find((component) => component.name === 'com.orvane.erp.host.ReportFileProvider')!;
     expect(attribute(provider.element, 'android:grantUriPermissions')).toBe('true');
@@ -191,7 +215,9 @@ describe('the generated Android project', () => {
     const shared = Object.keys(paths.paths as XmlElement)
       .filter((tag) => tag !== '$')
       .flatMap((tag) => children(paths.paths as XmlElement, tag).map((entry) => `${tag} ${attribute(entry, 'path')}`));
-    expect(shared.sort()).toEqual(['cache-path orvane-documents/', 'cache-path orvane-reports/']);
+    // Up to Android 9 the app saves into the public Downloads folder itself; a saved file's
+    // notification hands that one file to the app that opens it through the provider.
+    expect(shared.sort()).toEqual(['cache-path orvane-documents/', 'cache-path orvane-reports/', 'external-path Download/']);
   });
 
   it('turns plain-HTTP traffic and backups off, and leaves no library to turn them on', () => {

@@ -1,6 +1,7 @@
 import { FileChannelTransfers } from '../../src/handlers/fileChannel';
 import { FileTransfers, type TransferLimits } from '../../src/handlers/fileTransfers';
 import { PrintSlot, type AppForeground } from '../../src/handlers/printSlot';
+import { ServerDownloads } from '../../src/handlers/serverDownload';
 import type { HandlerContext } from '../../src/handlers/types';
 import { decodeBase64 } from '../../src/lib/base64';
 import type {
@@ -13,6 +14,7 @@ import type {
   SaveBase64DownloadArgs,
   SaveDownloadArgs,
   SaveServerDownloadArgs,
+  WatchServerDownload,
   StartDocumentArgs,
   StartDownloadArgs,
   StagedDocument,
@@ -44,6 +46,7 @@ export type NativeCall =
   | { method: 'startDownload'; args: StartDownloadArgs }
   | { method: 'startDocument'; args: StartDocumentArgs }
   | { method: 'saveServerDownload'; args: SaveServerDownloadArgs }
+  | { method: 'cancelServerDownload'; args: { id: string } }
   | { method: 'openExternalUrl'; args: OpenExternalUrlArgs }
   | { method: 'openExternalHtml'; args: OpenExternalHtmlArgs }
   | { method: 'printHtml'; args: PrintHtmlArgs };
@@ -66,8 +69,14 @@ export class FakeNativeHost implements NativeHostChannel {
   startDocument(args: StartDocumentArgs): Promise<DocumentWriter> {
     return this._call({ method: 'startDocument', args }) as Promise<DocumentWriter>;
   }
-  saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null> {
+  /** What the last server download was given to tell how far it is. */
+  watchServerDownload: WatchServerDownload | undefined;
+  saveServerDownload(args: SaveServerDownloadArgs, watch?: WatchServerDownload): Promise<string | null> {
+    this.watchServerDownload = watch;
     return this._call({ method: 'saveServerDownload', args }) as Promise<string | null>;
+  }
+  cancelServerDownload(id: string): Promise<boolean> {
+    return this._call({ method: 'cancelServerDownload', args: { id } }) as Promise<boolean>;
   }
   openExternalUrl(args: OpenExternalUrlArgs): Promise<boolean> {
     return this._call({ method: 'openExternalUrl', args }) as Promise<boolean>;
@@ -171,6 +180,7 @@ export function fakeContext<Host extends FakeNativeHost = FakeNativeHost>(
       downloads: new FileTransfers(transferLimits, saveProgress),
       documents: new FileTransfers(transferLimits, saveProgress),
       fileChannel: new FileChannelTransfers(saveProgress),
+      serverDownloads: new ServerDownloads(saveProgress),
     },
     // Free again as soon as a print has been handed over: tests of one print at a time give
     // their own slot.

@@ -15,12 +15,15 @@ const mockModule = {
   openDocument: jest.fn(),
   printDocument: jest.fn(),
   saveServerDownload: jest.fn(),
+  cancelServerDownload: jest.fn(),
+  addListener: jest.fn(),
   openExternalUrl: jest.fn(),
   openExternalHtml: jest.fn(),
   printHtml: jest.fn(),
 };
 jest.mock('../../../modules/orvane-host', () => ({
   __esModule: true,
+  SERVER_DOWNLOAD_EVENT: 'onServerDownload',
   get default() {
     return mockModule;
   },
@@ -56,6 +59,7 @@ describe('native host channel on Android', () => {
   it('passes a server download to the module in its argument order, and answers where it goes', async () => {
     mockModule.saveServerDownload.mockResolvedValueOnce('Downloads').mockResolvedValueOnce('');
     const args = {
+      id: 'server-download-1',
       url: 'https://erp.example.com/files/price-list.csv',
       userAgent: 'UA/1',
       contentDisposition: 'attachment; filename="prices.csv"',
@@ -63,11 +67,51 @@ describe('native host channel on Android', () => {
     };
     await expect(nativeHost.saveServerDownload(args)).resolves.toBe('Downloads');
     await expect(nativeHost.saveServerDownload(args)).resolves.toBeNull();
-    expect(mockModule.saveServerDownload).toHaveBeenCalledWith(args.url, 'UA/1', 'attachment; filename="prices.csv"', 'text/csv');
+    expect(mockModule.saveServerDownload).toHaveBeenCalledWith(
+      'server-download-1',
+      args.url,
+      'UA/1',
+      'attachment; filename="prices.csv"',
+      'text/csv',
+    );
     mockModule.saveServerDownload.mockRejectedValue(
       rejected("Call to function 'OrvaneHost.saveServerDownload' has been rejected.\n→ Caused by: The download manager is turned off"),
     );
     await expect(nativeHost.saveServerDownload(args)).rejects.toThrow(new Error('The download manager is turned off'));
+  });
+
+  it('tells a watched server download how far it is, from the module\'s events of its own id only, until it ends', async () => {
+    const remove = jest.fn();
+    let listener: (event: unknown) => void = () => {};
+    mockModule.addListener.mockImplementation((_name: string, heard: (event: unknown) => void) => {
+      listener = heard;
+      return { remove };
+    });
+    let answer: (where: string) => void = () => {};
+    mockModule.saveServerDownload.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const watch = jest.fn();
+    const saving = nativeHost.saveServerDownload(
+      { id: 'server-download-2', url: 'https://erp.example.com/r.pdf', userAgent: 'UA/1', contentDisposition: '', mimeType: '' },
+      watch,
+    );
+    expect(mockModule.addListener.mock.calls[0][0]).toBe('onServerDownload');
+    listener({ id: 'server-download-2', fileName: 'r.pdf', written: 10, size: 100 });
+    listener({ id: 'server-download-3', fileName: 'other.pdf', written: 5, size: null });
+    answer('Downloads/r.pdf');
+    await expect(saving).resolves.toBe('Downloads/r.pdf');
+    expect(watch.mock.calls).toEqual([[{ fileName: 'r.pdf', written: 10, size: 100 }]]);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['rejected', false],
+  ])('answers a cancel the module answers %j with %j, and never rejects', async (result, answer) => {
+    if (result === 'rejected') mockModule.cancelServerDownload.mockRejectedValue(new Error('gone'));
+    else mockModule.cancelServerDownload.mockResolvedValue(result);
+    await expect(nativeHost.cancelServerDownload('server-download-1')).resolves.toBe(answer);
+    expect(mockModule.cancelServerDownload).toHaveBeenCalledWith('server-download-1');
   });
 
   it.each([

@@ -1,9 +1,9 @@
 // Android variant of the native host channel (the app's Expo module); its sibling is index.web.ts.
-import OrvaneHost from '../../../modules/orvane-host';
+import OrvaneHost, { SERVER_DOWNLOAD_EVENT } from '../../../modules/orvane-host';
 import { callNative as call } from '../android/nativeCall';
 import { placeOf, stagedDocument } from '../android/stagedDocument';
 import { printHtml } from '../printing';
-import type { DocumentWriter, DownloadWriter, NativeHostPlatform } from './types';
+import type { DocumentWriter, DownloadWriter, NativeHostPlatform, WatchServerDownload } from './types';
 
 export const nativeHost = {
   async saveDownload({ fileName, mimeType, bytes }) {
@@ -35,8 +35,24 @@ export const nativeHost = {
       cancel: staged.discard,
     };
   },
-  async saveServerDownload({ url, userAgent, contentDisposition, mimeType }) {
-    return placeOf(await call(() => OrvaneHost.saveServerDownload(url, userAgent, contentDisposition, mimeType)));
+  async saveServerDownload({ id, url, userAgent, contentDisposition, mimeType }, watch?: WatchServerDownload) {
+    // Listening first: the module tells the first bytes as soon as they come.
+    const subscription = watch
+      ? OrvaneHost.addListener(SERVER_DOWNLOAD_EVENT, (event) => {
+          if (event.id === id) watch({ fileName: event.fileName, written: event.written, size: event.size });
+        })
+      : null;
+    try {
+      return placeOf(await call(() => OrvaneHost.saveServerDownload(id, url, userAgent, contentDisposition, mimeType)));
+    } finally {
+      subscription?.remove();
+    }
+  },
+  async cancelServerDownload(id) {
+    return call(() => OrvaneHost.cancelServerDownload(id)).then(
+      (cancelled) => cancelled === true,
+      () => false,
+    );
   },
   async openExternalUrl({ url }) {
     return (await call(() => OrvaneHost.openExternalUrl(url))) === true;

@@ -72,6 +72,11 @@ export const nativeHost = {
     return DOWNLOADS;
   },
 
+  // The browser's own download runs on its own: the app cannot call it off.
+  async cancelServerDownload(): Promise<boolean> {
+    return false;
+  },
+
   async openExternalUrl({ url }: OpenExternalUrlArgs): Promise<boolean> {
     // Only web addresses leave the app: a javascript: address in a new tab would run with the
     // app's own origin.

@@ -87,13 +87,28 @@ export interface StagedDocument {
   discard(): Promise<void>;
 }
 
-/** Argument record of `saveServerDownload`: the download as the web view reported it. */
+/** Argument record of `saveServerDownload`: the download as the web view reported it, and its id. */
 export interface SaveServerDownloadArgs {
+  /** Names the download for `cancelServerDownload`; one id per download. */
+  id: string;
   url: string;
   userAgent: string;
   contentDisposition: string;
   mimeType: string;
 }
+
+/** How far a server file is: `written` of `size` bytes (null: not known), saved as `fileName`. */
+export interface ServerDownloadProgress {
+  fileName: string;
+  written: number;
+  size: number | null;
+}
+
+/** Hears how far a server download is, now and then while it runs (where the platform can tell). */
+export type WatchServerDownload = (progress: ServerDownloadProgress) => void;
+
+/** The code of the error a server download rejects with once `cancelServerDownload` called it off. */
+export const SERVER_DOWNLOAD_CANCELLED = 'ERR_SERVER_DOWNLOAD_CANCELLED';
 
 export interface OpenExternalUrlArgs {
   url: string;
@@ -134,7 +149,13 @@ export interface NativeHostChannel {
    * and user agent (on Android following redirects only within that origin); resolves with where
    * it went (shown to the user), or null.
    */
-  saveServerDownload(args: SaveServerDownloadArgs): Promise<string | null>;
+  saveServerDownload(args: SaveServerDownloadArgs, watch?: WatchServerDownload): Promise<string | null>;
+  /**
+   * Calls off the server download `id` under way: what was written is removed, and its
+   * `saveServerDownload` rejects with the code SERVER_DOWNLOAD_CANCELLED. Resolves with whether it
+   * was under way (false where the platform cannot call one off); never rejects.
+   */
+  cancelServerDownload(id: string): Promise<boolean>;
   /** Opens a web address in the device's browser. */
   openExternalUrl(args: OpenExternalUrlArgs): Promise<boolean>;
   /** Opens an HTML document in the device's browser under the given title. */

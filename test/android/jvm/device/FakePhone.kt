@@ -71,10 +71,14 @@ class FakePermissions(private val grantsWhenAsked: Boolean) : Permissions {
   private var granted = false
   val asked = AtomicInteger()
 
+  /** The permissions asked for, in order. */
+  val askedFor = java.util.concurrent.CopyOnWriteArrayList<String>()
+
   override fun hasGrantedPermissions(vararg permissions: String): Boolean = granted
 
   override fun askForPermissions(response: PermissionsResponseListener, vararg permissions: String) {
     asked.incrementAndGet()
+    askedFor.addAll(permissions)
     granted = grantsWhenAsked && !usesMediaStore
     val status = if (granted) PermissionsStatus.GRANTED else PermissionsStatus.DENIED
     // The answer comes later, on the main thread: here, on a thread of its own.

@@ -1,6 +1,6 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.content.Intent in the Android API reference, API level 36. Only the members
-// the module uses, and resolveActivity, which the patched react-native-webview calls. Runnable:
+// the module uses (the Intent(Context, Class) constructor keeps no component here), and resolveActivity, which the patched react-native-webview calls. Runnable:
 // it keeps what it is given, and has the getters the JVM tests read it with.
 package android.content;
 
@@ -14,7 +14,8 @@ public class Intent {
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
-  private final String action;
+  private String action;
+  private final java.util.Map<String, String> extras = new java.util.HashMap<>();
   private Uri data;
   private String type;
   private int flags;
@@ -27,6 +28,24 @@ public class Intent {
   public Intent(String action, Uri uri) {
     this.action = action;
     this.data = uri;
+  }
+
+  public Intent(Context packageContext, Class<?> cls) {
+    this.action = null;
+  }
+
+  public Intent setAction(@Nullable String action) {
+    this.action = action;
+    return this;
+  }
+
+  public Intent putExtra(String name, @Nullable String value) {
+    extras.put(name, value);
+    return this;
+  }
+
+  public @Nullable String getStringExtra(String name) {
+    return extras.get(name);
   }
 
   public @Nullable ComponentName resolveActivity(PackageManager pm) {

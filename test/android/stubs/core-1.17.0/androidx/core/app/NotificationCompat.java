@@ -6,6 +6,7 @@
 package androidx.core.app;
 
 import android.app.Notification;
+import android.app.PendingIntent;
 import android.content.Context;
 import androidx.annotation.Nullable;
 
@@ -40,6 +41,14 @@ public class NotificationCompat {
     }
 
     public Builder setAutoCancel(boolean autoCancel) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Builder setContentIntent(@Nullable PendingIntent intent) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public Builder addAction(int icon, @Nullable CharSequence title, @Nullable PendingIntent intent) {
       throw new RuntimeException("Stub!");
     }
 

@@ -1,7 +1,8 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: androidx.core.content.FileProvider in the AndroidX reference (androidx.core 1.x).
-// Only the members the module uses. Runnable: getUriForFile shares files of the app's cache only
-// (the module's paths file names cache folders), and refuses others as the real one does.
+// Only the members the module uses. Runnable: getUriForFile shares files of the app's cache and
+// of the public Downloads folder (the roots the module's paths file names), and refuses others as
+// the real one does.
 package androidx.core.content;
 
 import android.content.ContentProvider;
@@ -16,10 +17,19 @@ public class FileProvider extends ContentProvider {
 
   public static Uri getUriForFile(Context context, String authority, File file) {
     java.nio.file.Path cache = context.getCacheDir().toPath().toAbsolutePath().normalize();
+    java.nio.file.Path downloads = new File(fakes.FakeDevice.sharedStorage, "Download").toPath().toAbsolutePath().normalize();
     java.nio.file.Path path = file.toPath().toAbsolutePath().normalize();
-    if (!path.startsWith(cache)) {
+    String root;
+    java.nio.file.Path base;
+    if (path.startsWith(cache)) {
+      root = "cache";
+      base = cache;
+    } else if (path.startsWith(downloads)) {
+      root = "downloads";
+      base = downloads;
+    } else {
       throw new IllegalArgumentException("Failed to find configured root that contains " + file);
     }
-    return Uri.parse("content://" + authority + "/cache/" + cache.relativize(path).toString().replace('\\', '/'));
+    return Uri.parse("content://" + authority + "/" + root + "/" + base.relativize(path).toString().replace('\\', '/'));
   }
 }

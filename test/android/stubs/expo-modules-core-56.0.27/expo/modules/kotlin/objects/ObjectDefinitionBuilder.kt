@@ -2,7 +2,7 @@
 // Signatures: expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt in
 // node_modules/expo-modules-core/android/src/main/java (expo-modules-core 56.0.27). Of the
 // AsyncFunction overloads, those whose lambda takes as many parameters as the module's do (1, 2,
-// 3, 4 and 5): the plain one and, where the source has it, the one whose last parameter is a Promise
+// 3, 4, 5 and 6): the plain one and, where the source has it, the one whose last parameter is a Promise
 // (@JvmName("AsyncFunctionWithPromise")), so that overload resolution meets the same candidates as
 // in the real class. For another count, copy both declarations from the source.
 // Runnable: each definition is recorded, as the real builder does, in asyncFunctions (internal
@@ -140,5 +140,37 @@ open class ObjectDefinitionBuilder {
         promise,
       ->
       body(args[0] as P0, args[1] as P1, args[2] as P2, args[3] as P3, requireNotNull(promise))
+    }
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5) -> R,
+  ): AsyncFunctionComponent =
+    record(
+      name,
+      listOf(typeOf<P0>(), typeOf<P1>(), typeOf<P2>(), typeOf<P3>(), typeOf<P4>(), typeOf<P5>()),
+      typeOf<R>(),
+      takesPromise = false
+    ) {
+        args,
+        _,
+      ->
+      body(args[0] as P0, args[1] as P1, args[2] as P2, args[3] as P3, args[4] as P4, args[5] as P5)
+    }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: Promise) -> R,
+  ): AsyncFunctionComponent =
+    record(
+      name,
+      listOf(typeOf<P0>(), typeOf<P1>(), typeOf<P2>(), typeOf<P3>(), typeOf<P4>()),
+      typeOf<R>(),
+      takesPromise = true
+    ) {
+        args,
+        promise,
+      ->
+      body(args[0] as P0, args[1] as P1, args[2] as P2, args[3] as P3, args[4] as P4, requireNotNull(promise))
     }
 }

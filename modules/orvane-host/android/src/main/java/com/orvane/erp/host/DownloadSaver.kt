@@ -12,10 +12,13 @@ import android.os.StatFs
 import android.provider.MediaStore
 import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
+import androidx.core.content.FileProvider
 import com.orvane.erp.host.rules.FileNames
 import com.orvane.erp.host.rules.FolderFiles
 import com.orvane.erp.host.rules.PieceFile
+import com.orvane.erp.host.rules.Reports
 import com.orvane.erp.host.rules.SaveState
+import com.orvane.erp.host.rules.SavedFile
 import com.orvane.erp.host.rules.TooManyBytesException
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
@@ -40,6 +43,8 @@ import java.util.concurrent.Executor
 internal class DownloadSaver(
   private val appContext: AppContext,
   private val queue: Executor,
+  /** Runs before the first notice of a save is posted (see [SystemDownloadNotifications]). */
+  beforeFirstNotice: () -> Unit = {},
   private val clock: () -> Long = System::currentTimeMillis,
 ) {
   private val context: Context
@@ -53,17 +58,24 @@ internal class DownloadSaver(
     /** Makes the file visible; answers its name as stored. */
     val publish: () -> String,
     val remove: () -> Unit,
+    /** How another app opens the file once it is published (null where it cannot). */
+    val opens: () -> SavedFile?,
   ) {
     val writer = PieceWriter(name, stream, size, ::SaveFailedException)
     val file: PieceFile
       get() = writer.file
   }
 
+  /** A saved file: where it went, as the user is told, and how another app opens it (null: it cannot). */
+  class Saved(val where: String, val file: SavedFile?)
+
   private val pending = ConcurrentHashMap<String, PendingDownload>()
 
   /** A file saved piece by piece shows in the notification shade once it has taken a second. */
   private val notifications: DownloadNotifications =
-    SystemDownloadNotifications({ appContext.reactContext }, delayNanos = 1_000_000_000L)
+    SystemDownloadNotifications({
+      appContext.reactContext
+    }, delayNanos = 1_000_000_000L, beforeFirstNotice = beforeFirstNotice)
 
   fun save(fileName: String, mimeType: String, content: ByteArray, promise: Promise) {
     withWriteAccess(promise) {
@@ -126,7 +138,7 @@ internal class DownloadSaver(
       notifyFailed(handle, download, e)
       throw e
     }
-    notifications.update(handle, download.name, SaveState.Saved(where))
+    notifications.update(handle, download.name, SaveState.Saved(where, download.opens()))
     return where
   }
 
@@ -151,7 +163,14 @@ internal class DownloadSaver(
    * where it went.
    */
   fun saveStreamed(fileName: String, mimeType: String, size: Long?, write: (PieceFile) -> Unit): String =
-    saveWhole(fileName, mimeType, size, write)
+    saveWhole(fileName, mimeType, size, write = write)
+
+  /** As [saveStreamed], and answers how another app opens the saved file as well. */
+  fun saveStreamedFile(fileName: String, mimeType: String, size: Long?, write: (PieceFile) -> Unit): Saved {
+    var opens: SavedFile? = null
+    val where = saveWhole(fileName, mimeType, size, { opens = it.opens() }, write)
+    return Saved(where, opens)
+  }
 
   /** Removes the file and all that was written to it; an unknown handle is ignored. */
   fun cancel(handle: String) {
@@ -170,7 +189,13 @@ internal class DownloadSaver(
    * written: into a new pending file, published once [write] is done; nothing is left behind
    * when anything fails.
    */
-  private fun saveWhole(fileName: String, mimeType: String, size: Long?, write: (PieceFile) -> Unit): String {
+  private fun saveWhole(
+    fileName: String,
+    mimeType: String,
+    size: Long?,
+    published: (PendingDownload) -> Unit = {},
+    write: (PieceFile) -> Unit,
+  ): String {
     val download = startPending(fileName, mimeType, size)
     try {
       write(download.file)
@@ -183,7 +208,7 @@ internal class DownloadSaver(
         else -> e
       }
     }
-    return savedIn(complete(download))
+    return savedIn(complete(download)).also { published(download) }
   }
 
   /** Where a file went, as the user is told: the folder and the name as stored ("Downloads/a (1).csv"). */
@@ -275,6 +300,7 @@ internal class DownloadSaver(
       runCatching { resolver.delete(item, null, null) }
       throw SaveFailedException("the new file could not be opened")
     }
+    var opens: SavedFile? = null
     return PendingDownload(
       name = name,
       stream = stream,
@@ -287,9 +313,12 @@ internal class DownloadSaver(
         // The media store may store another name than the one asked for (a name taken in the
         // meantime gets a number): the row says which. The file is published by now, so a row
         // that cannot be read back leaves it be, under the name asked for.
-        runCatching { resolver.storedName(item) }.getOrNull() ?: name
+        val stored = runCatching { resolver.storedName(item) }.getOrNull() ?: name
+        opens = SavedFile(item.toString(), storedMimeType(stored, mimeType))
+        stored
       },
-      remove = { resolver.delete(item, null, null) }
+      remove = { resolver.delete(item, null, null) },
+      opens = { opens }
     )
   }
 
@@ -317,6 +346,7 @@ internal class DownloadSaver(
       temporary.delete()
       throw SaveFailedException(e.message ?: "the new file could not be opened", e)
     }
+    var opens: SavedFile? = null
     return PendingDownload(
       name = safeName,
       stream = stream,
@@ -327,10 +357,16 @@ internal class DownloadSaver(
         } catch (e: IOException) {
           throw SaveFailedException(e.message ?: "the complete file could not be given its name", e)
         } ?: throw SaveFailedException("every copy of the name \"$safeName\" is taken")
-        MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(storedMimeType(file.name, mimeType)), null)
+        val type = storedMimeType(file.name, mimeType)
+        MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(type), null)
+        // Handed to another app through the module's provider, read-only, that one file alone.
+        opens = runCatching {
+          SavedFile(FileProvider.getUriForFile(context, Reports.authority(context.packageName), file).toString(), type)
+        }.getOrNull()
         file.name
       },
-      remove = { temporary.delete() }
+      remove = { temporary.delete() },
+      opens = { opens }
     )
   }
 

@@ -11,6 +11,9 @@ internal class StoragePermissionDeniedException : CodedException("Permission to 
 internal class ServerDownloadFailedException(reason: String, cause: Throwable? = null) :
   CodedException("Unable to download the file: $reason", cause)
 
+/** Its code, ERR_SERVER_DOWNLOAD_CANCELLED, tells the screen the user called the download off. */
+internal class ServerDownloadCancelledException : CodedException("The download was cancelled")
+
 internal class NotAWebAddressException(url: String) : CodedException("Not a web address: $url")
 
 internal class NotInFrontException :

@@ -12,7 +12,8 @@ class OrvaneHostModule : Module() {
   // The queue the module's async functions run on, for work that resumes in a callback of the
   // main thread (a permission prompt's answer).
   private val queue = Executor { task -> appContext.modulesQueue.launch { task.run() } }
-  private val downloads by lazy { DownloadSaver(appContext, queue) }
+  private val notificationPermission by lazy { NotificationPermission(appContext) }
+  private val downloads by lazy { DownloadSaver(appContext, queue, notificationPermission::askOnce) }
 
   // Whether the app's activity is resumed, as its lifecycle events last said. It starts true: the
   // module is created as the app starts, on screen (the registry then posts the foreground event
@@ -24,8 +25,17 @@ class OrvaneHostModule : Module() {
   // module's queue stays free for the calls that come meanwhile.
   private val background = Executor { task -> appContext.backgroundCoroutineScope.launch { task.run() } }
   private val serverDownloads by lazy {
-    // A server file shows in the notification shade from its first byte, as the system's own downloads did.
-    ServerDownloader(downloads, background, SystemDownloadNotifications({ appContext.reactContext }, delayNanos = 0))
+    // A server file shows in the notification shade from its first byte, as the system's own
+    // downloads did: as the notification of the foreground service that keeps it running.
+    val notifications = SystemDownloadNotifications(
+      { appContext.reactContext },
+      delayNanos = 0,
+      foreground = ForegroundDownloads,
+      beforeFirstNotice = notificationPermission::askOnce
+    )
+    ServerDownloader(downloads, background, notifications, progress = { progress ->
+      sendEvent(SERVER_DOWNLOAD_EVENT, progress.toEvent())
+    }).also { downloader -> ForegroundDownloads.callOff = { id -> downloader.cancel(id.removePrefix("server-")) } }
   }
   private val printer by lazy { Printer(appContext) }
   private val documents by lazy { DocumentStager(appContext, opener, downloads, printer) }
@@ -48,7 +58,7 @@ class OrvaneHostModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
 
-    Events(BINARY_TRANSFER_EVENT, CONNECTIVITY_RESTORED_EVENT)
+    Events(BINARY_TRANSFER_EVENT, SERVER_DOWNLOAD_EVENT, CONNECTIVITY_RESTORED_EVENT)
 
     // The system is asked only while the app listens.
     OnStartObserving(CONNECTIVITY_RESTORED_EVENT) { connectivity.start() }
@@ -124,13 +134,18 @@ class OrvaneHostModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("saveServerDownload") {
+        id: String,
         url: String,
         userAgent: String,
         contentDisposition: String,
         mimeType: String,
         promise: Promise,
       ->
-      serverDownloads.save(url, userAgent, contentDisposition, mimeType, promise)
+      serverDownloads.save(url, userAgent, contentDisposition, mimeType, promise, id)
+    }
+
+    AsyncFunction("cancelServerDownload") { id: String ->
+      serverDownloads.cancel(id)
     }
 
     AsyncFunction("openExternalUrl") { url: String ->
@@ -153,3 +168,7 @@ class OrvaneHostModule : Module() {
 
 private const val BINARY_TRANSFER_EVENT = "onBinaryTransfer"
 private const val CONNECTIVITY_RESTORED_EVENT = "onConnectivityRestored"
+private const val SERVER_DOWNLOAD_EVENT = "onServerDownload"
+
+private fun ServerProgress.toEvent(): Map<String, Any?> =
+  mapOf("id" to id, "fileName" to name, "written" to written.toDouble(), "size" to size?.toDouble())

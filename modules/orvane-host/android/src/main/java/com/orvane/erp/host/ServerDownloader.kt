@@ -16,10 +16,14 @@ import java.io.IOException
 import java.io.InputStream
 import java.net.HttpURLConnection
 import java.net.URL
+import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executor
 import java.util.concurrent.Executors
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicInteger
+
+/** How far server download [id], of the file [name], is: [written] of [size] bytes (null: not known). */
+internal class ServerProgress(val id: String, val name: String, val written: Long, val size: Long?)
 
 /** The web view's cookie store, which the pages' requests use too. */
 internal object WebViewCookies : CookieJar {
@@ -37,10 +41,11 @@ internal object WebViewCookies : CookieJar {
  * followed only within the origin of the address the download started at, so the session's
  * cookies go to no other site and the saved file is the ERP's own. The file's name and type come
  * from the server's answer (the web view's report of the download where the answer says
- * nothing). [notifications] shows its progress, as the system's download manager did.
- * The body's first byte may take [TransferWatch.FIRST_BYTE_MS] (a report the server builds
- * first), each later gap [TransferWatch.GAP_MS]; [clock] and [everySecond] run those waits
- * (tests pass their own).
+ * nothing). [notifications] shows its progress, as the system's download manager did, and
+ * [progress] tells the screen how far each one is. Each has the id its caller gave it, by which
+ * [cancel] calls it off. The body's first byte may take [TransferWatch.FIRST_BYTE_MS] (a report
+ * the server builds first), each later gap [TransferWatch.GAP_MS]; [clock] and [everySecond] run
+ * those waits (tests pass their own).
  */
 internal class ServerDownloader(
   private val downloads: DownloadSaver,
@@ -50,18 +55,62 @@ internal class ServerDownloader(
   connect: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection },
   private val clock: () -> Long = { System.nanoTime() / 1_000_000 },
   private val everySecond: (() -> Unit) -> () -> Unit = ::checkEverySecond,
+  private val progress: (ServerProgress) -> Unit = {},
 ) {
   private val fetch = ServerFetch(cookies, connect)
+  private val calls = ConcurrentHashMap<String, Call>()
   private val ids = AtomicInteger()
 
-  fun save(url: String, userAgent: String, contentDisposition: String, mimeType: String, promise: Promise) {
+  /** Saves [url]; [id] names the download for [cancel] and in [progress] (one of its own when not given). */
+  fun save(
+    url: String,
+    userAgent: String,
+    contentDisposition: String,
+    mimeType: String,
+    promise: Promise,
+    id: String = "${ids.incrementAndGet()}",
+  ) {
     if (ServerAddresses.origin(url) == null) return promise.reject(NotAWebAddressException(url))
+    val call = Call(id)
+    if (calls.putIfAbsent(id, call) !=
+      null
+    ) {
+      return promise.reject(ServerDownloadFailedException("a download with the id $id is under way"))
+    }
     downloads.afterWriteAccess(promise) {
       background.execute {
-        settle(promise, ::ServerDownloadFailedException) {
-          download(url, userAgent, Reported(contentDisposition, mimeType))
+        try {
+          settle(promise, ::ServerDownloadFailedException) {
+            download(url, userAgent, Reported(contentDisposition, mimeType), call)
+          }
+        } finally {
+          calls.remove(id, call)
         }
       }
+    }
+  }
+
+  /**
+   * Calls off the download [id] under way: its connection is closed, what was written removed,
+   * its notification taken away, and its promise rejected as cancelled. False when none is under
+   * way with that id (or it was called off already).
+   */
+  fun cancel(id: String): Boolean {
+    val call = calls[id] ?: return false
+    if (call.cancelled) return false
+    call.cancelled = true
+    runCatching { call.connection?.disconnect() }
+    return true
+  }
+
+  /** A download under way, as [cancel] reaches it from another thread. */
+  private class Call(val id: String) {
+    @Volatile var cancelled = false
+
+    @Volatile var connection: HttpURLConnection? = null
+
+    fun check() {
+      if (cancelled) throw ServerDownloadCancelledException()
     }
   }
 
@@ -69,17 +118,29 @@ internal class ServerDownloader(
   private class Reported(val contentDisposition: String, val mimeType: String)
 
   /** Answers where the file went ("Downloads/<name as stored>"). */
-  private fun download(url: String, userAgent: String, reported: Reported): String {
+  private fun download(url: String, userAgent: String, reported: Reported, call: Call): String {
     val watch = TransferWatch(TransferWatch.FIRST_BYTE_MS, TransferWatch.GAP_MS, clock)
     val stopChecking = everySecond(watch::check)
     try {
+      // Shown (and so the foreground service started) from the tap on, while the user is in the
+      // app: a report the server builds first may take minutes before its headers, and a service
+      // the app asks for once the user has left is refused.
+      val key = "server-${call.id}"
+      val waiting = FileNames.safe(ContentDisposition.lastSegment(url) ?: FileNames.FALLBACK)
+      notifications.update(key, waiting, SaveState.Running(0, null))
       val answer = try {
         fetch.open(url, userAgent, watch)
-      } catch (e: ServerFetchException) {
+      } catch (e: Exception) {
+        val state = if (call.cancelled) SaveState.Cancelled else SaveState.Failed(e.message ?: e.javaClass.simpleName)
+        notifications.update(key, waiting, state)
+        call.check()
+        if (e !is ServerFetchException) throw e
         throw ServerDownloadFailedException(e.message ?: "the server did not answer", e)
       }
       return try {
-        saveBody(answer.address, answer.connection, reported, watch)
+        call.connection = answer.connection
+        call.check()
+        saveBody(answer.address, answer.connection, reported, watch, call)
       } finally {
         answer.connection.disconnect()
       }
@@ -94,14 +155,20 @@ internal class ServerDownloader(
     connection: HttpURLConnection,
     reported: Reported,
     watch: TransferWatch,
+    call: Call,
   ): String {
     val disposition = connection.getHeaderField("Content-Disposition") ?: reported.contentDisposition
     val type = (connection.contentType ?: reported.mimeType).substringBefore(';').trim()
     val name = FileNames.safe(serverFileName(disposition, address, type))
     val size = connection.contentLengthLong.takeIf { it >= 0 }
-    val key = "server-${ids.incrementAndGet()}"
-    val progress = Progress(size) { written -> notifications.update(key, name, SaveState.Running(written, size)) }
+    val key = "server-${call.id}"
+    val progress = Progress(size) { written ->
+      call.check()
+      notifications.update(key, name, SaveState.Running(written, size))
+      progress(ServerProgress(call.id, name, written, size))
+    }
     notifications.update(key, name, SaveState.Running(0, size))
+    progress(ServerProgress(call.id, name, 0, size))
     val where = try {
       val body = try {
         connection.inputStream
@@ -110,14 +177,17 @@ internal class ServerDownloader(
         throw ServerDownloadFailedException("the server's answer could not be read (${e.message})", e)
       }
       ReadFailures(body, watch).use { input ->
-        downloads.saveStreamed(name, type, size) { file -> file.appendAll(input) { progress.update(it) } }
+        downloads.saveStreamedFile(name, type, size) { file -> file.appendAll(input) { progress.update(it) } }
       }
     } catch (e: Exception) {
-      notifications.update(key, name, SaveState.Failed(e.message ?: e.javaClass.simpleName))
-      throw e
+      // Called off, the connection closed under the read: that is the reason, whatever broke.
+      val failure = if (call.cancelled) ServerDownloadCancelledException() else e
+      val state = if (call.cancelled) SaveState.Cancelled else SaveState.Failed(e.message ?: e.javaClass.simpleName)
+      notifications.update(key, name, state)
+      throw failure
     }
-    notifications.update(key, name, SaveState.Saved(where))
-    return where
+    notifications.update(key, name, SaveState.Saved(where.where, where.file))
+    return where.where
   }
 
   /** Passes on each percent (or, of a file of unknown size, each mebibyte) once. */

@@ -1,4 +1,4 @@
-import { foregroundTimers, type ForegroundSource, type IdleTimers } from '../foregroundTimers';
+import { foregroundTimers, type ForegroundSource, type IdleTimers } from '../../src/lib/foregroundTimers';
 
 /**
  * Timers that count the time in front (`clock`), on a clock, timers and a place of the app that
