@@ -11,8 +11,6 @@ import { SAMPLE_ERP_DIR } from './server';
 
 /** The message of a file saved under `name`: the preview says the name it gave the browser's download. */
 const downloaded = (name: string) => `Downloaded to Downloads/${name}`;
-// The ERP's own server files: the browser names them from the server's answer, which the app does not see.
-const DOWNLOADED = 'Downloaded to Downloads';
 
 const preview = setUpPreviewApp();
 let status: StatusWatch;
@@ -90,16 +88,14 @@ describe('saving files built in the page', () => {
     const first = preview.app.page.waitForEvent('download');
     await frame.locator('#download-price-list').click();
 
-    expect(await status.waitForCount(1)).toEqual([DOWNLOADED]);
+    expect(await status.waitForCount(1)).toEqual([downloaded('price-list.csv')]);
     await first;
     // Time for a second download to show, if there were one.
     await preview.app.page.waitForTimeout(1000);
-    // One download, of the server's file (not a copy made in the page), named by the server.
-    expect(downloads.map((download) => [download.url(), download.suggestedFilename()])).toEqual([
-      [`${preview.session.preview.origin}/files/price-list.csv`, 'price-list.csv'],
-    ]);
+    // One download, of the server's file as the app fetched it (not a copy made in the page), named from the server's answer.
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual(['price-list.csv']);
     expect((await savedBytes(downloads[0]!)).equals(readFileSync(join(SAMPLE_ERP_DIR, 'files', 'price-list.csv')))).toBe(true);
-    expect(await status.seen()).toEqual([DOWNLOADED]);
+    expect(await status.seen()).toEqual([downloaded('price-list.csv')]);
     expect(await frame.locator('#page-title').textContent()).toBe('Invoices');
   });
 

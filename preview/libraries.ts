@@ -22,6 +22,8 @@ const LIBRARIES: Readonly<Record<string, string>> = {
   jquery: 'dist',
   'datatables.net': 'js',
   'datatables.net-buttons': 'js',
+  // Its page and worker too (mitm.html, sw.js), served on the ERP's origin as its documentation asks.
+  streamsaver: '.',
 };
 
 /**

@@ -174,10 +174,15 @@ describe('downloads of another origin', () => {
     // In the ERP page itself the file built in memory goes through the app, as every such file.
     await tryToDownload(erp, `${other()}${OTHER_FILE}`, 'erp');
     expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/erp-memory.txt']);
-    // The ERP's own server file still downloads.
+    // The ERP's own server file still downloads, fetched by the app.
     const own = preview.app.page.waitForEvent('download');
     await erp.locator('#download-price-list').click();
-    expect((await own).url()).toBe(`${preview.session.preview.origin}/files/price-list.csv`);
+    expect((await own).suggestedFilename()).toBe('price-list.csv');
+    // Said on its own, or with the first while that is still on screen.
+    expect(await status.waitForCount(2)).toEqual([
+      'Downloaded to Downloads/erp-memory.txt',
+      expect.stringMatching(/^(Downloaded to Downloads\/price-list\.csv|2 files downloaded to Downloads: erp-memory\.txt, price-list\.csv)$/),
+    ]);
     expect(downloads).toEqual(['erp-memory.txt', 'price-list.csv']);
   });
 

@@ -41,6 +41,8 @@ describe('saving from the saving page', () => {
     { action: 'browser-fs-access fileSave()', button: '#fs-access-save', name: 'Open items.csv', expected: 'window.sampleOpenItemsCsv()' },
     { action: 'Tabulator table.download("csv")', button: '#tabulator-csv', name: 'Customers table.csv', starts: '"Customer","Amount (EUR)"' },
     { action: 'the DataTables Buttons CSV button', button: '.buttons-csv', name: 'Invoices table.csv', starts: '"Invoice","Customer","Amount"' },
+    // Written as a stream that StreamSaver's service worker, on the ERP's origin, answers.
+    { action: 'StreamSaver createWriteStream()', button: '#streamsaver-csv', name: 'Stock 2026.csv', starts: 'item,qty\r\nPR-240,48\r\n' },
   ] as { action: string; button: string; name: string | RegExp; expected?: string; starts?: string }[])('$action saves one file through the app and says where it went', async ({ button, name, expected, starts }) => {
     const frame = await preview.app.openErp('/saving.html');
     await frame.locator(button).click();
@@ -95,26 +97,50 @@ describe('pictures and text the page is sent to', () => {
 
 describe('server files', () => {
   it.each([
-    { action: 'a download link to the server’s CSV', button: '#server-price-list', file: 'price-list.csv' },
-    { action: 'the page sent to the server’s PDF', button: '#server-delivery-note', file: 'delivery-note.pdf' },
-    { action: 'a hidden frame sent to the server’s CSV', button: '#server-frame-csv', file: 'price-list.csv' },
-  ])('$action: the app saves the server’s file once and says where it went', async ({ button, file }) => {
+    { action: 'a download link to the server’s CSV', button: '#server-price-list', file: 'files/price-list.csv', name: 'price-list.csv' },
+    { action: 'the page sent to the server’s PDF', button: '#server-delivery-note', file: 'files/delivery-note.pdf', name: 'delivery-note.pdf' },
+    { action: 'a hidden frame sent to the server’s CSV', button: '#server-frame-csv', file: 'files/price-list.csv', name: 'price-list.csv' },
+    // Sent from /export/statement, named by the server's Content-Disposition.
+    { action: 'a download link to an export the server names', button: '#server-statement', file: 'files/delivery-note.pdf', name: 'Statement 2026-01.pdf' },
+    { action: 'the same link built by script', button: '#server-statement-script', file: 'files/delivery-note.pdf', name: 'Statement 2026-01.pdf' },
+  ])('$action: the app saves the server’s file once, under the server’s name, and says so', async ({ button, file, name }) => {
     const frame = await preview.app.openErp('/saving.html');
     await frame.locator(button).click();
 
-    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads']);
+    expect(await status.waitForCount(1)).toEqual([`Downloaded to Downloads/${name}`]);
     await downloadsBegun(preview.app.page, downloads, 1);
     await settle();
-    expect(downloads.map((download) => [download.url(), download.suggestedFilename()])).toEqual([
-      [`${preview.session.preview.origin}/files/${file}`, file],
-    ]);
-    expect(readFileSync(await downloads[0]!.path()).equals(readFileSync(join(SAMPLE_ERP_DIR, 'files', file)))).toBe(true);
-    expect(await status.seen()).toEqual(['Downloaded to Downloads']);
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual([name]);
+    // The app fetched the file itself, as the phone's module does.
+    expect(downloads[0]!.url()).toMatch(new RegExp(`^blob:${preview.session.preview.origin}/`));
+    expect(readFileSync(await downloads[0]!.path()).equals(readFileSync(join(SAMPLE_ERP_DIR, file)))).toBe(true);
+    expect(await status.seen()).toEqual([`Downloaded to Downloads/${name}`]);
     // The page stayed where it was, and still works.
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
     await frame.locator('#navigate-blob-csv').click();
     // While the server file's message is on screen, the new file is said together with it.
-    expect(await status.waitForCount(2)).toEqual(['Downloaded to Downloads', expect.stringMatching(/^2 files downloaded to Downloads: Saving \d{4}-\d\d-\d\d \d\d\.\d\d\.csv and 1 more$/)]);
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    expect(await status.waitForCount(2)).toEqual([
+      `Downloaded to Downloads/${name}`,
+      expect.stringMatching(new RegExp(`^2 files downloaded to Downloads: ${escaped}, Saving \\d{4}-\\d\\d-\\d\\d \\d\\d\\.\\d\\d\\.csv$`)),
+    ]);
+  });
+
+  it.each([
+    { action: 'into a new window', button: '#orders-new-window' },
+    { action: 'into a hidden frame', button: '#orders-hidden-frame' },
+  ])('a form posted $action: the page posts it, and the server’s answer is saved under its name', async ({ button }) => {
+    const frame = await preview.app.openErp('/saving.html');
+    await frame.locator('input[name="period"]').fill('2026-02');
+    await frame.locator(button).click();
+
+    expect(await status.waitForCount(1)).toEqual(['Downloaded to Downloads/Orders 2026-02.csv']);
+    await downloadsBegun(preview.app.page, downloads, 1);
+    await settle();
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual(['Orders 2026-02.csv']);
+    expect(readFileSync(await downloads[0]!.path(), 'utf8')).toBe('order,period,total_eur\r\nSO-1001,2026-02,1250.50\r\nSO-1002,2026-02,318.00\r\n');
+    expect(preview.app.context.pages()).toEqual([preview.app.page]);
+    expect(await frame.locator('#page-title').textContent()).toBe('Saving');
   });
 });
 

@@ -9,6 +9,7 @@ import { DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
 import { forwardToErp } from './erpProxy';
 import { LIBRARY_PATH, libraryFile } from './libraries';
 import { sendStatus, serveStatic, type StaticMount } from './staticFiles';
+import { answerSampleExport, SAMPLE_EXPORTS_PATH } from './sampleExports';
 import { handleUpload } from './upload';
 import { WEB_VIEW_DOWNLOADS_PATH, WebViewDownloads } from './webViewDownloads';
 import { withPlatformScript } from './webViewPlatform';
@@ -110,11 +111,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const relay = new DownloadRelay(() => origin);
   const webViewDownloads = new WebViewDownloads();
   /** Serves an ERP file, unless it is a download the web view reports to the app. */
+  const sampleErp = erpDir === resolve(SAMPLE_ERP_DIR);
   const serveErp = async (req: IncomingMessage, res: ServerResponse, path: string, search: string) => {
     if (erpUrl) {
       const takeDownload = webViewDownloads.report.bind(webViewDownloads);
       return forwardToErp(req, res, erpUrl, rawPathAndQuery(req), { previewOrigin: origin, takeDownload });
     }
+    if (sampleErp && path.startsWith(SAMPLE_EXPORTS_PATH) && (await answerSampleExport(req, res, erpDir, path, search))) return;
     if (await webViewDownloads.take(req, res, erp, path, origin + path + search)) return;
     await serveStatic(req, res, erp, path, search);
   };

@@ -32,6 +32,13 @@ export type RecordingWindow = Window & { __record: PageRecord } & Record<string,
 
 /** A file the server offers for ordinary (non in-memory) download links. */
 export const SERVED_FILE = { path: '/files/report.csv', body: 'id,total\n1,9.50\n' };
+/**
+ * A form's answer: the server echoes what it was sent (method, body, cookie) as JSON text, with
+ * the media type (`type`) and Content-Disposition (`disposition`, none when empty) that the query
+ * asks for; a page (text/html) holds the echo in a <pre> under the title "Answer".
+ */
+export const FORM_ANSWER_PATH = '/forms/answer';
+
 /** A PDF of the page's own origin, as an ERP serves its statements. */
 export const SERVED_PDF = { path: '/files/statement.pdf', body: '%PDF-1.4\n% Statement 2026-01\n%%EOF\n' };
 
@@ -50,6 +57,9 @@ const LIBRARY_SCRIPTS: Readonly<Record<string, string>> = {
   '/lib/datatables.buttons.js': 'datatables.net-buttons/js/dataTables.buttons.min.js',
   '/lib/printThis.js': 'print-this/printThis.js',
   '/lib/FileSaver.js': 'file-saver/dist/FileSaver.min.js',
+  '/lib/StreamSaver.js': 'streamsaver/StreamSaver.js',
+  // StreamSaver's worker, served beside its page (which a test serves among its pages).
+  '/streamsaver/sw.js': 'streamsaver/sw.js',
 };
 
 const CLOCK_START = Date.parse('2026-08-01T08:00:00Z');
@@ -130,6 +140,20 @@ class BridgeHarness {
       if (library !== undefined) {
         response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
         response.end(readFileSync(require.resolve(library)));
+        return;
+      }
+      if (path === FORM_ANSWER_PATH) {
+        const chunks: Buffer[] = [];
+        request.on('data', (chunk: Buffer) => chunks.push(chunk));
+        request.on('end', () => {
+          const query = new URL(request.url ?? '/', 'http://answer').searchParams;
+          const type = query.get('type') || 'text/plain';
+          const disposition = query.get('disposition');
+          const echo = JSON.stringify({ method: request.method, body: Buffer.concat(chunks).toString(), cookie: request.headers.cookie ?? '' });
+          const escaped = echo.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+          response.writeHead(200, { 'content-type': type, ...(disposition ? { 'content-disposition': disposition } : {}) });
+          response.end(type === 'text/html' ? `<!doctype html><html><head><title>Answer</title></head><body><pre>${escaped}</pre></body></html>` : echo);
+        });
         return;
       }
       if (path === SERVED_PDF.path) {

@@ -85,6 +85,24 @@
     location.href = '/files/delivery-note.pdf';
   });
 
+  on('server-statement-script', function () {
+    var link = document.createElement('a');
+    link.href = '/export/statement';
+    link.download = '';
+    link.click();
+  });
+
+  on('streamsaver-csv', function () {
+    window.streamSaver.mitm = '/_lib/streamsaver/mitm.html';
+    var writer = window.streamSaver.createWriteStream('Stock 2026.csv').getWriter();
+    var encoder = new TextEncoder();
+    writer.write(encoder.encode('item,qty\r\n'));
+    writer.write(encoder.encode('PR-240,48\r\n'));
+    writer.close().then(function () {
+      done('Stock exported.');
+    });
+  });
+
   on('server-frame-csv', function () {
     var frame = document.createElement('iframe');
     frame.style.display = 'none';

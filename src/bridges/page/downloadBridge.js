@@ -17,7 +17,9 @@ import { channelOf } from './shared/channel.js';
 import { followFrames, sharedByTopPage } from './shared/documents.js';
 import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
 import { provideLegacySaveMethods, takeLinkClicks } from './download/links.js';
+import { takeFormSubmissions } from './download/forms.js';
 import { takeNavigations } from './download/navigations.js';
+import { takeWorkerDownloads } from './download/workerDownloads.js';
 import {
   CHANNEL_NATIVE_DOWNLOADS as CHANNEL,
   DOWNLOAD_ACK_FUNCTION as ACK_FUNCTION,
@@ -116,6 +118,8 @@ const install = () => {
   takeLinkClicks(saver);
   provideLegacySaveMethods(saver);
   takeNavigations(bridgeWindow, saver);
+  takeFormSubmissions(bridgeWindow, saver, hasChannel);
+  takeWorkerDownloads(bridgeWindow, saver);
   followFrames(bridgeWindow, { host: hostWindow, sender });
   // The page's install line speaks for its frames.
   if (!topParts) console.info(INSTALL_LINE);

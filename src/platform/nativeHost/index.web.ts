@@ -14,13 +14,11 @@ import type {
 import { savedInDownloads, startBrowserDownload } from './web/browserDownload';
 import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
+import { saveServerFile } from './web/serverFile';
 import { startStreamedDownload } from './web/streamedDownload';
 import { reportTabDocument } from './web/reportDocument';
 import { printHtml } from '../printing';
 import { openDocumentTab, openTab } from '../web/tabs';
-
-/** Where the browser puts a download whose name the server gives, as the user is told. */
-const DOWNLOADS = 'Downloads';
 
 // Files up to this size are put together in a blob (at once, and the download's address is its
 // own blob); larger ones are streamed through the preview host, so that memory does not grow with
@@ -56,20 +54,16 @@ export const nativeHost = {
     return stageDocument(args, downloadBlob);
   },
 
-  // The preview's frame leaves the ERP's server files to the browser, which downloads them
-  // itself; this is the same download started from the app's own page.
-  async saveServerDownload({ url }: SaveServerDownloadArgs): Promise<string | null> {
+  // The app fetches the ERP's server file itself, as the phone's module does, and names it from
+  // the server's answer.
+  async saveServerDownload({ url, contentDisposition, mimeType }: SaveServerDownloadArgs): Promise<string | null> {
     const parsed = parseWebAddress(url);
     if (parsed === null) throw new Error(`Not a web address: ${url}`);
-    const link = document.createElement('a');
-    link.href = parsed.href;
-    link.download = '';
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    return DOWNLOADS;
+    return saveServerFile(parsed.href, { contentDisposition, mimeType }, {
+      saveBlob: downloadBlob,
+      streamedFrom: STREAMED_FROM_BYTES,
+      startStreamed: startStreamedDownload,
+    });
   },
 
   // The browser's own download runs on its own: the app cannot call it off.

@@ -3,6 +3,7 @@
 // ./navigationCases.js; here the decisions are carried out.
 
 import { dataAddressType, defaultFileName, typeKind } from '../shared/addressTypes.js';
+import { takeFrameSources } from './frameSources.js';
 import { frameCase, navigationCase } from './navigationCases.js';
 
 /**
@@ -121,9 +122,6 @@ const takePageNavigations = (win, saver, blobs) => {
  * @param {BlobTypes} blobs
  */
 const takeFrameAddresses = (saver, blobs) => {
-  const framePrototype = HTMLIFrameElement.prototype;
-  const srcProperty = Object.getOwnPropertyDescriptor(framePrototype, 'src');
-  const nativeSetAttribute = Element.prototype.setAttribute;
   /**
    * True when the frame's new address was taken as a download.
    * @param {HTMLIFrameElement} frame
@@ -141,26 +139,7 @@ const takeFrameAddresses = (saver, blobs) => {
     saver.saveAddress(url, defaultFileName(type ?? ''));
     return true;
   };
-  if (srcProperty && srcProperty.set && srcProperty.get) {
-    const setSrc = srcProperty.set;
-    Object.defineProperty(framePrototype, 'src', {
-      ...srcProperty,
-      /** @this {HTMLIFrameElement} @param {string} value */
-      set(value) {
-        if (!takeFrameAddress(this, value)) setSrc.call(this, value);
-      },
-    });
-  }
-  Object.defineProperty(framePrototype, 'setAttribute', {
-    /** @this {HTMLIFrameElement} @param {string} name @param {string} value */
-    value(name, value) {
-      if (String(name).toLowerCase() === 'src' && takeFrameAddress(this, value)) return undefined;
-      return nativeSetAttribute.call(this, name, value);
-    },
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  });
+  takeFrameSources(takeFrameAddress);
 };
 
 /**

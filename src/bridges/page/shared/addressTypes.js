@@ -200,6 +200,15 @@ export function titleForFileName(title) {
 }
 
 /**
+ * The usual extension of a type (".csv"), ".bin" for a type without one.
+ * @param {string} mimeType
+ */
+export function extensionOf(mimeType) {
+  const essence = essenceOf(mimeType);
+  return Object.prototype.hasOwnProperty.call(EXTENSIONS, essence) ? EXTENSIONS[essence] : UNKNOWN_TYPE_EXTENSION;
+}
+
+/**
  * The name of a file the page gave no name: the ERP page's title and the local time to the
  * minute, with the usual extension of its type ("Journal 2026-01-04 14.05.csv"; ".bin" for a
  * type without one).
@@ -208,8 +217,7 @@ export function titleForFileName(title) {
  * @param {Date} [now]
  */
 export function defaultFileName(mimeType, title = pageTitle(), now = new Date()) {
-  const essence = essenceOf(mimeType);
-  const extension = Object.prototype.hasOwnProperty.call(EXTENSIONS, essence) ? EXTENSIONS[essence] : UNKNOWN_TYPE_EXTENSION;
+  const extension = extensionOf(mimeType);
   const two = (/** @type {number} */ value) => String(value).padStart(2, '0');
   const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   return `${titleForFileName(title)} ${date} ${two(now.getHours())}.${two(now.getMinutes())}${extension}`;
