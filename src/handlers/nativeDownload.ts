@@ -81,9 +81,9 @@ function saveWhole(context: HandlerContext, message: DownloadMessage): Promise<s
  * server file (to the screen's server files). Saves the file
  * through the native host and tells the user where it went, or why it failed. Never rejects.
  */
-export async function _handleNativeDownload(context: HandlerContext, text: string): Promise<void> {
+export async function _handleNativeDownload(context: HandlerContext, text: string, start = 0): Promise<void> {
   try {
-    const message = readFileMessage(text);
+    const message = readFileMessage(text, start);
     if (message === null) return;
     if (message.kind === KIND_SERVER_FILE_LEAD) {
       // Only an address of the ERP's own can lead anywhere.
