@@ -374,6 +374,7 @@ describe('navigations to in-memory files', () => {
     ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'location.replace(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.xlsx')],
     ['application/octet-stream', 'location.assign(address)', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.bin')],
     ['text/calendar', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.ics')],
+    ['text/csv', "const link = document.createElement('a'); link.href = address; link.dataset.letThrough = ''; document.body.append(link); link.click()", CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.csv')],
     ['', 'location.href = address', CHANNEL_NATIVE_DOWNLOADS, 'save', namedAfterPage('.bin')],
     // A PDF, which Android's web view cannot show: a document to open.
     ['application/pdf', 'location.href = address', CHANNEL_EXTERNAL_BROWSER, 'open', namedAfterPage('.pdf')],
@@ -421,6 +422,7 @@ describe('navigations to in-memory files', () => {
     ['application/xml', 'location.assign(address)'],
     ['video/mp4', 'location.href = address'],
     ['audio/mpeg', 'location.href = address'],
+    ['image/jpeg', "const link = document.createElement('a'); link.href = address; link.dataset.letThrough = ''; document.body.append(link); link.click()"],
   ])('leaves a navigation to a blob of type "%s" (%s) to the web view, which shows it; back returns to the page', async (type, how) => {
     const page = fixtureHtml('<h1 id="here">Here</h1>', `window.run = () => { const address = ${blob(type, 'x')}; ${how}; return address; };`);
     const bridge = await harness.open(page, { bridges: BOTH_BRIDGES });
