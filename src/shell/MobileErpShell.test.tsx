@@ -88,6 +88,22 @@ describe('MobileErpShell', () => {
     expect(progressBar()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 10 });
   });
 
+  it('keeps the page and its bars inside the safe area on all four edges (the app draws edge to edge)', async () => {
+    render(<MobileErpShell />);
+    await settle();
+    // The safe-area view is native: it pads its content by the system bars and cutouts it
+    // measures, on each edge it is given.
+    const safeArea = (testID: string) => {
+      let node = screen.getByTestId(testID).parent;
+      while (node && node.type !== 'RNCSafeAreaView') node = node.parent;
+      return node?.props as { edges?: unknown; mode?: string } | undefined;
+    };
+    const allEdges = { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' };
+    expect(safeArea('web-view')).toMatchObject({ edges: allEdges });
+    expect(safeArea('web-view')?.mode ?? 'padding').toBe('padding');
+    expect(safeArea('load-progress')).toMatchObject({ edges: allEdges });
+  });
+
   it('takes the back action while mounted and gives it up on unmount', async () => {
     const { unmount } = render(<MobileErpShell />);
     await settle();

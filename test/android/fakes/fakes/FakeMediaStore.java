@@ -85,6 +85,8 @@ public final class FakeMediaStore {
     requireDownloads(collection);
     if (refuseInserts) return null;
     Row row = new Row(nextId++);
+    // The store keeps which app made a row; a test may make another app's.
+    row.values.put("owner_package_name", FakeDevice.reactContext.getPackageName());
     for (String key : values.keySet()) row.values.put(key, values.get(key));
     String path = row.values.containsKey("relative_path") ? row.relativePath() : "Download";
     row.values.put("relative_path", path.endsWith("/") ? path : path + "/");
@@ -140,18 +142,21 @@ public final class FakeMediaStore {
 
   /**
    * The rows of `uri` (the collection, or one of its rows) that match `selection` ("column = ?"
-   * joined by " AND "), pending ones left out of the collection, with the columns of `projection`.
+   * joined by " AND "), pending ones left out of the collection unless the address says
+   * includePending=1, with the columns of `projection`.
    */
   public synchronized Cursor query(Uri uri, String[] projection, String selection, String[] selectionArgs) {
     final java.util.List<Row> found = new java.util.ArrayList<>();
     Row item = find(uri);
+    String address = uri.toString();
+    boolean includePending = address.endsWith("?includePending=1");
     if (item != null) {
       found.add(item);
     } else {
-      requireDownloads(uri);
+      requireDownloads(Uri.parse(address.replace("?includePending=1", "")));
       String[] conditions = selection == null ? new String[0] : selection.split(" AND ");
       for (Row row : rows) {
-        if (row.isPending()) continue;
+        if (row.isPending() && !includePending) continue;
         boolean matches = true;
         for (int i = 0; i < conditions.length; i++) {
           String column = conditions[i].replace("= ?", "").trim();
@@ -176,9 +181,33 @@ public final class FakeMediaStore {
       }
 
       @Override
+      public boolean moveToNext() {
+        position++;
+        return position < found.size();
+      }
+
+      @Override
+      public int getColumnIndexOrThrow(String columnName) {
+        int index = java.util.Arrays.asList(columns).indexOf(columnName);
+        if (index < 0) throw new IllegalArgumentException("column '" + columnName + "' does not exist");
+        return index;
+      }
+
+      @Override
       public String getString(int columnIndex) {
-        Object value = found.get(position).values.get(columns[columnIndex]);
+        Object value = value(columnIndex);
         return value == null ? null : String.valueOf(value);
+      }
+
+      @Override
+      public long getLong(int columnIndex) {
+        Object value = value(columnIndex);
+        return value == null ? 0 : Long.parseLong(String.valueOf(value));
+      }
+
+      private Object value(int columnIndex) {
+        Row row = found.get(position);
+        return columns[columnIndex].equals("_id") ? (Object) row.id : row.values.get(columns[columnIndex]);
       }
 
       @Override

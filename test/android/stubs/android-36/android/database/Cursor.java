@@ -10,5 +10,11 @@ public interface Cursor extends Closeable {
 
   boolean moveToFirst();
 
+  boolean moveToNext();
+
+  int getColumnIndexOrThrow(String columnName);
+
   String getString(int columnIndex);
+
+  long getLong(int columnIndex);
 }

@@ -14,6 +14,11 @@ public abstract class Uri {
     return new Parsed(uriString);
   }
 
+  public static Uri withAppendedPath(Uri baseUri, String pathSegment) {
+    String base = baseUri.toString();
+    return new Parsed(base.endsWith("/") ? base + pathSegment : base + "/" + pathSegment);
+  }
+
   public abstract @Nullable String getScheme();
 
   public abstract @Nullable String getHost();

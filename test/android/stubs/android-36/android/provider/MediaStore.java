@@ -18,6 +18,18 @@ public final class MediaStore {
     String MIME_TYPE = "mime_type";
     String RELATIVE_PATH = "relative_path";
     String IS_PENDING = "is_pending";
+
+    /** Added in API level 29. */
+    String OWNER_PACKAGE_NAME = "owner_package_name";
+  }
+
+  /**
+   * Added in API level 29, deprecated in 30 (QUERY_ARG_MATCH_PENDING). Runnable: the address with
+   * includePending=1, which the fake store reads as the real one does.
+   */
+  @Deprecated
+  public static Uri setIncludePending(Uri uri) {
+    return Uri.parse(uri + "?includePending=1");
   }
 
   public static final class Downloads {

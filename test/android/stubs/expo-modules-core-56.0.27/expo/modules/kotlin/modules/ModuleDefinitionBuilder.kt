@@ -37,6 +37,10 @@ open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Mo
     this.name = name
   }
 
+  inline fun OnCreate(crossinline body: () -> Unit) {
+    eventListeners["MODULE_CREATE"] = { body() }
+  }
+
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
     eventListeners["ACTIVITY_ENTERS_FOREGROUND"] = { body() }
   }

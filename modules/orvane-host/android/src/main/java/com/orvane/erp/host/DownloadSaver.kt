@@ -9,6 +9,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.Environment
 import android.os.StatFs
+import android.provider.BaseColumns
 import android.provider.MediaStore
 import android.webkit.MimeTypeMap
 import androidx.annotation.RequiresApi
@@ -177,6 +178,38 @@ internal class DownloadSaver(
     discard(handle)
   }
 
+  /**
+   * Removes the pending Downloads rows this app left behind (a process stopped during a save):
+   * any of its pending rows that is not a save under way in this process. Android 10 and later;
+   * before, the hidden files a day old go when a save starts ([FolderFiles.removeLeftovers]).
+   */
+  fun removeStalePending() {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return
+    runCatching { removeStaleRows() }
+  }
+
+  @RequiresApi(Build.VERSION_CODES.Q)
+  private fun removeStaleRows() {
+    val resolver = context.contentResolver
+    val collection = MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
+    synchronized(livePending) {
+      // Pending rows are left out of queries unless asked for; the app sees its own rows only,
+      // and asks for those all the same.
+      @Suppress("DEPRECATION")
+      val pending = MediaStore.setIncludePending(collection)
+      val selection = "${MediaStore.MediaColumns.IS_PENDING} = ? AND ${MediaStore.MediaColumns.OWNER_PACKAGE_NAME} = ?"
+      val ids = resolver.query(pending, arrayOf(BaseColumns._ID), selection, arrayOf("1", context.packageName), null)
+        ?.use { cursor ->
+          val column = cursor.getColumnIndexOrThrow(BaseColumns._ID)
+          buildList<Long> { while (cursor.moveToNext()) add(cursor.getLong(column)) }
+        } ?: return
+      for (id in ids) {
+        val item = Uri.withAppendedPath(collection, id.toString())
+        if (item.toString() !in livePending) runCatching { resolver.delete(item, null, null) }
+      }
+    }
+  }
+
   private fun startPending(fileName: String, mimeType: String, size: Long?): PendingDownload =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       startInMediaStore(fileName, mimeType, size)
@@ -287,7 +320,8 @@ internal class DownloadSaver(
       put(MediaStore.MediaColumns.IS_PENDING, 1)
     }
     val item = try {
-      resolver.insert(collection, values)
+      // A row is known to be under way from the moment it exists (removeStalePending).
+      synchronized(livePending) { resolver.insert(collection, values)?.also { livePending += it.toString() } }
     } catch (e: RuntimeException) {
       throw SaveFailedException("the Downloads collection refused the file (${e.message})", e)
     } ?: throw SaveFailedException("the Downloads collection refused the file")
@@ -298,6 +332,7 @@ internal class DownloadSaver(
     }
     if (stream == null) {
       runCatching { resolver.delete(item, null, null) }
+      livePending -= item.toString()
       throw SaveFailedException("the new file could not be opened")
     }
     var opens: SavedFile? = null
@@ -307,9 +342,9 @@ internal class DownloadSaver(
       size = size,
       publish = {
         val published = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
-        if (resolver.update(item, published, null, null) != 1) {
-          throw SaveFailedException("the new file could not be published")
-        }
+        val updated = resolver.update(item, published, null, null)
+        livePending -= item.toString()
+        if (updated != 1) throw SaveFailedException("the new file could not be published")
         // The media store may store another name than the one asked for (a name taken in the
         // meantime gets a number): the row says which. The file is published by now, so a row
         // that cannot be read back leaves it be, under the name asked for.
@@ -317,7 +352,10 @@ internal class DownloadSaver(
         opens = SavedFile(item.toString(), storedMimeType(stored, mimeType))
         stored
       },
-      remove = { resolver.delete(item, null, null) },
+      remove = {
+        livePending -= item.toString()
+        resolver.delete(item, null, null)
+      },
       opens = { opens }
     )
   }
@@ -396,5 +434,8 @@ internal class DownloadSaver(
   private companion object {
     const val DOWNLOADS = "Downloads"
     const val WRITE_PERMISSION = Manifest.permission.WRITE_EXTERNAL_STORAGE
+
+    // The pending rows of the saves under way in this process, by address.
+    val livePending: MutableSet<String> = ConcurrentHashMap.newKeySet()
   }
 }

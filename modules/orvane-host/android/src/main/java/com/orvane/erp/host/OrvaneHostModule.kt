@@ -58,6 +58,9 @@ class OrvaneHostModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("OrvaneHost")
 
+    // Rows a save of a stopped process left in Downloads go at start.
+    OnCreate { background.execute { downloads.removeStalePending() } }
+
     Events(BINARY_TRANSFER_EVENT, SERVER_DOWNLOAD_EVENT, CONNECTIVITY_RESTORED_EVENT)
 
     // The system is asked only while the app listens.
