@@ -23,6 +23,8 @@ const OTHER_ORIGIN_PATH = '/__preview/other-origin';
 const UNREACHABLE_PATH = '/__preview/unreachable';
 /** Takes a multipart upload and answers what arrived (upload.ts). */
 const UPLOAD_PATH = '/__preview/upload';
+/** With `devReload`: the event stream that tells the app's pages to reload. */
+export const DEV_RELOAD_PATH = '/__preview/dev-reload';
 /** Pages under this path are answered only after a delay, so that load progress can be seen. */
 const SLOW_PATH = '/slow/';
 
@@ -52,6 +54,11 @@ export interface PreviewOptions {
   distDir?: string;
   /** Delay of pages under /slow/, in ms. */
   slowDelayMs?: number;
+  /**
+   * `npm run dev`: the app's page listens on DEV_RELOAD_PATH and reloads itself when `reload` is
+   * called (after a rebuild).
+   */
+  devReload?: boolean;
 }
 
 export interface Preview {
@@ -71,6 +78,8 @@ export interface Preview {
    * the delay: a test sees a load under way for as long as it needs, on any machine.
    */
   holdSlowPages(): () => void;
+  /** With `devReload`: every app page open on the preview reloads itself. */
+  reload(): void;
   close(): Promise<void>;
 }
 
@@ -101,7 +110,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   // Pages shown in the web view (the ERP's, and the other origin's) start with the phone's web
   // platform; the app's own build does not.
   const erp: StaticMount = { root: erpDir, mount: '', html: withPlatformScript };
-  const shell: StaticMount = { root: distDir, mount: SHELL_PATH };
+  const reloadListeners = new Set<ServerResponse>();
+  const shell: StaticMount = { root: distDir, mount: SHELL_PATH, html: options.devReload ? withDevReloadScript : undefined };
   const other: StaticMount = { root: OTHER_ORIGIN_DIR, mount: '', html: withPlatformScript };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   /** The answers to slow pages that wait for the test's word, while it holds them. */
@@ -132,6 +142,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (path === OTHER_ORIGIN_PATH) return sendStatus(res, 302, 'Found', { Location: otherOrigin + '/' });
     if (path === DOWNLOADS_PATH || path.startsWith(DOWNLOADS_PATH + '/')) return relay.handle(req, res, path);
     if (path === WEB_VIEW_DOWNLOADS_PATH) return webViewDownloads.listen(req, res);
+    if (path === DEV_RELOAD_PATH && options.devReload) {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
+      res.write(': reloads\n\n');
+      reloadListeners.add(res);
+      res.on('close', () => reloadListeners.delete(res));
+      return;
+    }
     if (path.startsWith(LIBRARY_PATH)) {
       const library = libraryFile(path);
       return library ? void serveStatic(req, res, library.mount, library.path, url.search) : sendStatus(res, 404, 'Not found');
@@ -182,6 +199,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     unreachableOrigin,
     erpDir,
     erpUrl: erpUrl?.href,
+    reload() {
+      for (const listener of reloadListeners) listener.write('event: reload\ndata: {}\n\n');
+    },
     holdSlowPages() {
       const held: (() => void)[] = [];
       heldSlowPages = held;
@@ -195,6 +215,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         relay.close();
+        for (const listener of reloadListeners) listener.destroy();
         webViewDownloads.close();
         await Promise.all(servers.map((s, i) => closeServer(s, sockets[i])));
       })();
@@ -225,6 +246,14 @@ function requestUrl(req: IncomingMessage): URL | null {
   } catch {
     return null;
   }
+}
+
+/** The app's page with the script that reloads it when the dev loop says so. */
+export function withDevReloadScript(html: Buffer): Buffer {
+  const script = `<script>new EventSource(${JSON.stringify(DEV_RELOAD_PATH)}).addEventListener('reload',function(){location.reload()});</script>`;
+  const text = html.toString('utf8');
+  const at = text.search(/<\/head>/i);
+  return Buffer.from(at < 0 ? script + text : text.slice(0, at) + script + text.slice(at), 'utf8');
 }
 
 /** The request's path and query as the browser sent them, for the ERP server. */

@@ -1,4 +1,6 @@
 // `npm start`: builds the app for the web when needed, then serves it with the ERP pages.
+// `npm run dev` (--dev): the same, then watches the sources, rebuilds on change and reloads the
+// preview in the browser.
 //   PREVIEW_PORT     port of the app's origin (default 8765; the next port serves a second origin)
 //   PREVIEW_ERP_DIR  a folder of static pages served as the ERP instead of the bundled sample
 //   PREVIEW_ERP_URL  a running ERP server that the preview stands in front of (erpProxy.ts)
@@ -6,6 +8,7 @@
 // removed, the servers are closed. It also stops when the command that started it is gone.
 import { resolve } from 'node:path';
 
+import { DevLoop, watchSources } from './devMode';
 import { ERP_URL_SETTING, parseErpUrl } from './erpProxy';
 import { DEFAULT_PORT, erpFolderWarning, parsePort, requireFolder, requirePortsFree, startPreview, type Preview } from './server';
 import { BuildStopped, ensureBridges, ensureWebBuild } from './webBuild';
@@ -14,6 +17,9 @@ const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 const PARENT_CHECK_MS = 1000;
 
 const stopping = new AbortController();
+/** `npm run dev`: rebuild on change and reload the preview (devMode.ts). */
+const DEV = process.argv.includes('--dev');
+const PROJECT_ROOT = resolve(__dirname, '..');
 let preview: Preview | undefined;
 
 // With the terminal gone (SIGHUP), writing to it fails; that must not keep the preview from stopping.
@@ -68,7 +74,7 @@ async function run(): Promise<void> {
   process.stdout.write(build.built ? 'Web build made.\n' : 'Web build is up to date.\n');
   if (stopping.signal.aborted) throw new BuildStopped();
 
-  preview = await startPreview({ port, erpDir, erpUrl });
+  preview = await startPreview({ port, erpDir, erpUrl, devReload: DEV });
   process.stdout.write(
     [
       '',
@@ -78,14 +84,36 @@ async function run(): Promise<void> {
         : `  ERP pages:     ${preview.erpDir} (at ${preview.origin}/)`,
       `  Other origin:  ${preview.otherOrigin}/`,
       `  Unreachable:   ${preview.unreachableOrigin}/ (nothing listens there: the app's error screen)`,
+      DEV ? 'Watching the sources: a change rebuilds what it needs and reloads the preview.' : '',
       'Press Ctrl-C to stop.',
       '',
     ].join('\n'),
   );
+  if (DEV) startWatching(preview, erpUrl ? null : preview.erpDir);
   if (stopping.signal.aborted) {
     await preview.close();
     process.exit(0);
   }
+}
+
+function startWatching(running: Preview, erpFolder: string | null): void {
+  const log = (text: string) => process.stdout.write(text);
+  const loop = new DevLoop({
+    buildPageScripts: async () => {
+      await ensureBridges(undefined, log);
+    },
+    buildWebApp: async () => {
+      log('Rebuilding the web app...\n');
+      await ensureWebBuild({ log, notice: log, signal: stopping.signal });
+    },
+    reload: () => running.reload(),
+    log,
+  });
+  const stopWatching = watchSources(PROJECT_ROOT, erpFolder, loop);
+  stopping.signal.addEventListener('abort', () => {
+    stopWatching();
+    loop.stop();
+  });
 }
 
 run().catch((error: unknown) => {

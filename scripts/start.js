@@ -1,4 +1,4 @@
-// `npm start`: the first step (the dependencies, see bootstrap.js), then the preview
+// `npm start` (and `npm run dev`, with --dev, which start.ts reads): the first step (the dependencies, see bootstrap.js), then the preview
 // (preview/start.ts), in this one process. npm passes Ctrl-C and SIGTERM to it, and it stops
 // whatever runs at that moment (the install, the web build or the servers) and only then ends.
 const { bootstrap } = require('./bootstrap');

@@ -69,7 +69,7 @@ describe("the module's classpath among the stubs", () => {
       );
       const { owners } = packageOwners(folders);
       expect(undeclaredImports({ visible, reasons, problems }, owners, dir)).toEqual([
-        expect.stringMatching(/Uses\.kt:4: imports com\.facebook\.react\.bridge\.Arguments from com\.facebook\.react:react-android:0\.85\.3, which .*build\.gradle does not declare/),
+        expect.stringMatching(/Uses\.kt:4: imports com\.facebook\.react\.bridge\.Arguments from com\.facebook\.react:react-android:0\.86\.3, which .*build\.gradle does not declare/),
         expect.stringMatching(/Uses\.kt:5: imports org\.example\.Missing, which no stub holds/),
       ]);
     } finally {

@@ -37,7 +37,7 @@ export const KOTLIN_STDLIB = join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar');
 const KTLINT = join(ROOT, 'node_modules', '@naturalcycles', 'ktlint', 'resources', 'ktlint');
 
 /**
- * The language and API version of the Kotlin that React Native 0.85 builds with (2.1.20, in
+ * The language and API version of the Kotlin that React Native 0.86 builds with (2.1.20, in
  * node_modules/react-native/gradle/libs.versions.toml), JVM 17 bytecode as the Android build
  * makes, and every warning an error. The 2.4 compiler warns that 2.1 is deprecated; that one
  * warning is about the compiler, not the code, so it is silenced.

@@ -1,6 +1,6 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: androidx.annotation.Nullable (androidx.annotation 1.6.0, the version React Native
-// 0.85 builds with). The stubs use it to carry the nullability the Android reference documents;
+// 0.86 builds with). The stubs use it to carry the nullability the Android reference documents;
 // Kotlin reads it by its name.
 package androidx.annotation;
 

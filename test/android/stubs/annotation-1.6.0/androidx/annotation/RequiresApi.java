@@ -1,6 +1,6 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: androidx.annotation.RequiresApi (androidx.annotation 1.6.0, the version React Native
-// 0.85 builds with).
+// 0.86 builds with).
 package androidx.annotation;
 
 import static java.lang.annotation.ElementType.CONSTRUCTOR;

@@ -1,0 +1,10 @@
+// Compile-only stub, see test/android/stubs/README.md.
+// Signatures: expo/modules/kotlin/providers/AppContextProvider.kt in
+// node_modules/expo-modules-core/android/src/main/java (expo-modules-core 57.0.26).
+package expo.modules.kotlin.providers
+
+import expo.modules.kotlin.AppContext
+
+interface AppContextProvider {
+  val appContext: AppContext
+}
