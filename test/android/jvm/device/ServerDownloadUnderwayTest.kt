@@ -151,9 +151,18 @@ object ServerDownloadUnderwayTest : TestSuite {
       notifications.update("long", "b.csv", SaveState.Running(0, 10))
       now = 2_000_000_000L
       notifications.update("long", "b.csv", SaveState.Running(5, 10))
-      notifications.update("other", "c.csv", SaveState.Running(0, 10))
+      // The server files' notifications, a second home, ask through the same permission.
+      val serverNotifications = SystemDownloadNotifications(
+        { null },
+        delayNanos = 0,
+        beforeFirstNotice = permission::askOnce,
+        clock = { now },
+        later = { _, _ -> }
+      )
+      serverNotifications.update("server-1", "c.csv", SaveState.Running(0, 10))
+      notifications.update("other", "d.csv", SaveState.Running(0, 10))
       now = 4_000_000_000L
-      notifications.update("other", "c.csv", SaveState.Running(5, 10))
+      notifications.update("other", "d.csv", SaveState.Running(5, 10))
       val expected = if (Build.VERSION.SDK_INT >= 33) listOf(Manifest.permission.POST_NOTIFICATIONS) else emptyList()
       expectEqual(expected, FakePhone.permissions.askedFor.toList(), "asked for")
     }
