@@ -12,13 +12,18 @@
 //   page's afterwards. On the binary channel this thread does none of this per piece: it gets
 //   one event when a transfer starts and one when it ends, measured too; and one single
 //   "download" message at the size limit, its time and heap.
+// - the same road on Hermes, the release engine, from hermes-engine-cli: a bundle of the real
+//   routing and handler code (bench/hermes/textRoad.ts, lowered by Babel to what that Hermes
+//   parses, with a small stand-in for the URL class the app gets from Expo), per 2 MiB piece;
 // - the Kotlin: decode and write per piece on the JVM (bench/kotlin/FileWriteBench.kt), for the
 //   binary channel (bytes straight to the file) and the text path with the one-pass decoder
 //   and with the decoder it replaced, side by side in one run; each file checked by SHA-256.
-// Run with: npm run bench, or npx tsx bench/phone.bench.ts [rounds]
+// Run with: npm run bench, or npx tsx bench/phone.bench.ts [rounds] (--hermes: the Hermes road alone)
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -91,10 +96,10 @@ function wrapped(form: Form, text: string): string {
 }
 
 /** The old routing, for the comparison only: the envelope parsed whole, then its token and channel checked. */
-function routeOldEnvelope(raw: string): { channel: string; text: string } | null {
+function routeOldEnvelope(raw: string): { channel: string; message: string; start: number } | null {
   const envelope = JSON.parse(raw) as { channel?: unknown; token?: unknown; text?: unknown };
   if (envelope.token !== TOKEN || envelope.channel !== CHANNEL_NATIVE_DOWNLOADS || typeof envelope.text !== 'string') return null;
-  return { channel: envelope.channel, text: envelope.text };
+  return { channel: envelope.channel, message: envelope.text, start: 0 };
 }
 
 const route = (form: Form, raw: string) =>
@@ -169,7 +174,7 @@ async function runTransfer(raw: readonly string[], id: string, form: Form): Prom
     while (i - 1 >= acknowledged + TRANSFER_MAX_IN_FLIGHT) await settle();
     const routed = route(form, raw[i]!);
     if (routed === null) throw new Error('the channel dropped a message');
-    void _handleNativeDownload(context, routed.text);
+    void _handleNativeDownload(context, routed.message, routed.start);
   }
   while (statuses.length === 0) await settle();
   const ms = performance.now() - start;
@@ -223,7 +228,7 @@ async function measureSingle(rounds: number): Promise<{ ms: number; heapMb: numb
     let highest = before;
     const begin = performance.now();
     const routed = route('new', raw);
-    const handling = _handleNativeDownload(context, routed!.text);
+    const handling = _handleNativeDownload(context, routed!.message, routed!.start);
     highest = Math.max(highest, process.memoryUsage().heapUsed);
     await handling;
     if (round >= 0) times.push(performance.now() - begin);
@@ -277,10 +282,64 @@ async function measureKotlin(rounds: number): Promise<KotlinRow | string> {
   }
 }
 
+// Hermes of hermes-engine-cli has no URL (the app gets Expo's): enough of one for origins.
+const HERMES_URL = `var URL = function (text) {
+  var m = /^([A-Za-z][A-Za-z0-9+.-]*:)\\/\\/([^/?#@]*)([^]*)$/.exec(String(text));
+  if (!m) throw new TypeError('Invalid URL');
+  this.protocol = m[1].toLowerCase(); this.host = m[2].toLowerCase(); this.username = ''; this.password = '';
+  this.origin = this.protocol + '//' + this.host; this.href = String(text);
+};`;
+
+interface HermesRow {
+  medianMs: number;
+  pieces: number;
+}
+
+/** The text road on Hermes: the median time of a whole transfer; or why it did not run. */
+function measureHermes(rounds: number): HermesRow | string {
+  const hermes = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+  if (!existsSync(hermes)) return 'hermes-engine-cli is not installed (npm ci installs it)';
+  const bundled = buildSync({
+    entryPoints: [join(__dirname, 'hermes', 'textRoad.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    platform: 'neutral',
+    mainFields: ['main'],
+    define: { SIZE_MB: String(SIZE_MB), ROUNDS: String(rounds) },
+    banner: { js: HERMES_URL },
+    write: false,
+    logLevel: 'error',
+  });
+  // That Hermes parses neither classes nor async functions.
+  const lowered = transformSync(bundled.outputFiles[0]!.text, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
+  })?.code;
+  if (!lowered) return 'the bundle could not be lowered for Hermes';
+  const work = mkdtempSync(join(tmpdir(), 'orvane-hermes-bench-'));
+  try {
+    const file = join(work, 'textRoad.js');
+    writeFileSync(file, lowered);
+    const run = spawnSync(hermes, ['-w', file], { encoding: 'utf8', maxBuffer: 16 * MB });
+    const line = run.stdout.trim().split('\n').pop() ?? '';
+    const answer = JSON.parse(line || '{}') as HermesRow & { error?: string };
+    if (run.status !== 0 || answer.error) return `the Hermes run failed: ${answer.error ?? run.stderr}`;
+    return answer;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 const mbps = (ms: number) => `${((SIZE_MB / ms) * 1000).toFixed(0).padStart(5)} MB/s`;
 const cell = (ms: number) => `${ms.toFixed(1).padStart(8)} ms ${mbps(ms)}`;
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--hermes')) {
+    console.log(JSON.stringify(measureHermes(ROUNDS)));
+    return;
+  }
   if (process.argv.includes('--child')) {
     process.stdout.write(JSON.stringify(await measureJs(Number(process.argv[process.argv.indexOf('--child') + 1]))));
     return;
@@ -293,6 +352,7 @@ async function main(): Promise<void> {
   const jitless = JSON.parse(child.stdout) as JsRow;
   const jit = await measureJs(ROUNDS);
   const kotlin = await measureKotlin(ROUNDS);
+  const hermes = measureHermes(ROUNDS);
 
   const [load1] = loadavg();
   console.log(`\nThe phone's side of a ${SIZE_MB} MB download, median of ${ROUNDS} rounds; Node ${process.version}; load average ${load1!.toFixed(1)} on ${availableParallelism()} cores`);
@@ -306,6 +366,14 @@ async function main(): Promise<void> {
     `  single "download" message of ${SINGLE_MB} MiB (the limit), jitless: ${jitless.single.ms.toFixed(1)} ms, ` +
       `${(jitless.single.ms / SINGLE_MB).toFixed(1)} ms per MiB, heap up by at least ${jitless.single.heapMb.toFixed(0)} MB`,
   );
+  if (typeof hermes === 'string') {
+    console.log(`  Hermes (hermes-engine-cli) | skipped: ${hermes}`);
+  } else {
+    console.log(
+      `  Hermes (hermes-engine-cli) | new form: ${hermes.medianMs.toFixed(0)} ms for ${hermes.pieces} pieces, ` +
+        `${(hermes.medianMs / hermes.pieces).toFixed(2)} ms per piece of 2 MiB of text (goal: at most 1 ms)`,
+    );
+  }
   if (typeof kotlin === 'string') {
     console.log(`\nKotlin: skipped (${kotlin})`);
     return;

@@ -11,7 +11,9 @@ describe('generated bridge modules', () => {
   it.each(BRIDGE_MODULES.map((bridge) => [bridge.module, bridge] as const))(
     '%s is current with its page script (run `npm run build:bridges` if not)',
     (_module, bridge) => {
-      expect(read(bridge.module)).toBe(renderBridgeModule(bridge, bundleBridge(root, bridge)));
+      const bundle = bundleBridge(root, bridge);
+      expect(read(bridge.module)).toBe(renderBridgeModule(bridge, bundle));
+      expect(read(bridge.map)).toBe(bundle.map);
     },
   );
 
@@ -20,10 +22,12 @@ describe('generated bridge modules', () => {
     expect(downloadBridgeScript).toBe(bundleBridge(root, download!).text);
     expect(externalBrowserBridgeScript).toBe(bundleBridge(root, external!).text);
     // The shared transfer module travels inside the download bridge, not as a page global.
-    expect(downloadBridgeScript).toContain('// src/bridges/page/shared/fileTransfer.js');
+    const map = JSON.parse(read(download!.map)) as { sources: string[] };
+    expect(map.sources.map((source) => join('src/bridges', source))).toContain('src/bridges/page/shared/fileTransfer.js');
     for (const script of [downloadBridgeScript, externalBrowserBridgeScript]) {
-      expect(script).toMatch(/^"use strict";\n\(\(\) => \{\n/);
-      expect(script).toMatch(/\n\}\)\(\);\n$/);
+      // The bundle minified, without the sources' comments, inside the per-document wrapper.
+      expect(script).toMatch(/\n"use strict";\(\(\)=>\{/);
+      expect(script).not.toMatch(/\/\/ src\/|\/\*\*/);
       expect(script).not.toMatch(/\b(import|export)\s/);
     }
   });
@@ -36,7 +40,7 @@ describe('generated bridge modules', () => {
 });
 
 describe('protocol texts a page script writes out', () => {
-  const bridge: BridgeModule = { source: 'page/example.js', module: 'example.ts', exportName: 'exampleScript' };
+  const bridge: BridgeModule = { source: 'page/example.js', module: 'example.ts', map: 'example.js.map', exportName: 'exampleScript' };
   const good = "import { CHANNEL_NATIVE_DOWNLOADS } from '../protocol';\n(() => {\n  const LINE = 'installed';\n  post(CHANNEL_NATIVE_DOWNLOADS);\n})();\n";
 
   it('accepts a script that imports them, and words that are also short protocol texts', () => {

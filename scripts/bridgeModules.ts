@@ -19,6 +19,8 @@ export interface BridgeModule {
   source: string;
   /** The generated TypeScript module, relative to the project root. */
   module: string;
+  /** The source map of the minified script, back to the page scripts, relative to the project root. */
+  map: string;
   exportName: string;
 }
 
@@ -26,11 +28,13 @@ export const BRIDGE_MODULES: readonly BridgeModule[] = [
   {
     source: 'src/bridges/page/downloadBridge.js',
     module: 'src/bridges/downloadBridge.ts',
+    map: 'src/bridges/downloadBridge.js.map',
     exportName: 'downloadBridgeScript',
   },
   {
     source: 'src/bridges/page/externalBrowserBridge.js',
     module: 'src/bridges/externalBrowserBridge.ts',
+    map: 'src/bridges/externalBrowserBridge.js.map',
     exportName: 'externalBrowserBridgeScript',
   },
 ];
@@ -61,8 +65,10 @@ export function copiedProtocolTexts(bridge: BridgeModule, sources: string): stri
 }
 
 interface BundledBridge {
-  /** The script as the page runs it. */
+  /** The script as the page runs it: minified, without comments. */
   text: string;
+  /** Its source map (JSON), back to the readable page scripts. */
+  map?: string;
   /** The sources of the files it was made from, entry first, joined (the protocol's own left out). */
   sources: string;
 }
@@ -78,15 +84,22 @@ export function bundleBridge(root: string, bridge: BridgeModule): BundledBridge 
     target: 'es2020',
     charset: 'utf8',
     legalComments: 'none',
+    // Injected after every page load: minified, with a source map to the readable scripts.
+    minify: true,
+    sourcemap: 'external',
+    outfile: join(root, bridge.map.replace(/\.map$/, '')),
     metafile: true,
     write: false,
     logLevel: 'silent',
   });
   const inputs = Object.keys(result.metafile.inputs).map((input) => relative(root, join(root, input)));
   const ordered = [bridge.source, ...inputs.filter((input) => input !== bridge.source && input !== PROTOCOL_SOURCE).sort()];
-  const bundle = result.outputFiles[0]!.text;
+  const output = (suffix: string) => result.outputFiles.find((file) => file.path.endsWith(suffix))!.text;
+  const bundle = output('.js');
+  const text = perDocumentScript(bundle, windowNamesUsed(bundle));
   return {
-    text: perDocumentScript(bundle, windowNamesUsed(bundle)),
+    text,
+    map: shiftedMap(output('.js.map'), linesBefore(text, bundle.replace(/\n$/, ''))),
     sources: ordered.map((input) => readFileSync(join(root, input), 'utf8')).join('\n'),
   };
 }
@@ -147,6 +160,18 @@ export function perDocumentScript(bundle: string, names: readonly string[]): str
     '})();',
     '',
   ].join('\n');
+}
+
+/** The lines of `text` before the line where `part` begins. */
+function linesBefore(text: string, part: string): number {
+  const at = text.indexOf(part);
+  return at < 0 ? 0 : text.slice(0, at).split('\n').length - 1;
+}
+
+/** A source map of a script moved down by `lines` lines (the wrapper's, before the bundle). */
+function shiftedMap(map: string, lines: number): string {
+  const parsed = JSON.parse(map) as { mappings: string };
+  return JSON.stringify({ ...parsed, mappings: ';'.repeat(lines) + parsed.mappings });
 }
 
 /** The text of the generated module for a bundled script; throws when its names are wrong. */

@@ -6,9 +6,9 @@ import { BRIDGE_MODULES, bundleBridge, renderBridgeModule } from './bridgeModule
 
 const root = join(__dirname, '..');
 
-for (const bridge of BRIDGE_MODULES) {
-  const target = join(root, bridge.module);
-  const text = renderBridgeModule(bridge, bundleBridge(root, bridge));
+/** Writes `text` to the project file `path` unless it holds that already. */
+function write(path: string, text: string): void {
+  const target = join(root, path);
   let current = '';
   try {
     current = readFileSync(target, 'utf8');
@@ -16,9 +16,15 @@ for (const bridge of BRIDGE_MODULES) {
     // not written yet
   }
   if (current === text) {
-    console.log(`${bridge.module} is up to date`);
+    console.log(`${path} is up to date`);
   } else {
     writeFileSync(target, text);
-    console.log(`wrote ${bridge.module}`);
+    console.log(`wrote ${path}`);
   }
+}
+
+for (const bridge of BRIDGE_MODULES) {
+  const bundle = bundleBridge(root, bridge);
+  write(bridge.module, renderBridgeModule(bridge, bundle));
+  write(bridge.map, bundle.map ?? '');
 }

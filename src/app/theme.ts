@@ -1,14 +1,9 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { argbToCssWithAlpha, argbToHex, rgbOf } from '../lib/color';
 import { SCREEN_BACKGROUND, SEED_COLOR } from '../lib/brandColors';
+import { SEED_SCHEME } from './seedScheme';
+import type { SeedScheme } from './themeRoles';
 
 /** `over` laid on `base` with the given opacity, as an opaque colour (solid, so shadows stay on the surface). */
 function blend(base: number, over: number, alpha: number): string {
@@ -18,20 +13,22 @@ function blend(base: number, over: number, alpha: number): string {
   return `rgb(${mix(br, or)}, ${mix(bg, og)}, ${mix(bb, ob)})`;
 }
 
-/** The light Material 3 scheme derived from `seed` by the default tonal-spot method. */
-function lightSchemeFromSeed(seed: number): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+/**
+ * The light Material 3 scheme of `seed`: derived when the app is built (scripts/themeScheme.ts),
+ * for the app's own seed only.
+ */
+function lightSchemeFromSeed(seed: number): SeedScheme {
+  if (seed >>> 0 !== SEED_SCHEME.seed) throw new Error(`the scheme of ${seed.toString(16)} was not derived when the app was built`);
+  return SEED_SCHEME;
 }
 
 /** A react-native-paper Material 3 light theme whose colours come from the seed. */
 export function themeFromSeed(seed: number = SEED_COLOR): MD3Theme {
-  const scheme = lightSchemeFromSeed(seed);
-  const argb = (color: DynamicColor) => color.getArgb(scheme);
-  const hex = (color: DynamicColor) => argbToHex(argb(color));
-  const c = MaterialDynamicColors;
-  const surface = argb(c.surface);
-  const primary = argb(c.primary);
-  const onSurface = argb(c.onSurface);
+  const c = lightSchemeFromSeed(seed);
+  const hex = argbToHex;
+  const surface = c.surface;
+  const primary = c.primary;
+  const onSurface = c.onSurface;
 
   return {
     ...MD3LightTheme,
@@ -69,7 +66,7 @@ export function themeFromSeed(seed: number = SEED_COLOR): MD3Theme {
       inversePrimary: hex(c.inversePrimary),
       surfaceDisabled: argbToCssWithAlpha(onSurface, 0.12),
       onSurfaceDisabled: argbToCssWithAlpha(onSurface, 0.38),
-      backdrop: argbToCssWithAlpha(argb(c.neutralVariantPaletteKeyColor), 0.4),
+      backdrop: argbToCssWithAlpha(c.neutralVariantPaletteKeyColor, 0.4),
       elevation: {
         level0: 'transparent',
         level1: blend(surface, primary, 0.05),

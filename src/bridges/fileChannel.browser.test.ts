@@ -16,9 +16,11 @@ type Posted = { text: string } | { id: string; idLength: number; index: number; 
  */
 const withFileChannel = (answer = true) => `
   window.__posted = [];
+  window.__buffers = [];
   const channel = new EventTarget();
   channel.postMessage = (message) => {
     if (typeof message === 'string') { window.__posted.push({ text: message }); return; }
+    window.__buffers.push(message);
     const bytes = new Uint8Array(message);
     const idLength = bytes[0];
     const id = String.fromCharCode(...bytes.subarray(1, 1 + idLength));
@@ -162,6 +164,54 @@ describe('files on the binary file channel', () => {
     expect(file!.content.equals(bytes)).toBe(true);
     expect(file!.outcome).toBe('ended');
     expect(await bridge.page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted)).toEqual([]);
+  });
+
+  it('reads a piece into the buffer of the piece four before it, and only once that one is answered', async () => {
+    const size = 7 * PIECE;
+    const { bridge, posted, waitFor } = await openWithChannel(bigLink(size), false);
+    await bridge.page.click('#big');
+    await waitFor(5);
+    const { id } = JSON.parse(((await posted())[0] as { text: string }).text) as { id: string };
+    const answer = (written: number) =>
+      bridge.page.evaluate(
+        (data) => (window as unknown as { __ORVANE_FILE_CHANNEL__: EventTarget }).__ORVANE_FILE_CHANNEL__.dispatchEvent(new MessageEvent('message', { data })),
+        JSON.stringify({ id, written }),
+      );
+    // A buffer the page reads into again is taken from the array buffer it posted (which the
+    // stand-in keeps): that one is left empty.
+    const kept = () => bridge.page.evaluate(() => (window as unknown as { __buffers: ArrayBuffer[] }).__buffers.map((b) => b.byteLength > 0));
+    expect(await kept()).toEqual([true, true, true, true]);
+    await answer(3);
+    await waitFor(8);
+    expect(await kept()).toEqual([false, false, false, true, true, true, true]);
+    await answer(7);
+    const all = await waitFor(9);
+    const pieces = all.filter((p): p is Extract<Posted, { index: number }> => 'index' in p);
+    expect(Buffer.concat(pieces.map((p) => Buffer.from(p.content, 'base64'))).equals(bigBytes(size))).toBe(true);
+  });
+
+  it("reads a link's file from the blob the page made its address for, without fetching the address", async () => {
+    const size = PIECE + 10;
+    const { bridge, waitFor } = await openWithChannel('');
+    // The page makes the file's address once the bridges are there, as a page does for an export,
+    // and its addresses of blobs cannot be fetched.
+    await bridge.page.evaluate((length) => {
+      const pageFetch = window.fetch;
+      window.fetch = (address, ...rest) => (String(address).startsWith('blob:') ? Promise.reject(new TypeError('fetched')) : pageFetch(address, ...rest));
+      const bytes = new Uint8Array(length);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + 7) & 255;
+      const link = document.createElement('a');
+      link.id = 'big';
+      link.download = 'big.bin';
+      link.textContent = 'big';
+      link.href = URL.createObjectURL(new Blob([bytes]));
+      document.body.append(link);
+    }, size);
+    await bridge.page.click('#big');
+    const all = await waitFor(4);
+    const pieces = all.filter((p): p is Extract<Posted, { index: number }> => 'index' in p);
+    expect(Buffer.concat(pieces.map((p) => Buffer.from(p.content, 'base64'))).equals(bigBytes(size))).toBe(true);
+    expect(JSON.parse((all[3] as { text: string }).text)).toMatchObject({ type: 'transferEnd', pieces: 2 });
   });
 
   it('keeps to the text channel in a page without it, or with an object that is no channel', async () => {

@@ -181,19 +181,26 @@ function readTransferMessage(message: BridgeObject, body: string | null = null):
 // only; a message that posts the whole piece as one JSON object is read as before.
 const PIECE_HEADER_MAX_CHARS = 200;
 
-/** A piece sent as a header line and its base64, read without parsing the base64; else null. */
-function readPieceText(text: string): TransferReading | null {
-  const newline = text.slice(0, PIECE_HEADER_MAX_CHARS).indexOf('\n');
-  if (newline <= 0 || text.charCodeAt(0) !== 0x7b /* { */) return null;
+/**
+ * A piece sent as a header line and its base64 (the text from `start` on), read without parsing
+ * the base64 and with one copy of it; else null.
+ */
+function readPieceText(text: string, start: number): TransferReading | null {
+  if (text.charCodeAt(start) !== 0x7b /* { */) return null;
+  const newline = text.slice(start, start + PIECE_HEADER_MAX_CHARS).indexOf('\n');
+  if (newline <= 0) return null;
   let header: BridgeObject | null;
   try {
-    header = parseBridgeMessage(text.slice(0, newline));
+    header = parseBridgeMessage(text.slice(start, start + newline));
   } catch {
     return null;
   }
   if (header === null || header.type !== KIND_TRANSFER_PIECE) return null;
-  return readTransferMessage(header, text.slice(newline + 1));
+  return readTransferMessage(header, text.slice(start + newline + 1));
 }
+
+/** The text from `start` on, copied only where it does not start at the beginning. */
+const textFrom = (text: string, start: number): string => (start === 0 ? text : text.slice(start));
 
 // ---- the channels' messages, as the handlers take them ------------------------------------------
 //
@@ -215,19 +222,19 @@ export interface DownloadMessage {
 type FileMessage = DownloadMessage | TransferReading;
 
 /**
- * Reads a text that carries a file: a message of the "NativeDownloads" channel (a whole download, or
- * a transfer's start, piece, end or abort), or a text of the binary file channel (its transfers'
- * start, end and abort).
+ * Reads a text that carries a file (`text` from `start` on): a message of the "NativeDownloads"
+ * channel (a whole download, or a transfer's start, piece, end or abort), or a text of the binary
+ * file channel (its transfers' start, end and abort).
  */
-export function readFileMessage(text: string): FileMessage | null {
-  const piece = readPieceText(text);
+export function readFileMessage(text: string, start = 0): FileMessage | null {
+  const piece = readPieceText(text, start);
   if (piece !== null) return piece;
-  if (text.length > DOWNLOAD_MESSAGE_MAX_CHARS) {
+  if (text.length - start > DOWNLOAD_MESSAGE_MAX_CHARS) {
     throw new Error(
       `the file is too large to send in one message (at most ${DOWNLOAD_MESSAGE_MAX_CHARS / (1024 * 1024)} MiB); the page must send it in pieces`,
     );
   }
-  const message = parseBridgeMessage(text);
+  const message = parseBridgeMessage(textFrom(text, start));
   if (message === null) return null;
   if (isTransferMessage(message)) return readTransferMessage(message);
   if (message.type !== KIND_DOWNLOAD) return null;
@@ -252,11 +259,11 @@ type ExternalBrowserMessage =
   | PrintMessage
   | TransferReading;
 
-/** Reads a text of the "ExternalBrowser" channel. */
-export function readExternalBrowserMessage(text: string): ExternalBrowserMessage | null {
-  const piece = readPieceText(text);
+/** Reads a text of the "ExternalBrowser" channel: `text` from `start` on. */
+export function readExternalBrowserMessage(text: string, start = 0): ExternalBrowserMessage | null {
+  const piece = readPieceText(text, start);
   if (piece !== null) return piece;
-  const message = parseBridgeMessage(text);
+  const message = parseBridgeMessage(textFrom(text, start));
   if (message === null) return null;
   if (isTransferMessage(message)) return readTransferMessage(message);
   const member = (name: string) => textValue(message, name) ?? '';

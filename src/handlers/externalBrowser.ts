@@ -47,9 +47,9 @@ export async function handleNewWindow(context: HandlerContext, url: string): Pro
  * `handlePrint`, and documents sent in pieces (to open in another app, or to print) to the
  * screen's document transfers. Never rejects.
  */
-export async function _handleExternalBrowser(context: HandlerContext, text: string): Promise<void> {
+export async function _handleExternalBrowser(context: HandlerContext, text: string, start = 0): Promise<void> {
   try {
-    const message = readExternalBrowserMessage(text);
+    const message = readExternalBrowserMessage(text, start);
     if (message === null) return;
     switch (message.kind) {
       case KIND_OPEN_EXTERNAL_URL:

@@ -78,9 +78,9 @@ function saveWhole(context: HandlerContext, message: DownloadMessage): Promise<s
  * or a message of a file sent in pieces (to the screen's download transfers). Saves the file
  * through the native host and tells the user where it went, or why it failed. Never rejects.
  */
-export async function _handleNativeDownload(context: HandlerContext, text: string): Promise<void> {
+export async function _handleNativeDownload(context: HandlerContext, text: string, start = 0): Promise<void> {
   try {
-    const message = readFileMessage(text);
+    const message = readFileMessage(text, start);
     if (message === null) return;
     if (message.kind !== KIND_DOWNLOAD) {
       context.transfers.downloads.receive(context, downloadChannel(context), message);

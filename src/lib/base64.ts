@@ -70,12 +70,17 @@ function decodedSize(text: string): number | string {
 }
 
 /**
- * The number of bytes a text decodes to, judged by its length and padding alone; null when
- * those are wrong (the text is then refused by every decoder).
+ * The number of bytes a text decodes to, judged by its length and its last two characters alone;
+ * null when the length is wrong (the text is then refused by every decoder).
  */
 export function base64DecodedSize(text: string): number | null {
-  const size = decodedSize(text);
-  return typeof size === 'number' ? size : null;
+  // The padding is read from the last two characters alone: a piece is 2 MiB of text, which a
+  // search for the first "=" would walk whole on an engine without JIT. An "=" before them is
+  // found by the decoder.
+  const length = text.length;
+  if (length % 4 !== 0) return null;
+  const padding = text.charCodeAt(length - 1) !== 0x3d ? 0 : text.charCodeAt(length - 2) !== 0x3d ? 1 : 2;
+  return (length / 4) * 3 - padding;
 }
 
 /**

@@ -4,8 +4,9 @@ import { SCREEN_BACKGROUND } from '../lib/brandColors';
 
 /** What the configured web view reports back to the shell. */
 interface ShellWiring {
-  onNativeDownloadMessage(text: string): void;
-  onExternalBrowserMessage(text: string): void;
+  /** A channel's text: `message` from `start` on. */
+  onNativeDownloadMessage(message: string, start?: number): void;
+  onExternalBrowserMessage(message: string, start?: number): void;
   onProgress(progress: number): void;
   onPageFinished(url: string): void;
   onServerDownload(download: ServerDownload): void;
@@ -37,8 +38,8 @@ export async function _initializeWebView(
   wiring: ShellWiring,
 ): Promise<void> {
   await controller.applySettings(SHELL_WEB_VIEW_SETTINGS);
-  await controller.addJavaScriptChannel(CHANNEL_NATIVE_DOWNLOADS, (text) => wiring.onNativeDownloadMessage(text));
-  await controller.addJavaScriptChannel(CHANNEL_EXTERNAL_BROWSER, (text) => wiring.onExternalBrowserMessage(text));
+  await controller.addJavaScriptChannel(CHANNEL_NATIVE_DOWNLOADS, (message, start) => wiring.onNativeDownloadMessage(message, start));
+  await controller.addJavaScriptChannel(CHANNEL_EXTERNAL_BROWSER, (message, start) => wiring.onExternalBrowserMessage(message, start));
   await controller.setNavigationDelegate({
     onProgress: (progress) => wiring.onProgress(progress),
     onPageFinished: (url) => wiring.onPageFinished(url),

@@ -13,7 +13,8 @@ import type { DialogPresenter, ShowStatusMessage } from '../ui/types';
 import { _initializeWebView } from './initializeWebView';
 import { afterRendererGone, PAGE_GONE_REASON } from './rendererRecovery';
 
-type MessageHandler = (context: HandlerContext, text: string) => Promise<void>;
+/** Handles a channel's text: `message` from `start` on (0 when absent). */
+type MessageHandler = (context: HandlerContext, message: string, start?: number) => Promise<void>;
 type ServerDownloadHandler = (context: HandlerContext, download: ServerDownload) => Promise<void>;
 type FileChannelHandler = (context: HandlerContext, event: FileChannelEvent) => void;
 
@@ -215,8 +216,8 @@ export class _MobileErpShellState {
     if (this.initialized) return;
     this.initialized = true;
     _initializeWebView(this._controller, this.deps.startAddress, {
-      onNativeDownloadMessage: (text) => this.dispatch(this.deps.handleNativeDownload, text),
-      onExternalBrowserMessage: (text) => this.dispatch(this.deps.handleExternalBrowser, text),
+      onNativeDownloadMessage: (message, start) => this.dispatch(this.deps.handleNativeDownload, message, start),
+      onExternalBrowserMessage: (message, start) => this.dispatch(this.deps.handleExternalBrowser, message, start),
       onProgress: (progress) => this.onProgress(progress),
       onPageFinished: (url) => this.onPageFinished(url),
       onServerDownload: (download) =>
@@ -279,8 +280,8 @@ export class _MobileErpShellState {
   }
 
   /** Starts a handler without waiting: a second message may arrive while the first still waits. */
-  private dispatch(handler: MessageHandler, text: string): void {
-    handler(this.context, text).catch(this.deps.reportUncaughtError);
+  private dispatch(handler: MessageHandler, message: string, start?: number): void {
+    handler(this.context, message, start).catch(this.deps.reportUncaughtError);
   }
 
   /** Applies an event to the screen while it is mounted; true when the screen changed. */

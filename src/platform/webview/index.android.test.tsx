@@ -124,6 +124,9 @@ function message(data: string, url: string) {
   return { nativeEvent: { data, url } };
 }
 
+/** The page's text a channel's callback was given: the message from where the text starts. */
+const textOf = ([message, start]: unknown[]) => (message as string).slice((start as number | undefined) ?? 0);
+
 describe('Android web view', () => {
   it('shows nothing of the web view before the first load request', async () => {
     const controller = createWebViewController(ORIGIN);
@@ -190,8 +193,8 @@ describe('Android web view', () => {
     props().onMessage(message(envelope('NativeDownloads', 'guess'), ORIGIN));
     props().onMessage(message(text, ORIGIN));
 
-    expect(downloads.mock.calls).toEqual([[text]]);
-    expect(external.mock.calls).toEqual([[text]]);
+    expect(downloads.mock.calls.map(textOf)).toEqual([text]);
+    expect(external.mock.calls.map(textOf)).toEqual([text]);
   });
 
   it('adds the file channel to the web view before the first load, for the ERP\'s origin, and ignores the empty page shown until then', async () => {
@@ -295,7 +298,7 @@ describe('Android web view', () => {
     const token = tokenOf(script);
     props().onMessage(message(`${token}:NativeDownloads:x`, ORIGIN));
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith('x');
+    expect(second.mock.calls.map(textOf)).toEqual(['x']);
   });
 
   it('reports progress in per cent and finished pages with their address', async () => {

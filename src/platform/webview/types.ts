@@ -124,9 +124,11 @@ export interface WebViewController {
   applySettings(settings: WebViewSettings): Promise<void>;
   /**
    * Gives pages a window property `name` whose `postMessage(text)` hands `text`
-   * unchanged to `onMessage`. A channel added again under the same name replaces the earlier one.
+   * unchanged to `onMessage`: the part of `message` from `start` on (0 when absent), so that a
+   * platform that gets it behind a prefix need not copy it. A channel added again under the same
+   * name replaces the earlier one.
    */
-  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (message: string, start?: number) => void): Promise<void>;
   /**
    * Gives pages and frames of the trusted origin that load from now on the binary file channel
    * (`window.__ORVANE_FILE_CHANNEL__`), on which the page bridges send files as bytes; the

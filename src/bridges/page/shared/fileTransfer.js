@@ -35,10 +35,11 @@ const DEFAULT_MIME_TYPE = 'application/octet-stream';
  * @typedef {import('./channel.js').ChannelEnd} ChannelEnd
  * @typedef {{ postMessage(message: string | ArrayBuffer): void,
  *   addEventListener(type: 'message', listener: (event: Event) => void): void }} BinaryChannel
- * @typedef {{ next(length: number): Promise<Uint8Array>, close(): void }} PieceReader
+ * @typedef {{ next(index: number, length: number): Promise<Uint8Array<ArrayBuffer>>,
+ *   release(index: number, piece: Uint8Array<ArrayBuffer>): void, close(): void }} PieceReader
  * @typedef {{ binary: boolean, control: (payload: Record<string, unknown>) => boolean,
  *   piece: (id: string, index: number, reader: PieceReader, length: number, at: number, size: number) => Promise<void>,
- *   pieceBytes: number, headroom: (id: string) => number }} Outlet
+ *   pieceBytes: number, headroom: (id: string) => number, buffers: number }} Outlet
  * @typedef {{ acknowledged: number, stopped: boolean, wake: (() => void) | null, outlet: Outlet | null }} Transfer
  * @typedef {{ pieceSize: number, post: (index: number, length: number) => Promise<void>, close: () => void }} PieceSource
  * @typedef {{ id: string, purpose: string, fileName: string, mimeType: string, size: number,
@@ -78,42 +79,88 @@ const toBase64 = async (bytes) => {
 };
 
 /**
- * Reads a blob front to back through one stream reader, a piece at a time. Each piece is a new
- * array of `headroom` free bytes followed by the piece's bytes, copied in from the stream's
- * chunks (the copy is the engine's, not a loop here). A stream that ends early is an error that
- * says how much of the file could be read.
+ * Reads a blob front to back through one stream reader, a piece at a time, straight into the
+ * piece's buffer: `headroom` free bytes, then the piece's bytes. Where the blob's stream is a byte
+ * stream (as browsers make it) a BYOB reader fills the buffer itself; elsewhere the stream's chunks
+ * are copied in (the copy is the engine's, not a loop here). The reader keeps `buffers` buffers
+ * and reads piece `index` into the one piece `index - buffers` had, once that was given back with
+ * `release` (whoever reads piece `index` has waited for piece `index - buffers` to be answered);
+ * a buffer that was handed over (detached) is replaced, and so is one of another size (the last
+ * piece). A stream that ends early is an error that says how much of the file could be read.
  * @param {Blob} blob
  * @param {number} headroom
+ * @param {number} buffers
  * @returns {PieceReader}
  */
-const pieceReader = (blob, headroom) => {
-  const reader = blob.stream().getReader();
+const pieceReader = (blob, headroom, buffers) => {
+  const stream = blob.stream();
+  /** @type {ReadableStreamBYOBReader | null} */
+  let byob = null;
+  /** @type {ReadableStreamDefaultReader<Uint8Array> | null} */
+  let chunks = null;
+  try {
+    byob = stream.getReader({ mode: 'byob' });
+  } catch {
+    chunks = stream.getReader();
+  }
+  /** @type {(ArrayBuffer | null)[]} */
+  const kept = [];
   /** @type {Uint8Array | null} */
   let chunk = null;
   let offset = 0;
   let read = 0;
-  return {
-    async next(length) {
-      const piece = new Uint8Array(headroom + length);
-      let filled = 0;
-      while (filled < length) {
-        if (chunk === null || offset === chunk.length) {
-          const { done, value } = await reader.read();
-          if (done) throw new Error(`only ${read + filled} of ${blob.size} bytes of the file could be read in the page`);
-          chunk = value;
-          offset = 0;
-          continue;
-        }
-        const take = Math.min(length - filled, chunk.length - offset);
-        piece.set(chunk.subarray(offset, offset + take), headroom + filled);
-        offset += take;
-        filled += take;
+  /** @param {number} filled */
+  const short = (filled) => new Error(`only ${read + filled} of ${blob.size} bytes of the file could be read in the page`);
+
+  /** Fills `length` bytes of `buffer` from `at` through the BYOB reader; answers the buffer, which each read moves. @param {ArrayBuffer} buffer @param {number} at @param {number} length */
+  const fillInPlace = async (buffer, at, length) => {
+    let filled = 0;
+    while (filled < length) {
+      const { done, value } = await /** @type {ReadableStreamBYOBReader} */ (byob).read(new Uint8Array(buffer, at + filled, length - filled));
+      if (done || !value) throw short(filled);
+      buffer = value.buffer;
+      filled += value.byteLength;
+    }
+    return buffer;
+  };
+
+  /** Fills `length` bytes of `buffer` from `at` with the stream's chunks. @param {ArrayBuffer} buffer @param {number} at @param {number} length */
+  const fillFromChunks = async (buffer, at, length) => {
+    const piece = new Uint8Array(buffer);
+    let filled = 0;
+    while (filled < length) {
+      if (chunk === null || offset === chunk.length) {
+        const { done, value } = await /** @type {ReadableStreamDefaultReader<Uint8Array>} */ (chunks).read();
+        if (done) throw short(filled);
+        chunk = value;
+        offset = 0;
+        continue;
       }
+      const take = Math.min(length - filled, chunk.length - offset);
+      piece.set(chunk.subarray(offset, offset + take), at + filled);
+      offset += take;
+      filled += take;
+    }
+    return buffer;
+  };
+
+  return {
+    async next(index, length) {
+      const size = headroom + length;
+      const slot = index % buffers;
+      const reusable = kept[slot];
+      kept[slot] = null;
+      const buffer = reusable && reusable.byteLength === size ? reusable : new ArrayBuffer(size);
+      const filled = await (byob ? fillInPlace(buffer, headroom, length) : fillFromChunks(buffer, headroom, length));
       read += length;
-      return piece;
+      return new Uint8Array(filled);
+    },
+    release(index, piece) {
+      // A buffer handed over to the app has no bytes left here.
+      if (piece.buffer.byteLength > 0) kept[index % buffers] = piece.buffer;
     },
     close() {
-      reader.cancel().catch(() => undefined);
+      (byob ?? chunks)?.cancel().catch(() => undefined);
     },
   };
 };
@@ -230,7 +277,10 @@ const textOutlet = (channel) => ({
   binary: false,
   control: (payload) => channel.post(payload),
   piece: async (id, index, reader, length, at, size) => {
-    const content = await toBase64(await reader.next(length));
+    const bytes = await reader.next(index, length);
+    const content = await toBase64(bytes);
+    // The text is a copy: the buffer may take the next piece.
+    reader.release(index, bytes);
     if (content.length !== 4 * Math.ceil(length / 3)) {
       throw new Error(`only ${at + Math.floor((content.length * 3) / 4)} of ${size} bytes of the file could be read in the page`);
     }
@@ -238,11 +288,13 @@ const textOutlet = (channel) => ({
   },
   pieceBytes: TRANSFER_PIECE_BYTES,
   headroom: () => 0,
+  buffers: 1,
 });
 
 /**
  * The binary file channel as an outlet: each piece read into an array buffer with its header in
- * front and handed over.
+ * front and posted. A posted buffer is read into again only for the piece TRANSFER_MAX_IN_FLIGHT
+ * later, which is read once this one is answered; one the channel took over (detached) is not.
  * @param {BinaryChannel} binary
  * @returns {Outlet}
  */
@@ -253,10 +305,13 @@ const binaryOutlet = (binary) => ({
     return true;
   },
   piece: async (id, index, reader, length) => {
-    binary.postMessage(frameBinaryPiece(id, index, await reader.next(length)));
+    const piece = await reader.next(index, length);
+    binary.postMessage(frameBinaryPiece(id, index, piece));
+    reader.release(index, piece);
   },
   pieceBytes: FILE_CHANNEL_PIECE_BYTES,
   headroom: (id) => 1 + id.length + 4,
+  buffers: TRANSFER_MAX_IN_FLIGHT,
 });
 
 /**
@@ -357,7 +412,7 @@ const blobPieces = (blob) => (outlet, id) => {
   return {
     pieceSize: outlet.pieceBytes,
     post: (index, length) => {
-      reader ??= pieceReader(blob, outlet.headroom(id));
+      reader ??= pieceReader(blob, outlet.headroom(id), outlet.buffers);
       return outlet.piece(id, index, reader, length, index * outlet.pieceBytes, blob.size);
     },
     close: () => reader?.close(),
@@ -385,6 +440,55 @@ const base64TextPieces = (channel, text) => (_outlet, id) => {
 const base64Padding = (text) => (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
 
 /**
+ * The largest blob read from the blob itself. A larger one is read from what its address serves,
+ * as before: in Chromium, reading a blob of 400 MB that the page built straight from the blob
+ * made the preview's uploads of its pieces fail (near the engine's limit of about 480 MB of blobs
+ * in memory), where reading what its address serves did not.
+ */
+const HELD_BLOB_MAX_BYTES = 256 * 1024 * 1024;
+
+/** @param {unknown} value @returns {value is Blob} */
+const isBlob = (value) => {
+  const tag = Object.prototype.toString.call(value);
+  return tag === '[object Blob]' || tag === '[object File]';
+};
+
+/**
+ * The blobs the page has made addresses for (`URL.createObjectURL`) from now on, until it revokes
+ * them: a link to one is then read from the blob the page holds, not fetched again from its
+ * address (which costs about as much as the whole transfer). The page's own functions are wrapped,
+ * each answering as before; a blob stays no longer than its address does. Answers the lookup.
+ * @param {Window} win
+ * @returns {(href: string) => Blob | null}
+ */
+const rememberBlobAddresses = (win) => {
+  /** @type {Map<string, Blob>} */
+  const blobs = new Map();
+  const urls = /** @type {typeof URL} */ (/** @type {{ URL?: typeof URL }} */ (/** @type {unknown} */ (win)).URL);
+  const create = urls?.createObjectURL;
+  const revoke = urls?.revokeObjectURL;
+  if (typeof create !== 'function' || typeof revoke !== 'function') return () => null;
+  /** @param {string} name @param {Function} value */
+  const replace = (name, value) => {
+    const own = Object.getOwnPropertyDescriptor(urls, name);
+    Object.defineProperty(urls, name, { ...own, value });
+  };
+  replace('createObjectURL', /** @this {unknown} @param {Blob | MediaSource} object */ function createObjectURL(object) {
+    const address = create.call(this, object);
+    if (isBlob(object)) blobs.set(address, object);
+    return address;
+  });
+  replace('revokeObjectURL', /** @this {unknown} @param {string} address */ function revokeObjectURL(address) {
+    blobs.delete(String(address));
+    return revoke.call(this, address);
+  });
+  return (href) => {
+    const blob = blobs.get(href);
+    return blob && blob.size <= HELD_BLOB_MAX_BYTES ? blob : null;
+  };
+};
+
+/**
  * Gives `win` the acknowledgement function `ackFunction` and answers the sender that uses it.
  * `channel` is the bridge's text channel; where the page has the binary file channel, files go
  * there instead, as bytes.
@@ -395,6 +499,7 @@ const base64Padding = (text) => (text.endsWith('==') ? 2 : text.endsWith('=') ? 
 export function createFileSender(win, channel, ackFunction) {
   const table = transferTable(win, ackFunction);
   const hearAnswers = answerListener(table.acknowledge);
+  const blobAt = rememberBlobAddresses(win);
 
   /** The outlet of one transfer: the binary channel where there is one, else the text channel. */
   const outletFor = () => {
@@ -434,8 +539,10 @@ export function createFileSender(win, channel, ackFunction) {
     sendBlob,
 
     /**
-     * Sends the file at a blob: or data: address. The address is read at once, in the caller's
-     * task, so that a page may revoke it right after; a read that fails is reported to the app.
+     * Sends the file at a blob: or data: address: the blob itself where the page made the address
+     * since the bridge came, else what the address reads. The address is read at once, in the
+     * caller's task, so that a page may revoke it right after; a read that fails is reported to
+     * the app.
      * @param {{ href: string, fileName: string, purpose: string, title?: string }} file
      */
     sendAddress({ href, fileName, purpose, title }) {
@@ -443,7 +550,8 @@ export function createFileSender(win, channel, ackFunction) {
       // read says so too.
       const id = newId();
       table.listed(id);
-      const reading = fetch(href).then((response) => response.blob());
+      const held = blobAt(href);
+      const reading = held ? Promise.resolve(held) : fetch(href).then((response) => response.blob());
       return reading.then(
         (blob) => sendBlob({ blob, fileName, purpose, title }, id),
         (error) => {

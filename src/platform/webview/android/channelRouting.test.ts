@@ -1,5 +1,11 @@
 import { routeChannelMessage } from './channelRouting';
 
+/** The routed channel and the page's text, as the channel's listener reads it. */
+const routedText = (...args: Parameters<typeof routeChannelMessage>) => {
+  const routed = routeChannelMessage(...args);
+  return routed && { channel: routed.channel, text: routed.message.slice(routed.start) };
+};
+
 const ORIGIN = 'https://erp.example.com';
 const TOKEN = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
 const CHANNELS = ['NativeDownloads', 'ExternalBrowser'];
@@ -23,7 +29,7 @@ describe('routeChannelMessage', () => {
     ['host in capitals', envelope({}), 'https://ERP.EXAMPLE.COM', 'NativeDownloads'],
     ['the other channel', envelope({ channel: 'ExternalBrowser' }), ORIGIN, 'ExternalBrowser'],
   ])('delivers the text unchanged from %s', (_case, data, url, channel) => {
-    expect(routeChannelMessage(data, url, TOKEN, ORIGIN, CHANNELS)).toEqual({ channel, text: TEXT });
+    expect(routedText(data, url, TOKEN, ORIGIN, CHANNELS)).toEqual({ channel, text: TEXT });
   });
 
   it.each([
@@ -61,23 +67,23 @@ describe('routeChannelMessage', () => {
     ['JSON null', 'null', ORIGIN],
     ['data that is not text', { channel: 'NativeDownloads', token: TOKEN, text: TEXT }, ORIGIN],
   ])('drops a message with %s', (_case, data, url) => {
-    expect(routeChannelMessage(data, url, TOKEN, ORIGIN, CHANNELS)).toBeNull();
+    expect(routedText(data, url, TOKEN, ORIGIN, CHANNELS)).toBeNull();
   });
 
   it('delivers a text that holds the separator and newlines, and an empty text, as they are', () => {
     const piece = `{"type":"transferPiece","id":"a:b","index":0}\nQUJD:RA==`;
-    expect(routeChannelMessage(envelope({ text: piece }), ORIGIN, TOKEN, ORIGIN, CHANNELS)).toEqual({ channel: 'NativeDownloads', text: piece });
-    expect(routeChannelMessage(envelope({ text: '' }), ORIGIN, TOKEN, ORIGIN, CHANNELS)).toEqual({ channel: 'NativeDownloads', text: '' });
+    expect(routedText(envelope({ text: piece }), ORIGIN, TOKEN, ORIGIN, CHANNELS)).toEqual({ channel: 'NativeDownloads', text: piece });
+    expect(routedText(envelope({ text: '' }), ORIGIN, TOKEN, ORIGIN, CHANNELS)).toEqual({ channel: 'NativeDownloads', text: '' });
   });
 
   it('takes an origin with its own port in the listener form only', () => {
     const withPort = 'https://erp.example.com:8443';
-    expect(routeChannelMessage(envelope({}), withPort, TOKEN, withPort, CHANNELS)).toEqual({ channel: 'NativeDownloads', text: TEXT });
-    expect(routeChannelMessage(envelope({}), `${withPort}/`, TOKEN, withPort, CHANNELS)).toBeNull();
-    expect(routeChannelMessage(envelope({}), ORIGIN, TOKEN, withPort, CHANNELS)).toBeNull();
+    expect(routedText(envelope({}), withPort, TOKEN, withPort, CHANNELS)).toEqual({ channel: 'NativeDownloads', text: TEXT });
+    expect(routedText(envelope({}), `${withPort}/`, TOKEN, withPort, CHANNELS)).toBeNull();
+    expect(routedText(envelope({}), ORIGIN, TOKEN, withPort, CHANNELS)).toBeNull();
   });
 
   it('drops everything when no token was made', () => {
-    expect(routeChannelMessage(envelope({ token: '' }), ORIGIN, '', ORIGIN, CHANNELS)).toBeNull();
+    expect(routedText(envelope({ token: '' }), ORIGIN, '', ORIGIN, CHANNELS)).toBeNull();
   });
 });

@@ -3,7 +3,9 @@ import { CHANNEL_PREFIX_SEPARATOR } from './channelScript';
 
 interface RoutedMessage {
   channel: string;
-  text: string;
+  /** The message as the web view handed it over; the page's text is the part from `start` on. */
+  message: string;
+  start: number;
 }
 
 // Channel names are short identifiers: the separator after one is looked for this far only.
@@ -26,7 +28,8 @@ function isTrustedSender(senderUrl: string, trustedOrigin: string): boolean {
 /**
  * Decides which channel a raw message from the web view belongs to. `rawData` is what the page
  * posted on the library's raw channel, `senderUrl` the sender's origin as the web view reports
- * it. Returns the channel and the text, unchanged, or null when the message must be dropped:
+ * it. Returns the channel and where the text starts in the message, unchanged (a piece is two
+ * megabytes: on an engine without JIT every copy of it counts), or null when the message must be dropped:
  * data without the prefix, a missing or wrong token, a sender outside the trusted origin or given as a
  * page address (the older bridge), or a channel that has not been added.
  */
@@ -46,7 +49,7 @@ export function routeChannelMessage(
   if (nameEnd <= 0) return null;
   const channel = rawData.slice(nameStart, nameStart + nameEnd);
   for (const name of channelNames) {
-    if (name === channel) return { channel, text: rawData.slice(nameStart + nameEnd + 1) };
+    if (name === channel) return { channel, message: rawData, start: nameStart + nameEnd + 1 };
   }
   return null;
 }

@@ -6,6 +6,12 @@ import { launchChromium } from '../../../../test/browser/chromium';
 import { routeChannelMessage } from './channelRouting';
 import { buildChannelScript } from './channelScript';
 
+/** The routed channel and the page's text, as the channel's listener reads it. */
+const routedText = (...args: Parameters<typeof routeChannelMessage>) => {
+  const routed = routeChannelMessage(...args);
+  return routed && { channel: routed.channel, text: routed.message.slice(routed.start) };
+};
+
 const TOKEN = '5f2d0c9a7b3e41d8a6c0f1e2d3b4a59687c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2';
 const CHANNELS = ['NativeDownloads', 'ExternalBrowser'];
 
@@ -71,7 +77,7 @@ describe('channel script in Chromium', () => {
     }, text);
     // The sender as the web view's message listener reports it: the posting frame's origin.
     const routed = (await posted(page)).map((raw) =>
-      routeChannelMessage(raw, new URL(page.url()).origin, TOKEN, trusted.origin, CHANNELS),
+      routedText(raw, new URL(page.url()).origin, TOKEN, trusted.origin, CHANNELS),
     );
     expect(routed).toEqual([
       { channel: 'NativeDownloads', text },
@@ -195,7 +201,7 @@ describe('channel script in Chromium', () => {
       // channel that was found then.
       expect(await page.evaluate('window.__first === window.NativeDownloads')).toBe(true);
       const text = name === "the text's own toString" ? 'text' : '{"type":"download"}';
-      const routed = (await posted(page)).map((raw) => routeChannelMessage(raw, trusted.origin, TOKEN, trusted.origin, CHANNELS));
+      const routed = (await posted(page)).map((raw) => routedText(raw, trusted.origin, TOKEN, trusted.origin, CHANNELS));
       expect(routed).toEqual([
         { channel: 'NativeDownloads', text },
         { channel: 'ExternalBrowser', text },

@@ -74,7 +74,7 @@ export class AndroidWebViewController implements WebViewController {
   readonly trustedOrigin: string;
   private snapshot: ControllerSnapshot;
   private readonly listeners = new Set<() => void>();
-  private readonly channels = new Map<string, (text: string) => void>();
+  private readonly channels = new Map<string, (message: string, start?: number) => void>();
   private delegate: NavigationDelegate = {};
   private canGoBackNow = false;
   private handle: WebViewHandle | null = null;
@@ -120,7 +120,7 @@ export class AndroidWebViewController implements WebViewController {
 
   handleMessage(data: unknown, senderUrl: unknown): void {
     const routed = routeChannelMessage(data, senderUrl, this.token, this.trustedOrigin, this.channels.keys());
-    if (routed) this.channels.get(routed.channel)?.(routed.text);
+    if (routed) this.channels.get(routed.channel)?.(routed.message, routed.start);
   }
 
   /** A download the web view reports: only one of the trusted origin reaches the delegate. */
@@ -182,7 +182,7 @@ export class AndroidWebViewController implements WebViewController {
     this.update({ settings: { ...settings, backgroundColor: backgroundColor >>> 0 } });
   }
 
-  async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+  async addJavaScriptChannel(name: string, onMessage: (message: string, start?: number) => void): Promise<void> {
     if (!/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name)) {
       throw new Error(`A channel name must be a JavaScript identifier, got ${JSON.stringify(name)}`);
     }
