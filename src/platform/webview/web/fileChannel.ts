@@ -1,6 +1,6 @@
 // The preview's binary file channel, as the app's module offers it on the phone: pages of the
 // ERP's origin get `window.__ORVANE_FILE_CHANNEL__`, post a transfer's start, end and abort as
-// texts and its pieces as array buffers (copied, as the phone's web view copies them), and hear the answers as
+// texts and its pieces as array buffers (handed over, not copied), and hear the answers as
 // message events. The pieces are written here as bytes, into the preview's blob writer or, for
 // large files, as binary uploads into the preview host's relay; the shell hears only how each
 // transfer goes, as it does on the phone. The limits are the phone's: pieces in order, at most
@@ -322,7 +322,7 @@ const isArrayBuffer = (value: unknown): value is ArrayBuffer => Object.prototype
 
 /**
  * Gives a page of the ERP's origin the channel object. Its messages reach the table through a
- * message port, each array buffer copied (the page keeps its own, to read later pieces into), and only while the
+ * message port, each array buffer handed over (the page's copy is detached), and only while the
  * window still shows the document that got the object; answers go to that document only.
  */
 export function installFileChannel(win: Window, table: FileChannelTable, isCurrentPage: (win: Window, doc: Document) => boolean): void {
@@ -342,8 +342,9 @@ export function installFileChannel(win: Window, table: FileChannelTable, isCurre
     value: (message: unknown) => {
       if (!isCurrentPage(win, doc)) return;
       if (typeof message === 'string') port1.postMessage(message);
-      // A copy, as the phone's web view hands over one: the page may read its next pieces into it.
-      else if (isArrayBuffer(message)) port1.postMessage(message);
+      // Handed over, not copied (the page's is detached and it reads the next piece into a new
+      // one): in the preview's one renderer a copy of each piece costs more memory than it saves.
+      else if (isArrayBuffer(message)) port1.postMessage(message, [message]);
       else throw new TypeError('the file channel takes texts and array buffers');
     },
     enumerable: true,
