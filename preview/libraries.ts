@@ -24,6 +24,7 @@ const LIBRARIES: Readonly<Record<string, string>> = {
   'datatables.net-buttons': 'js',
   // Its page and worker too (mitm.html, sw.js), served on the ERP's origin as its documentation asks.
   streamsaver: '.',
+  'print-this': '.',
 };
 
 /**

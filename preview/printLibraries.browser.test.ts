@@ -109,6 +109,33 @@ describe('DataTables Buttons', () => {
   });
 });
 
+describe('printThis', () => {
+  it('prints the table it copies into its frame (execCommand("print")) in a print tab under its pageTitle, without a question', async () => {
+    const frame = await tablePrintingPage();
+    const tab = await tabOpenedBy(preview.app.context, () => frame.locator('#print-stock-printthis').click());
+    expect(await printsStarted(tab)).toBe(1);
+    expect(await tab.title()).toBe('Stock on hand – December 2026');
+    expect(await tab.locator('#stock-table tbody tr').count()).toBe(4);
+    expect(await dialogs(preview.app.page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a window that loads PDFObject to show the PDF (jsPDF "pdfobjectnewwindow")', () => {
+  it('is offered once as a document, then opens the PDF jsPDF made', async () => {
+    const frame = await tablePrintingPage();
+    await frame.locator('#open-invoice-pdfobject').click();
+    const dialog = await expectDialog(
+      'Open document?',
+      'This document will open in another app. Orvane ERP will remain available in the background.',
+    );
+    const tab = await tabOpenedBy(preview.app.context, () => dialog.getByRole('button', { name: 'Open' }).click());
+    const head = await preview.app.page.evaluate(`fetch(${JSON.stringify(tab.url())}).then((r) => r.text()).then((t) => t.slice(0, 5))`);
+    expect(head).toBe('%PDF-');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a window written and never closed', () => {
   it('the PDF in its frame is offered once as a document, then opens in a tab', async () => {
     const frame = await tablePrintingPage();

@@ -44,6 +44,18 @@
     layout: { topStart: { buttons: [{ extend: 'print', title: 'Stock on hand – December 2026' }] } },
   });
 
+  document.getElementById('print-stock-printthis').addEventListener('click', function () {
+    window.jQuery('#stock-table').printThis({ pageTitle: 'Stock on hand – December 2026', printDelay: 100 });
+    done('Stock sent to print.');
+  });
+
+  document.getElementById('open-invoice-pdfobject').addEventListener('click', function () {
+    var doc = new window.jspdf.jsPDF();
+    doc.text('Invoice INV-1042', 20, 24);
+    doc.output('pdfobjectnewwindow', { filename: 'Invoice INV-1042.pdf' });
+    done('Invoice opened.');
+  });
+
   document.getElementById('open-invoice-written-frame').addEventListener('click', function () {
     var doc = new window.jspdf.jsPDF();
     doc.setFontSize(18);
