@@ -21,7 +21,6 @@
 //   binary channel (bytes straight to the file) and the text path with the one-pass decoder
 //   and with the decoder it replaced, side by side in one run; each file checked by SHA-256.
 // Run with: npm run bench, or npx tsx bench/phone.bench.ts [rounds] (--hermes: the Hermes road alone)
-import { transformSync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -39,6 +38,7 @@ import { _handleNativeDownload } from '../src/handlers/nativeDownload';
 import type { HandlerContext } from '../src/handlers/types';
 import type { DownloadWriter, NativeHostChannel } from '../src/platform/nativeHost/types';
 import { routeChannelMessage } from '../src/platform/webview/android/channelRouting';
+import { HERMES, lowerForHermes } from './hermes/engine';
 import { KOTLIN_STDLIB, kotlinc, RULES_SOURCES } from '../test/android/toolchain';
 import type { FileChannelTransfers as FileChannelTable } from '../src/handlers/fileChannel';
 
@@ -338,8 +338,7 @@ async function hermesBundle(entry: string, rounds: number, plugins: Plugin[] = [
  * median time of a whole transfer for each; or why it did not run.
  */
 async function measureHermes(rounds: number): Promise<HermesRow | string> {
-  const hermes = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
-  if (!existsSync(hermes)) return 'hermes-engine-cli is not installed (npm ci installs it)';
+  if (!existsSync(HERMES)) return 'hermes-engine-cli is not installed (npm ci installs it)';
   // The two forms one after the other, each offering itself to the driver, which comes last.
   const parts = await Promise.all([
     hermesBundle('textRoad.ts', rounds),
@@ -347,18 +346,12 @@ async function measureHermes(rounds: number): Promise<HermesRow | string> {
     hermesBundle('turns.ts', rounds),
   ]);
   const source = [HERMES_URL, ...parts].join('\n');
-  // That Hermes parses neither classes nor async functions.
-  const lowered = transformSync(source, {
-    babelrc: false,
-    configFile: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
-  })?.code;
-  if (!lowered) return 'the bundle could not be lowered for Hermes';
+  const lowered = lowerForHermes(source);
   const work = mkdtempSync(join(tmpdir(), 'orvane-hermes-bench-'));
   try {
     const file = join(work, 'textRoad.js');
     writeFileSync(file, lowered);
-    const run = spawnSync(hermes, ['-w', file], { encoding: 'utf8', maxBuffer: 16 * MB });
+    const run = spawnSync(HERMES, ['-w', file], { encoding: 'utf8', maxBuffer: 16 * MB });
     const line = run.stdout.trim().split('\n').pop() ?? '';
     const answer = JSON.parse(line || '{}') as HermesRow & { error?: string };
     if (run.status !== 0 || answer.error) return `the Hermes run failed: ${answer.error ?? run.stderr}`;
