@@ -189,9 +189,13 @@ interface Side {
   rounds: Map<Mode, Round[]>;
 }
 
-/** Where a CPU profile's samples went, by what ran: the reads, the stand-in, the rest of the page's thread. */
-const PROFILE_PARTS: readonly { part: string; test: (name: string) => boolean }[] = [
-  { part: 'stand-in', test: (name) => name.startsWith('standIn') },
+/**
+ * Where a CPU profile's samples went: the stand-in (its functions and all they call), the reads,
+ * the rest of the page's thread. The first part whose test a sample's function (or, for the
+ * stand-in, any function under which it ran) passes.
+ */
+const PROFILE_PARTS: readonly { part: string; test: (name: string, stack: readonly string[]) => boolean }[] = [
+  { part: 'stand-in', test: (_name, stack) => stack.some((caller) => caller.startsWith('standIn')) },
   { part: 'stream reads', test: (name) => name === 'read' },
   { part: 'garbage collector', test: (name) => name === '(garbage collector)' },
   { part: 'engine outside JS', test: (name) => name === '(program)' },
@@ -200,18 +204,25 @@ const PROFILE_PARTS: readonly { part: string; test: (name: string) => boolean }[
 ];
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string } }[];
+  nodes: { id: number; callFrame: { functionName: string }; children?: number[] }[];
   samples: number[];
   timeDeltas: number[];
 }
 
 /** The milliseconds of a CPU profile per part of PROFILE_PARTS. */
 function profileParts(profile: CpuProfile): string {
-  const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]));
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const stackOf = (id: number): string[] => {
+    const names: string[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) names.push(byId.get(at)?.callFrame.functionName ?? '');
+    return names;
+  };
   const ms = new Map<string, number>(PROFILE_PARTS.map(({ part }) => [part, 0]));
   profile.samples.forEach((id, i) => {
-    const name = names.get(id) ?? '';
-    const { part } = PROFILE_PARTS.find(({ test }) => test(name))!;
+    const stack = stackOf(id);
+    const { part } = PROFILE_PARTS.find(({ test }) => test(stack[0]!, stack))!;
     ms.set(part, ms.get(part)! + (profile.timeDeltas[i + 1] ?? 0) / 1000);
   });
   return [...ms].map(([part, value]) => `${part} ${value.toFixed(1)}`).join(', ');
