@@ -83,7 +83,9 @@ function bridgeAt(revision: string, module: string): string {
 
 // The stand-in app. `window.__mode` says how it takes pieces; `window.__standInMs` sums the time
 // spent inside its postMessage calls, `window.__got` holds what it kept (array buffers or base64
-// texts), `window.__ended` the time of the page's "transferEnd".
+// texts), `window.__ended` the time of the page's "transferEnd" (or `__failed` its reason for
+// giving up), and `window.__over` settles then: the bench waits for that, with no polling in the
+// page while it is timed.
 const STAND_IN = `(() => {
   const answers = new MessageChannel();
   const channel = new EventTarget();
@@ -96,6 +98,7 @@ const STAND_IN = `(() => {
     const parsed = JSON.parse(message);
     if (parsed.type === 'transferEnd') window.__ended = performance.now();
     if (parsed.type === 'transferAbort') window.__failed = parsed.reason;
+    if (parsed.type === 'transferEnd' || parsed.type === 'transferAbort') window.__finish();
   };
   channel.postMessage = function standInPost(message) {
     const began = performance.now();
@@ -129,6 +132,7 @@ const STAND_IN = `(() => {
     window.__got = [];
     window.__ended = null;
     window.__failed = null;
+    window.__over = new Promise((resolve) => { window.__finish = resolve; });
     window.__standInMs = 0;
     window[${JSON.stringify(FILE_CHANNEL_OBJECT)}] = mode === 'text' ? undefined : channel;
   };
@@ -160,6 +164,7 @@ const FLOOR = `document.addEventListener('click', (event) => {
       read += length;
     }
     window.__ended = performance.now();
+    window.__finish();
   })();
 }, true);`;
 
@@ -341,14 +346,13 @@ async function main(): Promise<void> {
         document.getElementById('export')!.click();
         return at;
       })) as number;
-      await page.waitForFunction(
-        () => {
-          const w = window as unknown as { __ended: number | null; __failed: string | null };
-          return w.__ended !== null || w.__failed !== null;
-        },
-        undefined,
-        { polling: 5, timeout: 120_000 },
-      );
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        page.evaluate(() => (window as unknown as { __over: Promise<void> }).__over),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error(`${side.label}, ${mode}: no end within 120 s`)), 120_000);
+        }),
+      ]).finally(() => clearTimeout(timer));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (profiled) profiled((await cdp.send('Profiler.stop')).profile as CpuProfile);
       const result = (await page.evaluate(async (floor) => {
