@@ -354,7 +354,8 @@ async function measureHermes(rounds: number): Promise<HermesRow | string> {
     const run = spawnSync(HERMES, ['-w', file], { encoding: 'utf8', maxBuffer: 16 * MB });
     const line = run.stdout.trim().split('\n').pop() ?? '';
     const answer = JSON.parse(line || '{}') as HermesRow & { error?: string };
-    if (run.status !== 0 || answer.error) return `the Hermes run failed: ${answer.error ?? run.stderr}`;
+    // A check that failed (other pieces, a transfer that did not end saved) fails the bench.
+    if (run.status !== 0 || answer.error) throw new Error(`the Hermes run failed: ${answer.error ?? run.stderr}`);
     return answer;
   } finally {
     rmSync(work, { recursive: true, force: true });
