@@ -354,7 +354,8 @@ async function measureHermes(rounds: number): Promise<HermesRow | string> {
     const run = spawnSync(HERMES, ['-w', file], { encoding: 'utf8', maxBuffer: 16 * MB });
     const line = run.stdout.trim().split('\n').pop() ?? '';
     const answer = JSON.parse(line || '{}') as HermesRow & { error?: string };
-    if (run.status !== 0 || answer.error) return `the Hermes run failed: ${answer.error ?? run.stderr}`;
+    // A check that failed (other pieces, a transfer that did not end saved) fails the bench.
+    if (run.status !== 0 || answer.error) throw new Error(`the Hermes run failed: ${answer.error ?? run.stderr}`);
     return answer;
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -364,9 +365,23 @@ async function measureHermes(rounds: number): Promise<HermesRow | string> {
 const mbps = (ms: number) => `${((SIZE_MB / ms) * 1000).toFixed(0).padStart(5)} MB/s`;
 const cell = (ms: number) => `${ms.toFixed(1).padStart(8)} ms ${mbps(ms)}`;
 
+function printHermes(hermes: HermesRow | string): void {
+  if (typeof hermes === 'string') {
+    console.log(`  Hermes (hermes-engine-cli) | skipped: ${hermes}`);
+    return;
+  }
+  const perPiece = (form: HermesForm) => `${form.medianMs.toFixed(0).padStart(4)} ms, ${(form.medianMs / hermes.pieces).toFixed(2)} ms per piece`;
+  console.log(`  Hermes (hermes-engine-cli), ${hermes.pieces} pieces of 2 MiB of text, the two forms taking turns in one process:`);
+  console.log(`    old (the piece sliced twice, "=" searched through it) | ${perPiece(hermes.old)}`);
+  console.log(`    new (one slice, padding from the last two characters) | ${perPiece(hermes.new)} (goal: at most 1 ms)`);
+  console.log(`    old/new ${(hermes.old.medianMs / hermes.new.medianMs).toFixed(2)}×`);
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--hermes')) {
-    console.log(JSON.stringify(await measureHermes(ROUNDS)));
+    const hermes = await measureHermes(ROUNDS);
+    console.log(`\nThe text road on Hermes, median of ${ROUNDS} rounds; load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`);
+    printHermes(hermes);
     return;
   }
   if (process.argv.includes('--child')) {
@@ -395,15 +410,7 @@ async function main(): Promise<void> {
     `  single "download" message of ${SINGLE_MB} MiB (the limit), jitless: ${jitless.single.ms.toFixed(1)} ms, ` +
       `${(jitless.single.ms / SINGLE_MB).toFixed(1)} ms per MiB, heap up by at least ${jitless.single.heapMb.toFixed(0)} MB`,
   );
-  if (typeof hermes === 'string') {
-    console.log(`  Hermes (hermes-engine-cli) | skipped: ${hermes}`);
-  } else {
-    const perPiece = (form: HermesForm) => `${form.medianMs.toFixed(0).padStart(4)} ms, ${(form.medianMs / hermes.pieces).toFixed(2)} ms per piece`;
-    console.log(`  Hermes (hermes-engine-cli), ${hermes.pieces} pieces of 2 MiB of text, the two forms taking turns in one process:`);
-    console.log(`    old (the piece sliced twice, "=" searched through it) | ${perPiece(hermes.old)}`);
-    console.log(`    new (one slice, padding from the last two characters) | ${perPiece(hermes.new)} (goal: at most 1 ms)`);
-    console.log(`    old/new ${(hermes.old.medianMs / hermes.new.medianMs).toFixed(2)}×`);
-  }
+  printHermes(hermes);
   if (typeof kotlin === 'string') {
     console.log(`\nKotlin: skipped (${kotlin})`);
     return;
