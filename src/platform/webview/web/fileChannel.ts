@@ -1,9 +1,10 @@
 // The preview's binary file channel, as the app's module offers it on the phone: pages of the
 // ERP's origin get `window.__ORVANE_FILE_CHANNEL__`, post a transfer's start, end and abort as
-// texts and its pieces as array buffers (handed over, not copied), and hear the answers as
-// message events. The pieces are written here as bytes, into the preview's blob writer or, for
-// large files, as binary uploads into the preview host's relay; the shell hears only how each
-// transfer goes, as it does on the phone. The limits are the phone's: pieces in order, at most
+// texts and its pieces as array buffers (copied at the call into buffers of the channel's own,
+// which it uses again once a piece is written: the page's stays its own, to read the next piece
+// into once answered), and hear the answers as message events. The pieces are written here as
+// bytes, into the preview's blob writer or, for large files, over a socket into the preview
+// host's relay; the shell hears only how each transfer goes, as it does on the phone. The limits are the phone's: pieces in order, at most
 // four beyond the last answer, at most 2 MiB each, no more bytes than announced, the count and
 // size checked at the end, at most eight open, thirty seconds of the page keeping the app waiting.
 // A download is saved, and a document staged, under the name the text channels give it, and tells how far it
@@ -43,14 +44,17 @@ export type FileChannelLimits = TransferLimits;
 /** Answers one page: `{"id":…,"written":N}`, as a message event of its channel object. */
 type Reply = (text: string) => void;
 
-/** A piece as the page framed it, or null when the buffer is no piece. */
-export function readPieceFrame(buffer: ArrayBuffer): { id: string; index: number; bytes: Uint8Array } | null {
-  const all = new Uint8Array(buffer);
-  const length = all[0];
-  if (length === undefined || length < 8 || length > 64 || all.length < 1 + length + 4) return null;
-  const id = String.fromCharCode(...all.subarray(1, 1 + length));
+/** The most bytes a page's piece message can have: the longest id's header, then a whole piece. */
+export const PIECE_FRAME_MAX_BYTES = 1 + 64 + 4 + FILE_CHANNEL_PIECE_BYTES;
+
+/** A piece as the page framed it in the first `length` bytes of `buffer`, or null when they are no piece. */
+export function readPieceFrame(buffer: ArrayBuffer, length = buffer.byteLength): { id: string; index: number; bytes: Uint8Array } | null {
+  const all = new Uint8Array(buffer, 0, length);
+  const idLength = all[0];
+  if (idLength === undefined || idLength < 8 || idLength > 64 || all.length < 1 + idLength + 4) return null;
+  const id = String.fromCharCode(...all.subarray(1, 1 + idLength));
   if (!TRANSFER_ID.test(id)) return null;
-  return { id, index: new DataView(buffer).getUint32(1 + length), bytes: all.subarray(1 + length + 4) };
+  return { id, index: new DataView(buffer).getUint32(1 + idLength), bytes: all.subarray(1 + idLength + 4) };
 }
 
 /** The least time between two "progress" events of a download, in milliseconds. */
@@ -97,6 +101,43 @@ function bytesOf(writer: { appendBytes?(bytes: Uint8Array): Promise<void> }, byt
 }
 
 /**
+ * The buffers that pages' pieces are copied into at the call, each used again once its piece is
+ * written: the channel holds as many as there are pieces on their way (at most four a transfer),
+ * not one more for every piece until the garbage collector runs. A message too long for a piece
+ * gets a buffer of its own (it is refused).
+ */
+export class PieceBuffers {
+  private readonly free: ArrayBuffer[] = [];
+
+  constructor(
+    private readonly bufferBytes: number = PIECE_FRAME_MAX_BYTES,
+    private readonly kept: number = 8,
+  ) {}
+
+  /** A copy of `source` in a buffer of the channel's. */
+  copyOf(source: ArrayBuffer): ArrayBuffer {
+    const fits = source.byteLength <= this.bufferBytes;
+    const target = fits ? (this.free.pop() ?? new ArrayBuffer(this.bufferBytes)) : new ArrayBuffer(source.byteLength);
+    new Uint8Array(target).set(new Uint8Array(source));
+    return target;
+  }
+
+  /** `buffer` is free again. */
+  give(buffer: ArrayBuffer): void {
+    if (buffer.byteLength === this.bufferBytes && this.free.length < this.kept) this.free.push(buffer);
+  }
+
+  /** Lets the free buffers go (nothing is under way). */
+  clear(): void {
+    this.free.length = 0;
+  }
+
+  get freeCount(): number {
+    return this.free.length;
+  }
+}
+
+/**
  * The transfers of the channel: every page of the frame that has it posts into this one table.
  * The limits are kept by a `TransferTable`; this class does the writing and the answers.
  */
@@ -105,6 +146,9 @@ export class FileChannelTable {
   /** The transfers under way, by id. */
   private readonly open = new Map<string, Transfer>();
   private readonly idle: IdleWatch;
+
+  /** The buffers its pages' pieces are copied into; let go whenever no transfer is open. */
+  readonly buffers = new PieceBuffers();
 
   /** `now` times the "progress" events; `idleTimers` count the time the page keeps the app waiting. */
   constructor(
@@ -152,28 +196,57 @@ export class FileChannelTable {
     }
   }
 
-  /** A piece of a page, as the array buffer it posted. */
-  piece(buffer: ArrayBuffer): void {
-    const frame = readPieceFrame(buffer);
+  /**
+   * A piece of a page: the first `length` bytes of `buffer`. `release` is called once the bytes
+   * are no longer needed (the writer took them, or the piece was refused).
+   */
+  piece(buffer: ArrayBuffer, length = buffer.byteLength, release: () => void = () => undefined): void {
+    const frame = readPieceFrame(buffer, length);
     if (frame === null) {
+      release();
+      if (this.open.size === 0) this.buffers.clear();
       return this.onEvent({ type: 'refused', id: null, purpose: null, reason: 'the page sent a piece of a file the app cannot read' });
     }
     const { id, index, bytes } = frame;
     const transfer = this.open.get(id);
-    if (!transfer || this.table.isAllIn(id)) return;
+    const given = release;
+    release = () => {
+      given();
+      if (this.open.size === 0) this.buffers.clear();
+    };
+    const refuse = (reason: string | null) => {
+      release();
+      if (transfer && reason !== null) this.fail(transfer, reason);
+    };
+    if (!transfer || this.table.isAllIn(id)) return refuse(null);
     this.idle.unwatch(id);
     const verdict = this.table.piece(id, index, bytes.length);
-    if (verdict.kind === 'fail') return this.fail(transfer, verdict.reason);
+    if (verdict.kind === 'fail') return refuse(verdict.reason);
     if (bytes.length > FILE_CHANNEL_PIECE_BYTES) {
-      return this.fail(transfer, `the page sent a piece of ${bytes.length} bytes, more than the ${FILE_CHANNEL_PIECE_BYTES} a piece may have`);
+      return refuse(`the page sent a piece of ${bytes.length} bytes, more than the ${FILE_CHANNEL_PIECE_BYTES} a piece may have`);
     }
+    // Each piece goes to the writer as soon as the writer is there, in order (the writer takes its
+    // bytes at the call), without waiting for the one before to be written; the answers go in order.
+    const written = transfer.writer.then(
+      (writer) => {
+        try {
+          return transfer.over ? undefined : writer.append(bytes);
+        } finally {
+          release();
+        }
+      },
+      (error: unknown) => {
+        release();
+        throw error;
+      },
+    );
+    written.catch(() => undefined); // looked at in turn, below
     transfer.queue = transfer.queue.then(async () => {
+      await written;
       if (transfer.over) return;
-      await (await transfer.writer).append(bytes);
-      if (transfer.over) return;
-      const written = this.table.written(id);
-      if (written === null) return;
-      transfer.reply(JSON.stringify({ id, written }));
+      const count = this.table.written(id);
+      if (count === null) return;
+      transfer.reply(JSON.stringify({ id, written: count }));
       this.progressed(transfer, bytes.length);
       this.idle.watch(id);
     });
@@ -311,6 +384,7 @@ export class FileChannelTable {
     this.idle.unwatch(transfer.id);
     this.table.close(transfer.id);
     this.open.delete(transfer.id);
+    if (this.open.size === 0) this.buffers.clear();
   }
 }
 
@@ -320,12 +394,23 @@ function reasonOf(error: unknown): string {
 
 const isArrayBuffer = (value: unknown): value is ArrayBuffer => Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 
+/** A piece on its way from the page's call to the table: a buffer of the channel's and the length of the page's message. */
+interface PostedPiece {
+  buffer: ArrayBuffer;
+  length: number;
+}
+
+const isPostedPiece = (value: unknown): value is PostedPiece =>
+  typeof value === 'object' && value !== null && isArrayBuffer((value as PostedPiece).buffer) && typeof (value as PostedPiece).length === 'number';
+
 /**
  * Gives a page of the ERP's origin the channel object. Its messages reach the table through a
- * message port, each array buffer handed over (the page's copy is detached), and only while the
- * window still shows the document that got the object; answers go to that document only.
+ * message port, in order, each array buffer copied at the call into one of the table's buffers (the page's
+ * own is left as it is, as a web view's copy leaves it), and only while the window still shows
+ * the document that got the object; answers go to that document only.
  */
 export function installFileChannel(win: Window, table: FileChannelTable, isCurrentPage: (win: Window, doc: Document) => boolean): void {
+  const { buffers } = table;
   const doc = win.document;
   const pageWindow = win as unknown as typeof globalThis & Record<string, unknown>;
   const channel = new pageWindow.EventTarget() as EventTarget & { postMessage?: unknown };
@@ -336,16 +421,19 @@ export function installFileChannel(win: Window, table: FileChannelTable, isCurre
   port2.onmessage = (event: MessageEvent) => {
     const { data } = event;
     if (typeof data === 'string') table.text(data, reply);
-    else if (isArrayBuffer(data)) table.piece(data);
+    else if (isPostedPiece(data)) {
+      table.piece(data.buffer, data.length, () => buffers.give(data.buffer));
+    }
   };
   Object.defineProperty(channel, 'postMessage', {
     value: (message: unknown) => {
       if (!isCurrentPage(win, doc)) return;
       if (typeof message === 'string') port1.postMessage(message);
-      // Handed over, not copied (the page's is detached and it reads the next piece into a new
-      // one): in the preview's one renderer a copy of each piece costs more memory than it saves.
-      else if (isArrayBuffer(message)) port1.postMessage(message, [message]);
-      else throw new TypeError('the file channel takes texts and array buffers');
+      else if (isArrayBuffer(message)) {
+        // The channel's copy is handed over to the table's side of the port, not copied again.
+        const piece: PostedPiece = { buffer: buffers.copyOf(message), length: message.byteLength };
+        port1.postMessage(piece, [piece.buffer]);
+      } else throw new TypeError('the file channel takes texts and array buffers');
     },
     enumerable: true,
   });
