@@ -76,7 +76,9 @@ class ProtocolError extends Error {
  * may not send.
  */
 export class FrameReader {
+  /** The bytes not read yet: the chunks from `head` on. */
   private chunks: Buffer[] = [];
+  private head = 0;
   private buffered = 0;
   /** The fragments of a message under way, and its kind. */
   private fragments: Buffer[] = [];
@@ -163,15 +165,15 @@ export class FrameReader {
 
   /** The first `n` buffered bytes, left in place. */
   private peek(n: number): Buffer {
-    if (this.chunks[0]!.length >= n) return this.chunks[0]!.subarray(0, n);
-    const first: Buffer[] = [];
+    const first = this.chunks[this.head]!;
+    if (first.length >= n) return first.subarray(0, n);
+    const some: Buffer[] = [];
     let length = 0;
-    for (const chunk of this.chunks) {
-      if (length >= n) break;
-      first.push(chunk);
-      length += chunk.length;
+    for (let i = this.head; i < this.chunks.length && length < n; i++) {
+      some.push(this.chunks[i]!);
+      length += this.chunks[i]!.length;
     }
-    return Buffer.concat(first, length).subarray(0, n);
+    return Buffer.concat(some, length).subarray(0, n);
   }
 
   /** The first `n` buffered bytes, taken out (a copy of its own, which unmasking may change). */
@@ -179,12 +181,16 @@ export class FrameReader {
     const out = Buffer.allocUnsafe(n);
     let filled = 0;
     while (filled < n) {
-      const chunk = this.chunks[0]!;
+      const chunk = this.chunks[this.head]!;
       const count = Math.min(chunk.length, n - filled);
       chunk.copy(out, filled, 0, count);
       filled += count;
-      if (count === chunk.length) this.chunks.shift();
-      else this.chunks[0] = chunk.subarray(count);
+      if (count === chunk.length) this.head += 1;
+      else this.chunks[this.head] = chunk.subarray(count);
+    }
+    if (this.head === this.chunks.length) {
+      this.chunks = [];
+      this.head = 0;
     }
     this.buffered -= n;
     return out;

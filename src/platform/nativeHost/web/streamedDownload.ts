@@ -1,8 +1,12 @@
 // The preview's file written piece by piece as a streamed browser download: the preview host
-// relays each piece to the download as it comes (preview/downloadRelay.ts). The pieces go over a
-// WebSocket to the relay, each answered once it is handed on; where no socket opens, as uploads,
-// a few at once, each with its place in the file. Neither the page nor the browser holds the
-// whole file. Null when the app is not served by the preview host (no relay there).
+// relays each piece to the download as it comes (preview/downloadRelay.ts), so that neither the
+// page nor the browser holds the whole file. Files from SOCKET_FROM_BYTES go over a WebSocket to
+// the relay, each piece answered once it is handed on: nothing of them waits in the browser for
+// the page's garbage collector (an upload's body does, until the blob made for it is collected),
+// which keeps the browser's memory flat however large the file. Smaller files, and any where no
+// socket opens, go as uploads, a few at once, each with its place in the file: Chromium uploads a
+// blob body faster than its socket carries the bytes. Null when the app is not served by the
+// preview host (no relay there).
 import { decodeBase64 } from '../../../lib/base64';
 import type { DownloadWriter, StartDownloadArgs } from '../types';
 import { savedInDownloads, startBrowserDownload } from './browserDownload';
@@ -10,6 +14,12 @@ import { savedInDownloads, startBrowserDownload } from './browserDownload';
 const RELAY = '/__preview/downloads';
 /** Uploads on their way at once; the relay keeps a few more pieces than this waiting. */
 const UPLOADS_AT_ONCE = 3;
+/**
+ * Files of this size and more go over the socket. Below it the bodies that wait for the garbage
+ * collector stay well under what Chromium keeps of blobs in memory (about 480 MB here, the page's
+ * own blob included), and the uploads are faster.
+ */
+export const SOCKET_FROM_BYTES = 128 * 1024 * 1024;
 
 async function failure(response: Response): Promise<Error> {
   const text = (await response.text().catch(() => '')).trim();
@@ -32,7 +42,7 @@ export async function startStreamedDownload(file: StartDownloadArgs): Promise<Do
   const { url } = (await created.json()) as { url: string };
   startBrowserDownload(url, file.fileName);
 
-  const writer = (await socketWriter(url, file)) ?? uploadWriter(url, file);
+  const writer = (file.size >= SOCKET_FROM_BYTES ? await socketWriter(url, file) : null) ?? uploadWriter(url, file);
   return {
     async appendBase64(base64) {
       await writer.appendBytes(decodeBase64(base64));
