@@ -109,8 +109,13 @@ function outOfPlace(entry: Relayed, place: number, length: number): boolean {
   return false;
 }
 
+/** Downloads broken off whose reason is kept, for the app's pieces still on their way. */
+const KEPT_REASONS = 32;
+
 export class DownloadRelay {
   private readonly relayed = new Map<string, Relayed>();
+  /** Why the last downloads were broken off, by id. */
+  private readonly brokenOff = new Map<string, string>();
   private nextId = 1;
 
   constructor(
@@ -128,6 +133,8 @@ export class DownloadRelay {
     if (!match) return sendStatus(res, 404, 'Not found');
     const [, id, end] = match;
     const entry = this.relayed.get(id!);
+    const reason = this.brokenOff.get(id!);
+    if (!entry && reason !== undefined && method !== 'GET') return sendStatus(res, 410, reason);
     if (!entry) return sendStatus(res, 404, 'No such download');
     if (end) return method === 'POST' ? this.end(id!, entry, res) : sendStatus(res, 405, 'Method not allowed');
     if (method === 'GET') return this.connect(id!, entry, res);
@@ -297,6 +304,8 @@ export class DownloadRelay {
     const entry = this.relayed.get(id);
     if (!entry) return;
     this.relayed.delete(id);
+    this.brokenOff.set(id, reason);
+    if (this.brokenOff.size > KEPT_REASONS) this.brokenOff.delete(this.brokenOff.keys().next().value!);
     clearTimeout(entry.timer);
     entry.broken = reason;
     // An unfinished response is destroyed: the browser counts the download as failed.

@@ -1,26 +1,7 @@
+import { clientFrame } from './testing/webSocketClient';
 import { acceptKey, CLOSE_PROTOCOL_ERROR, CLOSE_TOO_BIG, FrameReader, serverFrame, unmask, type FrameEvent } from './webSocket';
 
 const MASK = Buffer.from([0x37, 0xfa, 0x21, 0x3d]);
-
-/** A client's frame: masked, as a browser sends it. */
-function clientFrame(opcode: number, payload: Buffer, { fin = true, rsv = 0 } = {}): Buffer {
-  const masked = Buffer.from(payload);
-  unmask(masked, MASK); // XOR both ways
-  const length = payload.length;
-  const first = (fin ? 0x80 : 0) | rsv | opcode;
-  let head: Buffer;
-  if (length < 126) head = Buffer.from([first, 0x80 | length]);
-  else if (length < 0x10000) {
-    head = Buffer.from([first, 0x80 | 126, 0, 0]);
-    head.writeUInt16BE(length, 2);
-  } else {
-    head = Buffer.alloc(10);
-    head[0] = first;
-    head[1] = 0x80 | 127;
-    head.writeBigUInt64BE(BigInt(length), 2);
-  }
-  return Buffer.concat([head, MASK, masked]);
-}
 
 /** Bytes 0, 1, 2, … (mod 251), so that a byte out of place shows. */
 const counting = (length: number) => Buffer.from(Array.from({ length }, (_, i) => i % 251));
