@@ -5,9 +5,12 @@
 // first one changing each round), after one untimed round each; medians are printed. Every
 // saved file is checked by SHA-256 against the bytes the page built.
 //
-// The app runs two ways, taking turns with Chromium in the same run: its pieces over a socket
-// into the preview host's relay (as it runs by default), and as uploads into the relay (the
-// app's road where no socket opens; the bench takes the shell's WebSocket away for those rounds).
+// The app runs two ways, taking turns with Chromium in the same run: as it is (files from 128 MiB
+// over a socket into the preview host's relay, smaller ones as uploads), and with the shell's
+// WebSocket taken away for those rounds (every file as uploads, the app's road where no socket
+// opens). With BENCH_BEFORE_DIST naming the web build of another revision (`npx expo export
+// --platform web --output-dir <dir>` in a checkout of it), that app takes its turns too, served by
+// a second preview host of this revision from that folder.
 //
 // Memory, per download: the growth of the peak resident size (VmHWM, reset just before the
 // click, minus the resident size at that moment) of the renderer that runs the tab (for the app:
@@ -26,7 +29,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
-import { parsePort } from '../preview/server';
+import { parsePort, startPreview, type Preview } from '../preview/server';
 import { addBlobLink } from '../preview/testing/appProbes';
 import { startPreviewSession, waitForBridges, type PreviewSession } from '../preview/testing/previewSession';
 
@@ -34,6 +37,7 @@ const MB = 1024 * 1024;
 const ROUNDS = Number(process.argv[2] ?? 9);
 const SIZES_MB = (process.argv[3] ?? '1,10,50,200,1000').split(',').map(Number);
 const PORT = parsePort(process.env.BENCH_PORT, 0);
+const BEFORE_DIST = process.env.BENCH_BEFORE_DIST;
 
 interface Run {
   ms: number;
@@ -241,6 +245,20 @@ async function main(): Promise<void> {
     process.stderr.write(`  ${status}\n`);
 
     // The same origin's page on its own, in a tab of its own: no shell, no bridges.
+    // The app of another revision, in a context of its own.
+    let before: { preview: Preview; page: Page; frame: Frame } | null = null;
+    if (BEFORE_DIST) {
+      const beforePreview = await startPreview({ port: 0, distDir: BEFORE_DIST });
+      const context = await session.browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
+      const page = await context.newPage();
+      await page.goto(beforePreview.url);
+      const erp = await (await page.getByTestId('erp-webview').elementHandle())?.contentFrame();
+      if (!erp) throw new Error('The app of the other revision shows no web view');
+      await erp.goto(`${beforePreview.origin}/invoices.html`);
+      await waitForBridges(erp);
+      before = { preview: beforePreview, page, frame: erp };
+    }
+
     const plainContext = await session.browser.newContext({ acceptDownloads: true });
     const plainPage = await plainContext.newPage();
     await plainPage.goto(`${session.preview.origin}/invoices.html`);
@@ -260,12 +278,13 @@ async function main(): Promise<void> {
     for (const [label, target, page, prepare] of [
       [APP, frame, app.page, road(true)],
       [UPLOADS, frame, app.page, road(false)],
+      ...(before ? ([[BEFORE, before.frame, before.page, undefined]] as const) : []),
       [PLAIN, plainPage, plainPage, undefined],
     ] as const) {
       sides.push({ label, target, page, prepare, rendererPid: await rendererOf(session, page) });
     }
     process.stderr.write(`  renderers: ${sides.map((s) => `${s.label} ${s.rendererPid}`).join(', ')}; browser ${browserPid}\n`);
-    if (sides[0]!.rendererPid === sides[2]!.rendererPid) throw new Error('Both tabs share one renderer');
+    if (new Set(sides.map((side) => side.rendererPid)).size !== sides.length - 1) throw new Error('Two tabs share one renderer');
 
     const results = new Map<string, Run[]>();
     for (const sizeMb of SIZES_MB) {
@@ -287,8 +306,12 @@ async function main(): Promise<void> {
       const source = fixtureFile ? 'a file picked in a file input' : 'a blob built in the page';
       process.stderr.write(`  ${sizeMb} MB (${source}) done, ${sides.length * (ROUNDS + 1)} files checked by SHA-256\n`);
     }
-    print(results);
+    print(results, sides.map((side) => side.label));
     await plainContext.close();
+    if (before) {
+      await before.page.context().close();
+      await before.preview.close();
+    }
     await app.close();
   } finally {
     await session.close();
@@ -299,8 +322,9 @@ async function main(): Promise<void> {
 const APP = 'through the app';
 const UPLOADS = 'app, uploads';
 const PLAIN = 'Chromium alone';
+const BEFORE = 'other revision';
 
-function print(results: Map<string, Run[]>): void {
+function print(results: Map<string, Run[]>, labels: string[]): void {
   const med = (label: string, sizeMb: number, pick: (run: Run) => number) =>
     median(results.get(`${label}|${sizeMb}`)!.map(pick));
   const f = (value: number, width: number, digits = 1) => value.toFixed(digits).padStart(width);
@@ -308,18 +332,18 @@ function print(results: Map<string, Run[]>): void {
 
   console.log(`\nBlob download, click to saved file (download finished, file on disk, SHA-256 checked); median of ${ROUNDS} rounds`);
   console.log(`  (blobs built in the page up to ${LARGEST_BUILT_MB} MB; larger: a File from a file input, read from disk)`);
-  console.log('  the app: pieces over a socket into the relay; uploads: the same app with no WebSocket, each piece an upload');
-  console.log('     size | through the app | app, uploads | Chromium alone | app/Chromium | uploads/Chromium');
+  console.log('  the app: as it is; app, uploads: the same app with no WebSocket, each piece an upload' + (labels.includes(BEFORE) ? `; other revision: ${BEFORE_DIST}` : ''));
+  console.log(`     size | ${labels.map((label) => label.padStart(16)).join(' | ')} | ${labels.filter((l) => l !== PLAIN).map((l) => `${l}/Chromium`.padStart(24)).join(' | ')}`);
   for (const sizeMb of SIZES_MB) {
-    const a = med(APP, sizeMb, (r) => r.ms);
-    const u = med(UPLOADS, sizeMb, (r) => r.ms);
     const p = med(PLAIN, sizeMb, (r) => r.ms);
-    console.log(`  ${String(sizeMb).padStart(4)} MB | ${f(a, 12)} ms | ${f(u, 9)} ms | ${f(p, 11)} ms | ${f(a / p, 12, 2)} | ${f(u / p, 16, 2)}`);
+    const times = labels.map((label) => `${f(med(label, sizeMb, (r) => r.ms), 13)} ms`);
+    const ratios = labels.filter((l) => l !== PLAIN).map((label) => f(med(label, sizeMb, (r) => r.ms) / p, 24, 2));
+    console.log(`  ${String(sizeMb).padStart(4)} MB | ${times.join(' | ')} | ${ratios.join(' | ')}`);
   }
 
   console.log(`\nPeak resident memory growth during one download (VmHWM over the resident size at the click), MB and × file size; median of ${ROUNDS} rounds`);
   console.log('  total: renderer + browser; services: Chromium\'s utility processes (the network service among them), apart');
-  for (const label of [APP, UPLOADS, PLAIN]) {
+  for (const label of labels) {
     console.log(`  ${label}`);
     console.log('     size | renderer           | browser            | total  | services');
     for (const sizeMb of SIZES_MB) {

@@ -1,14 +1,14 @@
 // The preview's binary file channel, as the app's module offers it on the phone: pages of the
 // ERP's origin get `window.__ORVANE_FILE_CHANNEL__`, post a transfer's start, end and abort as
-// texts and its pieces as array buffers (copied at the call into buffers of the channel's own,
-// which it uses again once a piece is written: the page's stays its own, to read the next piece
-// into once answered), and hear the answers as message events. The pieces are written here as
-// bytes, into the preview's blob writer or, for large files, over a socket into the preview
-// host's relay; the shell hears only how each transfer goes, as it does on the phone. The limits are the phone's: pieces in order, at most
-// four beyond the last answer, at most 2 MiB each, no more bytes than announced, the count and
-// size checked at the end, at most eight open, thirty seconds of the page keeping the app waiting.
-// A download is saved, and a document staged, under the name the text channels give it, and tells how far it
-// is as the phone's does (see `progressDue`).
+// texts and its pieces as array buffers (their bytes taken at the call, as a web view copies a
+// posted buffer: the page's stays its own, to read the next piece into once answered), and hear
+// the answers as message events. The pieces are written here as bytes, into the preview's blob
+// writer or, for large files, into the preview host's relay (uploads, or over a socket); the
+// shell hears only how each transfer goes, as it does on the phone. The limits are the phone's:
+// pieces in order, at most four beyond the last answer, at most 2 MiB each, no more bytes than
+// announced, the count and size checked at the end, at most eight open, thirty seconds of the
+// page keeping the app waiting. A download is saved, and a document staged, under the name the
+// text channels give it, and tells how far it is as the phone's does (see `progressDue`).
 import {
   DOWNLOAD_DEFAULT_FILE_NAME,
   FILE_CHANNEL_OBJECT,
@@ -44,12 +44,9 @@ export type FileChannelLimits = TransferLimits;
 /** Answers one page: `{"id":…,"written":N}`, as a message event of its channel object. */
 type Reply = (text: string) => void;
 
-/** The most bytes a page's piece message can have: the longest id's header, then a whole piece. */
-export const PIECE_FRAME_MAX_BYTES = 1 + 64 + 4 + FILE_CHANNEL_PIECE_BYTES;
-
-/** A piece as the page framed it in the first `length` bytes of `buffer`, or null when they are no piece. */
-export function readPieceFrame(buffer: ArrayBuffer, length = buffer.byteLength): { id: string; index: number; bytes: Uint8Array } | null {
-  const all = new Uint8Array(buffer, 0, length);
+/** A piece as the page framed it, or null when the buffer is no piece. */
+export function readPieceFrame(buffer: ArrayBuffer): { id: string; index: number; bytes: Uint8Array } | null {
+  const all = new Uint8Array(buffer);
   const idLength = all[0];
   if (idLength === undefined || idLength < 8 || idLength > 64 || all.length < 1 + idLength + 4) return null;
   const id = String.fromCharCode(...all.subarray(1, 1 + idLength));
@@ -86,6 +83,8 @@ interface Transfer {
   size: number;
   reply: Reply;
   writer: Promise<Writer>;
+  /** The writer once it is there: from then on each piece is written from the page's own bytes at its post. */
+  ready: Writer | null;
   queue: Promise<void>;
   /** Bytes in the file, and how many of them the last "progress" told, and when. */
   writtenBytes: number;
@@ -101,25 +100,25 @@ function bytesOf(writer: { appendBytes?(bytes: Uint8Array): Promise<void> }, byt
 }
 
 /**
- * The buffers that pages' pieces are copied into at the call, each used again once its piece is
- * written: the channel holds as many as there are pieces on their way (at most four a transfer),
- * not one more for every piece until the garbage collector runs. A message too long for a piece
- * gets a buffer of its own (it is refused).
+ * The buffers that pieces are copied into while their transfer's writer is not there yet (the
+ * first few of a transfer), each used again once its piece is written. A piece longer than a
+ * buffer gets one of its own.
  */
 export class PieceBuffers {
   private readonly free: ArrayBuffer[] = [];
 
   constructor(
-    private readonly bufferBytes: number = PIECE_FRAME_MAX_BYTES,
+    private readonly bufferBytes: number = FILE_CHANNEL_PIECE_BYTES,
     private readonly kept: number = 8,
   ) {}
 
-  /** A copy of `source` in a buffer of the channel's. */
-  copyOf(source: ArrayBuffer): ArrayBuffer {
-    const fits = source.byteLength <= this.bufferBytes;
-    const target = fits ? (this.free.pop() ?? new ArrayBuffer(this.bufferBytes)) : new ArrayBuffer(source.byteLength);
-    new Uint8Array(target).set(new Uint8Array(source));
-    return target;
+  /** A copy of `bytes`, in a buffer of the channel's. */
+  copyOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+    const fits = bytes.length <= this.bufferBytes;
+    const buffer = fits ? (this.free.pop() ?? new ArrayBuffer(this.bufferBytes)) : new ArrayBuffer(bytes.length);
+    const copy = new Uint8Array(buffer, 0, bytes.length);
+    copy.set(bytes);
+    return copy;
   }
 
   /** `buffer` is free again. */
@@ -130,10 +129,6 @@ export class PieceBuffers {
   /** Lets the free buffers go (nothing is under way). */
   clear(): void {
     this.free.length = 0;
-  }
-
-  get freeCount(): number {
-    return this.free.length;
   }
 }
 
@@ -147,7 +142,7 @@ export class FileChannelTable {
   private readonly open = new Map<string, Transfer>();
   private readonly idle: IdleWatch;
 
-  /** The buffers its pages' pieces are copied into; let go whenever no transfer is open. */
+  /** The buffers of pieces that wait for their writer; let go whenever no transfer is open. */
   readonly buffers = new PieceBuffers();
 
   /** `now` times the "progress" events; `idleTimers` count the time the page keeps the app waiting. */
@@ -197,49 +192,28 @@ export class FileChannelTable {
   }
 
   /**
-   * A piece of a page: the first `length` bytes of `buffer`. `release` is called once the bytes
-   * are no longer needed (the writer took them, or the piece was refused).
+   * A piece of a page, as the array buffer it posted, at its post: the writer takes the bytes
+   * there and then (the page may read the next piece into its buffer once this one is answered).
+   * Only before the transfer's writer is there are the bytes copied, into the channel's own
+   * buffers, until it is.
    */
-  piece(buffer: ArrayBuffer, length = buffer.byteLength, release: () => void = () => undefined): void {
-    const frame = readPieceFrame(buffer, length);
+  piece(buffer: ArrayBuffer): void {
+    const frame = readPieceFrame(buffer);
     if (frame === null) {
-      release();
-      if (this.open.size === 0) this.buffers.clear();
       return this.onEvent({ type: 'refused', id: null, purpose: null, reason: 'the page sent a piece of a file the app cannot read' });
     }
     const { id, index, bytes } = frame;
     const transfer = this.open.get(id);
-    const given = release;
-    release = () => {
-      given();
-      if (this.open.size === 0) this.buffers.clear();
-    };
-    const refuse = (reason: string | null) => {
-      release();
-      if (transfer && reason !== null) this.fail(transfer, reason);
-    };
-    if (!transfer || this.table.isAllIn(id)) return refuse(null);
+    if (!transfer || this.table.isAllIn(id)) return;
     this.idle.unwatch(id);
     const verdict = this.table.piece(id, index, bytes.length);
-    if (verdict.kind === 'fail') return refuse(verdict.reason);
+    if (verdict.kind === 'fail') return this.fail(transfer, verdict.reason);
     if (bytes.length > FILE_CHANNEL_PIECE_BYTES) {
-      return refuse(`the page sent a piece of ${bytes.length} bytes, more than the ${FILE_CHANNEL_PIECE_BYTES} a piece may have`);
+      return this.fail(transfer, `the page sent a piece of ${bytes.length} bytes, more than the ${FILE_CHANNEL_PIECE_BYTES} a piece may have`);
     }
-    // Each piece goes to the writer as soon as the writer is there, in order (the writer takes its
-    // bytes at the call), without waiting for the one before to be written; the answers go in order.
-    const written = transfer.writer.then(
-      (writer) => {
-        try {
-          return transfer.over ? undefined : writer.append(bytes);
-        } finally {
-          release();
-        }
-      },
-      (error: unknown) => {
-        release();
-        throw error;
-      },
-    );
+    // The next piece goes to the writer without waiting for this one to be written; the answers
+    // go in order, each once its piece is written.
+    const written = transfer.ready ? transfer.ready.append(bytes) : this.appendOnceReady(transfer, bytes);
     written.catch(() => undefined); // looked at in turn, below
     transfer.queue = transfer.queue.then(async () => {
       await written;
@@ -251,6 +225,28 @@ export class FileChannelTable {
       this.idle.watch(id);
     });
     transfer.queue.catch((error: unknown) => this.fail(transfer, reasonOf(error)));
+  }
+
+  /** Appends a copy of `bytes` once the transfer's writer is there, in the order of the calls. */
+  private appendOnceReady(transfer: Transfer, bytes: Uint8Array): Promise<void> {
+    const copy = this.buffers.copyOf(bytes);
+    const release = () => {
+      this.buffers.give(copy.buffer);
+      if (this.open.size === 0) this.buffers.clear();
+    };
+    return transfer.writer.then(
+      (writer) => {
+        try {
+          return transfer.over ? undefined : writer.append(copy);
+        } finally {
+          release();
+        }
+      },
+      (error: unknown) => {
+        release();
+        throw error;
+      },
+    );
   }
 
   /**
@@ -291,6 +287,7 @@ export class FileChannelTable {
       size,
       reply,
       writer: this.writerFor(purpose, fileName, mimeType, size, id),
+      ready: null,
       queue: Promise.resolve(),
       writtenBytes: 0,
       shownBytes: 0,
@@ -300,7 +297,8 @@ export class FileChannelTable {
     this.open.set(id, transfer);
     this.onEvent({ type: 'started', id, purpose, fileName, mimeType, size, title });
     transfer.writer.then(
-      () => {
+      (writer) => {
+        transfer.ready = writer;
         transfer.shownAt = this.now();
         if (transfer.over) return;
         this.table.opened(id);
@@ -394,46 +392,38 @@ function reasonOf(error: unknown): string {
 
 const isArrayBuffer = (value: unknown): value is ArrayBuffer => Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 
-/** A piece on its way from the page's call to the table: a buffer of the channel's and the length of the page's message. */
-interface PostedPiece {
-  buffer: ArrayBuffer;
-  length: number;
-}
-
-const isPostedPiece = (value: unknown): value is PostedPiece =>
-  typeof value === 'object' && value !== null && isArrayBuffer((value as PostedPiece).buffer) && typeof (value as PostedPiece).length === 'number';
-
 /**
- * Gives a page of the ERP's origin the channel object. Its messages reach the table through a
- * message port, in order, each array buffer copied at the call into one of the table's buffers (the page's
- * own is left as it is, as a web view's copy leaves it), and only while the window still shows
- * the document that got the object; answers go to that document only.
+ * Gives a page of the ERP's origin the channel object. Its messages reach the table at the call,
+ * in order, and only while the window still shows the document that got the object: a piece's
+ * bytes are taken there and then, as a web view copies a posted array buffer, and the page's
+ * buffer stays as it is. Answers come as message events in a task of their own, in order, to
+ * that document only.
  */
 export function installFileChannel(win: Window, table: FileChannelTable, isCurrentPage: (win: Window, doc: Document) => boolean): void {
-  const { buffers } = table;
   const doc = win.document;
   const pageWindow = win as unknown as typeof globalThis & Record<string, unknown>;
   const channel = new pageWindow.EventTarget() as EventTarget & { postMessage?: unknown };
-  const reply: Reply = (text) => {
-    if (isCurrentPage(win, doc)) channel.dispatchEvent(new pageWindow.MessageEvent('message', { data: text }));
+  const answers = new MessageChannel();
+  answers.port2.onmessage = (event: MessageEvent) => {
+    if (isCurrentPage(win, doc)) channel.dispatchEvent(new pageWindow.MessageEvent('message', { data: event.data as string }));
   };
-  const { port1, port2 } = new MessageChannel();
-  port2.onmessage = (event: MessageEvent) => {
-    const { data } = event;
-    if (typeof data === 'string') table.text(data, reply);
-    else if (isPostedPiece(data)) {
-      table.piece(data.buffer, data.length, () => buffers.give(data.buffer));
+  const reply: Reply = (text) => answers.port1.postMessage(text);
+  /** The app's own failure is the app's: it is reported in the app, never thrown into the page. */
+  const take = (receive: () => void) => {
+    try {
+      receive();
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
     }
   };
   Object.defineProperty(channel, 'postMessage', {
     value: (message: unknown) => {
       if (!isCurrentPage(win, doc)) return;
-      if (typeof message === 'string') port1.postMessage(message);
-      else if (isArrayBuffer(message)) {
-        // The channel's copy is handed over to the table's side of the port, not copied again.
-        const piece: PostedPiece = { buffer: buffers.copyOf(message), length: message.byteLength };
-        port1.postMessage(piece, [piece.buffer]);
-      } else throw new TypeError('the file channel takes texts and array buffers');
+      if (typeof message === 'string') take(() => table.text(message, reply));
+      else if (isArrayBuffer(message)) take(() => table.piece(message));
+      else throw new TypeError('the file channel takes texts and array buffers');
     },
     enumerable: true,
   });
