@@ -14,13 +14,14 @@
 //   "download" message at the size limit, its time and heap.
 // - the same road on Hermes, the release engine, from hermes-engine-cli: a bundle of the real
 //   routing and handler code (bench/hermes/textRoad.ts, lowered by Babel to what that Hermes
-//   parses, with a small stand-in for the URL class the app gets from Expo), per 2 MiB piece;
+//   parses, with a small stand-in for the URL class the app gets from Expo), per 2 MiB piece,
+//   taking turns in one process with the road's old form (bench/hermes/oldTextRoad.ts: each piece
+//   sliced twice, its padding found by a search through it); every piece the module took checked;
 // - the Kotlin: decode and write per piece on the JVM (bench/kotlin/FileWriteBench.kt), for the
 //   binary channel (bytes straight to the file) and the text path with the one-pass decoder
 //   and with the decoder it replaced, side by side in one run; each file checked by SHA-256.
 // Run with: npm run bench, or npx tsx bench/phone.bench.ts [rounds] (--hermes: the Hermes road alone)
-import { transformSync } from '@babel/core';
-import { buildSync } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -37,6 +38,7 @@ import { _handleNativeDownload } from '../src/handlers/nativeDownload';
 import type { HandlerContext } from '../src/handlers/types';
 import type { DownloadWriter, NativeHostChannel } from '../src/platform/nativeHost/types';
 import { routeChannelMessage } from '../src/platform/webview/android/channelRouting';
+import { HERMES, lowerForHermes } from './hermes/engine';
 import { KOTLIN_STDLIB, kotlinc, RULES_SOURCES } from '../test/android/toolchain';
 import type { FileChannelTransfers as FileChannelTable } from '../src/handlers/fileChannel';
 
@@ -292,42 +294,68 @@ const HERMES_URL = `var URL = function (text) {
   this.origin = this.protocol + '//' + this.host; this.href = String(text);
 };`;
 
-interface HermesRow {
+interface HermesForm {
   medianMs: number;
-  pieces: number;
+  times: number[];
 }
 
-/** The text road on Hermes: the median time of a whole transfer; or why it did not run. */
-function measureHermes(rounds: number): HermesRow | string {
-  const hermes = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
-  if (!existsSync(hermes)) return 'hermes-engine-cli is not installed (npm ci installs it)';
-  const bundled = buildSync({
-    entryPoints: [join(__dirname, 'hermes', 'textRoad.ts')],
+interface HermesRow {
+  pieces: number;
+  new: HermesForm;
+  old: HermesForm;
+}
+
+// The old form of the text road gets the old way of reading a piece's padding in place of the
+// app's base64 module.
+const oldBase64: Plugin = {
+  name: 'old-base64',
+  setup(build) {
+    build.onResolve({ filter: /\/lib\/base64$/ }, (args) =>
+      args.importer.endsWith('oldBase64.ts') ? undefined : { path: join(__dirname, 'hermes', 'oldBase64.ts') },
+    );
+  },
+};
+
+/** One entry of bench/hermes bundled on its own (its own copy of the app's code), as that Hermes runs it. */
+async function hermesBundle(entry: string, rounds: number, plugins: Plugin[] = []): Promise<string> {
+  const bundled = await build({
+    entryPoints: [join(__dirname, 'hermes', entry)],
     bundle: true,
     format: 'iife',
     target: 'es2019',
     platform: 'neutral',
     mainFields: ['main'],
     define: { SIZE_MB: String(SIZE_MB), ROUNDS: String(rounds) },
-    banner: { js: HERMES_URL },
+    plugins,
     write: false,
     logLevel: 'error',
   });
-  // That Hermes parses neither classes nor async functions.
-  const lowered = transformSync(bundled.outputFiles[0]!.text, {
-    babelrc: false,
-    configFile: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
-  })?.code;
-  if (!lowered) return 'the bundle could not be lowered for Hermes';
+  return bundled.outputFiles[0]!.text;
+}
+
+/**
+ * The text road on Hermes, the app's form and the old one taking turns in one process: the
+ * median time of a whole transfer for each; or why it did not run.
+ */
+async function measureHermes(rounds: number): Promise<HermesRow | string> {
+  if (!existsSync(HERMES)) return 'hermes-engine-cli is not installed (npm ci installs it)';
+  // The two forms one after the other, each offering itself to the driver, which comes last.
+  const parts = await Promise.all([
+    hermesBundle('textRoad.ts', rounds),
+    hermesBundle('oldTextRoad.ts', rounds, [oldBase64]),
+    hermesBundle('turns.ts', rounds),
+  ]);
+  const source = [HERMES_URL, ...parts].join('\n');
+  const lowered = lowerForHermes(source);
   const work = mkdtempSync(join(tmpdir(), 'orvane-hermes-bench-'));
   try {
     const file = join(work, 'textRoad.js');
     writeFileSync(file, lowered);
-    const run = spawnSync(hermes, ['-w', file], { encoding: 'utf8', maxBuffer: 16 * MB });
+    const run = spawnSync(HERMES, ['-w', file], { encoding: 'utf8', maxBuffer: 16 * MB });
     const line = run.stdout.trim().split('\n').pop() ?? '';
     const answer = JSON.parse(line || '{}') as HermesRow & { error?: string };
-    if (run.status !== 0 || answer.error) return `the Hermes run failed: ${answer.error ?? run.stderr}`;
+    // A check that failed (other pieces, a transfer that did not end saved) fails the bench.
+    if (run.status !== 0 || answer.error) throw new Error(`the Hermes run failed: ${answer.error ?? run.stderr}`);
     return answer;
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -337,9 +365,23 @@ function measureHermes(rounds: number): HermesRow | string {
 const mbps = (ms: number) => `${((SIZE_MB / ms) * 1000).toFixed(0).padStart(5)} MB/s`;
 const cell = (ms: number) => `${ms.toFixed(1).padStart(8)} ms ${mbps(ms)}`;
 
+function printHermes(hermes: HermesRow | string): void {
+  if (typeof hermes === 'string') {
+    console.log(`  Hermes (hermes-engine-cli) | skipped: ${hermes}`);
+    return;
+  }
+  const perPiece = (form: HermesForm) => `${form.medianMs.toFixed(0).padStart(4)} ms, ${(form.medianMs / hermes.pieces).toFixed(2)} ms per piece`;
+  console.log(`  Hermes (hermes-engine-cli), ${hermes.pieces} pieces of 2 MiB of text, the two forms taking turns in one process:`);
+  console.log(`    old (the piece sliced twice, "=" searched through it) | ${perPiece(hermes.old)}`);
+  console.log(`    new (one slice, padding from the last two characters) | ${perPiece(hermes.new)} (goal: at most 1 ms)`);
+  console.log(`    old/new ${(hermes.old.medianMs / hermes.new.medianMs).toFixed(2)}×`);
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--hermes')) {
-    console.log(JSON.stringify(measureHermes(ROUNDS)));
+    const hermes = await measureHermes(ROUNDS);
+    console.log(`\nThe text road on Hermes, median of ${ROUNDS} rounds; load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`);
+    printHermes(hermes);
     return;
   }
   if (process.argv.includes('--child')) {
@@ -354,7 +396,7 @@ async function main(): Promise<void> {
   const jitless = JSON.parse(child.stdout) as JsRow;
   const jit = await measureJs(ROUNDS);
   const kotlin = await measureKotlin(ROUNDS);
-  const hermes = measureHermes(ROUNDS);
+  const hermes = await measureHermes(ROUNDS);
 
   const [load1] = loadavg();
   console.log(`\nThe phone's side of a ${SIZE_MB} MB download, median of ${ROUNDS} rounds; Node ${process.version}; load average ${load1!.toFixed(1)} on ${availableParallelism()} cores`);
@@ -368,14 +410,7 @@ async function main(): Promise<void> {
     `  single "download" message of ${SINGLE_MB} MiB (the limit), jitless: ${jitless.single.ms.toFixed(1)} ms, ` +
       `${(jitless.single.ms / SINGLE_MB).toFixed(1)} ms per MiB, heap up by at least ${jitless.single.heapMb.toFixed(0)} MB`,
   );
-  if (typeof hermes === 'string') {
-    console.log(`  Hermes (hermes-engine-cli) | skipped: ${hermes}`);
-  } else {
-    console.log(
-      `  Hermes (hermes-engine-cli) | new form: ${hermes.medianMs.toFixed(0)} ms for ${hermes.pieces} pieces, ` +
-        `${(hermes.medianMs / hermes.pieces).toFixed(2)} ms per piece of 2 MiB of text (goal: at most 1 ms)`,
-    );
-  }
+  printHermes(hermes);
   if (typeof kotlin === 'string') {
     console.log(`\nKotlin: skipped (${kotlin})`);
     return;

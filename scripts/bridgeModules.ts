@@ -73,8 +73,11 @@ interface BundledBridge {
   sources: string;
 }
 
-/** Bundles the bridge's page script with the shared modules it imports. */
-export function bundleBridge(root: string, bridge: BridgeModule): BundledBridge {
+/**
+ * Bundles the bridge's page script with the shared modules it imports; `readable` keeps the
+ * bundle unminified, with its comments (the benchmark compares what a page load pays for each).
+ */
+export function bundleBridge(root: string, bridge: BridgeModule, { readable = false } = {}): BundledBridge {
   const result = buildSync({
     absWorkingDir: root,
     entryPoints: [join(root, bridge.source)],
@@ -85,7 +88,7 @@ export function bundleBridge(root: string, bridge: BridgeModule): BundledBridge 
     charset: 'utf8',
     legalComments: 'none',
     // Injected after every page load: minified, with a source map to the readable scripts.
-    minify: true,
+    minify: !readable,
     sourcemap: 'external',
     outfile: join(root, bridge.map.replace(/\.map$/, '')),
     metafile: true,

@@ -13,8 +13,10 @@ type Posted = { text: string } | { id: string; idLength: number; index: number; 
  * A page with the app's binary file channel: an object whose `postMessage` records texts and
  * pieces (a piece's framing read back here, its bytes as base64) and, unless `answer` is false,
  * answers each piece on a later turn with a message event, as the app does once it has written it.
+ * With `takeOver`, it takes each piece's buffer from the page (detaching it), as a web view that
+ * does not copy a posted buffer would.
  */
-const withFileChannel = (answer = true) => `
+const withFileChannel = (answer = true, takeOver = false) => `
   window.__posted = [];
   window.__buffers = [];
   const channel = new EventTarget();
@@ -26,6 +28,7 @@ const withFileChannel = (answer = true) => `
     const id = String.fromCharCode(...bytes.subarray(1, 1 + idLength));
     const index = new DataView(message).getUint32(1 + idLength);
     window.__posted.push({ id, idLength, index, content: bytes.subarray(5 + idLength).toBase64() });
+    if (${takeOver}) message.transfer();
     if (${answer}) setTimeout(() => channel.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ id, written: index + 1 }) })), 0);
   };
   window.__ORVANE_FILE_CHANNEL__ = channel;
@@ -41,8 +44,8 @@ const bigLink = (size: number) => `
   }</script>`;
 const bigBytes = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 31 + 7) & 255));
 
-async function openWithChannel(body: string, answer = true) {
-  const bridge = await harness.open(fixtureHtml(body, withFileChannel(answer)), {
+async function openWithChannel(body: string, answer = true, takeOver = false) {
+  const bridge = await harness.open(fixtureHtml(body, withFileChannel(answer, takeOver)), {
     bridges: [downloadBridgeScript, externalBrowserBridgeScript],
   });
   const posted = () => bridge.page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted);
@@ -188,6 +191,48 @@ describe('files on the binary file channel', () => {
     const all = await waitFor(9);
     const pieces = all.filter((p): p is Extract<Posted, { index: number }> => 'index' in p);
     expect(Buffer.concat(pieces.map((p) => Buffer.from(p.content, 'base64'))).equals(bigBytes(size))).toBe(true);
+  });
+
+  // The blob's stream is no byte stream (as in an engine without BYOB readers): its chunks, of a
+  // size that never meets a piece's end, are copied into the pieces.
+  const CHUNKED_STREAM = `(() => {
+    Blob.prototype.stream = function () {
+      const whole = this.arrayBuffer();
+      let at = 0;
+      return new ReadableStream({
+        async pull(controller) {
+          const bytes = new Uint8Array(await whole);
+          if (at === bytes.length) return controller.close();
+          const end = Math.min(bytes.length, at + 699999);
+          controller.enqueue(bytes.slice(at, end));
+          at = end;
+        },
+      });
+    };
+  })()`;
+
+  // What became of each buffer the page posted, as the channel still holds it: 'gone' (detached:
+  // taken over, or moved by a BYOB read into it), 'again' (the same buffer as the piece four
+  // before it, the chunks copied in), 'kept'.
+  const GONE = Array(6).fill('gone');
+  it.each([
+    { how: 'a channel that takes each buffer over', prepare: '', takeOver: true, buffers: GONE },
+    { how: 'a stream of chunks that is no byte stream', prepare: CHUNKED_STREAM, takeOver: false, buffers: ['kept', 'kept', 'kept', 'kept', 'again', 'kept'] },
+    { how: 'both', prepare: CHUNKED_STREAM, takeOver: true, buffers: GONE },
+  ])('sends the file intact through $how, with its buffers read into again or made anew', async ({ prepare, takeOver, buffers }) => {
+    const size = 5 * PIECE + 12345;
+    const { bridge, waitFor } = await openWithChannel(bigLink(size), true, takeOver);
+    if (prepare) await bridge.page.evaluate(prepare);
+    await bridge.page.click('#big');
+    const all = await waitFor(8);
+    const pieces = all.filter((p): p is Extract<Posted, { index: number }> => 'index' in p);
+    expect(pieces.map((p) => p.index)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(Buffer.concat(pieces.map((p) => Buffer.from(p.content, 'base64'))).equals(bigBytes(size))).toBe(true);
+    expect(JSON.parse((all[7] as { text: string }).text)).toMatchObject({ type: 'transferEnd', pieces: 6 });
+    const fates = await bridge.page.evaluate(() =>
+      (window as unknown as { __buffers: ArrayBuffer[] }).__buffers.map((b, i, all) => (b.byteLength === 0 ? 'gone' : i >= 4 && b === all[i - 4] ? 'again' : 'kept')),
+    );
+    expect(fates).toEqual(buffers);
   });
 
   it("reads a link's file from the blob the page made its address for, without fetching the address", async () => {

@@ -46,6 +46,9 @@ public final class FakeDevice {
   /** The intents the module asked a context to start that an app took. */
   public static final List<Intent> started = new ArrayList<>();
 
+  /** The events the module sent to JavaScript (Module.sendEvent): {name, body}. */
+  public static final List<Object[]> events = new java.util.concurrent.CopyOnWriteArrayList<>();
+
   private FakeDevice() {}
 
   /** A fresh device whose storage lies in `root` (an empty folder). */
@@ -60,6 +63,9 @@ public final class FakeDevice {
     background.reset();
     scanned.clear();
     started.clear();
+    events.clear();
+    FakeNotifications.reset();
+    FakeSystem.reset();
   }
 
   /** The app context of the module; the real one is made by Expo, its constructor not public. */

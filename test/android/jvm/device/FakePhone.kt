@@ -4,6 +4,9 @@
 // media store and the folders (fakes.FakeDevice), never from the classes under test.
 package com.orvane.erp.host
 
+import android.Manifest
+import android.app.NotificationManager
+import android.content.ComponentName
 import android.content.ContentResolver
 import android.content.Context
 import android.content.Intent
@@ -17,6 +20,9 @@ import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import fakes.FakeDevice
+import fakes.FakeNotifications
+import fakes.FakePackageManager
+import fakes.FakeSystem
 import kotlinx.coroutines.launch
 import java.io.File
 import java.util.concurrent.CountDownLatch
@@ -44,7 +50,9 @@ class FakeContext(root: File, private val opensTypes: Set<String>) : Context() {
 
   override fun getPackageName(): String = PACKAGE
 
-  override fun getPackageManager(): PackageManager = throw UnsupportedOperationException("not on the fake phone")
+  private val packages = FakePackageManager(PACKAGE)
+
+  override fun getPackageManager(): PackageManager = packages
 
   /** An app takes a view intent of a type in [opensTypes]; otherwise no app is found, as on a phone. */
   override fun startActivity(intent: Intent) {
@@ -56,7 +64,16 @@ class FakeContext(root: File, private val opensTypes: Set<String>) : Context() {
     FakeDevice.started.add(intent)
   }
 
-  override fun getSystemService(name: String): Any? = null
+  override fun startService(service: Intent): ComponentName? = FakeSystem.startService(service, false)
+
+  override fun startForegroundService(service: Intent): ComponentName? = FakeSystem.startService(service, true)
+
+  /** The notification service; the phone has no other the module asks for by name. */
+  override fun getSystemService(name: String): Any? =
+    if (name == Context.NOTIFICATION_SERVICE) FakeNotifications.manager() else null
+
+  override fun getSystemServiceName(serviceClass: Class<*>): String? =
+    if (serviceClass == NotificationManager::class.java) Context.NOTIFICATION_SERVICE else null
 
   companion object {
     const val PACKAGE = "com.orvane.erp"
@@ -66,6 +83,8 @@ class FakeContext(root: File, private val opensTypes: Set<String>) : Context() {
 /**
  * The storage permission: before Android 10 it is granted when asked for if [grantsWhenAsked];
  * from Android 13 the system never grants it to anyone (and on 10 to 12 it no longer matters).
+ * The notification permission (Android 13+) is the notification service's leave
+ * (fakes.FakeNotifications.allowed), granted when asked for if FakeNotifications.grantsWhenAsked.
  */
 class FakePermissions(private val grantsWhenAsked: Boolean) : Permissions {
   private var granted = false
@@ -74,13 +93,18 @@ class FakePermissions(private val grantsWhenAsked: Boolean) : Permissions {
   /** The permissions asked for, in order. */
   val askedFor = java.util.concurrent.CopyOnWriteArrayList<String>()
 
-  override fun hasGrantedPermissions(vararg permissions: String): Boolean = granted
+  override fun hasGrantedPermissions(vararg permissions: String): Boolean =
+    permissions.all { if (it == Manifest.permission.POST_NOTIFICATIONS) FakeNotifications.allowed else granted }
 
   override fun askForPermissions(response: PermissionsResponseListener, vararg permissions: String) {
     asked.incrementAndGet()
     askedFor.addAll(permissions)
-    granted = grantsWhenAsked && !usesMediaStore
-    val status = if (granted) PermissionsStatus.GRANTED else PermissionsStatus.DENIED
+    if (Manifest.permission.POST_NOTIFICATIONS in permissions) {
+      FakeNotifications.allowed = FakeNotifications.grantsWhenAsked
+    } else {
+      granted = grantsWhenAsked && !usesMediaStore
+    }
+    val status = if (hasGrantedPermissions(*permissions)) PermissionsStatus.GRANTED else PermissionsStatus.DENIED
     // The answer comes later, on the main thread: here, on a thread of its own.
     Thread { response.onResult(permissions.associateWith { PermissionsResponse(status, canAskAgain = true) }) }.start()
   }

@@ -1,7 +1,8 @@
 // Compile-only stub, see test/android/stubs/README.md.
 // Signatures: android.content.Intent in the Android API reference, API level 36. Only the members
-// the module uses (the Intent(Context, Class) constructor keeps no component here), and resolveActivity, which the patched react-native-webview calls. Runnable:
-// it keeps what it is given, and has the getters the JVM tests read it with.
+// the module uses, resolveActivity, which the patched react-native-webview calls, setClassName (the
+// fake phone's launch intent) and filterEquals (how the system tells pending intents apart).
+// Runnable: it keeps what it is given, and has the getters the JVM tests read it with.
 package android.content;
 
 import android.content.pm.PackageManager;
@@ -9,7 +10,9 @@ import android.net.Uri;
 import androidx.annotation.Nullable;
 
 public class Intent {
+  public static final String ACTION_MAIN = "android.intent.action.MAIN";
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final String CATEGORY_LAUNCHER = "android.intent.category.LAUNCHER";
   public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
@@ -19,6 +22,7 @@ public class Intent {
   private Uri data;
   private String type;
   private int flags;
+  private ComponentName component;
   private final java.util.Set<String> categories = new java.util.LinkedHashSet<>();
 
   public Intent(String action) {
@@ -31,7 +35,7 @@ public class Intent {
   }
 
   public Intent(Context packageContext, Class<?> cls) {
-    this.action = null;
+    this.component = new ComponentName(packageContext, cls);
   }
 
   public Intent setAction(@Nullable String action) {
@@ -66,6 +70,25 @@ public class Intent {
     this.data = data;
     this.type = type;
     return this;
+  }
+
+  public Intent setClassName(String packageName, String className) {
+    this.component = new ComponentName(packageName, className);
+    return this;
+  }
+
+  public @Nullable ComponentName getComponent() {
+    return component;
+  }
+
+  /** Whether the two are the same for intent resolution: all but the extras (and the flags). */
+  public boolean filterEquals(@Nullable Intent other) {
+    return other != null
+        && java.util.Objects.equals(action, other.action)
+        && java.util.Objects.equals(data, other.data)
+        && java.util.Objects.equals(type, other.type)
+        && java.util.Objects.equals(component, other.component)
+        && categories.equals(other.categories);
   }
 
   public String getAction() {

@@ -1,10 +1,11 @@
-// Compile-only stub, see test/android/stubs/README.md.
 // Signatures: androidx.core.content.ContextCompat in the AndroidX reference (androidx.core
-// 1.17.0). Only the members the module uses.
+// 1.17.0). Only the members the module uses. Runnable: as the library, startForegroundService
+// from Android 8, startService before.
 package androidx.core.content;
 
 import android.content.Context;
 import android.content.Intent;
+import android.os.Build;
 
 public class ContextCompat {
   protected ContextCompat() {
@@ -12,6 +13,10 @@ public class ContextCompat {
   }
 
   public static void startForegroundService(Context context, Intent intent) {
-    throw new RuntimeException("Stub!");
+    if (Build.VERSION.SDK_INT >= 26) {
+      context.startForegroundService(intent);
+    } else {
+      context.startService(intent);
+    }
   }
 }
