@@ -5,7 +5,7 @@
 // first one changing each round), after one untimed round each; medians are printed. Every
 // saved file is checked by SHA-256 against the bytes the page built.
 //
-// The app runs two ways, taking turns with Chromium in the same run: as it is (files from 128 MiB
+// The app runs two ways, taking turns with Chromium in the same run: as it is (files from 256 MiB
 // over a socket into the preview host's relay, smaller ones as uploads), and with the shell's
 // WebSocket taken away for those rounds (every file as uploads, the app's road where no socket
 // opens). With BENCH_BEFORE_DIST naming the web build of another revision (`npx expo export

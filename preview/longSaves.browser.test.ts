@@ -1,6 +1,6 @@
 // Saves that take a while, in the desktop preview: the progress the app shows, "Cancel", the
 // browser stopping the download, and the question before the page that is still sending a file
-// is left; on both roads into the host's relay (uploads, and from 128 MiB a socket).
+// is left; on both roads into the host's relay (uploads, and from 256 MiB a socket).
 import { readFileSync } from 'node:fs';
 import type { Dialog, Download, Frame, WebSocket } from 'playwright-core';
 
@@ -12,10 +12,10 @@ const MB = 1024 * 1024;
 // The page sends its pieces only when the test lets them through (testing/heldPieces.ts), so a
 // save lasts as long as the test needs on any machine. The files are large enough to be streamed
 // to the browser's download as they come, so a cancelled or broken save has a download to end:
-// one goes to the relay as uploads, the other, from 128 MiB, over a socket.
+// one goes to the relay as uploads, the other, from 256 MiB, over a socket.
 const ROADS = [
   { road: 'uploads', size: 24 * MB, socket: false },
-  { road: 'a socket', size: 129 * MB, socket: true },
+  { road: 'a socket', size: 257 * MB, socket: true },
 ];
 
 const preview = setUpPreviewApp();
@@ -63,6 +63,8 @@ async function tapLinkAway(frame: Frame, answer: 'stay' | 'leave'): Promise<{ as
 }
 
 describe.each(ROADS)('on the road of $road', ({ size: SIZE, socket }) => {
+  /** Pieces (of 2 MiB) enough for a twentieth of the file and more, so that its progress is told at once. */
+  const TWENTIETH = Math.ceil(SIZE / 20 / (2 * MB)) + 1;
 
   const progressSurface = () => preview.app.page.getByTestId('save-progress');
 
@@ -103,7 +105,7 @@ describe.each(ROADS)('on the road of $road', ({ size: SIZE, socket }) => {
       expect(await status.seen()).toEqual([]);
 
       // Part of the file is in: the surface says how far, and the save is not over.
-      await pieces.release(3);
+      await pieces.release(TWENTIETH);
       await progressSurface().getByText(/^[1-9]\d?% saved$/).waitFor();
       expect(await status.seen()).toEqual([]);
 
@@ -118,8 +120,7 @@ describe.each(ROADS)('on the road of $road', ({ size: SIZE, socket }) => {
 
     it('fails when the browser stops the download: one message, no file, the page told to stop', async () => {
       const { frame, pieces } = await holdSaveOf('stopped.bin', 15);
-      // A twentieth of the file and more, so that its progress is told.
-      await pieces.release(4);
+      await pieces.release(TWENTIETH);
       await progressSurface().getByText(/^[1-9]\d?% saved$/).waitFor();
       await downloads[0]!.cancel();
 

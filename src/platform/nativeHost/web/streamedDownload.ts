@@ -17,9 +17,9 @@ const UPLOADS_AT_ONCE = 3;
 /**
  * Files of this size and more go over the socket. Below it the bodies that wait for the garbage
  * collector stay well under what Chromium keeps of blobs in memory (about 480 MB here, the page's
- * own blob included), and the uploads are faster.
+ * own blob included): at 200 MB both roads took the same memory, and the uploads half the time.
  */
-export const SOCKET_FROM_BYTES = 128 * 1024 * 1024;
+export const SOCKET_FROM_BYTES = 256 * 1024 * 1024;
 
 async function failure(response: Response): Promise<Error> {
   const text = (await response.text().catch(() => '')).trim();
