@@ -44,7 +44,11 @@ describe('the WebSocket frame reader', () => {
       ],
     ],
   ])('reads %s, whatever the chunks', (_case, bytes, expected) => {
-    for (const chunk of [1, 3, 7, 4096, bytes.length]) expect(readAll(bytes, chunk)).toEqual(expected);
+    // Byte by byte for the short ones; a long one in chunks that split its header and its payload.
+    const chunks = bytes.length < 4096 ? [1, 3, 7, bytes.length] : [5, 4096, 65_535, bytes.length];
+    // Buffers as text: a deep comparison of long ones takes seconds.
+    const shown = (events: FrameEvent[]) => JSON.stringify(events, (_key, value: unknown) => (value && typeof value === 'object' && (value as { type?: unknown }).type === 'Buffer' ? Buffer.from((value as { data: number[] }).data).toString('base64') : value));
+    for (const chunk of chunks) expect(shown(readAll(bytes, chunk))).toBe(shown(expected as FrameEvent[]));
   });
 
   it.each([
