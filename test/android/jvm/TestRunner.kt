@@ -82,6 +82,14 @@ fun main() {
     .map { Class.forName(it, false, TestSuite::class.java.classLoader) }
     .filter { it != TestSuite::class.java && TestSuite::class.java.isAssignableFrom(it) }
     .toList()
+    .let { sorted ->
+      // -Dorvane.order=<seed>: the suites in an order of their own, to show that none needs another's leftovers.
+      System.getProperty("orvane.order")?.let { seed ->
+        sorted.shuffled(java.util.Random(seed.toLong())).also { order ->
+          println("order $seed: ${order.joinToString(" ") { it.simpleName }}")
+        }
+      } ?: sorted
+    }
   var passed = 0
   var failed = 0
   for (suite in suites) {

@@ -2,7 +2,7 @@
 // (see FakeDevice). Rows as the real one keeps them: a file under the shared storage at the row's
 // relative path ("Download/", the trailing slash added as there), a name made unique with " (1)"
 // when the folder already holds it, pending rows left out of queries (the default since Android
-// 10), and the file deleted with its row.
+// 10), the file deleted with its row, and ids never used twice.
 package fakes;
 
 import android.content.ContentValues;
@@ -19,6 +19,8 @@ import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.concurrent.TimeUnit;
+import java.util.function.Predicate;
 
 public final class FakeMediaStore {
   public static final String DOWNLOADS = "content://media/external_primary/downloads";
@@ -58,7 +60,11 @@ public final class FakeMediaStore {
   }
 
   private final List<Row> rows = new ArrayList<>();
-  private long nextId = 1;
+
+  // As on a phone, a row's id is never given again, not even after a reset: work that a test
+  // left running (a file channel's worker, a queue) may still hold the address of a row of an
+  // earlier phone, and must not reach a row of this one through it.
+  private static long nextId = 1;
 
   /** insert answers null (as when the provider refuses the row) while this is set. */
   public boolean refuseInserts;
@@ -69,16 +75,31 @@ public final class FakeMediaStore {
    */
   public long writableBytes = -1;
 
-  void reset(File root) {
+  // Under the store's lock as every other change: work a test left running may still use it.
+  synchronized void reset(File root) {
     rows.clear();
-    nextId = 1;
     refuseInserts = false;
     writableBytes = -1;
+    notifyAll();
   }
 
   /** The rows, oldest first. */
   public synchronized List<Row> rows() {
     return new ArrayList<>(rows);
+  }
+
+  /**
+   * Waits until the rows (oldest first) are as [until] wants them, as a row is added, changed or
+   * removed; answers false when they are not within [timeoutMs].
+   */
+  public synchronized boolean awaitRows(Predicate<List<Row>> until, long timeoutMs) throws InterruptedException {
+    long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(timeoutMs);
+    while (!until.test(new ArrayList<>(rows))) {
+      long left = TimeUnit.NANOSECONDS.toMillis(deadline - System.nanoTime());
+      if (left <= 0) return false;
+      wait(left);
+    }
+    return true;
   }
 
   public synchronized Uri insert(Uri collection, ContentValues values) {
@@ -99,6 +120,7 @@ public final class FakeMediaStore {
       throw new IllegalStateException("Failed to create the file of a new row: " + e, e);
     }
     rows.add(row);
+    notifyAll();
     return Uri.parse(DOWNLOADS + "/" + row.id);
   }
 
@@ -129,6 +151,7 @@ public final class FakeMediaStore {
     Row row = find(uri);
     if (row == null) return 0;
     for (String key : values.keySet()) row.values.put(key, values.get(key));
+    notifyAll();
     return 1;
   }
 
@@ -137,6 +160,7 @@ public final class FakeMediaStore {
     if (row == null) return 0;
     rows.remove(row);
     row.file().delete();
+    notifyAll();
     return 1;
   }
 

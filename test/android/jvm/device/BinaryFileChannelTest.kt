@@ -148,21 +148,27 @@ object BinaryFileChannelTest : TestSuite {
     t.test("a message from a frame of another origin is ignored, should the platform let it through") {
       val setup = Channel()
       setup.install()
-      val frame = Frame()
-      expectEqual(0, setup.send(frame, start(4), origin = "https://evil.example.net"), "listeners the platform gave it")
+      val other = Frame()
+      expectEqual(0, setup.send(other, start(4), origin = "https://evil.example.net"), "listeners the platform gave it")
       val delivered = FakeWebViews.sendPastTheRules(
         setup.webView,
         BinaryChannel.OBJECT_NAME,
         "https://evil.example.net",
         start(4),
-        frame
+        other
       )
       expectEqual(1, delivered, "listeners it reached past the rules")
-      // A message of the ERP's origin after it is answered: the other one left nothing before it.
-      setup.send(frame, start(4))
+      // A transfer of the ERP's origin after it is answered, to its end (the test leaves no file
+      // being made): the other one left nothing before it.
+      val erp = Frame()
+      setup.send(erp, start(4))
       expectEqual("started", setup.nextEvent()["type"], "the ERP's transfer")
+      setup.send(erp, piece(0, byteArrayOf(1, 2, 3, 4)))
+      setup.send(erp, end(1))
+      expectEqual("saved", setup.nextEvent()["type"], "the ERP's transfer's end")
+      expectEqual(listOf(SavedFile("ledger.csv", listOf<Byte>(1, 2, 3, 4))), FakePhone.downloads(), "Downloads")
       expectEqual(emptyList<Map<String, Any?>>(), setup.events.filter { it["type"] != "progress" }, "other events")
-      expectEqual(emptyList<String>(), frame.replies.toList(), "replies")
+      expectEqual(emptyList<String>(), other.replies.toList(), "replies to the other frame")
     }
 
     t.test("a page that stops sending fails on the idle check, counted on the channel's clock") {
@@ -179,6 +185,11 @@ object BinaryFileChannelTest : TestSuite {
       expectTrue((failed["reason"] as String).contains("stopped sending"), "reason: ${failed["reason"]}")
       // The page is told to stop; the file goes after the write under way (BinaryTransfersTest).
       expectEqual(BinaryChannel.reply(ID, BinaryChannel.STOPPED.toLong()), frame.nextReply(), "the page is told")
+      // From Android 10 its pending row goes as well (before, a hidden file of this phone's own folder).
+      if (usesMediaStore) {
+        val gone = FakeDevice.mediaStore.awaitRows({ it.isEmpty() }, 10_000)
+        expectTrue(gone, "the pending row removed, within 10 s: ${FakePhone.leftovers()}")
+      }
     }
   }
 
