@@ -66,6 +66,7 @@ public final class FakeDevice {
     events.clear();
     FakeNotifications.reset();
     FakeSystem.reset();
+    FakePrinting.reset();
   }
 
   /** The app context of the module; the real one is made by Expo, its constructor not public. */
