@@ -8,24 +8,34 @@
 //   it; every byte is counted once (checked against the file's size);
 // - the packages to keep out (the colour library, used only when the app is built), and the
 //   dependencies of which no module is in the bundle;
+// - what changed since the last run on this clone (kept in .tmp/bundle-report.json): the
+//   bytecode's size and the packages that grew or shrank;
 // - the theme at start on Hermes (hermes-engine-cli): a process that derives the scheme with the
 //   colour library against one that prints the built constant, taking turns, the schemes compared.
 // Run with: npm run bench, or npx tsx bench/bundle.bench.ts [rounds]
 import { spawnSync } from 'node:child_process';
 import { isDeepStrictEqual } from 'node:util';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { build } from 'esbuild';
 
-import { attributeBytecode, attributeText, summarize, type BundleReport, type ReportRow, type SourceMap } from '../scripts/bundleReport';
+import { attributeBytecode, attributeText, changedPackages, summarize, type BundleReport, type ReportRow, type SourceMap } from '../scripts/bundleReport';
 import { HERMES, HERMESC, lowerForHermes } from './hermes/engine';
 
 const ROOT = join(__dirname, '..');
 const ROUNDS = Number(process.argv[2] ?? 11);
 const KEEP_OUT = ['@material/material-color-utilities'];
 const TOP = 15;
+// The last run's report, to show what a change did to the bundle.
+const LAST_REPORT = join(ROOT, '.tmp', 'bundle-report.json');
+
+interface SavedReport {
+  revision: string;
+  bytecode: number;
+  packages: ReportRow[];
+}
 
 const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
 
@@ -126,6 +136,29 @@ function table(title: string, bytecode: ReportRow[], js: ReportRow[], width: num
   }
 }
 
+/** The checkout's revision, with "+" when the tree has changes. */
+function revision(): string {
+  const head = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).stdout.trim();
+  const dirty = spawnSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: ROOT, encoding: 'utf8' }).stdout.trim() !== '';
+  return `${head || 'unknown'}${dirty ? '+' : ''}`;
+}
+
+/** What changed since the last run's report, if there is one; then this run's is kept. */
+function compareWithLastRun(bytecode: BundleReport): void {
+  const current: SavedReport = { revision: revision(), bytecode: bytecode.total, packages: bytecode.packages };
+  if (existsSync(LAST_REPORT)) {
+    const last = JSON.parse(readFileSync(LAST_REPORT, 'utf8')) as SavedReport;
+    const delta = current.bytecode - last.bytecode;
+    console.log(`\nSince the last run (${last.revision}, now ${current.revision}): bytecode ${delta >= 0 ? '+' : ''}${delta} bytes`);
+    for (const change of changedPackages(last.packages, current.packages).slice(0, TOP)) {
+      const step = change.after - change.before;
+      console.log(`  ${change.name.padEnd(42)} | ${String(change.before).padStart(8)} → ${String(change.after).padStart(8)} bytes (${step >= 0 ? '+' : ''}${step})`);
+    }
+  }
+  mkdirSync(dirname(LAST_REPORT), { recursive: true });
+  writeFileSync(LAST_REPORT, JSON.stringify(current));
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'orvane-bundle-bench-'));
   try {
@@ -150,6 +183,7 @@ async function main(): Promise<void> {
     }
     const unbundled = Object.keys(manifest.dependencies).filter((name) => !js.packages.some((row) => row.name === name));
     console.log(`  dependencies with no module in the Android bundle: ${unbundled.join(', ') || 'none'}`);
+    compareWithLastRun(bytecode);
 
     const cost = theme.derived.ms - theme.built.ms;
     console.log(`\nThe theme at start on Hermes (hermes-engine-cli 0.12, bytecode), whole process, median of ${ROUNDS}, the two taking turns, the schemes equal`);

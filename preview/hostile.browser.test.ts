@@ -156,6 +156,52 @@ describe('a print copy with hostile style text and a frame of another origin', (
   });
 });
 
+describe('a print copy with hostile text in elements the parser reads as they stand', () => {
+  it('prints in a tab that asks the other origin for nothing and still shows the texts', async () => {
+    const other = preview.session.preview.otherOrigin;
+    await preview.app.context.addInitScript(PRINT_RECORDER);
+    const erp = await preview.app.openErp('/printing.html');
+    const shown = await erp.evaluate((origin) => {
+      // Each text tries to end its element, so that a frame and a picture of the other origin follow.
+      const ending = (end: string, by = end.replace(/\W/g, '')) =>
+        `${end}<iframe src=${origin}/print-frame.html?${by}></iframe><img src=${origin}/beacon.png?${by}>`;
+      const add = (tag: string, end: string) => {
+        const element = document.createElement(tag);
+        element.className = 'hostile';
+        element.textContent = ending(end);
+        document.body.append(element);
+        return element;
+      };
+      const texts = { xmp: ending('</xmp>'), plaintext: ending('</plaintext>'), textarea: ending('</textarea>'), title: ending('</title>') };
+      add('xmp', '</xmp>');
+      // No destructuring in page functions: the test transform would add helpers the page lacks.
+      for (const tag of ['noscript', 'noembed', 'noframes', 'script']) add(tag, `</${tag}>`).setAttribute('type', 'text/x-template');
+      (add('textarea', '') as HTMLTextAreaElement).value = texts.textarea;
+      const fallback = document.createElement('iframe');
+      fallback.textContent = ending('</iframe>');
+      document.body.append(fallback);
+      document.body.append(document.createComment(ending('-->', 'comment')));
+      document.body.append(document.createProcessingInstruction('x', ending('>', 'instruction')));
+      document.title = texts.title;
+      add('plaintext', '</plaintext>');
+      return texts;
+    }, other);
+    const asked: string[] = [];
+    preview.app.context.on('request', (request) => {
+      if (request.url().startsWith(other)) asked.push(request.url());
+    });
+    const tab = await tabOpenedBy(preview.app.context, () => erp.evaluate(() => window.print()));
+
+    // The tab has loaded, frames and pictures included.
+    expect(asked).toEqual([]);
+    expect(await printsStarted(tab)).toBe(1);
+    // What the page showed still prints, as text.
+    expect(await tab.evaluate(() => Array.from(document.querySelectorAll('pre.hostile, xmp.hostile'), (element) => element.textContent))).toEqual([shown.xmp, shown.plaintext]);
+    expect(await tab.locator('textarea.hostile').inputValue()).toBe(shown.textarea);
+    expect(await tab.title()).toBe(shown.title);
+  });
+});
+
 describe('server files of the ERP that the ERP did not ask for', () => {
   const PRICE_LIST = '/files/price-list.csv';
 

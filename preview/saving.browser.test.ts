@@ -6,7 +6,7 @@
 // to open.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Download } from 'playwright-core';
+import type { Download, Route } from 'playwright-core';
 
 import { dialogs, dialogWith, downloadsBegun, watchStatusMessages, type StatusWatch } from './testing/appProbes';
 import { setUpPreviewApp } from './testing/previewSession';
@@ -142,6 +142,31 @@ describe('server files', () => {
     expect(readFileSync(await downloads[0]!.path(), 'utf8')).toBe('order,period,total_eur\r\nSO-1001,2026-02,1250.50\r\nSO-1002,2026-02,318.00\r\n');
     expect(preview.app.context.pages()).toEqual([preview.app.page]);
     expect(await frame.locator('#page-title').textContent()).toBe('Saving');
+  });
+
+  it.each([
+    { answer: 'a server error', button: '#orders-new-window', route: (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal error</h1>' }), reason: 'the server answered the form with an error (HTTP 500)' },
+    { answer: 'a server error', button: '#orders-hidden-frame', route: (route: Route) => route.fulfill({ status: 500, contentType: 'text/csv', headers: { 'Content-Disposition': 'attachment; filename="Orders.csv"' }, body: 'error' }), reason: 'the server answered the form with an error (HTTP 500)' },
+    { answer: 'a failing network', button: '#orders-new-window', route: (route: Route) => route.abort('internetdisconnected'), reason: 'the server could not be reached to send the form' },
+    { answer: 'a failing network', button: '#orders-hidden-frame', route: (route: Route) => route.abort('connectionreset'), reason: 'the server could not be reached to send the form' },
+    { answer: 'no file', button: '#orders-new-window', route: (route: Route) => route.fulfill({ status: 204 }), reason: 'the server sent no file in answer to the form' },
+  ])('a form posted $button answered with $answer: one "Download failed" and nothing else', async ({ button, route, reason }) => {
+    await preview.app.context.route('**/export/orders', route);
+    try {
+      const frame = await preview.app.openErp('/saving.html');
+      await frame.locator(button).click();
+
+      expect(await status.waitForCount(1)).toEqual([`Download failed: ${reason}`]);
+      await settle();
+      expect(await status.seen()).toEqual([`Download failed: ${reason}`]);
+      expect(downloads).toEqual([]);
+      expect(await dialogs(preview.app.page).count()).toBe(0);
+      expect(preview.app.context.pages()).toEqual([preview.app.page]);
+      expect(await frame.locator('#page-title').textContent()).toBe('Saving');
+      expect(await frame.evaluate(() => (document.querySelector('iframe[name="export-frame"]') as HTMLIFrameElement).contentWindow!.location.href)).toBe('about:blank');
+    } finally {
+      await preview.app.context.unroute('**/export/orders', route);
+    }
   });
 });
 

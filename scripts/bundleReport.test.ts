@@ -1,4 +1,4 @@
-import { attributeBytecode, attributeText, decodeMappings, packageOf, summarize, type SourceMap } from './bundleReport';
+import { attributeBytecode, attributeText, changedPackages, decodeMappings, packageOf, summarize, type SourceMap } from './bundleReport';
 
 const map = (sources: string[], mappings: string): SourceMap => ({ version: 3, sources, mappings });
 
@@ -83,5 +83,24 @@ describe('packageOf', () => {
     ['\u0000polyfill:external-require', '(bundler)'],
   ])('%s → %s', (source, expected) => {
     expect(packageOf(source)).toBe(expected);
+  });
+});
+
+describe('changedPackages', () => {
+  const row = (name: string, bytes: number) => ({ name, bytes, share: 0 });
+
+  it.each([
+    ['nothing changed', [row('a', 5)], [row('a', 5)], []],
+    ['a package grew', [row('a', 5), row('b', 1)], [row('a', 9), row('b', 1)], [{ name: 'a', before: 5, after: 9 }]],
+    ['a package came in', [row('a', 5)], [row('a', 5), row('new', 3)], [{ name: 'new', before: 0, after: 3 }]],
+    ['a package went away', [row('a', 5), row('gone', 3)], [row('a', 5)], [{ name: 'gone', before: 3, after: 0 }]],
+    [
+      'the largest change first, shrinking or growing',
+      [row('a', 10), row('b', 10)],
+      [row('a', 12), row('b', 4)],
+      [{ name: 'b', before: 10, after: 4 }, { name: 'a', before: 10, after: 12 }],
+    ],
+  ])('%s', (_case, before, after, expected) => {
+    expect(changedPackages(before, after)).toEqual(expected);
   });
 });

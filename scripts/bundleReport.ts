@@ -220,3 +220,20 @@ export function summarize(sources: readonly (string | null)[], attribution: Attr
   const rows = (table: Map<string, number>) => [...table].map(([name, bytes]) => ({ name, bytes, share: bytes / total })).sort(byBytes);
   return { total, unmapped, packages: rows(packages), modules: rows(modules) };
 }
+
+/** A package whose bytes differ between two reports (absent from one: 0 there). */
+export interface ReportChange {
+  name: string;
+  before: number;
+  after: number;
+}
+
+/** The packages whose bytes changed from `before` to `after`, the largest change first. */
+export function changedPackages(before: readonly ReportRow[], after: readonly ReportRow[]): ReportChange[] {
+  const sizes = new Map<string, ReportChange>();
+  for (const row of before) sizes.set(row.name, { name: row.name, before: row.bytes, after: 0 });
+  for (const row of after) sizes.set(row.name, { name: row.name, before: sizes.get(row.name)?.before ?? 0, after: row.bytes });
+  return [...sizes.values()]
+    .filter((change) => change.before !== change.after)
+    .sort((a, b) => Math.abs(b.after - b.before) - Math.abs(a.after - a.before) || a.name.localeCompare(b.name));
+}

@@ -922,6 +922,58 @@ describe('printing', () => {
     expect(reread).toEqual({ planted: 0, styles: 1 });
   });
 
+  // Text that tries to end the element that holds it, so that the picture after it becomes markup
+  // where the copy is printed.
+  const endingText = (end: string) => `${end}<img id=planted src=https://attacker.example/${end.replace(/\W/g, '')}.png>`;
+  const XMP_TEXT = endingText('</xmp>');
+  // Each case: the markup of the element under test (id "raw", or the title), what the page's
+  // script does to it, where to read it in the copy (`frame:` for the copy of the frame
+  // "summary"), and the text the copy must read back there. A paragraph "After" follows it.
+  it.each<[string, string, string, string, string]>([
+    ['text a script gave an xmp element', '<xmp id="raw"></xmp>', `raw.textContent = ${JSON.stringify(XMP_TEXT)}`, '#raw', XMP_TEXT],
+    ['xmp text ending it in upper case', '<xmp id="raw"></xmp>', `raw.textContent = ${JSON.stringify(XMP_TEXT.toUpperCase())}`, '#raw', XMP_TEXT.toUpperCase()],
+    ['an xmp element holding an element', '<xmp id="raw" class="total"></xmp>', `const b = document.createElement('b'); b.textContent = '9.50'; raw.append('Total ', b)`, '#raw.total b', '9.50'],
+    ['text of a plaintext element a script made', '<div id="holder"></div>', `const p = document.createElement('plaintext'); p.id = 'raw'; p.textContent = ${JSON.stringify(endingText('</plaintext>'))}; holder.append(p)`, '#raw', endingText('</plaintext>')],
+    ['noscript text a script wrote', '<noscript id="raw"></noscript>', `raw.textContent = ${JSON.stringify(endingText('</noscript>'))}`, '#raw', ''],
+    ['noscript markup as the page was served', '<noscript id="raw"><img id="planted" src="https://attacker.example/pixel.png"></noscript>', '', '#raw', ''],
+    ['noembed text', '<noembed id="raw"></noembed>', `raw.textContent = ${JSON.stringify(endingText('</noembed>'))}`, '#raw', ''],
+    ['noframes text', '<noframes id="raw"></noframes>', `raw.textContent = ${JSON.stringify(endingText('</noframes>'))}`, '#raw', ''],
+    ['the fallback text of a frame', '<iframe id="raw"></iframe>', `raw.textContent = ${JSON.stringify(endingText('</iframe>'))}`, '#raw', ''],
+    ['a template script', '<script id="raw" type="text/x-template"></script>', `raw.textContent = ${JSON.stringify(endingText('</script>'))}`, '#raw', ''],
+    ['a comment', '<div id="raw">Paid</div>', `raw.append(document.createComment(${JSON.stringify(endingText('-->'))}))`, '#raw', 'Paid'],
+    ['a processing instruction', '<div id="raw">Paid</div>', `raw.append(document.createProcessingInstruction('x', ${JSON.stringify(endingText('>'))}))`, '#raw', 'Paid'],
+    ['a comment in a template', '<template id="raw"></template>', `raw.content.append(document.createComment(${JSON.stringify(endingText('--></template>'))}))`, '#raw', ''],
+    ['what the user typed into a textarea', '<textarea id="raw"></textarea>', `raw.value = ${JSON.stringify(endingText('</textarea>'))}`, '#raw', endingText('</textarea>')],
+    ['the title', '', `document.title = ${JSON.stringify(endingText('</title>'))}`, 'title', endingText('</title>')],
+    ['a textarea value starting with a line break', '<textarea id="raw"></textarea>', `raw.value = '\\nGate 4'`, '#raw', '\nGate 4'],
+    ['a pre starting with a line break', '<pre id="raw">\n\nIndented</pre>', '', '#raw', '\nIndented'],
+    ['xmp text in a same-origin frame', '<iframe id="summary"></iframe>', `const doc = summary.contentDocument; doc.open(); doc.write('<xmp id="raw"></xmp><p id="after">After</p>'); doc.close(); doc.getElementById('raw').textContent = ${JSON.stringify(XMP_TEXT)}`, 'frame:#raw', XMP_TEXT],
+  ])('keeps %s as text in the copy', async (_case, markup, script, where, text) => {
+    const bridge = await harness.open(fixtureHtml(`${markup}<p id="after">After</p>`), { bridges: [externalBrowserBridgeScript] });
+    await bridge.page.evaluate((source) => {
+      (0, eval)(`(() => { const raw = document.getElementById('raw'); const holder = document.getElementById('holder'); const summary = document.getElementById('summary'); ${source} })()`);
+      window.print();
+    }, script);
+    const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
+    // Read again as a view with scripts off reads it (the phone's print view).
+    const reread = await bridge.page.evaluate(
+      ({ markup: copy, where: at }) => {
+        const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+        const top = parse(copy);
+        const frame = top.getElementById('summary');
+        const doc = at.startsWith('frame:') && frame ? parse(frame.getAttribute('srcdoc') ?? '') : top;
+        const found = doc.querySelector(at.replace(/^frame:/, ''));
+        return {
+          planted: [top, doc].reduce((count, d) => count + d.querySelectorAll('#planted, [src^="https://attacker.example"]').length, 0),
+          text: found ? found.textContent : 'missing',
+          after: doc.getElementById('after')?.textContent ?? 'missing',
+        };
+      },
+      { markup: String(posted!.html), where },
+    );
+    expect(reread).toEqual({ planted: 0, text, after: 'After' });
+  });
+
   it('keeps the strings of inserted rules as the page wrote them', async () => {
     const bridge = await harness.open(fixtureHtml('<style id="inserted"></style><p class="tag">Paid</p>'), { bridges: [externalBrowserBridgeScript] });
     const live = await bridge.page.evaluate(() => {

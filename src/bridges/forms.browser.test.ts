@@ -6,14 +6,23 @@ import type { Page } from 'playwright-core';
 
 import { downloadBridgeScript } from './downloadBridge';
 import { externalBrowserBridgeScript } from './externalBrowserBridge';
-import { CHANNEL_EXTERNAL_BROWSER, KIND_OPEN_EXTERNAL_HTML, KIND_OPEN_EXTERNAL_URL, PURPOSE_OPEN, PURPOSE_SAVE } from './messages';
-import { FORM_ANSWER_PATH, fixtureHtml, parsePosts, setUpBridgeHarness } from '../../test/bridges/bridgePage';
+import {
+  CHANNEL_EXTERNAL_BROWSER,
+  CHANNEL_NATIVE_DOWNLOADS,
+  KIND_OPEN_EXTERNAL_HTML,
+  KIND_OPEN_EXTERNAL_URL,
+  KIND_TRANSFER_ABORT,
+  KIND_TRANSFER_START,
+  PURPOSE_OPEN,
+  PURPOSE_SAVE,
+} from './messages';
+import { FORM_ANSWER_PATH, fixtureHtml, parsePosts, type RecordingWindow, setUpBridgeHarness } from '../../test/bridges/bridgePage';
 
 const harness = setUpBridgeHarness();
 
-/** The address of an answer of `type`, sent with `disposition` (none when empty). */
-const answer = (type: string, disposition = '') =>
-  `${FORM_ANSWER_PATH}?type=${encodeURIComponent(type)}&disposition=${encodeURIComponent(disposition)}`;
+/** The address of an answer of `type`, sent with `disposition` (none when empty), and `more` of the query. */
+const answer = (type: string, disposition = '', more = '') =>
+  `${FORM_ANSWER_PATH}?type=${encodeURIComponent(type)}&disposition=${encodeURIComponent(disposition)}${more}`;
 
 const openPage = (body: string) =>
   harness.open(fixtureHtml(`<h1>Orders</h1>${body}<iframe name="hidden-frame" style="display: none"></iframe>`), {
@@ -96,6 +105,50 @@ describe('a form posted into a new window or a hidden frame', () => {
     await bridge.page.click('#find');
     const [posted] = parsePosts(await bridge.waitForPosts(CHANNEL_EXTERNAL_BROWSER, 1));
     expect(posted).toEqual({ type: KIND_OPEN_EXTERNAL_URL, url: `${harness.origin}/erp/search?q=SO+1001`, title: 'Orvane ERP' });
+  });
+});
+
+describe('a posted form that gives the user no file', () => {
+  const CSV = 'attachment; filename="report-2026-01.csv"';
+  // Each case: the form's attributes, whether the connection fails, and the reason the user is given.
+  it.each<[string, string, boolean, string]>([
+    ['an error page for a new window', `target="_blank" action="${answer('text/html', '', '&status=500')}"`, false, 'the server answered the form with an error (HTTP 500)'],
+    ['an attachment with an error status, for the hidden frame', `target="hidden-frame" action="${answer('text/csv', CSV, '&status=503')}"`, false, 'the server answered the form with an error (HTTP 503)'],
+    ['no content, for a new window', `target="_blank" action="${answer('text/csv', '', '&status=204')}"`, false, 'the server sent no file in answer to the form'],
+    ['an answer that breaks off', `target="_blank" action="${answer('text/csv', CSV, '&cut')}"`, false, 'the server stopped sending its answer to the form'],
+    ['a network that fails, for a new window', `target="_blank" action="${answer('text/csv', CSV)}"`, true, 'the server could not be reached to send the form'],
+    ['a network that fails, for the hidden frame', `target="hidden-frame" action="${answer('text/csv', CSV)}"`, true, 'the server could not be reached to send the form'],
+  ])('%s: the app is told the download failed, and nothing opens, loads or is sent', async (_case, attributes, offline, reason) => {
+    const bridge = await openPage(FORM(attributes));
+    if (offline) await bridge.page.route(`**${FORM_ANSWER_PATH}*`, (route) => route.abort('internetdisconnected'));
+    await bridge.page.click('#send');
+    await bridge.page.waitForFunction(
+      (kind) => ((window as unknown as RecordingWindow).__record.posted.NativeDownloads ?? []).some((text) => String(text).includes(kind)),
+      KIND_TRANSFER_ABORT,
+    );
+
+    const transfers = parsePosts(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).filter((message) =>
+      [KIND_TRANSFER_START, KIND_TRANSFER_ABORT].includes(String(message.type)),
+    );
+    expect(transfers).toEqual([{ type: KIND_TRANSFER_ABORT, id: expect.stringMatching(/^[0-9a-f]{32}$/), reason }]);
+    expect(await bridge.posted(CHANNEL_EXTERNAL_BROWSER)).toEqual([]);
+    expect(await bridge.page.evaluate(() => (document.querySelector('iframe[name="hidden-frame"]') as HTMLIFrameElement).contentWindow!.location.href)).toBe('about:blank');
+    expect(await bridge.page.locator('h1').textContent()).toBe('Orders');
+  });
+
+  it('an error page for the hidden frame is shown there, as a browser shows it, and no failure is reported', async () => {
+    const bridge = await openPage(FORM(`target="hidden-frame" action="${answer('text/html', '', '&status=500')}"`));
+    const loaded = bridge.page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const frame = document.querySelector('iframe[name="hidden-frame"]') as HTMLIFrameElement;
+          frame.addEventListener('load', () => resolve(frame.contentDocument!.title), { once: true });
+        }),
+    );
+    await bridge.page.click('#send');
+    expect(await loaded).toBe('Answer');
+    const transfers = parsePosts(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).filter((message) => String(message.type).startsWith('transfer'));
+    expect(transfers).toEqual([]);
   });
 });
 

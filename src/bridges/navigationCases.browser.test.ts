@@ -1,9 +1,14 @@
 // The download bridge's decisions, as the page runs them: which case each navigation of the page,
-// each address given to a frame and each media type falls under. The modules are compiled as
+// each address given to a frame, each media type and each answer to a form the page posted falls
+// under. The modules are compiled as
 // they stand and run in Chromium.
 import { setUpModulesPage } from '../../test/browser/pageModules';
 
-const modules = setUpModulesPage({ __navigations: 'download/navigationCases.js', __types: 'shared/addressTypes.js' });
+const modules = setUpModulesPage({
+  __navigations: 'download/navigationCases.js',
+  __types: 'shared/addressTypes.js',
+  __forms: 'download/formCases.js',
+});
 
 interface Navigation {
   url: string;
@@ -108,5 +113,41 @@ describe('what a file of each type is to the web view', () => {
       type,
     );
     expect([rule.name, rule.kind]).toEqual([name, kind]);
+  });
+});
+
+describe('what the answer to a form the page posted becomes', () => {
+  interface Answer {
+    status: number;
+    attachment: boolean;
+    type: string;
+    into: 'window' | 'frame';
+  }
+  const CSV: Answer = { status: 200, attachment: false, type: 'text/csv', into: 'window' };
+  it.each<[string, Partial<Answer>, string, string]>([
+    ['a CSV for a window', {}, 'a file the web view downloads', 'save'],
+    ['a CSV for a frame', { into: 'frame' }, 'a file the web view downloads', 'save'],
+    ['an attachment of a type a frame shows', { attachment: true, type: 'text/plain', into: 'frame' }, 'an attachment', 'save'],
+    ['a PDF for a window', { type: 'application/pdf' }, 'a PDF for a window', 'openDocument'],
+    ['a PDF for a frame', { type: 'application/pdf', into: 'frame' }, 'a PDF for a frame', 'save'],
+    ['a page for a window', { type: 'text/html' }, 'a page for a window', 'report'],
+    ['a page for a frame', { type: 'text/html', into: 'frame' }, 'a page for a frame', 'show'],
+    ['JSON for a frame', { type: 'application/json', into: 'frame' }, 'anything else for a frame', 'show'],
+    ['JSON for a window', { type: 'application/json' }, 'anything else for a window', 'openDocument'],
+    ['no content for a window', { status: 204, type: '' }, 'no content, for a window', 'noFile'],
+    ['reset content for a window', { status: 205, type: '' }, 'no content, for a window', 'noFile'],
+    ['no content for a frame', { status: 204, type: '', into: 'frame' }, 'no content, for a frame', 'keep'],
+    ['a server error page for a window', { status: 500, type: 'text/html' }, 'an error, for a window', 'serverError'],
+    ['an error sent as an attachment for a window', { status: 403, attachment: true }, 'an error, for a window', 'serverError'],
+    ['a CSV with an error status for a frame', { status: 500, into: 'frame' }, 'an error that is a file', 'serverError'],
+    ['a PDF with an error status for a frame', { status: 404, type: 'application/pdf', into: 'frame' }, 'an error that is a file', 'serverError'],
+    ['a server error page for a frame, which the page may read', { status: 500, type: 'text/html', into: 'frame' }, 'a page for a frame', 'show'],
+    ['an upload refused in JSON for a frame', { status: 422, type: 'application/json', into: 'frame' }, 'anything else for a frame', 'show'],
+  ])('%s → %s', async (_case, change, name, then) => {
+    const rule = await modules.page().evaluate(
+      (answer) => (window as unknown as { __forms: { answerCase(a: unknown): { name: string; then: string } } }).__forms.answerCase(answer),
+      { ...CSV, ...change },
+    );
+    expect([rule.name, rule.then]).toEqual([name, then]);
   });
 });

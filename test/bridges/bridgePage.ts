@@ -35,7 +35,9 @@ export const SERVED_FILE = { path: '/files/report.csv', body: 'id,total\n1,9.50\
 /**
  * A form's answer: the server echoes what it was sent (method, body, cookie) as JSON text, with
  * the media type (`type`) and Content-Disposition (`disposition`, none when empty) that the query
- * asks for; a page (text/html) holds the echo in a <pre> under the title "Answer".
+ * asks for; a page (text/html) holds the echo in a <pre> under the title "Answer". `status` gives
+ * another status (204 and 205 with no body); `cut` sends half the echo of a longer one announced,
+ * then drops the connection.
  */
 export const FORM_ANSWER_PATH = '/forms/answer';
 
@@ -151,8 +153,19 @@ class BridgeHarness {
           const disposition = query.get('disposition');
           const echo = JSON.stringify({ method: request.method, body: Buffer.concat(chunks).toString(), cookie: request.headers.cookie ?? '' });
           const escaped = echo.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
-          response.writeHead(200, { 'content-type': type, ...(disposition ? { 'content-disposition': disposition } : {}) });
-          response.end(type === 'text/html' ? `<!doctype html><html><head><title>Answer</title></head><body><pre>${escaped}</pre></body></html>` : echo);
+          const status = Number(query.get('status') || 200);
+          const body = type === 'text/html' ? `<!doctype html><html><head><title>Answer</title></head><body><pre>${escaped}</pre></body></html>` : echo;
+          const headers = { 'content-type': type, ...(disposition ? { 'content-disposition': disposition } : {}) };
+          if (status === 204 || status === 205) {
+            response.writeHead(status);
+            response.end();
+          } else if (query.has('cut')) {
+            response.writeHead(status, { ...headers, 'content-length': String(Buffer.byteLength(body) * 2) });
+            response.write(body.slice(0, body.length / 2), () => response.destroy());
+          } else {
+            response.writeHead(status, headers);
+            response.end(body);
+          }
         });
         return;
       }

@@ -13,6 +13,7 @@
 // flag, `orvaneNativeDownload`, and the acknowledgement function of the transfers.
 'use strict';
 
+import { randomHex } from '../../lib/randomHex';
 import { channelOf } from './shared/channel.js';
 import { followFrames, sharedByTopPage } from './shared/documents.js';
 import { createFileSender, TRANSFER_THRESHOLD } from './shared/fileTransfer.js';
@@ -26,6 +27,7 @@ import {
   DOWNLOAD_ACK_FUNCTION as ACK_FUNCTION,
   KIND_DOWNLOAD,
   KIND_SERVER_FILE_LEAD,
+  KIND_TRANSFER_ABORT,
   PURPOSE_SAVE,
 } from '../protocol';
 
@@ -63,7 +65,7 @@ const logFailure = (error) => {
 };
 
 /**
- * Files saved through the sender, failures to the console.
+ * Files saved through the sender; failures the page finds itself to the app, others to the console.
  * @param {ReturnType<typeof createFileSender>} sender
  * @returns {Saver}
  */
@@ -80,6 +82,10 @@ const saverOf = (sender) => ({
   openDocument(href, name) {
     const open = bridgeWindow.open;
     if (typeof open === 'function') open.call(bridgeWindow, href, name);
+  },
+  // As a transfer that failed before it started: the app's one message, "Download failed: …".
+  fail(reason) {
+    postDownload({ type: KIND_TRANSFER_ABORT, id: randomHex(16), reason });
   },
   logFailure,
 });

@@ -63,12 +63,25 @@ object TransferWaitsTest : TestSuite {
       expectEqual(null, ended.watch.ranOut, "ran out after the end")
     }
 
-    t.test("waits: a request that starts after a wait ran out is ended at once") {
-      val watched = Watched()
-      watched.after(300_000)
-      var second = false
-      watched.watch.abortWith { second = true }
-      expectTrue(second, "the new request was ended")
+    // A download called off while the server had not answered: the request under way ends then,
+    // and a request that comes after (a redirect's next hop) at once.
+    for ((label, end) in listOf<Pair<String, (Watched) -> Unit>>(
+      "a wait ran out" to { it.after(300_000) },
+      "the transfer was called off" to { it.watch.callOff() }
+    )) {
+      t.test("waits: once $label, the request under way ends, again at each check, and one that starts after at once") {
+        val watched = Watched()
+        end(watched)
+        expectEqual(1, watched.aborted, "the request under way ended")
+        watched.after(1_000)
+        expectEqual(2, watched.aborted, "ended again at the next check")
+        var second = 0
+        watched.watch.abortWith { second++ }
+        expectEqual(1, second, "the new request was ended at once")
+        watched.watch.end()
+        watched.after(1_000)
+        expectEqual(1, second, "the request ended once the transfer did")
+      }
     }
 
     t.test("waits: the messages name the wait and its length") {

@@ -42,26 +42,39 @@ export const submissionCase = (submission) =>
 
 /**
  * The server's answer to a form the page posted itself.
- * @typedef {{ attachment: boolean, type: string, into: 'window' | 'frame' }} Answer
- *   `attachment`: the server sent it as an attachment (Content-Disposition); `type`: its media
- *   type's essence; `into`: where the form's answer was to go
- * @typedef {'save' | 'openDocument' | 'report' | 'show'} AnswerOutcome
+ * @typedef {{ status: number, attachment: boolean, type: string, into: 'window' | 'frame' }} Answer
+ *   `status`: its HTTP status; `attachment`: the server sent it as an attachment
+ *   (Content-Disposition); `type`: its media type's essence; `into`: where the form's answer was
+ *   to go
+ * @typedef {'save' | 'openDocument' | 'report' | 'show' | 'keep' | 'noFile' | 'serverError'} AnswerOutcome
  *   "save": a file saved to the device; "openDocument": a document opened in another app;
- *   "report": a page opened in the browser, as a report window's; "show": the frame shows it
+ *   "report": a page opened in the browser, as a report window's; "show": the frame shows it;
+ *   "keep": the frame stays as it is; "noFile" / "serverError": the user is told the download
+ *   failed, and nothing else happens
  * @typedef {{ name: string, when: (answer: Answer) => boolean, then: AnswerOutcome }} AnswerCase
  */
 
 /** @param {string} type */
 const isPage = (type) => type === 'text/html' || type === 'application/xhtml+xml';
 
+/** @param {Answer} answer */
+const isFile = (answer) => answer.attachment || typeKind(answer.type) !== 'shown';
+
 /** @type {readonly AnswerCase[]} */
 export const ANSWER_CASES = [
+  // A browser goes nowhere on these: the frame keeps its page, a new window would stay empty.
+  { name: 'no content, for a frame', when: (a) => (a.status === 204 || a.status === 205) && a.into === 'frame', then: 'keep' },
+  { name: 'no content, for a window', when: (a) => a.status === 204 || a.status === 205, then: 'noFile' },
+  // A browser fails such a download too; the error's page in a window is no file either.
+  { name: 'an error, for a window', when: (a) => (a.status < 200 || a.status > 299) && a.into === 'window', then: 'serverError' },
+  { name: 'an error that is a file', when: (a) => (a.status < 200 || a.status > 299) && isFile(a), then: 'serverError' },
   { name: 'an attachment', when: (a) => a.attachment, then: 'save' },
   { name: 'a file the web view downloads', when: (a) => typeKind(a.type) === 'download', then: 'save' },
   { name: 'a PDF for a window', when: (a) => typeKind(a.type) === 'document' && a.into === 'window', then: 'openDocument' },
   // The frame's web view cannot show one.
   { name: 'a PDF for a frame', when: (a) => typeKind(a.type) === 'document', then: 'save' },
   { name: 'a page for a window', when: (a) => isPage(a.type) && a.into === 'window', then: 'report' },
+  // An error's page among them, which the page may read from its frame as from a browser's.
   { name: 'a page for a frame', when: (a) => isPage(a.type), then: 'show' },
   // Text (an upload's JSON answer, which the page reads from its hidden frame), a picture.
   { name: 'anything else for a frame', when: (a) => a.into === 'frame', then: 'show' },

@@ -30,6 +30,15 @@ const formSetting = (form, submitter, name) => {
   return String(/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (form))[name] ?? '');
 };
 
+/** Why a form the page posted gave the user no file, as the app's failure message says it. */
+const FORM_FAILURES = {
+  unreachable: 'the server could not be reached to send the form',
+  brokeOff: 'the server stopped sending its answer to the form',
+  noFile: 'the server sent no file in answer to the form',
+  /** @param {number} status */
+  serverError: (status) => `the server answered the form with an error (HTTP ${status})`,
+};
+
 /**
  * The browsing context a form's answer goes to: its own target, else the document's base target.
  * @param {HTMLFormElement} form
@@ -161,7 +170,8 @@ export const takeFormSubmissions = (win, saver, hasChannel) => {
   const nativeSubmit = formPrototype.submit;
 
   /**
-   * Posts the form and hands its answer on.
+   * Posts the form and hands its answer on; when no answer can be handed on, the user is told
+   * the download failed, and nothing else happens.
    * @param {HTMLFormElement} form
    * @param {Submitter | null} submitter
    * @param {'window' | 'frame'} into
@@ -170,15 +180,29 @@ export const takeFormSubmissions = (win, saver, hasChannel) => {
   const post = async (form, submitter, into, target) => {
     const action = formSetting(form, submitter, 'action');
     const fields = new FormData(form, submitter);
-    const response = await fetch(action, {
-      method: 'POST',
-      body: bodyOf(fields, formSetting(form, submitter, 'enctype').toLowerCase()),
-      credentials: 'same-origin',
-    });
+    /** @type {Response} */
+    let response;
+    /** @type {Blob} */
+    let blob;
+    try {
+      response = await fetch(action, {
+        method: 'POST',
+        body: bodyOf(fields, formSetting(form, submitter, 'enctype').toLowerCase()),
+        credentials: 'same-origin',
+      });
+    } catch (error) {
+      saver.fail(FORM_FAILURES.unreachable);
+      throw error;
+    }
+    try {
+      blob = await response.blob();
+    } catch (error) {
+      saver.fail(FORM_FAILURES.brokeOff);
+      throw error;
+    }
     const disposition = response.headers.get('content-disposition') || '';
     const type = essenceOf(response.headers.get('content-type') || '');
-    const blob = await response.blob();
-    const { then } = answerCase({ attachment: /^\s*attachment\b/i.test(disposition), type, into });
+    const { then } = answerCase({ status: response.status, attachment: /^\s*attachment\b/i.test(disposition), type, into });
     const name = withExtension(serverFileName(disposition, response.url) || '', type);
     if (then === 'save') {
       saver.saveBlob(blob, name);
@@ -186,9 +210,13 @@ export const takeFormSubmissions = (win, saver, hasChannel) => {
       saver.openDocument(URL.createObjectURL(blob), name);
     } else if (then === 'report') {
       await openReport(win, target, blob);
-    } else {
+    } else if (then === 'show') {
       const frame = frameNamed(form.ownerDocument, target);
       if (frame) await showInFrame(frame, blob, type);
+    } else if (then === 'noFile') {
+      saver.fail(FORM_FAILURES.noFile);
+    } else if (then === 'serverError') {
+      saver.fail(FORM_FAILURES.serverError(response.status));
     }
   };
 

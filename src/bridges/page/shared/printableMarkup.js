@@ -7,6 +7,54 @@
 
 const FIELDS = 'input, textarea, select, canvas';
 const SHEETS = 'style, link';
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+/**
+ * Elements whose text the parser takes as it stands, up to their end tag, and which the
+ * serializer writes out unescaped: a text a script gave one (`</xmp><img src=…>`) would end it when
+ * the copy is read again, and what follows would be markup. Style elements keep their text (see
+ * `inertStyleText`); for the others, each case says what the copy writes. `when` is asked of the
+ * copy's element; the first case that holds is taken, none means the element stays as it is.
+ * @type {ReadonlyArray<{ name: string, tags: readonly string[], when: (element: Element) => boolean, then: 'without its text' | 'as pre' }>}
+ */
+const RAW_TEXT_CASES = [
+  {
+    // Scripts, the fallbacks of frames and plugins, and noscript, whose text a view with scripts
+    // off (the phone's print view) would read as markup and show.
+    name: 'text the page never shows',
+    tags: ['script', 'noscript', 'noembed', 'noframes', 'iframe'],
+    when: () => true,
+    then: 'without its text',
+  },
+  {
+    // Its end tag does not end it: read again, the rest of the copy would be its text.
+    name: 'text shown to the end of the document',
+    tags: ['plaintext'],
+    when: () => true,
+    then: 'as pre',
+  },
+  {
+    name: 'text shown as written that could end its element, or that holds other nodes',
+    tags: ['xmp'],
+    when: (element) =>
+      Array.from(element.childNodes).some((node) => node.nodeType !== Node.TEXT_NODE) ||
+      (element.textContent || '').toLowerCase().includes(`</${element.localName}`),
+    then: 'as pre',
+  },
+];
+
+/**
+ * The raw text case for an element of the copy, or null when it is written as it stands.
+ * @param {Element} element
+ */
+const rawTextCase = (element) =>
+  element.namespaceURI !== HTML_NAMESPACE
+    ? null
+    : RAW_TEXT_CASES.find((entry) => entry.tags.includes(element.localName) && entry.when(element)) || null;
+
+const RAW_TEXT = RAW_TEXT_CASES.flatMap((entry) => entry.tags).join(', ');
+// The parser drops a line break that comes first in these, so one the page shows is written twice.
+const FIRST_BREAK_DROPPED = 'pre, listing, textarea';
 
 /**
  * Style sheet text that cannot end the element it is written into. The text of a style element
@@ -170,6 +218,45 @@ export const createMarkupWriter = () => {
   };
 
   /**
+   * Writes the copy so that reading it again gives the same text in the same elements: raw text
+   * elements by their cases, a first line break kept, and no comments or processing
+   * instructions, which print nothing and whose data (written as it stands, too) could end them
+   * early. Template contents are written the same way.
+   * @param {Element | DocumentFragment} root
+   */
+  const writeTextAsText = (root) => {
+    const doc = /** @type {Document} */ (root.ownerDocument);
+    const walker = doc.createTreeWalker(root, NodeFilter.SHOW_COMMENT | NodeFilter.SHOW_PROCESSING_INSTRUCTION);
+    /** @type {Node[]} */
+    const unprinted = [];
+    while (walker.nextNode()) unprinted.push(walker.currentNode);
+    unprinted.forEach((node) => /** @type {ChildNode} */ (node).remove());
+    root.querySelectorAll(RAW_TEXT).forEach((element) => {
+      const found = rawTextCase(element);
+      if (!found) return;
+      if (found.then === 'without its text') {
+        element.textContent = '';
+        return;
+      }
+      // It looks as a pre does: the same attributes, and its nodes as nodes.
+      const pre = doc.createElementNS(HTML_NAMESPACE, 'pre');
+      for (const attribute of Array.from(element.attributes)) pre.setAttributeNode(/** @type {Attr} */ (attribute.cloneNode()));
+      pre.append(...Array.from(element.childNodes));
+      element.replaceWith(pre);
+    });
+    root.querySelectorAll(FIRST_BREAK_DROPPED).forEach((element) => {
+      const first = element.firstChild;
+      if (element.namespaceURI === HTML_NAMESPACE && first && first.nodeType === Node.TEXT_NODE) {
+        const text = /** @type {Text} */ (first);
+        if (text.data.startsWith('\n')) text.data = `\n${text.data}`;
+      }
+    });
+    root.querySelectorAll('template').forEach((template) => {
+      if (template.namespaceURI === HTML_NAMESPACE) writeTextAsText(/** @type {HTMLTemplateElement} */ (template).content);
+    });
+  };
+
+  /**
    * A copy of the document element with what the page shows written in.
    * @param {Document} doc
    * @returns {Element}
@@ -180,6 +267,7 @@ export const createMarkupWriter = () => {
     writeFields(doc, live, copy);
     writeSheets(doc, live, copy);
     writeFrames(live, copy);
+    writeTextAsText(copy);
     return copy;
   };
 

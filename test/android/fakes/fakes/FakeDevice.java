@@ -35,10 +35,10 @@ public final class FakeDevice {
   public static final FakeMediaStore mediaStore = new FakeMediaStore();
 
   /** What AppContext.getModulesQueue answers: the queue the module's async functions run on. */
-  public static final FakeScope modulesQueue = new FakeScope("modules-queue");
+  public static final FakeScope modulesQueue = new FakeScope("modules-queue", false);
 
   /** What AppContext.getBackgroundCoroutineScope answers. */
-  public static final FakeScope background = new FakeScope("background");
+  public static final FakeScope background = new FakeScope("background", true);
 
   /** The files handed to MediaScannerConnection.scanFile, with their types: {path, type}. */
   public static final List<String[]> scanned = new ArrayList<>();

@@ -74,12 +74,15 @@ public final class FakeNotifications {
   private static final ArrayDeque<Long> recent = new ArrayDeque<>();
   private static NotificationManager manager;
 
-  /** A fresh service: no channel, nothing in the shade; allowed where Android allows by default (before 13). */
+  /**
+   * A fresh shade: nothing in it, no call made; allowed where Android allows by default (before
+   * 13). The channels stay: the system keeps an app's channels while it is installed, and the
+   * module, whose process lives on across the tests' phones, makes its channel once a process.
+   */
   public static void reset() {
     synchronized (lock) {
       calls.clear();
       shade.clear();
-      channels.clear();
       channelOf.clear();
       recent.clear();
       allowed = Build.VERSION.SDK_INT < 33;
@@ -169,6 +172,16 @@ public final class FakeNotifications {
   public static Notification shown(String tag, int id) {
     synchronized (lock) {
       return shade.get(key(tag, id));
+    }
+  }
+
+  /** What the shade shows under [tag], whatever its id; null when nothing. */
+  public static Notification shownTagged(String tag) {
+    synchronized (lock) {
+      for (Map.Entry<String, Notification> entry : shade.entrySet()) {
+        if (entry.getKey().startsWith(tag + "|")) return entry.getValue();
+      }
+      return null;
     }
   }
 

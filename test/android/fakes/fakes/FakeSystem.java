@@ -163,6 +163,13 @@ public final class FakeSystem {
     }
   }
 
+  /** The id of the running service's foreground notification (0: not in the foreground). */
+  public static int foregroundId() {
+    synchronized (lock) {
+      return foregroundId;
+    }
+  }
+
   /** How many services were destroyed since the reset. */
   public static int destroyed() {
     synchronized (lock) {

@@ -53,10 +53,7 @@ object StalePendingTest : TestSuite {
       val created = OrvaneHostModule().definition().eventListeners["MODULE_CREATE"]
       expectEqual(true, created != null, "the module listens for its creation")
       created!!()
-      // The scope runs its blocks one after another on its own thread: once a later one ran, so did the removal.
-      val after = java.util.concurrent.CountDownLatch(1)
-      FakePhone.background.execute { after.countDown() }
-      expectEqual(true, after.await(10, java.util.concurrent.TimeUnit.SECONDS), "the background scope ran")
+      expectEqual(true, FakeDevice.background.awaitIdle(), "the background scope ran what it was given")
       expectEqual(emptyList<String>(), rows(), "rows")
     }
   }

@@ -15,6 +15,10 @@ import com.orvane.erp.host.rules.Notice
 import com.orvane.erp.host.rules.NoticeIcon
 import com.orvane.erp.host.rules.ServiceAction
 import com.orvane.erp.host.rules.Shown
+import expo.modules.kotlin.AppContext
+import java.net.HttpURLConnection
+import java.net.URL
+import java.util.concurrent.Executor
 
 /**
  * The foreground service of the server downloads, of the data-transfer kind ("dataSync", which
@@ -63,6 +67,37 @@ class DownloadCancelReceiver : BroadcastReceiver() {
         PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
       )
     }
+  }
+}
+
+/**
+ * The module's server downloads: each shows in the notification shade from the tap on, as the
+ * system's own downloads did, as the notification of the foreground service that keeps it
+ * running, whose "Cancel" calls it off here. [connect] opens each request (the platform's
+ * connection; tests pass their own).
+ */
+internal fun foregroundServerDownloads(
+  appContext: AppContext,
+  downloads: DownloadSaver,
+  background: Executor,
+  beforeFirstNotice: () -> Unit,
+  connect: (URL) -> HttpURLConnection = ::openConnection,
+  progress: (ServerProgress) -> Unit,
+): ServerDownloader {
+  val notifications = SystemDownloadNotifications(
+    { appContext.reactContext },
+    delayNanos = 0,
+    foreground = ForegroundDownloads,
+    beforeFirstNotice = beforeFirstNotice
+  )
+  return ServerDownloader(
+    downloads,
+    background,
+    notifications,
+    connect = connect,
+    progress = progress
+  ).also { downloader ->
+    ForegroundDownloads.callOff = { key -> downloader.cancel(key.removePrefix("server-")) }
   }
 }
 

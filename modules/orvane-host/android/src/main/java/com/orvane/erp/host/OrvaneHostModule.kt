@@ -25,17 +25,9 @@ class OrvaneHostModule : Module() {
   // module's queue stays free for the calls that come meanwhile.
   private val background = Executor { task -> appContext.backgroundCoroutineScope.launch { task.run() } }
   private val serverDownloads by lazy {
-    // A server file shows in the notification shade from its first byte, as the system's own
-    // downloads did: as the notification of the foreground service that keeps it running.
-    val notifications = SystemDownloadNotifications(
-      { appContext.reactContext },
-      delayNanos = 0,
-      foreground = ForegroundDownloads,
-      beforeFirstNotice = notificationPermission::askOnce
-    )
-    ServerDownloader(downloads, background, notifications, progress = { progress ->
+    foregroundServerDownloads(appContext, downloads, background, notificationPermission::askOnce) { progress ->
       sendEvent(SERVER_DOWNLOAD_EVENT, progress.toEvent())
-    }).also { downloader -> ForegroundDownloads.callOff = { id -> downloader.cancel(id.removePrefix("server-")) } }
+    }
   }
   private val printer by lazy { Printer(appContext) }
   private val documents by lazy { DocumentStager(appContext, opener, downloads, printer) }

@@ -34,6 +34,9 @@ internal object WebViewCookies : CookieJar {
   }
 }
 
+/** The platform's connection to [url] (OkHttp's, on a phone). */
+internal fun openConnection(url: URL): HttpURLConnection = url.openConnection() as HttpURLConnection
+
 /**
  * Saves server files that the app decided to save (addresses of the ERP's own origin) into the
  * public Downloads folder, through [downloads] as every saved file: fetched here, on
@@ -52,7 +55,7 @@ internal class ServerDownloader(
   private val background: Executor,
   private val notifications: DownloadNotifications,
   cookies: CookieJar = WebViewCookies,
-  connect: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection },
+  connect: (URL) -> HttpURLConnection = ::openConnection,
   private val clock: () -> Long = { System.nanoTime() / 1_000_000 },
   private val everySecond: (() -> Unit) -> () -> Unit = ::checkEverySecond,
   private val progress: (ServerProgress) -> Unit = {},
@@ -99,6 +102,8 @@ internal class ServerDownloader(
     val call = calls[id] ?: return false
     if (call.cancelled) return false
     call.cancelled = true
+    // While the server has not answered (a report it builds first), the request's own connection.
+    runCatching { call.watch?.callOff() }
     runCatching { call.connection?.disconnect() }
     return true
   }
@@ -108,6 +113,8 @@ internal class ServerDownloader(
     @Volatile var cancelled = false
 
     @Volatile var connection: HttpURLConnection? = null
+
+    @Volatile var watch: TransferWatch? = null
 
     fun check() {
       if (cancelled) throw ServerDownloadCancelledException()
@@ -120,6 +127,7 @@ internal class ServerDownloader(
   /** Answers where the file went ("Downloads/<name as stored>"). */
   private fun download(url: String, userAgent: String, reported: Reported, call: Call): String {
     val watch = TransferWatch(TransferWatch.FIRST_BYTE_MS, TransferWatch.GAP_MS, clock)
+    call.watch = watch
     val stopChecking = everySecond(watch::check)
     try {
       // Shown (and so the foreground service started) from the tap on, while the user is in the
@@ -139,7 +147,11 @@ internal class ServerDownloader(
       }
       return try {
         call.connection = answer.connection
-        call.check()
+        if (call.cancelled) {
+          // Called off as the answer came: it ends here, its notice with it.
+          notifications.update(key, waiting, SaveState.Cancelled)
+          call.check()
+        }
         saveBody(answer.address, answer.connection, reported, watch, call)
       } finally {
         answer.connection.disconnect()

@@ -26,14 +26,25 @@ internal class TransferWatch(private val firstByteMs: Long, private val gapMs: L
 
   @Volatile private var ended = false
 
+  @Volatile private var calledOff = false
+
   /** The wait that ran out, or null while none did. */
   @Volatile var ranOut: TransferWait? = null
     private set
 
-  /** What ends the transfer under way (the connection of the current request); run at once when a wait already ran out. */
+  /**
+   * What ends the transfer under way (the connection of the current request); run at once when a
+   * wait already ran out or the transfer was called off.
+   */
   fun abortWith(action: () -> Unit) {
     abort = action
-    if (ranOut != null) action()
+    if (ranOut != null || calledOff) action()
+  }
+
+  /** The transfer is called off: ends it now, whichever request is under way, and any that would come. */
+  fun callOff() {
+    calledOff = true
+    abort()
   }
 
   /** Bytes of the body came (or its end did). */
@@ -46,10 +57,14 @@ internal class TransferWatch(private val firstByteMs: Long, private val gapMs: L
     ended = true
   }
 
-  /** Ends the transfer when a wait is over; after that, each check ends it again (a connection may retry by itself). */
+  /**
+   * Ends the transfer when a wait is over; after that, or once it was called off, each check ends
+   * it again (a connection may retry by itself, and one called off before it connected connects
+   * all the same).
+   */
   fun check() {
     if (ended) return
-    if (ranOut != null) return abort()
+    if (ranOut != null || calledOff) return abort()
     val last = lastByteAt
     val now = clock()
     val over = if (last == null) {
