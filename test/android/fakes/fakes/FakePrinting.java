@@ -15,7 +15,6 @@ import android.print.PrintManager;
 import java.io.File;
 import java.io.FileDescriptor;
 import java.io.FileOutputStream;
-import java.lang.reflect.Constructor;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
@@ -100,9 +99,7 @@ public final class FakePrinting {
     }
 
     private Object callback(String className) throws ReflectiveOperationException {
-      Constructor<?> constructor = Class.forName(className).getDeclaredConstructor();
-      constructor.setAccessible(true);
-      Object callback = constructor.newInstance();
+      Object callback = FakeDevice.madeBySystem(Class.forName(className), new Class<?>[0]);
       callbacks.put(callback, this);
       return callback;
     }
@@ -115,13 +112,7 @@ public final class FakePrinting {
 
   /** The print manager an activity answers for Context.PRINT_SERVICE; its constructor is not public. */
   public static PrintManager manager() {
-    try {
-      Constructor<PrintManager> constructor = PrintManager.class.getDeclaredConstructor();
-      constructor.setAccessible(true);
-      return constructor.newInstance();
-    } catch (ReflectiveOperationException e) {
-      throw new IllegalStateException(e);
-    }
+    return FakeDevice.madeBySystem(PrintManager.class, new Class<?>[0]);
   }
 
   /** PrintManager.print's body: keeps the job; false when the phone has no print service. */
@@ -138,10 +129,8 @@ public final class FakePrinting {
     job.answers.add(answer);
   }
 
-  private static ParcelFileDescriptor descriptor(FileDescriptor fd) throws ReflectiveOperationException {
-    Constructor<ParcelFileDescriptor> constructor = ParcelFileDescriptor.class.getDeclaredConstructor(FileDescriptor.class);
-    constructor.setAccessible(true);
-    return constructor.newInstance(fd);
+  private static ParcelFileDescriptor descriptor(FileDescriptor fd) {
+    return FakeDevice.madeBySystem(ParcelFileDescriptor.class, new Class<?>[] {FileDescriptor.class}, fd);
   }
 
   public static void reset() {
