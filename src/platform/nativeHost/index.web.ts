@@ -15,7 +15,7 @@ import { savedInDownloads, startBrowserDownload } from './web/browserDownload';
 import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
 import { saveServerFile } from './web/serverFile';
-import { startStreamedDownload } from './web/streamedDownload';
+import { PieceQueue, startStreamedDownload } from './web/streamedDownload';
 import { reportTabDocument } from './web/reportDocument';
 import { printHtml } from '../printing';
 import { openDocumentTab, openTab } from '../web/tabs';
@@ -63,9 +63,12 @@ async function downloadBlob(blob: Blob, fileName: string): Promise<string | null
   const relayed = await startStreamedDownload({ fileName, mimeType: blob.type || 'application/octet-stream', size: blob.size });
   if (relayed === null || !relayed.appendBytes) return downloadBlobAddress(blob, fileName);
   try {
+    // The next piece is read while those before it are on their way.
+    const pieces = new PieceQueue((bytes) => relayed.appendBytes!(bytes));
     for (let at = 0; at < blob.size; at += RELAYED_PIECE_BYTES) {
-      await relayed.appendBytes(await bytesOf(blob.slice(at, at + RELAYED_PIECE_BYTES)));
+      await pieces.add(await bytesOf(blob.slice(at, at + RELAYED_PIECE_BYTES)));
     }
+    await pieces.drain();
     return await relayed.finish();
   } catch (error) {
     await relayed.cancel();
