@@ -130,6 +130,24 @@ describe('FileChannelTable', () => {
     expect(t.events.at(-1)).toEqual({ type: 'saved', id: ID, purpose: 'save', where: 'Downloads' });
   });
 
+  it.each([
+    ['throws at the call', () => {
+      throw new Error('the disk is full');
+    }],
+    ['rejects', () => Promise.reject(new Error('the disk is full'))],
+  ])('fails the transfer, and tells the page to stop, when the writer %s', async (_case, appendBytes) => {
+    const t = setUp();
+    const startDownload = t.writers.startDownload;
+    t.writers.startDownload = async (args) => ({ ...(await startDownload(args)), appendBytes });
+    t.table.text(start(), t.reply);
+    await settle();
+    t.table.piece(frame(0, [1, 2]));
+    await settle();
+    expect(t.events.at(-1)).toEqual({ type: 'failed', id: ID, purpose: 'save', reason: 'the disk is full' });
+    expect(t.replies).toEqual([{ id: ID, written: -1 }]);
+    expect(t.calls).toEqual(['cancel']);
+  });
+
   it('saves a download under the safe name the text channel gives it', async () => {
     const t = setUp();
     t.table.text(start({ fileName: 'Invoices 2026/12/20 10:30?.csv' }), t.reply);

@@ -94,9 +94,14 @@ interface Transfer {
   over: boolean;
 }
 
+/** Hands `bytes` to the writer at the call; a writer that throws there fails the piece as one that rejects. */
 function bytesOf(writer: { appendBytes?(bytes: Uint8Array): Promise<void> }, bytes: Uint8Array): Promise<void> {
-  if (!writer.appendBytes) throw new Error('this host cannot write bytes');
-  return writer.appendBytes(bytes);
+  try {
+    if (!writer.appendBytes) throw new Error('this host cannot write bytes');
+    return writer.appendBytes(bytes);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 /**
