@@ -45,7 +45,7 @@ export interface PreviewOptions {
   otherPort?: number;
   /**
    * A port where nothing listens, the target of /__preview/unreachable; default the port after
-   * the second origin's (or, when `port` is 0, one that was free when the preview started).
+   * the second origin's (or, when `port` is 0, one that was free once both origins listened).
    */
   unreachablePort?: number;
   /** Folder of static pages served as the ERP at "/"; default the bundled sample ERP. */
@@ -99,8 +99,6 @@ export function parsePort(text: string | undefined, fallback: number): number {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const port = options.port ?? DEFAULT_PORT;
   const otherPort = options.otherPort ?? (port === 0 ? 0 : port + 1);
-  const unreachablePort = options.unreachablePort ?? (port === 0 ? await freePort() : port + 2);
-  const unreachableOrigin = `http://${HOST}:${unreachablePort}`;
   const erpDir = resolve(options.erpDir ?? SAMPLE_ERP_DIR);
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const slowDelayMs = options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS;
@@ -120,6 +118,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   let heldSlowPages: (() => void)[] | null = null;
   let otherOrigin = '';
   let origin = '';
+  let unreachableOrigin = '';
   const relay = new DownloadRelay(() => origin);
   const webViewDownloads = new WebViewDownloads();
   /** Serves an ERP file, unless it is a download the web view reports to the app. */
@@ -192,6 +191,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   try {
     await listen(main, port);
     await listen(second, otherPort);
+    // Picked only now: a free port asked for while both origins listen cannot be one of theirs
+    // (one picked before they listen can be handed to either of them next).
+    unreachableOrigin = `http://${HOST}:${options.unreachablePort ?? (port === 0 ? await freePort() : port + 2)}`;
   } catch (error) {
     await Promise.all(servers.map((s) => closeServer(s, new Set())));
     throw error;
