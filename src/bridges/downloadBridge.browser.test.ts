@@ -260,7 +260,15 @@ describe('files sent in pieces', () => {
     ['the page goes away', 'leave'],
   ])('sends nothing more once %s', async (_case, how) => {
     const size = 8 * PIECE;
-    const bridge = await harness.open(fixtureHtml(bigLink(size)), { bridges: [downloadBridgeScript], acknowledge: false });
+    // The transfer lets go of the file's stream only once its loop is over: from then on it can
+    // post nothing more, whatever the machine's speed.
+    const recordLetGo = `
+      window.__streamsLetGo = 0;
+      for (const Reader of [ReadableStreamBYOBReader, ReadableStreamDefaultReader]) {
+        const cancel = Reader.prototype.cancel;
+        Reader.prototype.cancel = function (...args) { window.__streamsLetGo++; return cancel.apply(this, args); };
+      }`;
+    const bridge = await harness.open(fixtureHtml(bigLink(size), recordLetGo), { bridges: [downloadBridgeScript], acknowledge: false });
     await bridge.page.click('#big');
     await bridge.waitForPosts(CHANNEL_NATIVE_DOWNLOADS, 5);
     const id = (await messages(bridge))[0]!.id;
@@ -274,7 +282,7 @@ describe('files sent in pieces', () => {
     } else {
       await bridge.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
     }
-    await bridge.page.waitForTimeout(300);
+    await bridge.page.waitForFunction(() => (window as unknown as RecordingWindow).__streamsLetGo === 1, undefined, { polling: 20 });
     const types = (await messages(bridge)).map((m) => m.type);
     expect(types).toEqual(['transferStart', ...Array(4).fill('transferPiece'), ...(how === 'leave' ? ['transferAbort'] : [])]);
     if (how === 'leave') expect((await messages(bridge)).at(-1)).toEqual({ type: 'transferAbort', id, reason: 'the page was closed before the file was sent' });
