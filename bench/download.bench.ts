@@ -5,10 +5,18 @@
 // first one changing each round), after one untimed round each; medians are printed. Every
 // saved file is checked by SHA-256 against the bytes the page built.
 //
+// The app runs two ways, taking turns with Chromium in the same run: as it is (files from 256 MiB
+// over a socket into the preview host's relay, smaller ones as uploads), and with the shell's
+// WebSocket taken away for those rounds (every file as uploads, the app's road where no socket
+// opens). With BENCH_BEFORE_DIST naming the web build of another revision (`npx expo export
+// --platform web --output-dir <dir>` in a checkout of it), that app takes its turns too, served by
+// a second preview host of this revision from that folder.
+//
 // Memory, per download: the growth of the peak resident size (VmHWM, reset just before the
 // click, minus the resident size at that moment) of the renderer that runs the tab (for the app:
-// the shell and its ERP page, one origin, one process) and of the browser process, which holds
-// blob data and writes the downloads. Resident size counts array buffers and blob data, which a
+// the shell and its ERP page, one origin, one process), of the browser process, which holds
+// blob data and writes the downloads, and of Chromium's utility processes together (the network
+// service among them, which carries uploads and sockets). Resident size counts array buffers and blob data, which a
 // JS heap figure leaves out. The page's blob is made (and revoked after) for each download, before
 // the click, so it is not in the growth.
 //
@@ -21,7 +29,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
-import { parsePort } from '../preview/server';
+import { parsePort, startPreview, type Preview } from '../preview/server';
 import { addBlobLink } from '../preview/testing/appProbes';
 import { startPreviewSession, waitForBridges, type PreviewSession } from '../preview/testing/previewSession';
 
@@ -29,15 +37,19 @@ const MB = 1024 * 1024;
 const ROUNDS = Number(process.argv[2] ?? 9);
 const SIZES_MB = (process.argv[3] ?? '1,10,50,200,1000').split(',').map(Number);
 const PORT = parsePort(process.env.BENCH_PORT, 0);
+const BEFORE_DIST = process.env.BENCH_BEFORE_DIST;
 
 interface Run {
   ms: number;
   rendererPeakMb: number;
   browserPeakMb: number;
+  servicesPeakMb: number;
 }
 
 interface Side {
   label: string;
+  /** Run before each download of this side (the road the app takes). */
+  prepare?: () => Promise<void>;
   /** Where the link lives and is clicked. */
   target: Frame | Page;
   /** The tab whose download events count. */
@@ -169,6 +181,7 @@ async function collectGarbage(page: Page): Promise<void> {
 async function download(
   side: Side,
   browserPid: number,
+  servicePids: number[],
   sizeMb: number,
   seed: number,
   expected: string,
@@ -188,11 +201,14 @@ async function download(
     const link = await addBlobLink(side.target, { id: linkId, fileName: `${linkId}.bin`, size, seed, mimeType: 'application/octet-stream' });
     if (link.pageSha256 !== expected) throw new Error(`${side.label}: the page built other bytes`);
   }
+  await side.prepare?.();
   await collectGarbage(side.page);
   resetPeak(side.rendererPid);
   resetPeak(browserPid);
+  servicePids.forEach(resetPeak);
   const rendererAtStart = status(side.rendererPid, 'VmRSS');
   const browserAtStart = status(browserPid, 'VmRSS');
+  const servicesAtStart = servicePids.map((pid) => status(pid, 'VmRSS'));
 
   const saved = side.page.waitForEvent('download', { timeout: 600_000 });
   const start = performance.now();
@@ -204,6 +220,7 @@ async function download(
     ms,
     rendererPeakMb: Math.max(0, status(side.rendererPid, 'VmHWM') - rendererAtStart),
     browserPeakMb: Math.max(0, status(browserPid, 'VmHWM') - browserAtStart),
+    servicesPeakMb: servicePids.reduce((sum, pid, i) => sum + Math.max(0, status(pid, 'VmHWM') - servicesAtStart[i]!), 0),
   };
   const digest = await fileSha256(path);
   if (digest !== expected) throw new Error(`${side.label}, ${size} bytes: the saved file's SHA-256 is ${digest}, expected ${expected}`);
@@ -228,6 +245,20 @@ async function main(): Promise<void> {
     process.stderr.write(`  ${status}\n`);
 
     // The same origin's page on its own, in a tab of its own: no shell, no bridges.
+    // The app of another revision, in a context of its own.
+    let before: { preview: Preview; page: Page; frame: Frame } | null = null;
+    if (BEFORE_DIST) {
+      const beforePreview = await startPreview({ port: 0, distDir: BEFORE_DIST });
+      const context = await session.browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
+      const page = await context.newPage();
+      await page.goto(beforePreview.url);
+      const erp = await (await page.getByTestId('erp-webview').elementHandle())?.contentFrame();
+      if (!erp) throw new Error('The app of the other revision shows no web view');
+      await erp.goto(`${beforePreview.origin}/invoices.html`);
+      await waitForBridges(erp);
+      before = { preview: beforePreview, page, frame: erp };
+    }
+
     const plainContext = await session.browser.newContext({ acceptDownloads: true });
     const plainPage = await plainContext.newPage();
     await plainPage.goto(`${session.preview.origin}/invoices.html`);
@@ -235,16 +266,25 @@ async function main(): Promise<void> {
       throw new Error('The plain page has the download bridge');
     }
 
-    const browserPid = (await processes(session)).find((p) => p.type === 'browser')!.id;
+    const all = await processes(session);
+    const browserPid = all.find((p) => p.type === 'browser')!.id;
+    const servicePids = all.filter((p) => p.type === 'utility').map((p) => p.id);
     const sides: Side[] = [];
-    for (const [label, target, page] of [
-      ['through the app', frame, app.page],
-      ['Chromium alone', plainPage, plainPage],
+    // The shell's own WebSocket, taken away for the rounds of the uploads and given back after.
+    await app.page.evaluate('window.__benchWebSocket = window.WebSocket');
+    const road = (socket: boolean) => async () => {
+      await app.page.evaluate(socket ? 'window.WebSocket = window.__benchWebSocket' : 'window.WebSocket = undefined');
+    };
+    for (const [label, target, page, prepare] of [
+      [APP, frame, app.page, road(true)],
+      [UPLOADS, frame, app.page, road(false)],
+      ...(before ? ([[BEFORE, before.frame, before.page, undefined]] as const) : []),
+      [PLAIN, plainPage, plainPage, undefined],
     ] as const) {
-      sides.push({ label, target, page, rendererPid: await rendererOf(session, page) });
+      sides.push({ label, target, page, prepare, rendererPid: await rendererOf(session, page) });
     }
     process.stderr.write(`  renderers: ${sides.map((s) => `${s.label} ${s.rendererPid}`).join(', ')}; browser ${browserPid}\n`);
-    if (sides[0]!.rendererPid === sides[1]!.rendererPid) throw new Error('Both tabs share one renderer');
+    if (new Set(sides.map((side) => side.rendererPid)).size !== sides.length - 1) throw new Error('Two tabs share one renderer');
 
     const results = new Map<string, Run[]>();
     for (const sizeMb of SIZES_MB) {
@@ -254,9 +294,9 @@ async function main(): Promise<void> {
       const expected = await fixtureSha256(size, seed, fixtureFile ?? undefined);
       // One untimed round of each warms both paths up.
       for (let round = -1; round < ROUNDS; round++) {
-        const order = round % 2 === 0 ? sides : [...sides].reverse();
+        const order = sides.map((_, i) => sides[(i + Math.max(0, round)) % sides.length]!);
         for (const side of order) {
-          const run = await download(side, browserPid, sizeMb, seed, expected, fixtureFile);
+          const run = await download(side, browserPid, servicePids, sizeMb, seed, expected, fixtureFile);
           if (round < 0) continue;
           const key = `${side.label}|${sizeMb}`;
           results.set(key, [...(results.get(key) ?? []), run]);
@@ -264,10 +304,14 @@ async function main(): Promise<void> {
       }
       if (fixtureFile) rmSync(fixtureFile);
       const source = fixtureFile ? 'a file picked in a file input' : 'a blob built in the page';
-      process.stderr.write(`  ${sizeMb} MB (${source}) done, ${2 * (ROUNDS + 1)} files checked by SHA-256\n`);
+      process.stderr.write(`  ${sizeMb} MB (${source}) done, ${sides.length * (ROUNDS + 1)} files checked by SHA-256\n`);
     }
-    print(results);
+    print(results, sides.map((side) => side.label));
     await plainContext.close();
+    if (before) {
+      await before.page.context().close();
+      await before.preview.close();
+    }
     await app.close();
   } finally {
     await session.close();
@@ -275,36 +319,40 @@ async function main(): Promise<void> {
   }
 }
 
-function print(results: Map<string, Run[]>): void {
+const APP = 'through the app';
+const UPLOADS = 'app, uploads';
+const PLAIN = 'Chromium alone';
+const BEFORE = 'other revision';
+
+function print(results: Map<string, Run[]>, labels: string[]): void {
   const med = (label: string, sizeMb: number, pick: (run: Run) => number) =>
     median(results.get(`${label}|${sizeMb}`)!.map(pick));
-  const app = 'through the app';
-  const plain = 'Chromium alone';
   const f = (value: number, width: number, digits = 1) => value.toFixed(digits).padStart(width);
   const x = (mb: number, sizeMb: number) => `${(mb / sizeMb).toFixed(2)}×`.padStart(6);
 
   console.log(`\nBlob download, click to saved file (download finished, file on disk, SHA-256 checked); median of ${ROUNDS} rounds`);
   console.log(`  (blobs built in the page up to ${LARGEST_BUILT_MB} MB; larger: a File from a file input, read from disk)`);
-  console.log('     size | through the app | Chromium alone | ratio');
+  console.log('  the app: as it is; app, uploads: the same app with no WebSocket, each piece an upload' + (labels.includes(BEFORE) ? `; other revision: ${BEFORE_DIST}` : ''));
+  console.log(`     size | ${labels.map((label) => label.padStart(16)).join(' | ')} | ${labels.filter((l) => l !== PLAIN).map((l) => `${l}/Chromium`.padStart(24)).join(' | ')}`);
   for (const sizeMb of SIZES_MB) {
-    const a = med(app, sizeMb, (r) => r.ms);
-    const p = med(plain, sizeMb, (r) => r.ms);
-    console.log(`  ${String(sizeMb).padStart(4)} MB | ${f(a, 12)} ms | ${f(p, 11)} ms | ${f(a / p, 5, 2)}`);
+    const p = med(PLAIN, sizeMb, (r) => r.ms);
+    const times = labels.map((label) => `${f(med(label, sizeMb, (r) => r.ms), 13)} ms`);
+    const ratios = labels.filter((l) => l !== PLAIN).map((label) => f(med(label, sizeMb, (r) => r.ms) / p, 24, 2));
+    console.log(`  ${String(sizeMb).padStart(4)} MB | ${times.join(' | ')} | ${ratios.join(' | ')}`);
   }
 
   console.log(`\nPeak resident memory growth during one download (VmHWM over the resident size at the click), MB and × file size; median of ${ROUNDS} rounds`);
-  console.log('     size | renderer app       | browser app        | app total | renderer plain     | browser plain      | plain total');
-  for (const sizeMb of SIZES_MB) {
-    const ra = med(app, sizeMb, (r) => r.rendererPeakMb);
-    const ba = med(app, sizeMb, (r) => r.browserPeakMb);
-    const ta = med(app, sizeMb, (r) => r.rendererPeakMb + r.browserPeakMb);
-    const rp = med(plain, sizeMb, (r) => r.rendererPeakMb);
-    const bp = med(plain, sizeMb, (r) => r.browserPeakMb);
-    const tp = med(plain, sizeMb, (r) => r.rendererPeakMb + r.browserPeakMb);
-    console.log(
-      `  ${String(sizeMb).padStart(4)} MB | ${f(ra, 7, 0)} MB ${x(ra, sizeMb)} | ${f(ba, 7, 0)} MB ${x(ba, sizeMb)} | ${x(ta, sizeMb).padStart(9)} |` +
-        ` ${f(rp, 7, 0)} MB ${x(rp, sizeMb)} | ${f(bp, 7, 0)} MB ${x(bp, sizeMb)} | ${x(tp, sizeMb).padStart(11)}`,
-    );
+  console.log('  total: renderer + browser; services: Chromium\'s utility processes (the network service among them), apart');
+  for (const label of labels) {
+    console.log(`  ${label}`);
+    console.log('     size | renderer           | browser            | total  | services');
+    for (const sizeMb of SIZES_MB) {
+      const r = med(label, sizeMb, (run) => run.rendererPeakMb);
+      const b = med(label, sizeMb, (run) => run.browserPeakMb);
+      const t = med(label, sizeMb, (run) => run.rendererPeakMb + run.browserPeakMb);
+      const sv = med(label, sizeMb, (run) => run.servicesPeakMb);
+      console.log(`  ${String(sizeMb).padStart(4)} MB | ${f(r, 7, 0)} MB ${x(r, sizeMb)} | ${f(b, 7, 0)} MB ${x(b, sizeMb)} | ${x(t, sizeMb)} | ${f(sv, 5, 0)} MB ${x(sv, sizeMb)}`);
+    }
   }
 }
 

@@ -83,7 +83,9 @@ function bridgeAt(revision: string, module: string): string {
 
 // The stand-in app. `window.__mode` says how it takes pieces; `window.__standInMs` sums the time
 // spent inside its postMessage calls, `window.__got` holds what it kept (array buffers or base64
-// texts), `window.__ended` the time of the page's "transferEnd".
+// texts), `window.__ended` the time of the page's "transferEnd" (or `__failed` its reason for
+// giving up), and `window.__over` settles then: the bench waits for that, with no polling in the
+// page while it is timed.
 const STAND_IN = `(() => {
   const answers = new MessageChannel();
   const channel = new EventTarget();
@@ -96,6 +98,7 @@ const STAND_IN = `(() => {
     const parsed = JSON.parse(message);
     if (parsed.type === 'transferEnd') window.__ended = performance.now();
     if (parsed.type === 'transferAbort') window.__failed = parsed.reason;
+    if (parsed.type === 'transferEnd' || parsed.type === 'transferAbort') window.__finish();
   };
   channel.postMessage = function standInPost(message) {
     const began = performance.now();
@@ -129,6 +132,7 @@ const STAND_IN = `(() => {
     window.__got = [];
     window.__ended = null;
     window.__failed = null;
+    window.__over = new Promise((resolve) => { window.__finish = resolve; });
     window.__standInMs = 0;
     window[${JSON.stringify(FILE_CHANNEL_OBJECT)}] = mode === 'text' ? undefined : channel;
   };
@@ -160,6 +164,7 @@ const FLOOR = `document.addEventListener('click', (event) => {
       read += length;
     }
     window.__ended = performance.now();
+    window.__finish();
   })();
 }, true);`;
 
@@ -189,9 +194,13 @@ interface Side {
   rounds: Map<Mode, Round[]>;
 }
 
-/** Where a CPU profile's samples went, by what ran: the reads, the stand-in, the rest of the page's thread. */
-const PROFILE_PARTS: readonly { part: string; test: (name: string) => boolean }[] = [
-  { part: 'stand-in', test: (name) => name.startsWith('standIn') },
+/**
+ * Where a CPU profile's samples went: the stand-in (its functions and all they call), the reads,
+ * the rest of the page's thread. The first part whose test a sample's function (or, for the
+ * stand-in, any function under which it ran) passes.
+ */
+const PROFILE_PARTS: readonly { part: string; test: (name: string, stack: readonly string[]) => boolean }[] = [
+  { part: 'stand-in', test: (_name, stack) => stack.some((caller) => caller.startsWith('standIn')) },
   { part: 'stream reads', test: (name) => name === 'read' },
   { part: 'garbage collector', test: (name) => name === '(garbage collector)' },
   { part: 'engine outside JS', test: (name) => name === '(program)' },
@@ -200,18 +209,25 @@ const PROFILE_PARTS: readonly { part: string; test: (name: string) => boolean }[
 ];
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string } }[];
+  nodes: { id: number; callFrame: { functionName: string }; children?: number[] }[];
   samples: number[];
   timeDeltas: number[];
 }
 
 /** The milliseconds of a CPU profile per part of PROFILE_PARTS. */
 function profileParts(profile: CpuProfile): string {
-  const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]));
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const stackOf = (id: number): string[] => {
+    const names: string[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) names.push(byId.get(at)?.callFrame.functionName ?? '');
+    return names;
+  };
   const ms = new Map<string, number>(PROFILE_PARTS.map(({ part }) => [part, 0]));
   profile.samples.forEach((id, i) => {
-    const name = names.get(id) ?? '';
-    const { part } = PROFILE_PARTS.find(({ test }) => test(name))!;
+    const stack = stackOf(id);
+    const { part } = PROFILE_PARTS.find(({ test }) => test(stack[0]!, stack))!;
     ms.set(part, ms.get(part)! + (profile.timeDeltas[i + 1] ?? 0) / 1000);
   });
   return [...ms].map(([part, value]) => `${part} ${value.toFixed(1)}`).join(', ');
@@ -330,14 +346,13 @@ async function main(): Promise<void> {
         document.getElementById('export')!.click();
         return at;
       })) as number;
-      await page.waitForFunction(
-        () => {
-          const w = window as unknown as { __ended: number | null; __failed: string | null };
-          return w.__ended !== null || w.__failed !== null;
-        },
-        undefined,
-        { polling: 5, timeout: 120_000 },
-      );
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        page.evaluate(() => (window as unknown as { __over: Promise<void> }).__over),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error(`${side.label}, ${mode}: no end within 120 s`)), 120_000);
+        }),
+      ]).finally(() => clearTimeout(timer));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (profiled) profiled((await cdp.send('Profiler.stop')).profile as CpuProfile);
       const result = (await page.evaluate(async (floor) => {

@@ -2,6 +2,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { contentDisposition, DOWNLOADS_PATH, DownloadRelay, HELD_BACK } from './downloadRelay';
+import { openTestSocket } from './testing/webSocketClient';
 
 interface Answer {
   status: number;
@@ -17,6 +18,7 @@ const UNCLAIMED_MS = 300;
 beforeAll(async () => {
   const relay = new DownloadRelay(() => origin, UNCLAIMED_MS);
   server = createServer((req, res) => relay.handle(req, res, new URL(req.url ?? '/', 'http://x').pathname));
+  server.on('upgrade', (req, socket, head) => relay.upgrade(req, socket, head, new URL(req.url ?? '/', 'http://x').pathname));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -86,7 +88,9 @@ describe('the download relay', () => {
     }
     const statuses = (await Promise.all(answers)).map((answer) => answer.status);
     expect(statuses.at(-1)).toBe(400);
-    expect((await send('PUT', `${url}?at=6`, Buffer.from('ghi'))).status).toBe(404);
+    // A later piece hears why: the app shows that, not that there is no such download.
+    const later = await send('PUT', `${url}?at=6`, Buffer.from('ghi'));
+    expect([later.status, later.body.toString().trim()]).toEqual([410, 'a piece out of place']);
   });
 
   it.each([
@@ -124,7 +128,9 @@ describe('the download relay', () => {
     const outcome = await download;
     // The response was cut short: the client sees an error or fewer bytes than announced.
     if (outcome.answer) expect(outcome.answer.body.length).toBeLessThan(6);
-    expect((await send('PUT', url, Buffer.from('def'))).status).toBe(404);
+    const later = await send('PUT', url, Buffer.from('def'));
+    expect([later.status, later.body.toString().trim()]).toEqual([410, 'the download was broken off']);
+    expect((await send('GET', url, undefined, null)).status).toBe(404);
   });
 
   it.each([
@@ -150,5 +156,62 @@ describe('the download relay', () => {
     const empty = await create({ fileName: 'empty.txt', mimeType: 'text/plain', size: 0 });
     const emptyEnd = await send('POST', `${empty}/end`);
     expect([emptyEnd.status, emptyEnd.body.toString().trim()]).toEqual([410, HELD_BACK]);
+  });
+});
+
+describe('the relay’s socket of pieces', () => {
+  it('hands the pieces on in order, each answered once on its way, and ends the download', async () => {
+    const url = await create({ fileName: 'a.bin', size: 9 });
+    const socket = await openTestSocket(origin, `${url}/pieces`, origin);
+    expect(socket.status).toBe('HTTP/1.1 101 Switching Protocols');
+    // Sent before the browser asks: they wait for it.
+    socket.sendBinary(Buffer.from('abc'));
+    socket.sendBinary(Buffer.from('def'));
+    const download = send('GET', url, undefined, null);
+    expect(JSON.parse(await socket.nextText())).toHaveProperty('written');
+    expect(JSON.parse(await socket.nextText())).toHaveProperty('written');
+    socket.sendBinary(Buffer.from('ghi'));
+    expect(JSON.parse(await socket.nextText())).toHaveProperty('written');
+    expect((await send('POST', `${url}/end`)).status).toBe(204);
+    expect((await download).body.toString()).toBe('abcdefghi');
+    socket.close();
+    expect(await socket.closed).toBe(1000);
+  });
+
+  it.each([
+    ['more bytes than announced', (socket: Awaited<ReturnType<typeof openTestSocket>>) => socket.sendBinary(Buffer.from('abcdefghij')), 'more bytes than announced'],
+    ['text where pieces go', (socket: Awaited<ReturnType<typeof openTestSocket>>) => socket.sendText('{"end":true}'), null],
+    ['the socket closing before the end', (socket: Awaited<ReturnType<typeof openTestSocket>>) => socket.close(), null],
+  ])('breaks the download off for %s, and tells later pieces why', async (_case, act, error) => {
+    const url = await create({ fileName: 'a.bin', size: 9 });
+    const socket = await openTestSocket(origin, `${url}/pieces`, origin);
+    const download = send('GET', url, undefined, null).then(
+      (answer) => answer.body.length,
+      () => 0,
+    );
+    socket.sendBinary(Buffer.from('abc'));
+    await socket.nextText();
+    act(socket);
+    if (error) expect(JSON.parse(await socket.nextText())).toEqual({ error });
+    await socket.closed;
+    expect(await download).toBeLessThan(9);
+    expect((await send('PUT', url, Buffer.from('def'))).status).toBe(410);
+  });
+
+  it.each([
+    ['another origin', 'http://127.0.0.1:1', 'HTTP/1.1 403 Only the preview may write downloads'],
+    ['no origin', null, 'HTTP/1.1 403 Only the preview may write downloads'],
+  ])('refuses a socket from %s', async (_case, from, status) => {
+    const url = await create({ fileName: 'a.bin', size: 3 });
+    expect((await openTestSocket(origin, `${url}/pieces`, from)).status).toBe(status);
+  });
+
+  it('refuses a socket for no download, and a second one for a download', async () => {
+    expect((await openTestSocket(origin, `${DOWNLOADS_PATH}/nosuch/pieces`, origin)).status).toBe('HTTP/1.1 404 No such download');
+    const url = await create({ fileName: 'a.bin', size: 3 });
+    const first = await openTestSocket(origin, `${url}/pieces`, origin);
+    expect((await openTestSocket(origin, `${url}/pieces`, origin)).status).toBe('HTTP/1.1 409 The download has its pieces already');
+    first.close();
+    await first.closed;
   });
 });

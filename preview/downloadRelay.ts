@@ -7,13 +7,20 @@
 //   GET    /__preview/downloads/<id>       the download itself (once), answered as the bytes come
 //   PUT    /__preview/downloads/<id>?at=N  a piece's bytes, at byte N   → 204 once handed on
 //                                           (without `at`: right after the pieces that came before)
+//   GET    /__preview/downloads/<id>/pieces  (a WebSocket) the pieces in order, each a binary
+//                                           message, each answered {"written":N} once handed on;
+//                                           {"error":…} and the socket closed when it breaks off
 //   POST   /__preview/downloads/<id>/end   the file is complete        → 204 (409 when it is not)
 //   DELETE /__preview/downloads/<id>       the download is broken off, nothing is kept
 //
+// The socket carries the bytes without an upload body for each piece, which the browser keeps
+// until the page's garbage collector runs; its closing before the end breaks the download off.
 // Only pages of the preview's own origin may write (checked by the Origin header).
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import { sendStatus } from './staticFiles';
+import { acceptWebSocket, CLOSE_NORMAL, refuseUpgrade, type WebSocketEnd } from './webSocket';
 
 export const DOWNLOADS_PATH = '/__preview/downloads';
 
@@ -31,6 +38,8 @@ const UNCLAIMED_MS = 10_000;
 /** Why a download the browser never asked for failed. */
 export const HELD_BACK = 'the browser held the download back (it takes only so many from a page at once)';
 
+type Answer = (status: number, text: string) => void;
+
 interface Relayed {
   fileName: string;
   mimeType: string;
@@ -40,14 +49,21 @@ interface Relayed {
   /** Where the next piece without a place goes: the end of the pieces taken so far. */
   taken: number;
   /** Pieces that came before the one in front of them, by their place. */
-  ahead: Map<number, { bytes: Buffer; answer: (status: number, text: string) => void }>;
+  ahead: Map<number, { bytes: Buffer; answer: Answer }>;
   /** The browser's download, once it asked for it. */
   response: ServerResponse | null;
   /** Writes that wait for the browser to ask. */
   waiting: (() => void)[];
   broken: string | null;
   timer: ReturnType<typeof setTimeout>;
+  /** The app's socket of pieces, once it opened one. */
+  socket: WebSocketEnd | null;
+  /** Pieces of the socket not yet answered. */
+  unanswered: number;
 }
+
+/** Pieces on the socket that may wait for their answer: the app keeps to fewer. */
+const MAX_UNANSWERED = 8;
 
 /** `filename*` in the RFC 5987 form, and a plain-ASCII `filename` for old readers. */
 export function contentDisposition(fileName: string): string {
@@ -93,8 +109,13 @@ function outOfPlace(entry: Relayed, place: number, length: number): boolean {
   return false;
 }
 
+/** Downloads broken off whose reason is kept, for the app's pieces still on their way. */
+const KEPT_REASONS = 32;
+
 export class DownloadRelay {
   private readonly relayed = new Map<string, Relayed>();
+  /** Why the last downloads were broken off, by id. */
+  private readonly brokenOff = new Map<string, string>();
   private nextId = 1;
 
   constructor(
@@ -112,6 +133,8 @@ export class DownloadRelay {
     if (!match) return sendStatus(res, 404, 'Not found');
     const [, id, end] = match;
     const entry = this.relayed.get(id!);
+    const reason = this.brokenOff.get(id!);
+    if (!entry && reason !== undefined && method !== 'GET') return sendStatus(res, 410, reason);
     if (!entry) return sendStatus(res, 404, 'No such download');
     if (end) return method === 'POST' ? this.end(id!, entry, res) : sendStatus(res, 405, 'Method not allowed');
     if (method === 'GET') return this.connect(id!, entry, res);
@@ -155,6 +178,8 @@ export class DownloadRelay {
       waiting: [],
       broken: null,
       timer,
+      socket: null,
+      unanswered: 0,
     });
     res.writeHead(201, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
     res.end(JSON.stringify({ id, url: `${DOWNLOADS_PATH}/${id}` }));
@@ -181,20 +206,60 @@ export class DownloadRelay {
   private async write(id: string, entry: Relayed, req: IncomingMessage, res: ServerResponse, at: number | null): Promise<void> {
     const bytes = await readBody(req, MAX_PIECE_BYTES);
     if (bytes === null) return sendStatus(res, 413, 'A piece is too large');
-    if (entry.broken) return sendStatus(res, 410, entry.broken);
+    await this.take(id, entry, bytes, at, (status, text) => sendStatus(res, status, text));
+  }
+
+  /**
+   * Takes a piece at byte `at` (null: after the pieces taken so far) and answers it once its bytes
+   * are on their way to the browser's download, or with why not.
+   */
+  private async take(id: string, entry: Relayed, bytes: Buffer, at: number | null, answer: Answer): Promise<void> {
+    if (entry.broken) return answer(410, entry.broken);
     const place = at ?? entry.taken;
     if (Number.isSafeInteger(place) && place + bytes.length > entry.size) {
       this.drop(id, 'more bytes than announced');
-      return sendStatus(res, 400, `more than the ${entry.size} bytes announced`);
+      return answer(400, `more than the ${entry.size} bytes announced`);
     }
     if (outOfPlace(entry, place, bytes.length)) {
       this.drop(id, 'a piece out of place');
-      return sendStatus(res, 400, `no piece can go at byte ${at ?? place}`);
+      return answer(400, `no piece can go at byte ${at ?? place}`);
     }
     entry.taken = Math.max(entry.taken, place + bytes.length);
-    entry.ahead.set(place, { bytes, answer: (status, text) => sendStatus(res, status, text) });
+    entry.ahead.set(place, { bytes, answer });
     if (!entry.response) await new Promise<void>((resume) => entry.waiting.push(resume));
     this.handOn(entry);
+  }
+
+  /** Answers an upgrade request: the app's socket of pieces for a download, from the preview's own pages only. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, path: string): void {
+    const match = /^\/([0-9a-z]+)\/pieces$/.exec(path.slice(DOWNLOADS_PATH.length));
+    if (req.headers.origin !== this.origin()) return refuseUpgrade(socket, 403, 'Only the preview may write downloads');
+    const entry = match ? this.relayed.get(match[1]!) : undefined;
+    if (!match || !entry) return refuseUpgrade(socket, 404, 'No such download');
+    if (entry.socket || entry.broken) return refuseUpgrade(socket, 409, 'The download has its pieces already');
+    const id = match[1]!;
+    entry.socket = acceptWebSocket(req, socket, head, MAX_PIECE_BYTES, {
+      message: (message) => {
+        const end = entry.socket!;
+        if (message.kind === 'text') {
+          this.drop(id, 'the app sent text where pieces go');
+          return end.close(1003, 'pieces only');
+        }
+        entry.unanswered += 1;
+        if (entry.unanswered > MAX_UNANSWERED) {
+          this.drop(id, 'too many pieces at once');
+          return end.close(1008, 'too many pieces at once');
+        }
+        void this.take(id, entry, message.bytes, null, (status, text) => {
+          entry.unanswered -= 1;
+          if (status === 204) return end.send(JSON.stringify({ written: entry.written }));
+          end.send(JSON.stringify({ error: text }));
+          end.close(CLOSE_NORMAL, 'broken off');
+        });
+      },
+      // The app went away (or gave up) before the end: nothing of the download is kept.
+      closed: () => this.drop(id, 'the app closed the download'),
+    });
   }
 
   /**
@@ -239,6 +304,8 @@ export class DownloadRelay {
     const entry = this.relayed.get(id);
     if (!entry) return;
     this.relayed.delete(id);
+    this.brokenOff.set(id, reason);
+    if (this.brokenOff.size > KEPT_REASONS) this.brokenOff.delete(this.brokenOff.keys().next().value!);
     clearTimeout(entry.timer);
     entry.broken = reason;
     // An unfinished response is destroyed: the browser counts the download as failed.
@@ -246,5 +313,7 @@ export class DownloadRelay {
     for (const piece of entry.ahead.values()) piece.answer(410, reason);
     entry.ahead.clear();
     for (const resume of entry.waiting.splice(0)) resume();
+    entry.socket?.send(JSON.stringify({ error: reason }));
+    entry.socket?.close(CLOSE_NORMAL, 'broken off');
   }
 }

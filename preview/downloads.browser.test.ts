@@ -37,6 +37,52 @@ function pageUtf8(frame: Frame, expression: string): Promise<Buffer> {
     .then((numbers) => Buffer.from(numbers as number[]));
 }
 
+describe("the web view's file channel in the preview", () => {
+  it('copies each piece at the call, as a web view does: the page keeps its buffer and reads the next piece into it once answered', async () => {
+    const frame = await preview.app.openErp('/invoices.html');
+    const saved = preview.app.page.waitForEvent('download');
+    // A page that sends three pieces of 1 MiB itself, all from one buffer, each once the one before
+    // is answered; it tells what it saw of its buffer right after each post.
+    const seen = (await frame.evaluate(`(async () => {
+      const channel = window.__ORVANE_FILE_CHANNEL__;
+      const id = 'copies0123456789';
+      const answers = [];
+      let heard = null;
+      channel.addEventListener('message', (event) => {
+        const answer = JSON.parse(event.data);
+        if (answer.id !== id) return;
+        answers.push(answer.written);
+        heard?.();
+      });
+      const answered = (count) => new Promise((resolve) => {
+        heard = () => answers.length >= count && resolve();
+        heard();
+      });
+      const piece = 1024 * 1024;
+      channel.postMessage(JSON.stringify({ type: 'transferStart', id, purpose: 'save', fileName: 'three.bin', mimeType: 'application/octet-stream', size: 3 * piece }));
+      const buffer = new ArrayBuffer(1 + id.length + 4 + piece);
+      const bytes = new Uint8Array(buffer);
+      bytes[0] = id.length;
+      for (let i = 0; i < id.length; i++) bytes[1 + i] = id.charCodeAt(i);
+      const kept = [];
+      for (let index = 0; index < 3; index++) {
+        new DataView(buffer).setUint32(1 + id.length, index);
+        bytes.fill(0x41 + index, 1 + id.length + 4);
+        channel.postMessage(buffer);
+        kept.push(buffer.byteLength === bytes.length && bytes[bytes.length - 1] === 0x41 + index);
+        await answered(index + 1);
+      }
+      channel.postMessage(JSON.stringify({ type: 'transferEnd', id, pieces: 3 }));
+      return { kept, answers };
+    })()`)) as { kept: boolean[]; answers: number[] };
+
+    expect(seen).toEqual({ kept: [true, true, true], answers: [1, 2, 3] });
+    expect(await status.waitForCount(1)).toEqual([downloaded('three.bin')]);
+    const piece = 1024 * 1024;
+    expect(await savedBytes(await saved)).toEqual(Buffer.concat([0x41, 0x42, 0x43].map((byte) => Buffer.alloc(piece, byte))));
+  });
+});
+
 describe('saving files built in the page', () => {
   it('saves the CSV export under its safe name with the bytes the page built, and says where it went', async () => {
     const frame = await preview.app.openErp('/invoices.html');

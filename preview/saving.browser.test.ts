@@ -100,6 +100,7 @@ describe('server files', () => {
     { action: 'a download link to the server’s CSV', button: '#server-price-list', file: 'files/price-list.csv', name: 'price-list.csv' },
     { action: 'the page sent to the server’s PDF', button: '#server-delivery-note', file: 'files/delivery-note.pdf', name: 'delivery-note.pdf' },
     { action: 'a hidden frame sent to the server’s CSV', button: '#server-frame-csv', file: 'files/price-list.csv', name: 'price-list.csv' },
+    { action: 'a new frame sent to the server’s CSV through its window’s location', button: '#server-frame-location', file: 'files/price-list.csv', name: 'price-list.csv' },
     // Sent from /export/statement, named by the server's Content-Disposition.
     { action: 'a download link to an export the server names', button: '#server-statement', file: 'files/delivery-note.pdf', name: 'Statement 2026-01.pdf' },
     { action: 'the same link built by script', button: '#server-statement-script', file: 'files/delivery-note.pdf', name: 'Statement 2026-01.pdf' },

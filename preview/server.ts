@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { stat } from 'node:fs/promises';
+import type { Duplex } from 'node:stream';
 import { join, resolve } from 'node:path';
 
 import { DOWNLOADS_PATH, DownloadRelay } from './downloadRelay';
@@ -13,6 +14,7 @@ import { answerSampleExport, SAMPLE_EXPORTS_PATH } from './sampleExports';
 import { handleUpload } from './upload';
 import { WEB_VIEW_DOWNLOADS_PATH, WebViewDownloads } from './webViewDownloads';
 import { withPlatformScript } from './webViewPlatform';
+import { refuseUpgrade } from './webSocket';
 import { DEFAULT_DIST_DIR } from './webBuild';
 
 /** The path under which the app itself is served (the web build's base URL). */
@@ -171,6 +173,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       return;
     }
     void serveErp(req, res, path, url.search);
+  });
+  // WebSockets: only the relay's sockets of pieces.
+  main.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = isPreviewHost(req) ? requestUrl(req)?.pathname : undefined;
+    if (path?.startsWith(DOWNLOADS_PATH + '/')) return relay.upgrade(req, socket, head, path);
+    refuseUpgrade(socket, 404, 'Not found');
   });
   const second = createServer((req, res) => {
     if (!isPreviewHost(req)) return refuseHost(res);

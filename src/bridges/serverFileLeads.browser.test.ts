@@ -73,6 +73,41 @@ describe('leads after a touch', () => {
     expect(await leadsUntil(page, path)).toContain(path);
   });
 
+  // A new frame's first document fires no navigate event: the lead is the page's own address, which
+  // the app lets through only as a redirect, for a download that starts within a few seconds.
+  it.each<[string, string]>([
+    ['its window’s location set', `f.contentWindow.location = '/files/fresh.csv';`],
+    ['its location’s href set', `f.contentWindow.location.href = '/files/fresh.csv';`],
+    ['location.assign()', `f.contentWindow.location.assign('/files/fresh.csv');`],
+    ['location.replace()', `f.contentWindow.location.replace('/files/fresh.csv');`],
+    ['the location of the hidden frame that is still on its first document', `document.getElementById('sink').contentWindow.location = '/files/fresh.csv'; f.remove();`],
+  ])('posts the page’s address as the lead of a new frame sent elsewhere by %s', async (_case, send) => {
+    const page = await openPage();
+    const own = new URL(page.url()).pathname;
+    await onAct(page, `const f = document.createElement('iframe'); f.style.display = 'none'; document.body.append(f); ${send}`);
+    await page.click('#act');
+    expect(await leadsUntil(page, own)).toEqual([own]);
+  });
+
+  it.each<[string, (page: Page) => Promise<unknown>, string]>([
+    ['a link into the hidden frame', (page) => page.click('#into-frame'), '/files/into-frame.csv'],
+    ['a form into the hidden frame', (page) => page.click('#send'), '/files/form.csv'],
+    ['the hidden frame given an address', (page) => onAct(page, `document.getElementById('sink').src = '/files/frame.csv';`).then(() => page.click('#act')), '/files/frame.csv'],
+  ])('posts one lead, where it went, for %s on its first document', async (_case, act, path) => {
+    const page = await openPage();
+    await act(page);
+    await leadsUntil(page, path);
+    // The marker from a button of its own: #act would do the act again.
+    await page.evaluate((body) => {
+      const button = document.body.appendChild(document.createElement('button'));
+      button.id = 'mark';
+      button.textContent = 'Mark';
+      button.addEventListener('click', new Function(body) as () => void);
+    }, MARKER);
+    await page.click('#mark');
+    expect(await leadsUntil(page, '/files/marker.csv')).toEqual([path, '/files/marker.csv']);
+  });
+
   it('posts a lead for a same-origin frame touched and sent to an address itself', async () => {
     const page = await openPage();
     const inner = page.frame({ url: /\/page\/inner$/ }) ?? (await (await page.$('#inner'))!.contentFrame())!;
@@ -101,6 +136,8 @@ describe('no lead', () => {
       (document.getElementById('sink') as HTMLIFrameElement).src = '/files/untouched.csv';
       (document.getElementById('form') as HTMLFormElement).requestSubmit();
       document.body.insertAdjacentHTML('beforeend', '<iframe src="/files/untouched-markup.csv"></iframe>');
+      const fresh = document.body.appendChild(document.createElement('iframe'));
+      (fresh.contentWindow as Window).location.assign('/files/untouched-fresh.csv');
     });
     await onAct(page, MARKER);
     await page.click('#act');

@@ -110,6 +110,15 @@
     document.body.appendChild(frame);
   });
 
+  // The frame is made first and sent afterwards, through its window: its first document sees no
+  // navigation of its own.
+  on('server-frame-location', function () {
+    var frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    document.body.appendChild(frame);
+    frame.contentWindow.location = '/files/price-list.csv';
+  });
+
   var customers = {};
   invoices.forEach(function (i) {
     customers[i.customer] = (customers[i.customer] || 0) + i.amount;

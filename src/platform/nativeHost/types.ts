@@ -37,6 +37,8 @@ export interface DownloadWriter {
   /**
    * Appends bytes as they are, with the same checks. Present where the app's own JavaScript
    * writes the pieces that pages send as bytes (the preview; on Android the module writes them).
+   * The bytes are taken at the call: the caller may use the array again as soon as it returns,
+   * and may append the next piece before this one resolves (resolved in order, once written).
    */
   appendBytes?(bytes: Uint8Array): Promise<void>;
   /** Completes the file; resolves with where it went (shown to the user), or null. */

@@ -439,14 +439,6 @@ const base64TextPieces = (channel, text) => (_outlet, id) => {
 /** @param {string} text */
 const base64Padding = (text) => (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
 
-/**
- * The largest blob read from the blob itself. A larger one is read from what its address serves,
- * as before: in Chromium, reading a blob of 400 MB that the page built straight from the blob
- * made the preview's uploads of its pieces fail (near the engine's limit of about 480 MB of blobs
- * in memory), where reading what its address serves did not.
- */
-const HELD_BLOB_MAX_BYTES = 256 * 1024 * 1024;
-
 /** @param {unknown} value @returns {value is Blob} */
 const isBlob = (value) => {
   const tag = Object.prototype.toString.call(value);
@@ -482,10 +474,7 @@ const rememberBlobAddresses = (win) => {
     blobs.delete(String(address));
     return revoke.call(this, address);
   });
-  return (href) => {
-    const blob = blobs.get(href);
-    return blob && blob.size <= HELD_BLOB_MAX_BYTES ? blob : null;
-  };
+  return (href) => blobs.get(href) ?? null;
 };
 
 /**

@@ -5,9 +5,19 @@
 // (the Navigation API's navigate event, links, forms, frames given an address). Every such
 // address of the page's own origin, within a few seconds of a touch, goes to `postLead`. Nothing
 // a frame of another origin does is seen here: its events stay in its own document.
+//
+// A frame's first document (the about:blank every new frame starts with) fires no navigate event,
+// so a script that sends the frame elsewhere with `frame.contentWindow.location = …` (or its
+// `assign`, `replace`, `href`) is seen only by the beforeunload the browser fires inside that
+// call, which does not say where. Unless another lead of the same action said it, the frame's
+// lead is then its page's own address: the app lets a download at another address than its lead
+// through only as it does a redirect's, within a few seconds.
 
 /** How long after the user's last touch of the ERP a navigation still counts as theirs. */
 export const TOUCH_LEADS_MS = 10_000;
+
+/** Leads this close together come from one action: the frame's navigation after a link's click, or its `src`. */
+export const SAME_ACTION_MS = 1_000;
 
 /** The events by which a browser counts a user's action (and only when trusted). */
 const TOUCHES = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'];
@@ -15,7 +25,7 @@ const FRAMES = 'iframe[src], frame[src]';
 
 /**
  * @typedef {Event & { readonly destination: { readonly url: string, readonly sameDocument: boolean } }} NavigateEvent
- * @typedef {Window & typeof globalThis & { navigation?: { addEventListener?: (type: string, listener: (event: NavigateEvent) => void) => void } }} LeadWindow
+ * @typedef {Window & typeof globalThis & { navigation?: { addEventListener?: (type: string, listener: (event: NavigateEvent) => void) => void, entries?: () => unknown[] } }} LeadWindow
  */
 
 /**
@@ -26,6 +36,7 @@ export const installServerFileLeads = (top, postLead) => {
   const origin = top.location.origin;
   const clock = Date.now.bind(Date);
   let touchedAt = -Infinity;
+  let ledAt = -Infinity;
 
   /** @param {Event} event */
   const touched = (event) => {
@@ -46,7 +57,20 @@ export const installServerFileLeads = (top, postLead) => {
       return;
     }
     if (url.origin !== origin || (url.protocol !== 'https:' && url.protocol !== 'http:')) return;
+    ledAt = clock();
     postLead(url.href);
+  };
+
+  /**
+   * A frame's document that is leaving for an address no navigate event shows: after the call
+   * that sends it (and the observers that see a `src`), unless a lead of the same action came.
+   * @param {Document} doc
+   */
+  const leavingUnseen = (doc) => {
+    const at = clock();
+    top.setTimeout(() => {
+      if (ledAt < at - SAME_ACTION_MS) lead(doc.baseURI, doc.baseURI);
+    }, 0);
   };
 
   /** @type {WeakSet<Document>} */
@@ -58,7 +82,9 @@ export const installServerFileLeads = (top, postLead) => {
     /** @type {Document} */
     let doc;
     try {
-      if (!win || win.location.origin !== origin) return;
+      // The document's own origin: a frame's first document and a srcdoc one have the page's,
+      // though their addresses (about:blank, about:srcdoc) have none.
+      if (!win || win.origin !== origin) return;
       doc = win.document;
     } catch {
       return; // another origin
@@ -68,9 +94,17 @@ export const installServerFileLeads = (top, postLead) => {
     for (const type of TOUCHES) win.addEventListener(type, touched, true);
 
     const navigation = win.navigation;
-    if (navigation && typeof navigation.addEventListener === 'function') {
-      navigation.addEventListener('navigate', (event) => {
+    const listen = navigation && typeof navigation.addEventListener === 'function' ? navigation.addEventListener.bind(navigation) : null;
+    if (listen) {
+      listen('navigate', (event) => {
         if (!event.destination.sameDocument) lead(event.destination.url, doc.baseURI);
+      });
+    }
+    if (win !== top) {
+      win.addEventListener('beforeunload', (event) => {
+        // The Navigation API shows no entry, and fires no event, in a frame's first document.
+        const entries = navigation && typeof navigation.entries === 'function' ? navigation.entries() : [];
+        if (event.isTrusted && (!listen || entries.length === 0)) leavingUnseen(doc);
       });
     }
 

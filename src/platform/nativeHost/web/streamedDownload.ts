@@ -1,8 +1,12 @@
 // The preview's file written piece by piece as a streamed browser download: the preview host
-// relays each piece to the download as it comes (preview/downloadRelay.ts). A few pieces are
-// uploaded at once, each with its place in the file, so that the round trips overlap; a piece is
-// taken only while fewer than that are on their way, so neither the page nor the browser holds
-// the whole file. Null when the app is not served by the preview host (no relay there).
+// relays each piece to the download as it comes (preview/downloadRelay.ts), so that neither the
+// page nor the browser holds the whole file. Files from SOCKET_FROM_BYTES go over a WebSocket to
+// the relay, each piece answered once it is handed on: nothing of them waits in the browser for
+// the page's garbage collector (an upload's body does, until the blob made for it is collected),
+// which keeps the browser's memory flat however large the file. Smaller files, and any where no
+// socket opens, go as uploads, a few at once, each with its place in the file: Chromium uploads a
+// blob body faster than its socket carries the bytes. Null when the app is not served by the
+// preview host (no relay there).
 import { decodeBase64 } from '../../../lib/base64';
 import type { DownloadWriter, StartDownloadArgs } from '../types';
 import { savedInDownloads, startBrowserDownload } from './browserDownload';
@@ -10,6 +14,12 @@ import { savedInDownloads, startBrowserDownload } from './browserDownload';
 const RELAY = '/__preview/downloads';
 /** Uploads on their way at once; the relay keeps a few more pieces than this waiting. */
 const UPLOADS_AT_ONCE = 3;
+/**
+ * Files of this size and more go over the socket. Below it the bodies that wait for the garbage
+ * collector stay well under what Chromium keeps of blobs in memory (about 480 MB here, the page's
+ * own blob included): at 200 MB both roads took the same memory, and the uploads half the time.
+ */
+export const SOCKET_FROM_BYTES = 256 * 1024 * 1024;
 
 async function failure(response: Response): Promise<Error> {
   const text = (await response.text().catch(() => '')).trim();
@@ -32,13 +42,112 @@ export async function startStreamedDownload(file: StartDownloadArgs): Promise<Do
   const { url } = (await created.json()) as { url: string };
   startBrowserDownload(url, file.fileName);
 
+  const writer = (file.size >= SOCKET_FROM_BYTES ? await socketWriter(url, file) : null) ?? uploadWriter(url, file);
+  return {
+    async appendBase64(base64) {
+      await writer.appendBytes(decodeBase64(base64));
+    },
+    // Bytes as the page sent them, taken at the call (the caller may use the array again at once).
+    appendBytes: (bytes) => writer.appendBytes(bytes),
+    async finish() {
+      await writer.written();
+      const ended = await fetch(`${url}/end`, { method: 'POST' });
+      if (!ended.ok) throw await failure(ended);
+      writer.close();
+      return savedInDownloads(file.fileName);
+    },
+    async cancel() {
+      if (!writer.close()) return;
+      await fetch(url, { method: 'DELETE', keepalive: true }).catch(() => undefined);
+    },
+  };
+}
+
+/** How the pieces reach the relay. */
+interface PieceRoad {
+  /** Takes the bytes at the call; resolves once they are on their way to the browser's download. */
+  appendBytes(bytes: Uint8Array): Promise<void>;
+  /** Resolves once every piece taken is on its way; rejects with the first failure. */
+  written(): Promise<void>;
+  /** Ends the road; false when it had ended already. */
+  close(): boolean;
+}
+
+/** Bytes beyond those announced are refused before they go anywhere. */
+function sizeGuard(file: StartDownloadArgs): (length: number) => void {
+  let taken = 0;
+  return (length) => {
+    if (taken + length > file.size) throw new Error(`the page sent more than the ${file.size} bytes it announced`);
+    taken += length;
+  };
+}
+
+/**
+ * The pieces over one WebSocket, each a binary message that the socket copies at the call (no
+ * upload body for the browser to keep until the garbage collector runs), answered in order once
+ * the relay has handed it on. Null where no socket opens (the road is then the uploads).
+ */
+async function socketWriter(url: string, file: StartDownloadArgs): Promise<PieceRoad | null> {
+  let socket: WebSocket;
+  try {
+    socket = new WebSocket(new URL(`${url}/pieces`, location.href.replace(/^http/, 'ws')));
+  } catch {
+    return null;
+  }
+  const opened = await new Promise<boolean>((resolve) => {
+    socket.onopen = () => resolve(true);
+    socket.onerror = () => resolve(false);
+    socket.onclose = () => resolve(false);
+  });
+  if (!opened) return null;
+  const take = sizeGuard(file);
+  const answers: { resolve(): void; reject(error: Error): void }[] = [];
+  let failed: Error | null = null;
+  let over = false;
+  let last: Promise<void> = Promise.resolve();
+  const failWith = (error: Error) => {
+    failed ??= error;
+    for (const answer of answers.splice(0)) answer.reject(failed);
+  };
+  socket.onmessage = (event: MessageEvent) => {
+    let answer: { written?: unknown; error?: unknown } = {};
+    try {
+      answer = JSON.parse(String(event.data)) as typeof answer;
+    } catch {
+      // an answer that cannot be read fails the download below
+    }
+    if (typeof answer.written === 'number') answers.shift()?.resolve();
+    else failWith(new Error(typeof answer.error === 'string' ? answer.error : 'the preview sent an answer the app cannot read'));
+  };
+  socket.onerror = () => failWith(new Error('the connection to the preview broke'));
+  socket.onclose = () => failWith(new Error(over ? 'the download is over' : 'the preview closed the download'));
+  return {
+    appendBytes(bytes) {
+      if (failed) return Promise.reject(failed);
+      take(bytes.length);
+      socket.send(bytes);
+      last = new Promise<void>((resolve, reject) => answers.push({ resolve, reject }));
+      return last;
+    },
+    written: () => last,
+    close() {
+      if (over) return false;
+      over = true;
+      socket.close(1000);
+      return true;
+    },
+  };
+}
+
+/** The pieces as uploads, a few at once, each placed by its offset. */
+function uploadWriter(url: string, file: StartDownloadArgs): PieceRoad {
   let taken = 0;
   let over = false;
   let failed: Error | null = null;
+  const take = sizeGuard(file);
   const uploads: Promise<void>[] = [];
-  const upload = async (bytes: Uint8Array, at: number) => {
-    // As a blob: Chromium uploads a typed-array body several times slower than a blob's.
-    const sent = await fetch(`${url}?at=${at}`, { method: 'PUT', body: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
+  const upload = async (body: Blob, at: number) => {
+    const sent = await fetch(`${url}?at=${at}`, { method: 'PUT', body });
     if (!sent.ok) throw await failure(sent);
   };
   const settleOldest = async () => {
@@ -48,35 +157,26 @@ export async function startStreamedDownload(file: StartDownloadArgs): Promise<Do
       failed ??= error instanceof Error ? error : new Error(String(error));
     }
   };
-  const appendBytes = async (bytes: Uint8Array) => {
-    if (failed) throw failed;
-    if (taken + bytes.length > file.size) throw new Error(`the page sent more than the ${file.size} bytes it announced`);
-    const sending = upload(bytes, taken);
-    sending.catch(() => undefined); // looked at in turn, by settleOldest
-    uploads.push(sending);
-    taken += bytes.length;
-    while (uploads.length >= UPLOADS_AT_ONCE) await settleOldest();
-    if (failed) throw failed;
-  };
   return {
-    async appendBase64(base64) {
+    async appendBytes(bytes) {
       if (failed) throw failed;
-      await appendBytes(decodeBase64(base64));
+      take(bytes.length);
+      // As a blob, made at the call: Chromium uploads a typed-array body several times slower than a blob's.
+      const sending = upload(new Blob([bytes as Uint8Array<ArrayBuffer>]), taken);
+      sending.catch(() => undefined); // looked at in turn, by settleOldest
+      uploads.push(sending);
+      taken += bytes.length;
+      while (uploads.length >= UPLOADS_AT_ONCE) await settleOldest();
+      if (failed) throw failed;
     },
-    // Bytes as the page sent them: each becomes an upload body of its own as it is.
-    appendBytes,
-    async finish() {
+    async written() {
       while (uploads.length > 0) await settleOldest();
       if (failed) throw failed;
-      const ended = await fetch(`${url}/end`, { method: 'POST' });
-      if (!ended.ok) throw await failure(ended);
-      over = true;
-      return savedInDownloads(file.fileName);
     },
-    async cancel() {
-      if (over) return;
+    close() {
+      if (over) return false;
       over = true;
-      await fetch(url, { method: 'DELETE', keepalive: true }).catch(() => undefined);
+      return true;
     },
   };
 }

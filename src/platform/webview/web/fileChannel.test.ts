@@ -61,7 +61,7 @@ function setUp(limits: FileChannelLimits | typeof APP_LIMITS = { idleTimeoutMs: 
   const onEvent = (event: FileChannelEvent) => events.push(event);
   const table = limits === APP_LIMITS ? new FileChannelTable(writers, onEvent) : new FileChannelTable(writers, onEvent, limits, now);
   const reply = (text: string) => replies.push(JSON.parse(text));
-  return { table, events, replies, reply, written, calls, started };
+  return { table, events, replies, reply, written, calls, started, writers };
 }
 
 describe('readPieceFrame', () => {
@@ -95,6 +95,57 @@ describe('FileChannelTable', () => {
       { type: 'saved', id: ID, purpose: 'save', where: 'Downloads' },
     ]);
     expect(t.table.openCount).toBe(0);
+  });
+
+  it('takes the bytes at the post, also those that come before the writer is there: the page may fill its buffer again', async () => {
+    const t = setUp();
+    let open: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (open = resolve));
+    const startDownload = t.writers.startDownload;
+    t.writers.startDownload = async (args) => {
+      await late;
+      return startDownload(args);
+    };
+    t.table.text(start({ size: 6 }), t.reply);
+    // One buffer for every piece, filled again right after each post.
+    const buffer = frame(0, [0, 0]);
+    const fill = (index: number, bytes: number[]) => {
+      new DataView(buffer).setUint32(1 + ID.length, index);
+      new Uint8Array(buffer).set(bytes, 1 + ID.length + 4);
+    };
+    fill(0, [1, 2]);
+    t.table.piece(buffer);
+    fill(1, [3, 4]);
+    t.table.piece(buffer);
+    fill(1, [7, 7]);
+    open();
+    await settle();
+    fill(2, [5, 6]);
+    t.table.piece(buffer);
+    fill(2, [8, 8]);
+    await settle();
+    t.table.text(end(3), t.reply);
+    await settle();
+    expect(t.written).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(t.events.at(-1)).toEqual({ type: 'saved', id: ID, purpose: 'save', where: 'Downloads' });
+  });
+
+  it.each([
+    ['throws at the call', () => {
+      throw new Error('the disk is full');
+    }],
+    ['rejects', () => Promise.reject(new Error('the disk is full'))],
+  ])('fails the transfer, and tells the page to stop, when the writer %s', async (_case, appendBytes) => {
+    const t = setUp();
+    const startDownload = t.writers.startDownload;
+    t.writers.startDownload = async (args) => ({ ...(await startDownload(args)), appendBytes });
+    t.table.text(start(), t.reply);
+    await settle();
+    t.table.piece(frame(0, [1, 2]));
+    await settle();
+    expect(t.events.at(-1)).toEqual({ type: 'failed', id: ID, purpose: 'save', reason: 'the disk is full' });
+    expect(t.replies).toEqual([{ id: ID, written: -1 }]);
+    expect(t.calls).toEqual(['cancel']);
   });
 
   it('saves a download under the safe name the text channel gives it', async () => {

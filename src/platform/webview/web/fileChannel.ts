@@ -1,13 +1,14 @@
 // The preview's binary file channel, as the app's module offers it on the phone: pages of the
 // ERP's origin get `window.__ORVANE_FILE_CHANNEL__`, post a transfer's start, end and abort as
-// texts and its pieces as array buffers (handed over, not copied), and hear the answers as
-// message events. The pieces are written here as bytes, into the preview's blob writer or, for
-// large files, as binary uploads into the preview host's relay; the shell hears only how each
-// transfer goes, as it does on the phone. The limits are the phone's: pieces in order, at most
-// four beyond the last answer, at most 2 MiB each, no more bytes than announced, the count and
-// size checked at the end, at most eight open, thirty seconds of the page keeping the app waiting.
-// A download is saved, and a document staged, under the name the text channels give it, and tells how far it
-// is as the phone's does (see `progressDue`).
+// texts and its pieces as array buffers (their bytes taken at the call, as a web view copies a
+// posted buffer: the page's stays its own, to read the next piece into once answered), and hear
+// the answers as message events. The pieces are written here as bytes, into the preview's blob
+// writer or, for large files, into the preview host's relay (uploads, or over a socket); the
+// shell hears only how each transfer goes, as it does on the phone. The limits are the phone's:
+// pieces in order, at most four beyond the last answer, at most 2 MiB each, no more bytes than
+// announced, the count and size checked at the end, at most eight open, thirty seconds of the
+// page keeping the app waiting. A download is saved, and a document staged, under the name the
+// text channels give it, and tells how far it is as the phone's does (see `progressDue`).
 import {
   DOWNLOAD_DEFAULT_FILE_NAME,
   FILE_CHANNEL_OBJECT,
@@ -46,11 +47,11 @@ type Reply = (text: string) => void;
 /** A piece as the page framed it, or null when the buffer is no piece. */
 export function readPieceFrame(buffer: ArrayBuffer): { id: string; index: number; bytes: Uint8Array } | null {
   const all = new Uint8Array(buffer);
-  const length = all[0];
-  if (length === undefined || length < 8 || length > 64 || all.length < 1 + length + 4) return null;
-  const id = String.fromCharCode(...all.subarray(1, 1 + length));
+  const idLength = all[0];
+  if (idLength === undefined || idLength < 8 || idLength > 64 || all.length < 1 + idLength + 4) return null;
+  const id = String.fromCharCode(...all.subarray(1, 1 + idLength));
   if (!TRANSFER_ID.test(id)) return null;
-  return { id, index: new DataView(buffer).getUint32(1 + length), bytes: all.subarray(1 + length + 4) };
+  return { id, index: new DataView(buffer).getUint32(1 + idLength), bytes: all.subarray(1 + idLength + 4) };
 }
 
 /** The least time between two "progress" events of a download, in milliseconds. */
@@ -82,6 +83,8 @@ interface Transfer {
   size: number;
   reply: Reply;
   writer: Promise<Writer>;
+  /** The writer once it is there: from then on each piece is written from the page's own bytes at its post. */
+  ready: Writer | null;
   queue: Promise<void>;
   /** Bytes in the file, and how many of them the last "progress" told, and when. */
   writtenBytes: number;
@@ -91,9 +94,47 @@ interface Transfer {
   over: boolean;
 }
 
+/** Hands `bytes` to the writer at the call; a writer that throws there fails the piece as one that rejects. */
 function bytesOf(writer: { appendBytes?(bytes: Uint8Array): Promise<void> }, bytes: Uint8Array): Promise<void> {
-  if (!writer.appendBytes) throw new Error('this host cannot write bytes');
-  return writer.appendBytes(bytes);
+  try {
+    if (!writer.appendBytes) throw new Error('this host cannot write bytes');
+    return writer.appendBytes(bytes);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/**
+ * The buffers that pieces are copied into while their transfer's writer is not there yet (the
+ * first few of a transfer), each used again once its piece is written. A piece longer than a
+ * buffer gets one of its own.
+ */
+export class PieceBuffers {
+  private readonly free: ArrayBuffer[] = [];
+
+  constructor(
+    private readonly bufferBytes: number = FILE_CHANNEL_PIECE_BYTES,
+    private readonly kept: number = 8,
+  ) {}
+
+  /** A copy of `bytes`, in a buffer of the channel's. */
+  copyOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+    const fits = bytes.length <= this.bufferBytes;
+    const buffer = fits ? (this.free.pop() ?? new ArrayBuffer(this.bufferBytes)) : new ArrayBuffer(bytes.length);
+    const copy = new Uint8Array(buffer, 0, bytes.length);
+    copy.set(bytes);
+    return copy;
+  }
+
+  /** `buffer` is free again. */
+  give(buffer: ArrayBuffer): void {
+    if (buffer.byteLength === this.bufferBytes && this.free.length < this.kept) this.free.push(buffer);
+  }
+
+  /** Lets the free buffers go (nothing is under way). */
+  clear(): void {
+    this.free.length = 0;
+  }
 }
 
 /**
@@ -105,6 +146,9 @@ export class FileChannelTable {
   /** The transfers under way, by id. */
   private readonly open = new Map<string, Transfer>();
   private readonly idle: IdleWatch;
+
+  /** The buffers of pieces that wait for their writer; let go whenever no transfer is open. */
+  readonly buffers = new PieceBuffers();
 
   /** `now` times the "progress" events; `idleTimers` count the time the page keeps the app waiting. */
   constructor(
@@ -152,7 +196,12 @@ export class FileChannelTable {
     }
   }
 
-  /** A piece of a page, as the array buffer it posted. */
+  /**
+   * A piece of a page, as the array buffer it posted, at its post: the writer takes the bytes
+   * there and then (the page may read the next piece into its buffer once this one is answered).
+   * Only before the transfer's writer is there are the bytes copied, into the channel's own
+   * buffers, until it is.
+   */
   piece(buffer: ArrayBuffer): void {
     const frame = readPieceFrame(buffer);
     if (frame === null) {
@@ -167,17 +216,42 @@ export class FileChannelTable {
     if (bytes.length > FILE_CHANNEL_PIECE_BYTES) {
       return this.fail(transfer, `the page sent a piece of ${bytes.length} bytes, more than the ${FILE_CHANNEL_PIECE_BYTES} a piece may have`);
     }
+    // The next piece goes to the writer without waiting for this one to be written; the answers
+    // go in order, each once its piece is written.
+    const written = transfer.ready ? transfer.ready.append(bytes) : this.appendOnceReady(transfer, bytes);
+    written.catch(() => undefined); // looked at in turn, below
     transfer.queue = transfer.queue.then(async () => {
+      await written;
       if (transfer.over) return;
-      await (await transfer.writer).append(bytes);
-      if (transfer.over) return;
-      const written = this.table.written(id);
-      if (written === null) return;
-      transfer.reply(JSON.stringify({ id, written }));
+      const count = this.table.written(id);
+      if (count === null) return;
+      transfer.reply(JSON.stringify({ id, written: count }));
       this.progressed(transfer, bytes.length);
       this.idle.watch(id);
     });
     transfer.queue.catch((error: unknown) => this.fail(transfer, reasonOf(error)));
+  }
+
+  /** Appends a copy of `bytes` once the transfer's writer is there, in the order of the calls. */
+  private appendOnceReady(transfer: Transfer, bytes: Uint8Array): Promise<void> {
+    const copy = this.buffers.copyOf(bytes);
+    const release = () => {
+      this.buffers.give(copy.buffer);
+      if (this.open.size === 0) this.buffers.clear();
+    };
+    return transfer.writer.then(
+      (writer) => {
+        try {
+          return transfer.over ? undefined : writer.append(copy);
+        } finally {
+          release();
+        }
+      },
+      (error: unknown) => {
+        release();
+        throw error;
+      },
+    );
   }
 
   /**
@@ -218,6 +292,7 @@ export class FileChannelTable {
       size,
       reply,
       writer: this.writerFor(purpose, fileName, mimeType, size, id),
+      ready: null,
       queue: Promise.resolve(),
       writtenBytes: 0,
       shownBytes: 0,
@@ -227,7 +302,8 @@ export class FileChannelTable {
     this.open.set(id, transfer);
     this.onEvent({ type: 'started', id, purpose, fileName, mimeType, size, title });
     transfer.writer.then(
-      () => {
+      (writer) => {
+        transfer.ready = writer;
         transfer.shownAt = this.now();
         if (transfer.over) return;
         this.table.opened(id);
@@ -311,6 +387,7 @@ export class FileChannelTable {
     this.idle.unwatch(transfer.id);
     this.table.close(transfer.id);
     this.open.delete(transfer.id);
+    if (this.open.size === 0) this.buffers.clear();
   }
 }
 
@@ -321,30 +398,36 @@ function reasonOf(error: unknown): string {
 const isArrayBuffer = (value: unknown): value is ArrayBuffer => Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 
 /**
- * Gives a page of the ERP's origin the channel object. Its messages reach the table through a
- * message port, each array buffer handed over (the page's copy is detached), and only while the
- * window still shows the document that got the object; answers go to that document only.
+ * Gives a page of the ERP's origin the channel object. Its messages reach the table at the call,
+ * in order, and only while the window still shows the document that got the object: a piece's
+ * bytes are taken there and then, as a web view copies a posted array buffer, and the page's
+ * buffer stays as it is. Answers come as message events in a task of their own, in order, to
+ * that document only.
  */
 export function installFileChannel(win: Window, table: FileChannelTable, isCurrentPage: (win: Window, doc: Document) => boolean): void {
   const doc = win.document;
   const pageWindow = win as unknown as typeof globalThis & Record<string, unknown>;
   const channel = new pageWindow.EventTarget() as EventTarget & { postMessage?: unknown };
-  const reply: Reply = (text) => {
-    if (isCurrentPage(win, doc)) channel.dispatchEvent(new pageWindow.MessageEvent('message', { data: text }));
+  const answers = new MessageChannel();
+  answers.port2.onmessage = (event: MessageEvent) => {
+    if (isCurrentPage(win, doc)) channel.dispatchEvent(new pageWindow.MessageEvent('message', { data: event.data as string }));
   };
-  const { port1, port2 } = new MessageChannel();
-  port2.onmessage = (event: MessageEvent) => {
-    const { data } = event;
-    if (typeof data === 'string') table.text(data, reply);
-    else if (isArrayBuffer(data)) table.piece(data);
+  const reply: Reply = (text) => answers.port1.postMessage(text);
+  /** The app's own failure is the app's: it is reported in the app, never thrown into the page. */
+  const take = (receive: () => void) => {
+    try {
+      receive();
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   };
   Object.defineProperty(channel, 'postMessage', {
     value: (message: unknown) => {
       if (!isCurrentPage(win, doc)) return;
-      if (typeof message === 'string') port1.postMessage(message);
-      // Handed over, not copied (the page's is detached and it reads the next piece into a new
-      // one): in the preview's one renderer a copy of each piece costs more memory than it saves.
-      else if (isArrayBuffer(message)) port1.postMessage(message, [message]);
+      if (typeof message === 'string') take(() => table.text(message, reply));
+      else if (isArrayBuffer(message)) take(() => table.piece(message));
       else throw new TypeError('the file channel takes texts and array buffers');
     },
     enumerable: true,

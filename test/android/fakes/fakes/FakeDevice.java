@@ -66,14 +66,20 @@ public final class FakeDevice {
     events.clear();
     FakeNotifications.reset();
     FakeSystem.reset();
+    FakePrinting.reset();
   }
 
   /** The app context of the module; the real one is made by Expo, its constructor not public. */
   public static AppContext appContext() {
+    return madeBySystem(AppContext.class, new Class<?>[0]);
+  }
+
+  /** A [type] made as the system (or Expo) makes it, with a constructor that is not public. */
+  static <T> T madeBySystem(Class<T> type, Class<?>[] parameters, Object... arguments) {
     try {
-      Constructor<AppContext> constructor = AppContext.class.getDeclaredConstructor();
+      Constructor<T> constructor = type.getDeclaredConstructor(parameters);
       constructor.setAccessible(true);
-      return constructor.newInstance();
+      return constructor.newInstance(arguments);
     } catch (ReflectiveOperationException e) {
       throw new IllegalStateException(e);
     }

@@ -1,14 +1,13 @@
-// Compile-only stub, see test/android/stubs/README.md.
-// Signatures: android.os.CancellationSignal in the Android API reference, API level 36. Only the
-// members the module uses; it never makes one, so the constructor is private.
+// Stub, see test/android/stubs/README.md. Runnable: the fake print system hands adapters one that
+// is never cancelled.
+// Signatures: android.os.CancellationSignal in the Android API reference, API level 36: the public
+// constructor and the members the module uses.
 package android.os;
 
 public final class CancellationSignal {
-  private CancellationSignal() {
-    throw new RuntimeException("Stub!");
-  }
+  public CancellationSignal() {}
 
   public boolean isCanceled() {
-    throw new RuntimeException("Stub!");
+    return false;
   }
 }

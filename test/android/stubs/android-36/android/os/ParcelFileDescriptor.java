@@ -1,4 +1,5 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable: the fake print system
+// (fakes/FakePrinting.java) makes one, by reflection, around a file it opened for writing.
 // Signatures: android.os.ParcelFileDescriptor in the Android API reference, API level 36. Only the
 // members the module uses; it never makes one, so no constructor is public. Its supertypes
 // (Parcelable, Closeable) are left out: the module does not close it.
@@ -7,11 +8,13 @@ package android.os;
 import java.io.FileDescriptor;
 
 public class ParcelFileDescriptor {
-  private ParcelFileDescriptor() {
-    throw new RuntimeException("Stub!");
+  private final FileDescriptor descriptor;
+
+  private ParcelFileDescriptor(FileDescriptor descriptor) {
+    this.descriptor = descriptor;
   }
 
   public FileDescriptor getFileDescriptor() {
-    throw new RuntimeException("Stub!");
+    return descriptor;
   }
 }

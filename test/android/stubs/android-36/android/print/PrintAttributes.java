@@ -1,20 +1,16 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable: the builder makes attributes that hold nothing.
 // Signatures: android.print.PrintAttributes and PrintAttributes.Builder in the Android API
 // reference, API level 36. Only the members the module uses.
 package android.print;
 
 public final class PrintAttributes {
-  private PrintAttributes() {
-    throw new RuntimeException("Stub!");
-  }
+  private PrintAttributes() {}
 
   public static final class Builder {
-    public Builder() {
-      throw new RuntimeException("Stub!");
-    }
+    public Builder() {}
 
     public PrintAttributes build() {
-      throw new RuntimeException("Stub!");
+      return new PrintAttributes();
     }
   }
 }

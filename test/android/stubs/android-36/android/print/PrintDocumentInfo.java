@@ -1,4 +1,5 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable: the builder makes an info that keeps its name,
+// and refuses an empty one as the real one does.
 // Signatures: android.print.PrintDocumentInfo and PrintDocumentInfo.Builder in the Android API
 // reference, API level 36. Only the members the module uses.
 package android.print;
@@ -7,25 +8,23 @@ public final class PrintDocumentInfo {
   public static final int CONTENT_TYPE_DOCUMENT = 0;
   public static final int PAGE_COUNT_UNKNOWN = -1;
 
-  private PrintDocumentInfo() {
-    throw new RuntimeException("Stub!");
-  }
+  private PrintDocumentInfo() {}
 
   public static final class Builder {
     public Builder(String name) {
-      throw new RuntimeException("Stub!");
+      if (name == null || name.isEmpty()) throw new IllegalArgumentException("name cannot be empty");
     }
 
     public PrintDocumentInfo.Builder setPageCount(int pageCount) {
-      throw new RuntimeException("Stub!");
+      return this;
     }
 
     public PrintDocumentInfo.Builder setContentType(int type) {
-      throw new RuntimeException("Stub!");
+      return this;
     }
 
     public PrintDocumentInfo build() {
-      throw new RuntimeException("Stub!");
+      return new PrintDocumentInfo();
     }
   }
 }

@@ -1,4 +1,6 @@
-// Compile-only stub, see test/android/stubs/README.md.
+// Stub, see test/android/stubs/README.md. Runnable: print hands the job to the fake phone's print
+// system (fakes/FakePrinting.java), which makes the manager; no job when the phone has no print
+// service, as the real one answers null when the print system is not there.
 // Signatures: android.print.PrintManager in the Android API reference, API level 36. Only the
 // members the module uses.
 package android.print;
@@ -6,11 +8,9 @@ package android.print;
 import androidx.annotation.Nullable;
 
 public final class PrintManager {
-  private PrintManager() {
-    throw new RuntimeException("Stub!");
-  }
+  private PrintManager() {}
 
   public PrintJob print(String printJobName, PrintDocumentAdapter documentAdapter, @Nullable PrintAttributes attributes) {
-    throw new RuntimeException("Stub!");
+    return fakes.FakePrinting.print(printJobName, documentAdapter, attributes) ? new PrintJob() : null;
   }
 }

@@ -1,12 +1,12 @@
-// Compile-only stub, see test/android/stubs/README.md.
-// Signatures: android.webkit.WebSettings in the Android API reference, API level 36. Only the
-// members the module uses, each getter with its setter as Kotlin's property syntax needs.
+// Stub, see test/android/stubs/README.md. Runnable on the fake web views (fakes/FakeWebViews.java,
+// which keeps each web view's settings in a subclass of its own).
+// Signatures: android.webkit.WebSettings in the Android API reference, API level 36: the public
+// constructor (API level 22) and the members the module uses, each getter with its setter as
+// Kotlin's property syntax needs.
 package android.webkit;
 
 public abstract class WebSettings {
-  private WebSettings() {
-    throw new RuntimeException("Stub!");
-  }
+  public WebSettings() {}
 
   public abstract void setJavaScriptEnabled(boolean flag);
 

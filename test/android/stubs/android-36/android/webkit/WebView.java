@@ -1,4 +1,5 @@
-// Stub, see test/android/stubs/README.md. Runnable on the fake web views (fakes/FakeWebViews.java).
+// Stub, see test/android/stubs/README.md. Runnable on the fake web views (fakes/FakeWebViews.java):
+// each call is recorded for its view, and, as on a phone, must come on the main thread.
 // Signatures: android.webkit.WebView in the Android API reference, API level 36. Only the members
 // the module uses (getWebViewClient, API level 26, is there because Kotlin's property syntax for
 // the client needs the getter as well as the setter), and setDownloadListener, which the patched
@@ -14,24 +15,25 @@ import androidx.annotation.Nullable;
 public class WebView extends AbsoluteLayout {
   public WebView(Context context) {
     super(context);
+    fakes.FakeWebViews.made(this);
   }
 
   public WebSettings getSettings() {
-    throw new RuntimeException("Stub!");
+    return fakes.FakeWebViews.settings(this);
   }
 
   public void setWebViewClient(WebViewClient client) {
-    throw new RuntimeException("Stub!");
+    fakes.FakeWebViews.setClient(this, client);
   }
 
   public WebViewClient getWebViewClient() {
-    throw new RuntimeException("Stub!");
+    return fakes.FakeWebViews.client(this);
   }
 
   public void loadDataWithBaseURL(
       @Nullable String baseUrl, String data, @Nullable String mimeType, @Nullable String encoding,
       @Nullable String historyUrl) {
-    throw new RuntimeException("Stub!");
+    fakes.FakeWebViews.load(this, baseUrl, data, mimeType, encoding, historyUrl);
   }
 
   public void setDownloadListener(DownloadListener listener) {
@@ -39,10 +41,10 @@ public class WebView extends AbsoluteLayout {
   }
 
   public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) {
-    throw new RuntimeException("Stub!");
+    return fakes.FakeWebViews.printAdapter(this, documentName);
   }
 
   public void destroy() {
-    throw new RuntimeException("Stub!");
+    fakes.FakeWebViews.destroy(this);
   }
 }
