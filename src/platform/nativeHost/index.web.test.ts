@@ -56,6 +56,30 @@ describe('saving a file in the preview', () => {
     expect(calls).toEqual([`POST ${RELAY}`, `download ${FILE}`, `PUT ${FILE}?at=0`, `POST ${FILE}/end`]);
   });
 
+  it('uploads the pieces on their way at once, and answers each once its own upload is in', async () => {
+    const uploads: ((reply: Answer) => void)[] = [];
+    answers = {
+      [`POST ${RELAY}`]: async () => answer(201, { url: FILE }),
+      [`PUT ${FILE}`]: () => new Promise((resolve) => uploads.push(resolve)),
+    };
+    const writer = await nativeHost.startDownload({ fileName: 'ledger.bin', mimeType: 'application/octet-stream', size: 16 * 1024 * 1024 });
+    const written: number[] = [];
+    const appends = [0, 1, 2].map((index) => writer.appendBytes!(Uint8Array.of(index)).then(() => written.push(index)));
+    await new Promise<void>((resolve) => {
+      const check = () => (uploads.length === 3 ? resolve() : setTimeout(check, 0));
+      check();
+    });
+    expect(calls.filter((call) => call.startsWith('PUT'))).toEqual([`PUT ${FILE}?at=0`, `PUT ${FILE}?at=1`, `PUT ${FILE}?at=2`]);
+    expect(written).toEqual([]);
+    uploads[1]!(answer(204));
+    await appends[1];
+    expect(written).toEqual([1]);
+    uploads[0]!(answer(204));
+    uploads[2]!(answer(204));
+    await Promise.all(appends);
+    expect(written).toEqual([1, 0, 2]);
+  });
+
   it('fails a save the browser held back, with the host’s reason, and leaves nothing', async () => {
     answers = {
       [`POST ${RELAY}`]: async () => answer(201, { url: FILE }),

@@ -15,7 +15,7 @@ import { savedInDownloads, startBrowserDownload } from './web/browserDownload';
 import { stageDocument } from './web/documents';
 import { BlobPieceWriter } from './web/pieceWriter';
 import { saveServerFile } from './web/serverFile';
-import { startStreamedDownload } from './web/streamedDownload';
+import { PieceQueue, startStreamedDownload } from './web/streamedDownload';
 import { reportTabDocument } from './web/reportDocument';
 import { printHtml } from '../printing';
 import { openDocumentTab, openTab } from '../web/tabs';
@@ -31,8 +31,6 @@ const DOWNLOAD_URL_LIFETIME_MS = 5_000;
 
 /** A file put together in memory goes to the host's download address in pieces of this size. */
 const RELAYED_PIECE_BYTES = 4 * 1024 * 1024;
-/** Pieces of such a file on their way at once. */
-const RELAYED_AT_ONCE = 3;
 
 /** The bytes of (a slice of) a blob, through the file reader every DOM has. */
 function bytesOf(blob: Blob): Promise<Uint8Array> {
@@ -65,15 +63,12 @@ async function downloadBlob(blob: Blob, fileName: string): Promise<string | null
   const relayed = await startStreamedDownload({ fileName, mimeType: blob.type || 'application/octet-stream', size: blob.size });
   if (relayed === null || !relayed.appendBytes) return downloadBlobAddress(blob, fileName);
   try {
-    // The next piece is read while those before it are on their way; each is taken at the call.
-    const sent: Promise<void>[] = [];
+    // The next piece is read while those before it are on their way.
+    const pieces = new PieceQueue((bytes) => relayed.appendBytes!(bytes));
     for (let at = 0; at < blob.size; at += RELAYED_PIECE_BYTES) {
-      const sending = relayed.appendBytes(await bytesOf(blob.slice(at, at + RELAYED_PIECE_BYTES)));
-      sending.catch(() => undefined); // awaited in turn below
-      sent.push(sending);
-      if (sent.length >= RELAYED_AT_ONCE) await sent.shift();
+      await pieces.add(await bytesOf(blob.slice(at, at + RELAYED_PIECE_BYTES)));
     }
-    for (const sending of sent) await sending;
+    await pieces.drain();
     return await relayed.finish();
   } catch (error) {
     await relayed.cancel();

@@ -6,6 +6,7 @@
 import { _safeFileName } from '../../../lib/fileNames';
 import { serverFileName } from '../../../lib/contentDisposition';
 import type { DownloadWriter, SaveServerDownloadArgs, StartDownloadArgs } from '../types';
+import { PieceQueue } from './streamedDownload';
 
 /** How the file reaches the browser's download: a blob at once, or a streamed writer (null where the host has none). */
 export interface ServerFileSinks {
@@ -17,12 +18,14 @@ export interface ServerFileSinks {
 // Pieces of a streamed server file: as the page's pieces are.
 const PIECE_BYTES = 2 * 1024 * 1024;
 
-/** Writes the answer's body to `writer` in pieces of PIECE_BYTES. */
+/** Writes the answer's body to `writer` in pieces of PIECE_BYTES, a few on their way at once, from one buffer. */
 async function streamInto(body: ReadableStream<Uint8Array>, writer: DownloadWriter): Promise<string | null> {
   const append = writer.appendBytes;
   if (!append) throw new Error('the preview cannot stream this file');
+  const pieces = new PieceQueue((bytes) => append.call(writer, bytes));
   const reader = body.getReader();
-  let piece = new Uint8Array(PIECE_BYTES);
+  // The writer takes each piece's bytes at its append: the buffer is filled again at once.
+  const piece = new Uint8Array(PIECE_BYTES);
   let filled = 0;
   try {
     for (;;) {
@@ -35,13 +38,13 @@ async function streamInto(body: ReadableStream<Uint8Array>, writer: DownloadWrit
         filled += take;
         at += take;
         if (filled === PIECE_BYTES) {
-          await append.call(writer, piece);
-          piece = new Uint8Array(PIECE_BYTES);
+          await pieces.add(piece);
           filled = 0;
         }
       }
     }
-    if (filled > 0) await append.call(writer, piece.subarray(0, filled));
+    if (filled > 0) await pieces.add(piece.subarray(0, filled));
+    await pieces.drain();
     return await writer.finish();
   } catch (error) {
     await writer.cancel();

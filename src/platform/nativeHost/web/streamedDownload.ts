@@ -4,16 +4,15 @@
 // the relay, each piece answered once it is handed on: nothing of them waits in the browser for
 // the page's garbage collector (an upload's body does, until the blob made for it is collected),
 // which keeps the browser's memory flat however large the file. Smaller files, and any where no
-// socket opens, go as uploads, a few at once, each with its place in the file: Chromium uploads a
-// blob body faster than its socket carries the bytes. Null when the app is not served by the
+// socket opens, go as uploads, each with its place in the file: Chromium uploads a
+// blob body faster than its socket carries the bytes. Each piece is answered once the relay has
+// handed it on. Null when the app is not served by the
 // preview host (no relay there).
 import { decodeBase64 } from '../../../lib/base64';
 import type { DownloadWriter, StartDownloadArgs } from '../types';
 import { savedInDownloads, startBrowserDownload } from './browserDownload';
 
 const RELAY = '/__preview/downloads';
-/** Uploads on their way at once; the relay keeps a few more pieces than this waiting. */
-const UPLOADS_AT_ONCE = 3;
 /**
  * Files of this size and more go over the socket. Below it the bodies that wait for the garbage
  * collector stay well under what Chromium keeps of blobs in memory (about 480 MB here, the page's
@@ -139,44 +138,69 @@ async function socketWriter(url: string, file: StartDownloadArgs): Promise<Piece
   };
 }
 
-/** The pieces as uploads, a few at once, each placed by its offset. */
+/**
+ * The pieces as uploads, each placed by its offset and answered once the relay has handed it on;
+ * a caller with several pieces on their way (the page's four) has as many uploads at once.
+ */
 function uploadWriter(url: string, file: StartDownloadArgs): PieceRoad {
   let taken = 0;
   let over = false;
   let failed: Error | null = null;
   const take = sizeGuard(file);
-  const uploads: Promise<void>[] = [];
+  let all: Promise<void> = Promise.resolve();
   const upload = async (body: Blob, at: number) => {
     const sent = await fetch(`${url}?at=${at}`, { method: 'PUT', body });
     if (!sent.ok) throw await failure(sent);
   };
-  const settleOldest = async () => {
-    try {
-      await uploads.shift();
-    } catch (error) {
-      failed ??= error instanceof Error ? error : new Error(String(error));
-    }
-  };
   return {
-    async appendBytes(bytes) {
-      if (failed) throw failed;
-      take(bytes.length);
+    appendBytes(bytes) {
+      if (failed) return Promise.reject(failed);
+      try {
+        take(bytes.length);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
       // As a blob, made at the call: Chromium uploads a typed-array body several times slower than a blob's.
       const sending = upload(new Blob([bytes as Uint8Array<ArrayBuffer>]), taken);
-      sending.catch(() => undefined); // looked at in turn, by settleOldest
-      uploads.push(sending);
       taken += bytes.length;
-      while (uploads.length >= UPLOADS_AT_ONCE) await settleOldest();
-      if (failed) throw failed;
+      sending.catch((error: unknown) => {
+        failed ??= error instanceof Error ? error : new Error(String(error));
+      });
+      all = Promise.all([all, sending]).then(() => undefined);
+      all.catch(() => undefined); // looked at by written()
+      return sending;
     },
-    async written() {
-      while (uploads.length > 0) await settleOldest();
-      if (failed) throw failed;
-    },
+    written: () => all,
     close() {
       if (over) return false;
       over = true;
       return true;
     },
   };
+}
+
+/**
+ * Appends the pieces of a caller that has them one after another, with up to `atOnce` on their
+ * way (each is taken at its append, so the caller may fill its buffer again at once).
+ */
+export class PieceQueue {
+  private readonly sent: Promise<void>[] = [];
+
+  constructor(
+    private readonly append: (bytes: Uint8Array) => Promise<void>,
+    private readonly atOnce = 3,
+  ) {}
+
+  /** Appends `bytes`; resolves once fewer than `atOnce` pieces are on their way. */
+  async add(bytes: Uint8Array): Promise<void> {
+    const sending = this.append(bytes);
+    sending.catch(() => undefined); // awaited in turn
+    this.sent.push(sending);
+    if (this.sent.length >= this.atOnce) await this.sent.shift();
+  }
+
+  /** Resolves once every piece is written; rejects with the first failure. */
+  async drain(): Promise<void> {
+    while (this.sent.length > 0) await this.sent.shift();
+  }
 }
