@@ -194,6 +194,14 @@ object DownloadServiceTest : TestSuite {
     expectEqual(null, FakeSystem.running(), "the service running")
   }
 
+  /** A download called off: the service stopped, nothing left in Downloads or the shade, nothing lost. */
+  private fun expectAllGone() {
+    expectServiceRanAndStopped()
+    expectEqual(emptyList<String>(), FakePhone.leftovers(), "what is left in Downloads")
+    expectEqual(emptyList<Notification>(), FakeNotifications.shade(), "the shade")
+    expectNothingLost()
+  }
+
   private class EndCase(
     val name: String,
     val answer: Answer,
@@ -351,11 +359,8 @@ object DownloadServiceTest : TestSuite {
           }
           shown.actionList.single().actionIntent.send()
           expectEqual(CANCELLED, promise.rejected(), "its answer")
-          expectServiceRanAndStopped()
-          expectEqual(emptyList<String>(), FakePhone.leftovers(), "what is left in Downloads")
-          expectEqual(emptyList<Notification>(), FakeNotifications.shade(), "the shade")
           expectTrue("broadcast DownloadCancelReceiver" in FakeSystem.events(), "the receiver had it")
-          expectNothingLost()
+          expectAllGone()
         }
       )
     }
@@ -380,10 +385,7 @@ object DownloadServiceTest : TestSuite {
         } finally {
           mainThread.countDown()
         }
-        expectServiceRanAndStopped()
-        expectEqual(emptyList<Notification>(), FakeNotifications.shade(), "the shade")
-        expectEqual(emptyList<String>(), FakePhone.leftovers(), "what is left in Downloads")
-        expectNothingLost()
+        expectAllGone()
       }
     )
 
@@ -402,10 +404,7 @@ object DownloadServiceTest : TestSuite {
         FakeSystem.timeUp()
         expectEqual(CANCELLED, first.rejected(), "the first one's answer")
         expectEqual(CANCELLED, second.rejected(), "the second one's answer")
-        expectServiceRanAndStopped()
-        expectEqual(emptyList<String>(), FakePhone.leftovers(), "what is left in Downloads")
-        expectEqual(emptyList<Notification>(), FakeNotifications.shade(), "the shade")
-        expectNothingLost()
+        expectAllGone()
       }
     )
 
