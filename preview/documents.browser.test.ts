@@ -43,8 +43,15 @@ const SHA256_IN_PAGE = `async function sha256(buffer) {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }`;
 
-/** The SHA-256 and size of the document the page made, found where `made` says. */
-async function madeDocument(frame: Frame, made: Made): Promise<{ sha256: string; size: number }> {
+interface MadeDocument {
+  sha256: string;
+  size: number;
+  /** The bytes, in base64. */
+  base64: string;
+}
+
+/** The document the page made, found where `made` says. */
+async function madeDocument(frame: Frame, made: Made): Promise<MadeDocument> {
   return frame.evaluate(`(async () => {
     ${SHA256_IN_PAGE}
     const made = ${JSON.stringify(made)};
@@ -57,8 +64,11 @@ async function madeDocument(frame: Frame, made: Made): Promise<{ sha256: string;
       if (!address.startsWith('data:')) throw new Error('not a data: address: ' + address.slice(0, 40));
       bytes = await (await fetch(address)).arrayBuffer();
     }
-    return { sha256: await sha256(bytes), size: bytes.byteLength };
-  })()`) as Promise<{ sha256: string; size: number }>;
+    const view = new Uint8Array(bytes);
+    let text = '';
+    for (let i = 0; i < view.length; i++) text += String.fromCharCode(view[i]);
+    return { sha256: await sha256(bytes), size: bytes.byteLength, base64: btoa(text) };
+  })()`) as Promise<MadeDocument>;
 }
 
 /** The bytes at a blob: address of the app's origin (a tab's), read in the app's page. */
@@ -190,25 +200,79 @@ describe('documents declined with "Cancel"', () => {
   });
 });
 
+// The bytes that end a name in a PDF: white space and the delimiters.
+const NAME_END = new Set(Array.from(' \t\r\n\f\0()<>[]{}/%', (c) => c.charCodeAt(0)));
+
+/**
+ * Where two documents of one length differ, as the names (`/Name`) of the first and of the second
+ * that hold each run of differing bytes, read as Latin-1.
+ */
+function differences(a: Buffer, b: Buffer): [string, string][] {
+  expect(b.length).toBe(a.length);
+  const runs: [string, string][] = [];
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    const start = a.lastIndexOf('/', i);
+    let end = i;
+    while (end < a.length && (a[end] !== b[end] || !(NAME_END.has(a[end]!) || NAME_END.has(b[end]!)))) end++;
+    runs.push([a.subarray(start, end).toString('latin1'), b.subarray(start, end).toString('latin1')]);
+    i = end;
+  }
+  return runs;
+}
+
+interface PrintAction {
+  action: string;
+  button: string;
+  made: Made;
+  /** The print job's name: the tab's title. */
+  title: string;
+  /**
+   * How the PDF the tab prints differs from the one the page made: its own print at opening
+   * turned off (by a name of the same length, so the file is otherwise the page's, byte for byte).
+   */
+  turnedOff: [string, string][];
+}
+
+// The PDF's own print request, a named action, and a script calling print(), as the tab shows them.
+const OPEN_ACTION_OFF: [string, string] = ['/OpenAction', '/NoOpenActn'];
+const SCRIPT_OFF: [string, string] = ['/JavaScript', '/NoJavaScpt'];
+
+const PRINT_ACTIONS: PrintAction[] = [
+  { action: 'print-js type "pdf" of a blob: address', button: '#print-delivery-note-printjs', made: 'last object URL', title: 'Documents · Orvane ERP', turnedOff: [] },
+  { action: 'jsPDF autoPrint(), then window.open(output("bloburl"))', button: '#print-invoice-autoprint', made: 'last object URL', title: 'Documents · Orvane ERP', turnedOff: [OPEN_ACTION_OFF] },
+  {
+    action: 'jsPDF autoPrint({ variant: "javascript" }), then output("dataurlnewwindow", { filename })',
+    button: '#print-invoice-autoprint-window',
+    made: 'frame of the opened window',
+    title: 'Invoice INV-1042.pdf',
+    // The document's script names, and the script's action.
+    turnedOff: [SCRIPT_OFF, SCRIPT_OFF],
+  },
+  { action: 'pdfmake createPdf().print()', button: '#print-statement-pdfmake', made: 'last object URL', title: 'Documents · Orvane ERP', turnedOff: [OPEN_ACTION_OFF] },
+];
+
 describe('PDFs printed', () => {
-  it.each([
-    ['print-js type "pdf" of a blob: address', '#print-delivery-note-printjs'],
-    // The PDFs made to print themselves when opened (jsPDF autoPrint(), pdfmake print()) are
-    // printed the same way (src/bridges/printCalls.browser.test.ts); in headless Chromium their
-    // own print in the tab's PDF viewer detaches frames under the test driver.
-  ])('%s: a print tab with the PDF, the print started, without a question, each time', async (_case, button) => {
+  // A PDF made to print itself when opened would print a second time in Chromium's viewer, over
+  // the tab's own print (and, headless, detach the viewer's frames under the test driver): the
+  // phone's print system runs nothing of the PDF, and the tab's copy runs nothing either.
+  it.each(PRINT_ACTIONS)('$action: a print tab with the PDF, printed once by the tab, without a question, each time', async ({ button, made, title, turnedOff }) => {
     const { frame, errors } = await documentsPage();
     for (let round = 0; round < 2; round++) {
       const tab = await tabOpenedBy(preview.app.context, () => frame.locator(button).click());
-      const produced = await madeDocument(frame, 'last object URL');
+      const produced = await madeDocument(frame, made);
       expect(await printsStarted(tab)).toBe(1);
-      expect(await tab.title()).toBe('Documents · Orvane ERP');
+      expect(await tab.title()).toBe(title);
       const pdfAddress = await tab.locator('iframe#document').getAttribute('src');
       const bytes = await bytesAt(preview.app.page, pdfAddress!);
-      expect(sha256(bytes)).toBe(produced.sha256);
+      const madeBytes = Buffer.from(produced.base64, 'base64');
+      expect(sha256(madeBytes)).toBe(produced.sha256);
+      expect(differences(madeBytes, bytes)).toEqual(turnedOff);
       expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
       await settle();
       expect(otherTabs()).toHaveLength(round + 1);
+      // The tab's own print was the only one.
+      expect(await tab.evaluate(() => (window as unknown as { __printCalls: number }).__printCalls)).toBe(1);
     }
     expect(await dialogs(preview.app.page).count()).toBe(0);
     expect(downloads).toEqual([]);

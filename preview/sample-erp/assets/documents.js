@@ -40,6 +40,13 @@
     done('Invoice sent to print.');
   });
 
+  document.getElementById('print-invoice-autoprint-window').addEventListener('click', function () {
+    var doc = invoicePdf();
+    doc.autoPrint({ variant: 'javascript' });
+    doc.output('dataurlnewwindow', { filename: 'Invoice INV-1042.pdf' });
+    done('Invoice sent to print.');
+  });
+
   function statementDefinition() {
     var open = invoices.filter(function (i) {
       return i.status !== 'paid';

@@ -5,6 +5,7 @@
 // its own, and the sandbox reaches the frames inside a frame too).
 import { randomHex } from '../../lib/randomHex';
 import type { PrintHtmlArgs } from '../printing/types';
+import { withoutOpenTimeActions } from './pdfPrintCopy';
 import { openBlobTab, openDocumentTab } from './tabs';
 
 const PRINT_ON_LOAD = "addEventListener('load', function () { print(); });";
@@ -73,9 +74,24 @@ export function openPrintTab(args: PrintHtmlArgs): void {
   openDocumentTab(printTabDocument(args, randomHex(16)));
 }
 
-/** Opens a PDF in a tab of its own and starts the browser's print of it there. */
-export function openPdfPrintTab(pdf: Blob, jobName: string): void {
-  const url = URL.createObjectURL(pdf);
+/** A blob's bytes, through the file reader. */
+function bytesOf(blob: Blob): Promise<Uint8Array<ArrayBuffer>> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('the document could not be read'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/**
+ * Opens a PDF in a tab of its own and starts the browser's print of it there, once: the tab shows
+ * a copy whose own actions at opening do not run (./pdfPrintCopy.ts), as the phone's print system
+ * runs none.
+ */
+export async function openPdfPrintTab(pdf: Blob, jobName: string): Promise<void> {
+  const shown = withoutOpenTimeActions(await bytesOf(pdf));
+  const url = URL.createObjectURL(new Blob([shown], { type: 'application/pdf' }));
   openBlobTab(new Blob([pdfPrintTabDocument(jobName, url, randomHex(16))], { type: 'text/html;charset=utf-8' }));
   // The tab's frame loads the document within the tab's own lifetime for its address.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);

@@ -47,7 +47,7 @@ function stagedDocument(blob: Blob, { fileName, mimeType }: StartDocumentArgs, d
       return download(blob, fileName);
     },
     async print(jobName) {
-      openPdfPrintTab(blob, jobName);
+      await openPdfPrintTab(blob, jobName);
     },
     async discard() {
       // The blob goes with the last reference to it.
