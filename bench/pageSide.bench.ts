@@ -14,6 +14,9 @@
 //               makes a fresh buffer for every piece.
 //   text        no binary channel: pieces as base64 text on the "NativeDownloads" channel,
 //               acknowledged through the acknowledgement function.
+// and as an older engine's page reads them: "copied, chunks" without a BYOB reader of the blob's
+// stream (the chunks copied into the pieces), "text, reader" without Uint8Array.prototype.toBase64
+// (a file reader's data URL encodes each piece).
 // Beside them, the floor: the same blob read once through a BYOB reader into four reused buffers,
 // with nothing else done.
 //
@@ -59,8 +62,10 @@ const GOAL_MS = 50;
 /** With BENCH_PROFILE (a folder) set, each side's last round is CPU-profiled, written there and shown by part. */
 const PROFILE = process.env.BENCH_PROFILE;
 
-const MODES = ['copied', 'taken over', 'text'] as const;
+const MODES = ['copied', 'copied, chunks', 'taken over', 'text', 'text, reader'] as const;
 type Mode = (typeof MODES)[number];
+/** The modes the floor runs: those of the binary channel with a BYOB reader. */
+const FLOOR_MODES: readonly Mode[] = ['copied', 'taken over'];
 
 /** The revision to run beside this one, or null for none (also when this clone does not have it). */
 function revisionArgument(revision: string): string | null {
@@ -109,7 +114,7 @@ const STAND_IN = `(() => {
       const id = String.fromCharCode(...head.subarray(1, 1 + idLength));
       const index = new DataView(message).getUint32(1 + idLength);
       // Copied: only the bytes after the header. Taken over: the whole buffer, seen past its header.
-      window.__got.push(window.__mode === 'copied' ? message.slice(1 + idLength + 4) : new Uint8Array(message.transfer(), 1 + idLength + 4));
+      window.__got.push(window.__mode.startsWith('copied') ? message.slice(1 + idLength + 4) : new Uint8Array(message.transfer(), 1 + idLength + 4));
       answers.port2.postMessage([id, index + 1, false]);
     }
     window.__standInMs += performance.now() - began;
@@ -127,6 +132,8 @@ const STAND_IN = `(() => {
       window.__standInMs += performance.now() - began;
     },
   };
+  const getReader = ReadableStream.prototype.getReader;
+  const toBase64 = Uint8Array.prototype.toBase64;
   window.__setMode = (mode) => {
     window.__mode = mode;
     window.__got = [];
@@ -134,7 +141,14 @@ const STAND_IN = `(() => {
     window.__failed = null;
     window.__over = new Promise((resolve) => { window.__finish = resolve; });
     window.__standInMs = 0;
-    window[${JSON.stringify(FILE_CHANNEL_OBJECT)}] = mode === 'text' ? undefined : channel;
+    window[${JSON.stringify(FILE_CHANNEL_OBJECT)}] = mode.startsWith('text') ? undefined : channel;
+    // An older engine: blob streams that are no byte streams, or no Uint8Array.prototype.toBase64.
+    ReadableStream.prototype.getReader = mode === 'copied, chunks' ? function (options) {
+      if (options && options.mode === 'byob') throw new TypeError('no BYOB reader here');
+      return getReader.call(this, options);
+    } : getReader;
+    if (mode === 'text, reader') delete Uint8Array.prototype.toBase64;
+    else Uint8Array.prototype.toBase64 = toBase64;
   };
   window[${JSON.stringify(CHANNEL_NATIVE_DOWNLOADS)}] = textChannel;
 })();`;
@@ -257,7 +271,7 @@ async function main(): Promise<void> {
       await page.goto(origin);
       await page.evaluate(STAND_IN);
       await page.evaluate(revision === undefined ? FLOOR : scripts(revision).download);
-      const modes = revision === undefined ? MODES.filter((mode) => mode !== 'text') : MODES;
+      const modes = revision === undefined ? FLOOR_MODES : MODES;
       sides.push({ label, page, cdp: await page.context().newCDPSession(page), modes, rounds: new Map(modes.map((mode) => [mode, []])) });
     }
     /** The CPU profile of each side's last round, by mode, with BENCH_PROFILE set. */
@@ -287,7 +301,7 @@ async function main(): Promise<void> {
         const own = median(rounds.map((r) => r.total - r.standIn));
         pageMs.set(`${side.label} ${mode}`, own);
         console.log(
-          `  ${side.label.padEnd(8)} ${mode.padEnd(10)} page ${own.toFixed(1).padStart(6)} ms` +
+          `  ${side.label.padEnd(8)} ${mode.padEnd(14)} page ${own.toFixed(1).padStart(6)} ms` +
             `  (click to end ${median(rounds.map((r) => r.total)).toFixed(1)} ms, of it the stand-in ${median(rounds.map((r) => r.standIn)).toFixed(1)} ms;` +
             ` page per round ${rounds.map((r) => (r.total - r.standIn).toFixed(0)).join(', ')})`,
         );
@@ -302,7 +316,7 @@ async function main(): Promise<void> {
       const floor = pageMs.get(`floor ${mode}`);
       const before = BEFORE ? pageMs.get(`${BEFORE} ${mode}`)! : undefined;
       console.log(
-        `  ${mode.padEnd(10)}` +
+        `  ${mode.padEnd(14)}` +
           (floor !== undefined ? ` now/floor ${(now / floor).toFixed(2)}×` : '') +
           (before !== undefined ? ` ${BEFORE}/now ${(before / now).toFixed(2)}×` : ''),
       );

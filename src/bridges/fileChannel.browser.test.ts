@@ -235,6 +235,39 @@ describe('files on the binary file channel', () => {
     expect(fates).toEqual(buffers);
   });
 
+  // How far the file's transfer has come, on either channel: the texts and pieces posted, and
+  // whether its end was among them.
+  const PROGRESS = `(() => {
+    const texts = [...(window.__posted || []).map((p) => p.text), ...window.__record.posted.NativeDownloads];
+    return { posts: texts.length, ended: texts.some((text) => typeof text === 'string' && text.startsWith('{"type":"transferEnd"')) };
+  })()`;
+
+  it.each([
+    { channel: 'binary', script: withFileChannel() },
+    { channel: 'text', script: '' },
+  ])('sends the file whole on the $channel channel while the page collects its garbage again and again', async ({ channel, script }) => {
+    const size = 12 * PIECE + 5;
+    const bridge = await harness.open(fixtureHtml(bigLink(size), script), { bridges: [downloadBridgeScript] });
+    const cdp = await bridge.page.context().newCDPSession(bridge.page);
+    await bridge.page.click('#big');
+    // Collections, one after another, until the transfer ends or has not moved for 100 of them
+    // (a transfer whose pending read a collection took never moves again).
+    type Progress = { posts: number; ended: boolean };
+    let progress = (await bridge.page.evaluate(PROGRESS)) as Progress;
+    for (let still = 0; !progress.ended && still < 100; ) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const now = (await bridge.page.evaluate(PROGRESS)) as Progress;
+      still = now.posts === progress.posts ? still + 1 : 0;
+      progress = now;
+    }
+    expect(progress.ended).toBe(true);
+    const content =
+      channel === 'binary'
+        ? Buffer.concat(((await bridge.page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted)).filter((p) => 'index' in p) as Extract<Posted, { index: number }>[]).map((p) => Buffer.from(p.content, 'base64')))
+        : (await bridge.waitForSentFiles(1))[0]!.content;
+    expect(content.equals(bigBytes(size))).toBe(true);
+  });
+
   it("reads a link's file from the blob the page made its address for, without fetching the address", async () => {
     const size = PIECE + 10;
     const { bridge, waitFor } = await openWithChannel('');

@@ -40,7 +40,8 @@ const DEFAULT_MIME_TYPE = 'application/octet-stream';
  * @typedef {{ binary: boolean, control: (payload: Record<string, unknown>) => boolean,
  *   piece: (id: string, index: number, reader: PieceReader, length: number, at: number, size: number) => Promise<void>,
  *   pieceBytes: number, headroom: (id: string) => number, buffers: number }} Outlet
- * @typedef {{ acknowledged: number, stopped: boolean, wake: (() => void) | null, outlet: Outlet | null }} Transfer
+ * @typedef {{ acknowledged: number, stopped: boolean, wake: (() => void) | null, outlet: Outlet | null,
+ *   source: PieceSource | null }} Transfer
  * @typedef {{ pieceSize: number, post: (index: number, length: number) => Promise<void>, close: () => void }} PieceSource
  * @typedef {{ id: string, purpose: string, fileName: string, mimeType: string, size: number,
  *   title?: string, pieces: (outlet: Outlet, id: string) => PieceSource }} Outgoing
@@ -246,7 +247,7 @@ const transferTable = (win, ackFunction) => {
     wake,
     /** The transfer `id`, listed from now on. @param {string} id @returns {Transfer} */
     listed(id) {
-      const transfer = open.get(id) || { acknowledged: 0, stopped: false, wake: null, outlet: null };
+      const transfer = open.get(id) || { acknowledged: 0, stopped: false, wake: null, outlet: null, source: null };
       open.set(id, transfer);
       return transfer;
     },
@@ -383,6 +384,10 @@ const postTransfer = async (table, outlet, { id, purpose, fileName, mimeType, si
     const header = { type: KIND_TRANSFER_START, id, purpose, fileName, mimeType, size };
     if (!outlet.control(title === undefined ? header : { ...header, title })) return false;
     source = pieces(outlet, id);
+    // Listed with its transfer, the source keeps its blob's stream reachable while a read is
+    // pending: nothing else holds that stream (its read's promise holds this loop, not the other
+    // way round), and a garbage collection would end the transfer without a word.
+    transfer.source = source;
     const count = Math.ceil(size / source.pieceSize);
     for (let index = 0; index < count; index++) {
       await table.room(transfer, index);
