@@ -206,4 +206,32 @@ describe('the web view’s platform', () => {
     })()`);
     expect(seen).toEqual([[], [], [], [], [], []]);
   });
+
+  it('offers them to no frame the page reaches only through its windows: from markup, inside a srcdoc frame, in a document written anew', async () => {
+    const frame = await preview.app.openErp('/saving.html');
+    // Never through a frame element: only window.frames, which no getter of the element guards.
+    const seen = await frame.evaluate(`new Promise((resolve) => {
+      const names = ['showSaveFilePicker', 'showOpenFilePicker', 'showDirectoryPicker'];
+      const offered = (win) => names.filter((name) => typeof win[name] === 'function');
+      document.body.insertAdjacentHTML('beforeend', '<iframe></iframe>');
+      const fromMarkup = frames[frames.length - 1];
+      // The inner frame has loaded before the outer one's load, when the outer document is first reached.
+      document.body.insertAdjacentHTML('beforeend', '<iframe srcdoc="<iframe></iframe>"></iframe>');
+      const outerIndex = frames.length - 1;
+      const outer = document.body.lastElementChild;
+      // A frame in a document the page writes, whose writing starts it anew.
+      const written = document.body.appendChild(document.createElement('iframe'));
+      const writtenIndex = frames.length - 1;
+      written.contentDocument.open();
+      written.contentDocument.write('<p>Draft</p><iframe></iframe>');
+      written.contentDocument.close();
+      addEventListener('message', function once(event) {
+        if (event.data !== 'srcdoc loaded') return;
+        removeEventListener('message', once);
+        resolve([offered(fromMarkup), offered(frames[outerIndex]), offered(frames[outerIndex].frames[0]), offered(frames[writtenIndex].frames[0])]);
+      });
+      outer.addEventListener('load', () => postMessage('srcdoc loaded', '*'));
+    })`);
+    expect(seen).toEqual([[], [], [], []]);
+  });
 });

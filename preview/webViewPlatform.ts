@@ -14,13 +14,19 @@ export const ABSENT_ON_PHONE = ['showSaveFilePicker', 'showOpenFilePicker', 'sho
 /**
  * Removes what the phone's web view does not have: from the page, and from every same-origin
  * document it can reach, at any depth. A frame's window loses them when its document loads (an
- * empty frame loads as it is added, before the page's next line) and whenever the page reaches
- * it through the frame element (a frame in a shadow root, whose load the document does not see).
+ * empty frame loads as it is added, before the page's next line), also in a document the page
+ * writes anew, and whenever the page reaches it through the frame element (a frame in a shadow
+ * root, whose load the document does not see).
  * Plain ES5, for any page.
  */
 const REMOVE_ABSENT = `(function () {
   var names = ${JSON.stringify(ABSENT_ON_PHONE)};
   var guarded = new WeakSet();
+  var opens = new WeakSet();
+  function frameLoaded(event) {
+    var frame = event.target;
+    if (frame && (frame.tagName === 'IFRAME' || frame.tagName === 'FRAME')) guard(frame.contentWindow);
+  }
   function strip(win) {
     for (var i = 0; i < names.length; i++) {
       var owner = win;
@@ -38,10 +44,19 @@ const REMOVE_ABSENT = `(function () {
     if (!doc || guarded.has(doc)) return;
     guarded.add(doc);
     strip(win);
-    doc.addEventListener('load', function (event) {
-      var frame = event.target;
-      if (frame && (frame.tagName === 'IFRAME' || frame.tagName === 'FRAME')) guard(frame.contentWindow);
-    }, true);
+    doc.addEventListener('load', frameLoaded, true);
+    // Writing a document anew (document.open) takes its listeners away: the frames it then holds
+    // are followed again.
+    var documentPrototype = win.Document && win.Document.prototype;
+    if (documentPrototype && !opens.has(documentPrototype)) {
+      opens.add(documentPrototype);
+      var open = documentPrototype.open;
+      documentPrototype.open = function () {
+        var result = open.apply(this, arguments);
+        if (guarded.has(this)) this.addEventListener('load', frameLoaded, true);
+        return result;
+      };
+    }
     var kinds = [win.HTMLIFrameElement, win.HTMLFrameElement];
     for (var k = 0; k < kinds.length; k++) {
       if (!kinds[k]) continue;
