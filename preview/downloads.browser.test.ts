@@ -79,7 +79,7 @@ describe("the web view's file channel in the preview", () => {
     expect(seen).toEqual({ kept: [true, true, true], answers: [1, 2, 3] });
     expect(await status.waitForCount(1)).toEqual([downloaded('three.bin')]);
     const piece = 1024 * 1024;
-    expect(await savedBytes(await saved)).toEqual(Buffer.concat([0x41, 0x42, 0x43].map((byte) => Buffer.alloc(piece, byte))));
+    expect(sha256(await savedBytes(await saved))).toBe(sha256(Buffer.concat([0x41, 0x42, 0x43].map((byte) => Buffer.alloc(piece, byte)))));
   });
 });
 
