@@ -86,8 +86,12 @@ describe('a form posted into a new window or a hidden frame', () => {
     expect(String(report!.html)).toContain('&quot;method&quot;:&quot;POST&quot;');
   });
 
-  it('a page answered into the hidden frame is shown there, and the page reads it as from its own post', async () => {
-    const bridge = await openPage(FORM(`target="hidden-frame" action="${answer('text/html')}"`));
+  // An error's page too: a page may read it from its frame, as from a browser's.
+  it.each([
+    ['a page', ''],
+    ['an error page', '&status=500'],
+  ])('%s answered into the hidden frame is shown there, the page reads it as from its own post, and no failure is told', async (_case, status) => {
+    const bridge = await openPage(FORM(`target="hidden-frame" action="${answer('text/html', '', status)}"`));
     const read = bridge.page.evaluate(
       () =>
         new Promise<string>((resolve) => {
@@ -98,6 +102,8 @@ describe('a form posted into a new window or a hidden frame', () => {
     await bridge.page.click('#send');
     expect(JSON.parse(await read)).toMatchObject({ method: 'POST', body: 'period=2026-01&q=a+b%26c&format=csv' });
     expect(await bridge.posted(CHANNEL_EXTERNAL_BROWSER)).toEqual([]);
+    const transfers = parsePosts(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).filter((message) => String(message.type).startsWith('transfer'));
+    expect(transfers).toEqual([]);
   });
 
   it('a search into a new window opens its address with the fields, as window.open does', async () => {
@@ -134,21 +140,6 @@ describe('a posted form that gives the user no file', () => {
     expect(await bridge.posted(CHANNEL_EXTERNAL_BROWSER)).toEqual([]);
     expect(await bridge.page.evaluate(() => (document.querySelector('iframe[name="hidden-frame"]') as HTMLIFrameElement).contentWindow!.location.href)).toBe('about:blank');
     expect(await bridge.page.locator('h1').textContent()).toBe('Orders');
-  });
-
-  it('an error page for the hidden frame is shown there, as a browser shows it, and no failure is reported', async () => {
-    const bridge = await openPage(FORM(`target="hidden-frame" action="${answer('text/html', '', '&status=500')}"`));
-    const loaded = bridge.page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const frame = document.querySelector('iframe[name="hidden-frame"]') as HTMLIFrameElement;
-          frame.addEventListener('load', () => resolve(frame.contentDocument!.title), { once: true });
-        }),
-    );
-    await bridge.page.click('#send');
-    expect(await loaded).toBe('Answer');
-    const transfers = parsePosts(await bridge.posted(CHANNEL_NATIVE_DOWNLOADS)).filter((message) => String(message.type).startsWith('transfer'));
-    expect(transfers).toEqual([]);
   });
 });
 
