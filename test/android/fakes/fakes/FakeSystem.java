@@ -285,6 +285,27 @@ public final class FakeSystem {
     FakeChanges.changed();
   }
 
+  /**
+   * The system's time for the running service's type is up (from Android 15, 6 hours a day for
+   * dataSync): onTimeout on the main thread, whatever the version the phone runs as. The app must
+   * stop the service within seconds; the tests check that it did.
+   */
+  public static void timeUp() {
+    FakeWebViews.post(() -> {
+      Service service;
+      int id;
+      Integer type;
+      synchronized (lock) {
+        service = running;
+        id = startId;
+        type = foregroundType;
+        events.add("time up");
+      }
+      if (service != null) service.onTimeout(id, type == null ? 0 : type);
+      FakeChanges.changed();
+    });
+  }
+
   // Pending intents and broadcasts.
 
   public static PendingIntent pendingIntent(

@@ -27,6 +27,7 @@ import fakes.FakeMediaStore
 import fakes.FakeNotifications
 import fakes.FakePackageManager
 import fakes.FakeSystem
+import fakes.FakeWebViews
 import java.io.File
 import java.net.InetAddress
 import java.net.InetSocketAddress
@@ -193,6 +194,14 @@ object DownloadServiceTest : TestSuite {
     expectEqual(null, FakeSystem.running(), "the service running")
   }
 
+  /** A download called off: the service stopped, nothing left in Downloads or the shade, nothing lost. */
+  private fun expectAllGone() {
+    expectServiceRanAndStopped()
+    expectEqual(emptyList<String>(), FakePhone.leftovers(), "what is left in Downloads")
+    expectEqual(emptyList<Notification>(), FakeNotifications.shade(), "the shade")
+    expectNothingLost()
+  }
+
   private class EndCase(
     val name: String,
     val answer: Answer,
@@ -350,14 +359,54 @@ object DownloadServiceTest : TestSuite {
           }
           shown.actionList.single().actionIntent.send()
           expectEqual(CANCELLED, promise.rejected(), "its answer")
-          expectServiceRanAndStopped()
-          expectEqual(emptyList<String>(), FakePhone.leftovers(), "what is left in Downloads")
-          expectEqual(emptyList<Notification>(), FakeNotifications.shade(), "the shade")
           expectTrue("broadcast DownloadCancelReceiver" in FakeSystem.events(), "the receiver had it")
-          expectNothingLost()
+          expectAllGone()
         }
       )
     }
+
+    t.test(
+      "a download called off before the system started the service: the service still goes in the foreground, " +
+        "then stops, as the system asks (no crash, nothing left)",
+      fresh { _, server ->
+        val downloads = phoneDownloads()
+        val mainThread = CountDownLatch(1)
+        FakeWebViews.post { mainThread.await(10, TimeUnit.SECONDS) }
+        try {
+          val promise = downloads.download(
+            "d1",
+            server.file("/files/late.pdf", Answer(bytes(KIB), holdsHeaders = true))
+          )
+          await("the service asked for") {
+            FakeSystem.events().takeIf { "start in the foreground DownloadService" in it }
+          }
+          expectTrue(downloads.cancel("d1"), "it was under way")
+          expectEqual(CANCELLED, promise.rejected(), "its answer")
+        } finally {
+          mainThread.countDown()
+        }
+        expectAllGone()
+      }
+    )
+
+    t.test(
+      "the system's time for data transfers is up (Android 15): every download is called off and the service stopped",
+      fresh { _, server ->
+        val downloads = phoneDownloads()
+        val first = downloads.download("d1", server.file("/files/a.pdf", Answer(bytes(64 * KIB), head = KIB)))
+        val second = downloads.download("d2", server.file("/files/b.pdf", Answer(bytes(64 * KIB), head = KIB)))
+        await("both in the service's notification") {
+          serviceNotice()?.takeIf {
+            it.text ==
+              "1 more file being downloaded"
+          }
+        }
+        FakeSystem.timeUp()
+        expectEqual(CANCELLED, first.rejected(), "the first one's answer")
+        expectEqual(CANCELLED, second.rejected(), "the second one's answer")
+        expectAllGone()
+      }
+    )
 
     t.test(
       "a download that comes in at once: its progress is spaced (nothing the system drops) and its last notice is there",

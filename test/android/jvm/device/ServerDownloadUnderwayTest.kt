@@ -14,6 +14,7 @@ import com.orvane.erp.host.rules.Tests
 import com.orvane.erp.host.rules.expectEqual
 import com.orvane.erp.host.rules.expectTrue
 import fakes.FakeDevice
+import fakes.FakeNotifications
 import java.io.IOException
 import java.io.InputStream
 import java.net.HttpURLConnection
@@ -135,6 +136,8 @@ object ServerDownloadUnderwayTest : TestSuite {
 
     t.test("asks for the notification permission once, at the first notice that would show, and only from Android 13") {
       val app = FakePhone.start()
+      // The user declines: a second ask would show the question again.
+      FakeNotifications.grantsWhenAsked = false
       val permission = NotificationPermission(app)
       // Page saves show after a second: one that ended sooner never shows, and asks nothing.
       var now = 0L
