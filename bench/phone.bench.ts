@@ -61,7 +61,8 @@ const { FileChannelTransfers } = require('../src/handlers/fileChannel') as { Fil
 
 const MB = 1024 * 1024;
 const SIZE_MB = 50;
-const ROUNDS = Number(process.argv[2] ?? 5);
+// The first argument that is not a flag (`--hermes`, `--child N`) is the number of rounds.
+const ROUNDS = Number(process.argv[2]?.startsWith('--') ? 5 : (process.argv[2] ?? 5));
 const ORIGIN = 'https://erp.example.com';
 const TOKEN = '0123456789abcdef0123456789abcdef';
 
