@@ -212,7 +212,9 @@ async function download(
 
   const saved = side.page.waitForEvent('download', { timeout: 600_000 });
   const start = performance.now();
-  await side.target.evaluate(`document.getElementById(${JSON.stringify(linkId)}).click()`);
+  // A click as the user makes it: a script's click is an automatic download, which Chromium
+  // holds back after a few in one page.
+  await side.target.click(`[id=${JSON.stringify(linkId)}]`);
   const file = await saved;
   const path = await file.path();
   const ms = performance.now() - start;
